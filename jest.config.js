@@ -1,0 +1,28 @@
+/** Two projects: the app under the Android preset (as on the handheld), the stand-in server in plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo/android",
+      roots: ["<rootDir>/app", "<rootDir>/test"],
+      setupFiles: ["<rootDir>/test/setup.ts"],
+      moduleNameMapper: {
+        "^@/(.*)$": "<rootDir>/app/$1",
+        "^@assets/(.*)$": "<rootDir>/assets/$1",
+      },
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|@mitsuharu/.*|react-native-mmkv|react-native-nitro-modules|apisauce|i18next|react-i18next))",
+      ],
+      testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/server/"],
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      roots: ["<rootDir>/server"],
+      testMatch: ["**/*.test.ts"],
+      transform: {
+        "^.+\\.ts$": ["babel-jest", { configFile: false, presets: [["@babel/preset-env", { targets: { node: "current" } }], "@babel/preset-typescript"] }],
+      },
+    },
+  ],
+}
