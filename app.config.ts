@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from "expo/config"
+import { withGradleProperties, type ConfigPlugin } from "expo/config-plugins"
+
+/** The counter handheld runs Android 7.1 (API 25): the build must never ask for more than 24. */
+const ANDROID_MIN_SDK = "24"
+
+const withMinSdk: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradle) => {
+    gradle.modResults = gradle.modResults.filter(
+      (item) => !(item.type === "property" && item.key === "android.minSdkVersion"),
+    )
+    gradle.modResults.push({ type: "property", key: "android.minSdkVersion", value: ANDROID_MIN_SDK })
+    return gradle
+  })
+
+// Build-time settings of the Android app. The web build reads the same settings at run time from
+// the page that serves it, so one web export runs against any stand-in.
+const env = process.env
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMinSdk({
+    ...config,
+    name: "Orvane",
+    slug: "orvane",
+    scheme: "orvane",
+    version: "1.0.0",
+    orientation: "portrait",
+    platforms: ["android", "web"],
+    userInterfaceStyle: "light",
+    backgroundColor: "#FFFFFF",
+    icon: "./assets/images/app-icon.png",
+    android: {
+      package: "co.telmara.orvane",
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
+    },
+    web: {
+      bundler: "metro",
+      output: "single",
+      favicon: "./assets/images/app-icon.png",
+    },
+    plugins: ["expo-font", "expo-secure-store", "expo-localization"],
+    extra: {
+      apiUrls: {
+        DEV: env.EXPO_PUBLIC_API_URL_DEV ?? "http://10.0.2.2:8080/v1",
+        TEST: env.EXPO_PUBLIC_API_URL_TEST ?? "https://api-test.orvane.example/v1",
+        PROD: env.EXPO_PUBLIC_API_URL_PROD ?? "https://api.orvane.example/v1",
+      },
+      softwareUpdateUrl: env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL ?? "https://update.orvane.example/download?app=orvane",
+      promptPayId: env.EXPO_PUBLIC_PROMPTPAY_ID ?? "0812345678",
+    },
+  })

@@ -1,0 +1,6 @@
+import { createMMKV } from "react-native-mmkv"
+
+// Browsers give no synchronous encrypted store and MMKV's web twin refuses a key: the web build
+// keeps its store in localStorage in the clear. It exists to demonstrate against the stand-in.
+export const storage = createMMKV({ id: "orvane.counter" })
+export type Storage = typeof storage
