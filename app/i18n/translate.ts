@@ -1,0 +1,13 @@
+import i18n from "i18next"
+
+import type { TxKeyPath, TxOptions } from "@/i18n/types"
+
+/** Looks a key up in the current language; outside React (services, alerts, the printer). */
+export function translate(key: TxKeyPath, options?: TxOptions): string {
+  return i18n.t(key, options as never) as unknown as string
+}
+
+/** The one language test the app uses: exactly "th" is Thai, anything else English. */
+export function isThai(): boolean {
+  return i18n.language === "th"
+}
