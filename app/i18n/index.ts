@@ -47,6 +47,7 @@ export async function initI18n() {
     interpolation: { escapeValue: false },
     returnEmptyString: true,
     react: { useSuspense: false },
+    showSupportNotice: false,
   })
   return i18n
 }
