@@ -1,0 +1,73 @@
+import { QueryClientProvider } from "@tanstack/react-query"
+import { useFonts } from "expo-font"
+import { useEffect, useState } from "react"
+import { KeyboardProvider } from "react-native-keyboard-controller"
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
+
+import { AlertHost } from "@/components/AlertHost"
+import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
+import { ToastProvider } from "@/components/Toast/ToastProvider"
+import { AuthProvider } from "@/context/AuthContext"
+import { ErrorProvider } from "@/context/ErrorContext"
+import { LanguageProvider } from "@/context/LanguageContext"
+import { initI18n } from "@/i18n"
+import { AppNavigator } from "@/navigators/AppNavigator"
+import { linking } from "@/navigators/linking"
+import { useNavigationPersistence } from "@/navigators/navigationUtilities"
+import { createQueryClient } from "@/services/queryClient"
+import { ThemeProvider } from "@/theme/context"
+import { customFontsToLoad } from "@/theme/typography"
+import { loadDateFnsLocale } from "@/utils/formatDate"
+import { load, save } from "@/utils/storage/storageUtils"
+
+export const NAVIGATION_PERSISTENCE_KEY = "NAVIGATION_STATE"
+
+// One cache for the life of the process.
+const queryClient = createQueryClient()
+
+const navigationStore = { load, save }
+
+export function App() {
+  const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
+    navigationStore,
+    NAVIGATION_PERSISTENCE_KEY,
+  )
+  const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
+  const [isI18nReady, setIsI18nReady] = useState(false)
+
+  useEffect(() => {
+    void initI18n().then(() => {
+      setIsI18nReady(true)
+      loadDateFnsLocale()
+    })
+  }, [])
+
+  // A font that fails to load does not hold the counter back: it runs on the system typeface.
+  if (!isRestored || !isI18nReady || (!areFontsLoaded && !fontLoadError)) return null
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <KeyboardProvider>
+        <QueryClientProvider client={queryClient}>
+          <ErrorProvider>
+            <ThemeProvider>
+              <ToastProvider>
+                <AuthProvider>
+                  <LanguageProvider>
+                    <AppNavigator
+                      linking={linking}
+                      initialState={initialNavigationState}
+                      onStateChange={onNavigationStateChange}
+                    />
+                    <GlobalErrorDisplay />
+                    <AlertHost />
+                  </LanguageProvider>
+                </AuthProvider>
+              </ToastProvider>
+            </ThemeProvider>
+          </ErrorProvider>
+        </QueryClientProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  )
+}

@@ -1,0 +1,69 @@
+import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
+import { createNativeStackNavigator } from "@react-navigation/native-stack"
+
+import { AppConfig } from "@/config/config"
+import { useAuth } from "@/context/AuthContext"
+import type { AppStackParamList } from "@/navigators/navigationTypes"
+import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { POSNavigator } from "@/navigators/POSNavigator"
+import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
+import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
+import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
+import { useAppTheme } from "@/theme/context"
+
+const Stack = createNativeStackNavigator<AppStackParamList>()
+
+const exitRoutes = AppConfig.exitRoutes
+const canExit = (routeName: string) => exitRoutes.includes(routeName)
+
+function AppStack() {
+  const { isAuthenticated } = useAuth()
+  const {
+    theme: { colors },
+  } = useAppTheme()
+
+  // The route set follows the session: logging in or out swaps the whole stack.
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerShown: false,
+        navigationBarColor: colors.background,
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {isAuthenticated ? (
+        <>
+          <Stack.Screen name="Welcome" component={WelcomeScreen} />
+          <Stack.Screen name="Tabs" component={POSNavigator} />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginScreen} />
+      )}
+    </Stack.Navigator>
+  )
+}
+
+export interface AppNavigatorProps {
+  linking?: LinkingOptions<AppStackParamList>
+  initialState?: NavigationState
+  onStateChange?: (state: NavigationState | undefined) => void
+}
+
+export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
+  const { navigationTheme } = useAppTheme()
+  useBackButtonHandler(canExit)
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      initialState={initialState}
+      onStateChange={onStateChange}
+    >
+      <ErrorBoundary catchErrors={AppConfig.catchErrors}>
+        <AppStack />
+      </ErrorBoundary>
+    </NavigationContainer>
+  )
+}

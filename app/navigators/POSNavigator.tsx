@@ -1,0 +1,72 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
+import type { ComponentProps } from "react"
+import { View } from "react-native"
+import { useSafeAreaInsets } from "react-native-safe-area-context"
+import { useTranslation } from "react-i18next"
+
+import type { TxKeyPath } from "@/i18n/types"
+import type { POSTabParamList } from "@/navigators/navigationTypes"
+import { useAppTheme } from "@/theme/context"
+
+const Tab = createBottomTabNavigator<POSTabParamList>()
+
+type IconName = ComponentProps<typeof Ionicons>["name"]
+
+const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName }[] = [
+  { name: "Customers", label: "navigator:customersTab", icon: "people-outline" },
+  { name: "Packages", label: "navigator:packagesTab", icon: "car-sport-outline" },
+  { name: "Addons", label: "navigator:addonsTab", icon: "cube-outline" },
+  { name: "Billings", label: "navigator:billingsTab", icon: "receipt-outline" },
+  { name: "Settings", label: "navigator:settingsTab", icon: "settings-outline" },
+]
+
+// Tabs whose screens are not built yet show their header over an empty body.
+function EmptyTab() {
+  return <View style={{ flex: 1 }} />
+}
+
+const TAB_BAR_HEIGHT = 70
+
+export function POSNavigator() {
+  const { t } = useTranslation()
+  const { bottom } = useSafeAreaInsets()
+  const {
+    theme: { colors, typography },
+  } = useAppTheme()
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    tabBarHideOnKeyboard: true,
+    tabBarActiveTintColor: colors.tint,
+    tabBarInactiveTintColor: colors.tintInactive,
+    tabBarStyle: {
+      height: TAB_BAR_HEIGHT + bottom,
+      backgroundColor: colors.background,
+      borderTopColor: colors.border,
+      borderTopWidth: 0.5,
+      paddingTop: 6,
+    },
+    tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: typography.primary.normal },
+    sceneStyle: { backgroundColor: colors.background },
+  }
+
+  return (
+    <Tab.Navigator screenOptions={screenOptions} backBehavior="firstRoute">
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={EmptyTab}
+          options={{
+            headerShown: true,
+            title: t(tab.label),
+            tabBarLabel: t(tab.label),
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={28} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  )
+}

@@ -1,0 +1,18 @@
+import type { NavigatorScreenParams } from "@react-navigation/native"
+import type { NativeStackScreenProps } from "@react-navigation/native-stack"
+
+export type POSTabParamList = {
+  Customers: undefined
+  Packages: undefined
+  Addons: undefined
+  Billings: undefined
+  Settings: undefined
+}
+
+export type AppStackParamList = {
+  Login: undefined
+  Welcome: undefined
+  Tabs: NavigatorScreenParams<POSTabParamList> | undefined
+}
+
+export type AppStackScreenProps<T extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, T>

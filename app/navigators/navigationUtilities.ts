@@ -1,0 +1,109 @@
+import { createNavigationContainerRef, type NavigationState, type PartialState } from "@react-navigation/native"
+import * as Linking from "expo-linking"
+import { useEffect, useRef, useState } from "react"
+import { BackHandler, Platform } from "react-native"
+
+import { AppConfig, type PersistNavigationMode } from "@/config/config"
+import type { AppStackParamList } from "@/navigators/navigationTypes"
+
+export const navigationRef = createNavigationContainerRef<AppStackParamList>()
+
+type AnyState = NavigationState | PartialState<NavigationState>
+
+/** The focused route's name, following nested navigators down to the deepest one. */
+export function getActiveRouteName(state: AnyState): string {
+  const route = state.routes[state.index ?? 0]
+  if (!route) return ""
+  if (!route.state) return route.name
+  return getActiveRouteName(route.state as AnyState)
+}
+
+export function navigate(name: keyof AppStackParamList, params?: AppStackParamList[keyof AppStackParamList]) {
+  if (!navigationRef.isReady()) return
+  // The typed overloads cannot take a name chosen at run time.
+  ;(navigationRef.navigate as (n: string, p?: object) => void)(name, params ?? undefined)
+}
+
+export function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack()
+}
+
+export function resetRoot(state: Parameters<typeof navigationRef.resetRoot>[0] = { index: 0, routes: [] }) {
+  if (navigationRef.isReady()) navigationRef.resetRoot(state)
+}
+
+/**
+ * The hardware back button: leaves the app on an exit route, otherwise goes back one step, and
+ * leaves the press to the system when there is nowhere to go back to.
+ */
+export function useBackButtonHandler(canExit: (routeName: string) => boolean) {
+  const canExitRef = useRef(canExit)
+  useEffect(() => {
+    canExitRef.current = canExit
+  }, [canExit])
+
+  useEffect(() => {
+    if (Platform.OS !== "android") return
+    const onBackPress = () => {
+      if (!navigationRef.isReady()) return false
+      const rootState = navigationRef.getRootState()
+      const routeName = rootState ? getActiveRouteName(rootState) : ""
+      if (canExitRef.current(routeName)) {
+        BackHandler.exitApp()
+        return true
+      }
+      if (navigationRef.canGoBack()) {
+        navigationRef.goBack()
+        return true
+      }
+      return false
+    }
+    const subscription = BackHandler.addEventListener("hardwareBackPress", onBackPress)
+    return () => subscription.remove()
+  }, [])
+}
+
+interface PersistenceStore {
+  load: (key: string) => Promise<unknown>
+  save: (key: string, value: unknown) => void
+}
+
+const restoresNavigation = (mode: PersistNavigationMode) => mode === "always" || mode === "prod"
+
+export function useNavigationPersistence(store: PersistenceStore, persistenceKey: string) {
+  const [initialNavigationState, setInitialNavigationState] = useState<NavigationState | undefined>()
+  const [isRestored, setIsRestored] = useState(() => !restoresNavigation(AppConfig.persistNavigation))
+  const routeNameRef = useRef<string | undefined>(undefined)
+
+  const onNavigationStateChange = (state: NavigationState | undefined) => {
+    if (!state) return
+    routeNameRef.current = getActiveRouteName(state)
+    store.save(persistenceKey, state)
+  }
+
+  const restoreState = async () => {
+    try {
+      const initialUrl = await Linking.getInitialURL()
+      // A link names its own screen; the saved state would hide it.
+      if (!initialUrl) {
+        const state = (await store.load(persistenceKey)) as NavigationState | null
+        if (state) setInitialNavigationState(state)
+      }
+    } finally {
+      if (mounted.current) setIsRestored(true)
+    }
+  }
+
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    if (!isRestored) void restoreState()
+    return () => {
+      mounted.current = false
+    }
+    // Runs once, right after the first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  return { onNavigationStateChange, restoreState, isRestored, initialNavigationState }
+}

@@ -1,0 +1,139 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { useEffect, useRef, useState } from "react"
+import { Image, Pressable, StyleSheet, View, type TextInput } from "react-native"
+
+import { Button } from "@/components/Button"
+import { Screen } from "@/components/Screen"
+import { Text } from "@/components/Text"
+import { TextField } from "@/components/TextField"
+import { useAuth } from "@/context/AuthContext"
+import { useError } from "@/context/ErrorContext"
+import { colors } from "@/theme/colors"
+
+const logo = require("@assets/images/logo.png")
+
+/** First failing check on the trimmed inputs, in the order the staff should fix them. */
+export function loginInputError(username: string, password: string): string | null {
+  const name = username.trim()
+  const secret = password.trim()
+  if (!name) return "Username is required"
+  if (name.length < 3) return "Username must be at least 3 characters long"
+  if (!secret) return "Password is required"
+  if (secret.length < 6) return "Password must be at least 6 characters long"
+  return null
+}
+
+export function LoginScreen() {
+  const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
+  const { showError } = useError()
+  const [username, setUsername] = useState("")
+  const [password, setPassword] = useState("")
+  const [isPasswordHidden, setIsPasswordHidden] = useState(true)
+  const passwordInput = useRef<TextInput>(null)
+
+  // The field opens with the name last typed or used on this device.
+  useEffect(() => {
+    if (authUsername && authUsername !== username) setUsername(authUsername)
+    // Only a change of the stored name should pull it into the field.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [authUsername])
+
+  const onChangeUsername = (value: string) => {
+    setUsername(value)
+    setAuthUsername(value)
+  }
+
+  const onLogin = async () => {
+    if (isLoading) return
+    const inputError = loginInputError(username, password)
+    if (inputError) {
+      showError({ title: "Invalid Input", message: inputError, type: "error" })
+      return
+    }
+    if (validationError) {
+      showError({ title: "Invalid Input", message: `Username ${validationError}`, type: "error" })
+      return
+    }
+    const loggedIn = await login(username, password)
+    if (loggedIn) {
+      setUsername("")
+      setPassword("")
+    }
+  }
+
+  return (
+    <Screen
+      preset="auto"
+      safeAreaEdges={["top", "bottom"]}
+      backgroundColor={colors.palette.primary500}
+      systemBarStyle="light"
+      contentContainerStyle={styles.content}
+      testID="login-screen"
+    >
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text preset="heading" tx="loginScreen:logIn" style={styles.heading} />
+      <View style={styles.card}>
+        <TextField
+          value={username}
+          onChangeText={onChangeUsername}
+          labelTx="loginScreen:usernameFieldLabel"
+          placeholderTx="loginScreen:usernameFieldPlaceholder"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          containerStyle={styles.field}
+          testID="login-username"
+        />
+        <TextField
+          ref={passwordInput}
+          value={password}
+          onChangeText={setPassword}
+          labelTx="loginScreen:passwordFieldLabel"
+          placeholderTx="loginScreen:passwordFieldPlaceholder"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          secureTextEntry={isPasswordHidden}
+          returnKeyType="go"
+          onSubmitEditing={onLogin}
+          containerStyle={styles.field}
+          testID="login-password"
+          RightAccessory={() => (
+            <Pressable
+              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+              style={styles.eye}
+              accessibilityRole="button"
+              testID="login-password-toggle"
+            >
+              <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={colors.textDim} />
+            </Pressable>
+          )}
+        />
+        <Button
+          preset="reversed"
+          tx={isLoading ? "common:loading" : "loginScreen:tapToLogIn"}
+          onPress={onLogin}
+          disabled={isLoading}
+          style={styles.button}
+          disabledStyle={styles.buttonDisabled}
+          testID="login-button"
+        />
+      </View>
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingVertical: 48, alignItems: "stretch", flexGrow: 1, justifyContent: "center" },
+  logo: { width: 120, height: 120, alignSelf: "center", marginBottom: 16 },
+  heading: { color: colors.palette.neutral100, textAlign: "center", marginBottom: 24 },
+  card: { backgroundColor: colors.background, borderRadius: 16, padding: 24 },
+  field: { marginBottom: 16 },
+  eye: { alignSelf: "center", paddingHorizontal: 12, height: "100%", justifyContent: "center" },
+  button: { marginTop: 8, backgroundColor: colors.palette.primary500, borderWidth: 0 },
+  buttonDisabled: { opacity: 0.7 },
+})

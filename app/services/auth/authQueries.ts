@@ -1,0 +1,60 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
+
+import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
+import { AuthError } from "@/services/api/errors"
+import { AuthService } from "@/services/auth/authService"
+import { CACHE_TIME } from "@/services/queryClient"
+
+export const authQueryKeys = {
+  all: ["auth"] as const,
+  currentUser: ["auth", "currentUser"] as const,
+}
+
+const CURRENT_USER_MAX_RETRIES = 2
+
+export function useLoginMutation() {
+  const queryClient = useQueryClient()
+  const mutation = useMutation({
+    mutationFn: ({ username, password }: { username: string; password: string }) =>
+      AuthService.login(username, password),
+    onSuccess: async (result) => {
+      if (!result.success) return
+      await queryClient.invalidateQueries({ queryKey: authQueryKeys.currentUser })
+      queryClient.setQueryData(authQueryKeys.currentUser, result.user)
+    },
+  })
+  useMutationErrorToast(mutation, "login")
+  return mutation
+}
+
+export function useLogoutMutation() {
+  const queryClient = useQueryClient()
+  const mutation = useMutation({
+    mutationFn: () => AuthService.logout(),
+    onSuccess: async () => {
+      queryClient.clear()
+      await queryClient.resetQueries({ queryKey: authQueryKeys.all })
+    },
+    onError: () => queryClient.clear(),
+  })
+  useMutationErrorToast(mutation, "logout")
+  return mutation
+}
+
+export function useCurrentUserQuery() {
+  const query = useQuery({
+    queryKey: authQueryKeys.currentUser,
+    queryFn: () => AuthService.getCurrentUser(),
+    enabled: AuthService.isAuthenticated(),
+    staleTime: CACHE_TIME.STALE,
+    gcTime: CACHE_TIME.GC,
+    initialData: () => AuthService.getStoredUser() ?? undefined,
+    retry: (failureCount, error) => {
+      if (!AuthService.isAuthenticated()) return false
+      if (error instanceof AuthError) return false
+      return failureCount < CURRENT_USER_MAX_RETRIES
+    },
+  })
+  useQueryErrorToast(query, "currentUser")
+  return query
+}

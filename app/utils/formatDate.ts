@@ -1,0 +1,19 @@
+import { format, parseISO, type FormatOptions, type Locale } from "date-fns"
+import { enUS } from "date-fns/locale/en-US"
+import i18n from "i18next"
+
+// There is no Thai date locale here: formatted dates use English month names in both languages.
+const dateFnsLocales: Record<string, Locale> = { en: enUS }
+
+let dateFnsLocale: Locale = enUS
+
+/** Picks the date locale once at start-up from the translation layer's language. */
+export function loadDateFnsLocale() {
+  const primaryTag = (i18n.language ?? "en").split("-")[0]
+  dateFnsLocale = dateFnsLocales[primaryTag] ?? enUS
+}
+
+/** Formats an ISO 8601 date-time in the device's time zone, default "MMM dd, yyyy". */
+export function formatDate(date: string, dateFormat = "MMM dd, yyyy", options?: FormatOptions) {
+  return format(parseISO(date), dateFormat, { ...options, locale: dateFnsLocale })
+}

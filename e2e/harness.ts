@@ -1,0 +1,153 @@
+import { spawn, execFileSync, type ChildProcess } from "node:child_process"
+import { existsSync, mkdirSync } from "node:fs"
+import { createServer } from "node:net"
+import path from "node:path"
+
+import { chromium, type Browser, type Page } from "playwright-core"
+
+export const ROOT = path.resolve(__dirname, "..")
+export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, "dist")
+export const DEMO_PASSWORD = "demo1234"
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once("error", reject)
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+export interface StandIn {
+  url: string
+  apiUrl: string
+  stop: () => Promise<void>
+  /** Requests this stand-in received, by "METHOD /path" (its development counters). */
+  requestCount: (route: string) => Promise<number>
+}
+
+/** Starts a fresh stand-in with an in-memory database that also serves the web build. */
+export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(path.join(ROOT, "node_modules", ".bin", "tsx"), ["server/src/main.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_FILE: ":memory:",
+      DEV_ENDPOINTS: "1",
+      DEMO_PAYMENTS: "1",
+      WEB_DIR,
+      LOG_LEVEL: "warn",
+      ...env,
+    },
+    stdio: ["ignore", "inherit", "inherit"],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`)
+    try {
+      const response = await fetch(`${url}/v1/health`)
+      if (response.status < 500) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill("SIGKILL")
+      throw new Error("stand-in did not start within 30 s")
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  return {
+    url,
+    apiUrl: `${url}/v1`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once("exit", () => resolve())
+        child.kill("SIGTERM")
+      }),
+    requestCount: async (route: string) => {
+      const response = await fetch(`${url}/v1/dev/stats`)
+      const body = (await response.json()) as { data?: { requests?: Record<string, number> } }
+      return body.data?.requests?.[route] ?? 0
+    },
+  }
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH")
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  })
+}
+
+/** A page the size of the counter handheld's screen. */
+export async function openCounter(browser: Browser, url: string, language?: "th" | "en"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH" })
+  if (language) {
+    // The app keeps its language choice in its store, which MMKV's web twin puts in localStorage.
+    await context.addInitScript((code) => {
+      if (!window.localStorage.getItem("orvane.counter\\selectedLanguage")) {
+        window.localStorage.setItem("orvane.counter\\selectedLanguage", code)
+      }
+    }, language)
+  }
+  const page = await context.newPage()
+  await page.goto(url)
+  return page
+}
+
+/** Runs one step of a flow; a failing step leaves a screenshot under e2e/artifacts/. */
+export async function step<T>(page: Page, name: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action()
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true })
+    const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}.png`)
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined)
+    throw error
+  }
+}
+
+export async function shoot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })
+}
+
+export function assertWebBuild() {
+  if (!existsSync(path.join(WEB_DIR, "index.html"))) {
+    throw new Error(`No web build in ${WEB_DIR}: run "npx expo export --platform web --output-dir dist"`)
+  }
+}
+
+export async function logIn(page: Page, username: string, password = DEMO_PASSWORD) {
+  await page.getByTestId("login-username").fill(username)
+  await page.getByTestId("login-password").fill(password)
+  await page.getByTestId("login-button").click()
+}
