@@ -23,3 +23,17 @@ jest.mock("expo-secure-store", () => {
 // Quiet by default; a test that reads log lines installs its own sink.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require("@/utils/logger").setLogSinks([])
+
+// Keyboard handling and safe areas come from native modules; their own Jest stand-ins behave like a
+// device with no keyboard shown and no insets.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"))
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default)
+
+// Icon fonts count as loaded, so icons draw at once instead of updating state after a test has ended.
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: () => true,
+  loadAsync: jest.fn(() => Promise.resolve()),
+}))

@@ -1,0 +1,97 @@
+import { Modal, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button } from "@/components/Button"
+import { Text } from "@/components/Text"
+import type { TxKeyPath, TxOptions } from "@/i18n/types"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+
+export interface ConfirmationModalProps {
+  visible: boolean
+  titleTx?: TxKeyPath
+  title?: string
+  messageTx?: TxKeyPath
+  messageOptions?: TxOptions
+  message?: string
+  cancelTx?: TxKeyPath
+  confirmTx?: TxKeyPath
+  onCancel: () => void
+  onConfirm: () => void
+}
+
+/** A two-button question; it closes only when the caller clears `visible`. */
+export function ConfirmationModal({
+  visible,
+  titleTx,
+  title,
+  messageTx,
+  messageOptions,
+  message,
+  cancelTx = "common:cancel",
+  confirmTx = "common:confirm",
+  onCancel,
+  onConfirm,
+}: ConfirmationModalProps) {
+  const { theme, themed } = useAppTheme()
+  const hasTitle = !!(titleTx || title)
+  const hasMessage = !!(messageTx || message)
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
+      {/* The dimmed area takes no taps: only the two buttons answer. */}
+      <View style={$backdrop}>
+        <View style={themed($card)} testID="confirmation-modal">
+          {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
+          {hasMessage && (
+            <Text
+              tx={messageTx}
+              txOptions={messageOptions}
+              text={message}
+              style={[$message, { color: theme.colors.textDim }]}
+            />
+          )}
+          <View style={themed($buttons)}>
+            <Button testID="confirmation-cancel" tx={cancelTx} onPress={onCancel} style={$button} />
+            <Button
+              testID="confirmation-confirm"
+              preset="filled"
+              tx={confirmTx}
+              onPress={onConfirm}
+              style={[$button, { backgroundColor: theme.colors.accent }]}
+              textStyle={{ color: theme.colors.textOnAccent }}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const $backdrop: ViewStyle = {
+  flex: 1,
+  backgroundColor: "rgba(0, 0, 0, 0.5)",
+  justifyContent: "center",
+  alignItems: "center",
+  padding: 24,
+}
+const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  width: "100%",
+  maxWidth: 400,
+  backgroundColor: colors.background,
+  borderRadius: 12,
+  padding: spacing.lg,
+  gap: spacing.sm,
+  elevation: 8,
+  shadowColor: colors.palette.neutral900,
+  shadowOpacity: 0.25,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 4 },
+})
+const $title: TextStyle = { fontSize: 20, lineHeight: 26, textAlign: "center" }
+const $message: TextStyle = { fontSize: 16, lineHeight: 22, textAlign: "center" }
+const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flexDirection: "row",
+  gap: spacing.sm,
+  marginTop: spacing.xs,
+})
+const $button: ViewStyle = { flex: 1 }

@@ -1,0 +1,32 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { useTranslation } from "react-i18next"
+import { Pressable, type ViewStyle } from "react-native"
+
+import { useAppTheme } from "@/theme/context"
+
+/** The round back button of the brand-coloured navigation headers. */
+export function CustomBackButton({ onPress }: { onPress: () => void }) {
+  const { theme } = useAppTheme()
+  const { t } = useTranslation()
+  return (
+    <Pressable
+      testID="back-button"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t("common:back")}
+      style={({ pressed }) => [$button, pressed && $pressed]}
+    >
+      <Ionicons name="chevron-back" size={24} color={theme.colors.palette.neutral100} />
+    </Pressable>
+  )
+}
+
+const $button: ViewStyle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: "center",
+  justifyContent: "center",
+}
+// White at 20 % over the brand blue.
+const $pressed: ViewStyle = { backgroundColor: "rgba(255, 255, 255, 0.2)" }

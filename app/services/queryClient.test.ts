@@ -1,0 +1,81 @@
+import { QueryObserver } from "@tanstack/react-query"
+
+import { createQueryClient, shouldRetryQuery } from "@/services/queryClient"
+
+const coded = (code: string) => Object.assign(new Error(code), { code })
+
+describe("query retry rule", () => {
+  it.each([
+    ["INVALID_CREDENTIALS", 0, false],
+    ["ACCESS_DENIED", 0, false],
+    ["UNAUTHORIZED", 0, true],
+    ["NETWORK_ERROR", 2, true],
+    ["SERVER_ERROR", 3, false],
+  ])("code %s after %i failures: retry=%s", (code, count, retry) => {
+    expect(shouldRetryQuery(count, coded(code))).toBe(retry)
+  })
+
+  it.each([["a text", "boom"], ["null", null], ["an object without code", { message: "x" }]])(
+    "%s is retried",
+    (_name, error) => expect(shouldRetryQuery(0, error)).toBe(true),
+  )
+})
+
+async function attemptsUntilFailure(code: string) {
+  const client = createQueryClient()
+  // No delay between retries here; the rule under test is the count.
+  client.setQueryDefaults(["probe"], { retryDelay: 0 })
+  let attempts = 0
+  const observer = new QueryObserver(client, {
+    queryKey: ["probe", code],
+    queryFn: async () => {
+      attempts += 1
+      throw coded(code)
+    },
+  })
+  await new Promise<void>((resolve) => {
+    const unsubscribe = observer.subscribe((result) => {
+      if (result.status === "error") {
+        unsubscribe()
+        resolve()
+      }
+    })
+  })
+  client.clear()
+  return attempts
+}
+
+describe("cache defaults", () => {
+  it("an access-denied query is tried once, a server error four times", async () => {
+    expect(await attemptsUntilFailure("ACCESS_DENIED")).toBe(1)
+    expect(await attemptsUntilFailure("SERVER_ERROR")).toBe(4)
+  })
+
+  it("a failing mutation is tried once", async () => {
+    const client = createQueryClient()
+    let attempts = 0
+    const mutation = client.getMutationCache().build(client, {
+      mutationFn: async () => {
+        attempts += 1
+        throw coded("SERVER_ERROR")
+      },
+    })
+    await expect(mutation.execute(undefined)).rejects.toThrow("SERVER_ERROR")
+    expect(attempts).toBe(1)
+    client.clear()
+  })
+
+  it("fresh data is served from the cache for five minutes, then refetched behind it", async () => {
+    jest.useFakeTimers({ now: 0 })
+    const client = createQueryClient()
+    let fetches = 0
+    const options = { queryKey: ["fresh"], queryFn: async () => ++fetches }
+    await client.fetchQuery(options)
+    jest.setSystemTime(299_999)
+    expect(await client.fetchQuery(options)).toBe(1)
+    jest.setSystemTime(300_001)
+    expect(await client.fetchQuery(options)).toBe(2)
+    client.clear()
+    jest.useRealTimers()
+  })
+})

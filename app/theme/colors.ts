@@ -1,0 +1,65 @@
+const palette = {
+  neutral100: "#FFFFFF",
+  neutral200: "#F8F9FA",
+  neutral300: "#E9ECEF",
+  neutral400: "#CED4DA",
+  neutral500: "#ADB5BD",
+  neutral600: "#6C757D",
+  neutral700: "#495057",
+  neutral800: "#343A40",
+  neutral900: "#000000",
+
+  primary100: "#E3F2FD",
+  primary200: "#BBDEFB",
+  primary300: "#90CAF9",
+  primary400: "#42A5F5",
+  primary500: "#0E48BC",
+  primary600: "#0D41A9",
+
+  orange500: "#FF9800",
+  orange600: "#F57C00",
+
+  secondary100: "#E8E6FF",
+  secondary200: "#D1CCFF",
+  secondary300: "#BAB3FF",
+  secondary400: "#A399FF",
+  secondary500: "#3300FF",
+
+  accent100: "#FFFBEA",
+  accent200: "#FFF4C4",
+  accent300: "#FFED9E",
+  accent400: "#FFE578",
+  accent500: "#FFD000",
+
+  success100: "#E8F5E8",
+  success500: "#4CAF50",
+  success700: "#2E7D32",
+
+  angry100: "#FFEBEE",
+  angry500: "#F44336",
+  angry700: "#C62828",
+
+  // The brand blue (primary500) at 20 % and 50 % opacity.
+  overlay20: "rgba(14, 72, 188, 0.2)",
+  overlay50: "rgba(14, 72, 188, 0.5)",
+} as const
+
+export const colors = {
+  palette,
+  transparent: "rgba(0, 0, 0, 0)",
+  text: palette.neutral900,
+  textDim: palette.neutral600,
+  background: palette.neutral100,
+  border: palette.neutral400,
+  tint: palette.primary500,
+  tintInactive: palette.neutral600,
+  separator: palette.neutral300,
+  error: palette.angry500,
+  errorBackground: palette.angry100,
+  highlight: palette.secondary500,
+  accent: palette.accent500,
+  textOnAccent: palette.neutral900,
+  textOnPrimary: palette.neutral100,
+} as const
+
+export type Colors = typeof colors

@@ -1,0 +1,21 @@
+import type { ViewStyle } from "react-native"
+
+import { spacing } from "@/theme/spacing"
+
+/** Layout snippets shared by screens. */
+export const $styles = {
+  row: { flexDirection: "row" } as ViewStyle,
+  flex1: { flex: 1 } as ViewStyle,
+  flexWrap: { flexWrap: "wrap" } as ViewStyle,
+  container: {
+    paddingTop: spacing.lg + spacing.xl,
+    paddingHorizontal: spacing.lg,
+  } as ViewStyle,
+  toggleInner: {
+    width: "100%",
+    height: "100%",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  } as ViewStyle,
+}
