@@ -21,7 +21,10 @@ module.exports = {
       roots: ["<rootDir>/server"],
       testMatch: ["**/*.test.ts"],
       transform: {
-        "^.+\\.ts$": ["babel-jest", { configFile: false, presets: [["@babel/preset-env", { targets: { node: "current" } }], "@babel/preset-typescript"] }],
+        "^.+\\.ts$": [
+          "babel-jest",
+          { configFile: false, presets: ["@babel/preset-typescript"], plugins: ["@babel/plugin-transform-modules-commonjs"] },
+        ],
       },
     },
   ],

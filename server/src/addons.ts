@@ -1,0 +1,94 @@
+import type { FastifyInstance } from "fastify"
+import { z } from "zod"
+import type { Ctx, Staff } from "./context"
+import { sql } from "./db"
+import { ApiError, ok, parseOr } from "./envelope"
+import { addonRecord, transactionRecord, type AddonRow } from "./records"
+import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
+import { buyer, existingSale, recordSale } from "./sales"
+
+const listQuery = z.object({ packageId: z.coerce.number().int().positive().optional() })
+
+const purchaseBody = z.object({
+  uuid: uuidField,
+  customerId: customerIdField,
+  vehicleId: idField,
+  addons: z
+    .array(z.object({ id: idField, quantity: z.number().int().min(1).max(99) }))
+    .min(1)
+    .max(20)
+    .refine((list) => new Set(list.map((a) => a.id)).size === list.length, "each add-on may appear once"),
+  paymentMethod: paymentMethodField,
+})
+
+function addonsOffered(ctx: Ctx, packageId: number): AddonRow[] {
+  return sql(
+    ctx.db,
+    `SELECT a.* FROM addons a JOIN package_addons pa ON pa.addon_id = a.id
+     WHERE pa.package_id = ? AND a.is_active = 1 ORDER BY a.id`,
+  ).all(packageId) as AddonRow[]
+}
+
+export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
+  const body = parseOr(purchaseBody, input, "INVALID_ADDON_PURCHASE", "Invalid add-on purchase")
+  const lines = [...body.addons].sort((a, b) => a.id - b.id)
+  const fingerprint = JSON.stringify(["addons_purchase", body.customerId, body.vehicleId, lines, body.paymentMethod])
+  return ctx.db.transaction(() => {
+    const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "addons_purchase")
+    if (repeat) return repeat
+    const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")
+    const membership = customer.membership
+    if (!membership) throw new ApiError(409, "INSUFFICIENT_QUOTA", "This car has no membership; add-ons are sold to members only", { reason: "no_membership" })
+    if (membership.todayQuotaUsage === "Expired") {
+      throw new ApiError(409, "INSUFFICIENT_QUOTA", "The membership has expired; renew it before selling add-ons", { reason: "expired" })
+    }
+    if (membership.todayQuotaUsage === "Unusable") {
+      throw new ApiError(409, "INSUFFICIENT_QUOTA", "Today's quota of this membership is already used", {
+        reason: "quota_used",
+        dailyQuota: membership.dailyQuota,
+        usedToday: membership.todayQuotaUsed,
+      })
+    }
+    const offered = new Map(addonsOffered(ctx, membership.packageId).map((a) => [a.id, a]))
+    const missing = body.addons.filter((a) => !offered.has(a.id)).map((a) => a.id)
+    if (missing.length > 0) {
+      throw new ApiError(400, "INVALID_ADDON_PURCHASE", `Add-ons not offered with the "${membership.packageName}" package: ${missing.join(", ")}`, {
+        fields: [{ field: "addons", message: "not offered with this membership" }],
+        addonIds: missing,
+      })
+    }
+    return recordSale(ctx, staff, {
+      uuid: body.uuid,
+      fingerprint,
+      type: "addons_purchase",
+      paymentMethod: body.paymentMethod,
+      customerPk,
+      vehicleId: body.vehicleId,
+      packageId: membership.packageId,
+      packageName: membership.packageName,
+      lines: body.addons.map((a) => {
+        const addon = offered.get(a.id)!
+        return { itemId: addon.id, name: addon.name, unitPrice: addon.price, quantity: a.quantity }
+      }),
+    })
+  }).immediate()
+}
+
+export function addonRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get("/v1/addons", async (request) => {
+    const { packageId } = parseOr(listQuery, request.query, "INVALID_ADDON_REQUEST", "Invalid add-on query")
+    if (packageId === undefined) {
+      const rows = sql(ctx.db, "SELECT * FROM addons WHERE is_active = 1 ORDER BY id").all() as AddonRow[]
+      return ok({ addons: rows.map(addonRecord) })
+    }
+    if (!sql(ctx.db, "SELECT 1 FROM packages WHERE id = ?").get(packageId)) {
+      throw new ApiError(404, "PACKAGE_NOT_FOUND", `Package ${packageId} not found`)
+    }
+    return ok({ addons: addonsOffered(ctx, packageId).map(addonRecord) })
+  })
+
+  app.post("/v1/addons/purchase", async (request) => {
+    const sale = purchaseAddons(ctx, request.staff!, request.body)
+    return ok({ transaction: transactionRecord(ctx, sale) })
+  })
+}

@@ -1,0 +1,187 @@
+import fs from "node:fs"
+import path from "node:path"
+import Database from "better-sqlite3"
+
+export type DB = Database.Database
+
+// Money is kept in satang (integer) so amounts compare exactly; times are ms since the epoch.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  full_name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  permissions TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  device_id TEXT,
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL COLLATE NOCASE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_by_user ON login_failures (username, at);
+
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  phone TEXT
+);
+
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  license_plate TEXT NOT NULL UNIQUE,
+  province TEXT,
+  make TEXT,
+  model TEXT,
+  color TEXT,
+  arrived_at INTEGER,
+  status TEXT NOT NULL DEFAULT 'waiting'
+);
+CREATE INDEX IF NOT EXISTS vehicles_by_arrival ON vehicles (arrived_at);
+
+CREATE TABLE IF NOT EXISTS packages (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_th TEXT,
+  description TEXT,
+  price INTEGER NOT NULL,
+  original_price INTEGER,
+  duration INTEGER NOT NULL,
+  duration_unit TEXT NOT NULL CHECK (duration_unit IN ('day', 'week', 'month')),
+  quota INTEGER NOT NULL,
+  payment_types TEXT NOT NULL,
+  features TEXT NOT NULL DEFAULT '[]',
+  is_popular INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS memberships (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL UNIQUE REFERENCES vehicles(id),
+  package_id INTEGER NOT NULL REFERENCES packages(id),
+  -- the shop's local day on which the membership ends (inclusive)
+  last_day TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS addons (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_th TEXT,
+  description TEXT,
+  price INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE IF NOT EXISTS package_addons (
+  package_id INTEGER NOT NULL REFERENCES packages(id),
+  addon_id INTEGER NOT NULL REFERENCES addons(id),
+  PRIMARY KEY (package_id, addon_id)
+);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  request_fingerprint TEXT NOT NULL,
+  receipt_number TEXT NOT NULL UNIQUE,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  staff_id INTEGER REFERENCES staff(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
+  type TEXT NOT NULL CHECK (type IN ('package_purchase', 'addons_purchase')),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'completed', 'cancelled')),
+  payment_method TEXT NOT NULL CHECK (payment_method IN ('cash', 'qrcode')),
+  amount INTEGER NOT NULL,
+  package_id INTEGER REFERENCES packages(id),
+  package_name TEXT,
+  qr_transaction_id TEXT UNIQUE,
+  qr_payload TEXT,
+  payment_received_at INTEGER,
+  verified_at INTEGER,
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER,
+  cancelled_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS transactions_by_store ON transactions (store_id, created_at);
+CREATE INDEX IF NOT EXISTS transactions_by_vehicle ON transactions (vehicle_id, type, status, completed_at);
+
+CREATE TABLE IF NOT EXISTS transaction_items (
+  transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+  position INTEGER NOT NULL,
+  item_id INTEGER,
+  name TEXT NOT NULL,
+  unit_price INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,
+  PRIMARY KEY (transaction_id, position)
+);
+
+-- one row per wash counted against the daily quota
+CREATE TABLE IF NOT EXISTS service_uses (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
+  transaction_id INTEGER REFERENCES transactions(id),
+  used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS service_uses_by_vehicle ON service_uses (vehicle_id, used_at);
+`
+
+export function openDatabase(file: string): DB {
+  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const db = new Database(file)
+  if (file !== ":memory:") db.pragma("journal_mode = WAL")
+  db.pragma("foreign_keys = ON")
+  db.pragma("busy_timeout = 2000")
+  db.exec(SCHEMA)
+  return db
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(key, value)
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/** Prepared once per database and reused: request handlers run the same few statements all day. */
+export function sql(db: DB, text: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) {
+    byText = new Map()
+    statements.set(db, byText)
+  }
+  let statement = byText.get(text)
+  if (!statement) {
+    statement = db.prepare(text)
+    byText.set(text, statement)
+  }
+  return statement
+}

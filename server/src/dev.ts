@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
+import { z } from "zod"
+import type { Ctx } from "./context"
+import { sql } from "./db"
+import { ApiError, defaultErrorFor, errorBody, ok, parseOr } from "./envelope"
+
+/** One injected misbehaviour for the requests whose path matches. */
+export interface Fault {
+  id: number
+  /** Exact path ("/v1/customers"), or a prefix ending in "*" ("/v1/packages*"). Query strings are ignored. */
+  path: string
+  method?: string
+  delayMs?: number
+  status?: number
+  /** Body sent with `status` (any JSON); defaults to the coded error of that status. */
+  body?: unknown
+  /** Text sent as the body with `status`, for replies that are not JSON at all. */
+  rawBody?: string
+  /** Close the connection without any reply. */
+  drop?: boolean
+  /** How many matching requests it applies to; unlimited when absent. */
+  times?: number
+  hits: number
+}
+
+const faultBody = z.object({
+  path: z.string().min(1).startsWith("/"),
+  method: z.string().toUpperCase().optional(),
+  delayMs: z.number().int().min(0).max(120_000).optional(),
+  status: z.number().int().min(100).max(599).optional(),
+  body: z.unknown().optional(),
+  rawBody: z.string().optional(),
+  drop: z.boolean().optional(),
+  times: z.number().int().min(1).optional(),
+})
+
+const unauthorizedBody = z.object({ count: z.number().int().min(0).max(10_000) })
+const clockBody = z.object({ offsetMs: z.number().int().optional(), advanceMs: z.number().int().optional() })
+
+// Forced 401s leave the session endpoints alone, so a client can still log in and refresh through a 401 storm.
+const NOT_FORCED_401 = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
+
+export class DevState {
+  faults: Fault[] = []
+  nextFaultId = 1
+  unauthorizedRemaining = 0
+  counts = new Map<string, number>()
+  clockOffsetMs = 0
+
+  reset(): void {
+    this.faults = []
+    this.unauthorizedRemaining = 0
+    this.counts.clear()
+  }
+}
+
+const pathOf = (url: string) => url.split("?")[0]
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.times !== undefined && fault.hits >= fault.times) return false
+  if (fault.method && fault.method !== method) return false
+  return fault.path.endsWith("*") ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The onRequest hook: counts every request and applies the first matching fault. */
+export function faultHook(state: DevState) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url)
+    if (request.method === "OPTIONS" || path.startsWith("/dev/")) return
+    const key = `${request.method} ${path}`
+    state.counts.set(key, (state.counts.get(key) ?? 0) + 1)
+
+    const fault = state.faults.find((f) => matches(f, request.method, path))
+    if (fault) {
+      fault.hits += 1
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.drop) {
+        reply.hijack()
+        request.raw.socket.destroy()
+        return reply
+      }
+      if (fault.status !== undefined) {
+        if (fault.rawBody !== undefined) return reply.code(fault.status).type("application/json").send(fault.rawBody)
+        if (fault.body !== undefined) return reply.code(fault.status).send(fault.body)
+        const { code, message } = defaultErrorFor(fault.status)
+        return reply.code(fault.status).send(errorBody(code, message, { injected: true }))
+      }
+    }
+    if (state.unauthorizedRemaining > 0 && path.startsWith("/v1/") && !NOT_FORCED_401.has(path)) {
+      state.unauthorizedRemaining -= 1
+      return reply.code(401).send(errorBody("UNAUTHORIZED", "Authentication required. Please log in again.", { injected: true }))
+    }
+  }
+}
+
+export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>) {
+  app.post("/dev/faults", async (request) => {
+    const body = parseOr(faultBody, request.body, "INVALID_FAULT", "Invalid fault")
+    const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }
+    state.faults.push(fault)
+    return ok({ fault })
+  })
+  app.get("/dev/faults", async () => ok({ faults: state.faults, unauthorizedRemaining: state.unauthorizedRemaining }))
+  app.delete("/dev/faults/:id", async (request) => {
+    const id = Number((request.params as { id: string }).id)
+    const before = state.faults.length
+    state.faults = state.faults.filter((f) => f.id !== id)
+    if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", `No fault ${id}`)
+    return ok({ removed: id })
+  })
+  app.delete("/dev/faults", async () => {
+    state.faults = []
+    state.unauthorizedRemaining = 0
+    return ok({ cleared: true })
+  })
+  app.post("/dev/faults/unauthorized", async (request) => {
+    const { count } = parseOr(unauthorizedBody, request.body, "INVALID_FAULT", "count must be a whole number")
+    state.unauthorizedRemaining = count
+    return ok({ unauthorizedRemaining: count })
+  })
+
+  app.get("/dev/stats", async () => {
+    const requests = Object.fromEntries([...state.counts].sort(([a], [b]) => a.localeCompare(b)))
+    const total = [...state.counts.values()].reduce((a, b) => a + b, 0)
+    return ok({ requests, total, unauthorizedRemaining: state.unauthorizedRemaining })
+  })
+  app.delete("/dev/stats", async () => {
+    state.counts.clear()
+    return ok({ cleared: true })
+  })
+
+  app.post("/dev/reset", async () => {
+    state.reset()
+    return ok({ reset: true })
+  })
+  app.post("/dev/reseed", async () => {
+    state.reset()
+    await reseed()
+    return ok({ reseeded: true })
+  })
+
+  app.get("/dev/clock", async () => ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }))
+  app.post("/dev/clock", async (request) => {
+    const body = parseOr(clockBody, request.body, "INVALID_CLOCK", "Give offsetMs or advanceMs")
+    if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
+    if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs
+    return ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs })
+  })
+
+  app.post("/dev/payments/:qrTransactionId/received", async (request) => {
+    const { qrTransactionId } = request.params as { qrTransactionId: string }
+    const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
+      | { id: number; status: string }
+      | undefined
+    if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No QR payment ${qrTransactionId}`)
+    sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
+    return ok({ qrTransactionId, received: true, status: row.status })
+  })
+}

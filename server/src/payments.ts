@@ -1,0 +1,64 @@
+import type { FastifyInstance } from "fastify"
+import { z } from "zod"
+import type { Ctx } from "./context"
+import { sql } from "./db"
+import { ApiError, ok, parseOr } from "./envelope"
+import { baht, satang, transactionRecord } from "./records"
+import { completeSale, findSaleByUuid, loadSale } from "./sales"
+
+const verifyBody = z.object({
+  uuid: z.string().min(1).max(100),
+  qrTransactionId: z.union([z.string().min(1), z.number()]).transform(String),
+  amount: z.number().positive(),
+  customerId: z.union([z.string().min(1), z.number()]).transform(String),
+  transactionType: z.enum(["package_purchase", "addons_purchase"]),
+})
+
+export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post("/v1/payments/qr/verify", async (request) => {
+    const body = parseOr(verifyBody, request.body, "INVALID_PAYMENT_REQUEST", "Missing or invalid payment verification data")
+    const staff = request.staff!
+    const sale = ctx.db.transaction(() => {
+      const row = findSaleByUuid(ctx, body.uuid)
+      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No payment for transaction ${body.uuid}`)
+      const record = transactionRecord(ctx, row)
+      const mismatched = [
+        row.payment_method !== "qrcode" && "paymentMethod",
+        record.qrCode?.qrTransactionId !== body.qrTransactionId && "qrTransactionId",
+        satang(body.amount) !== row.amount && "amount",
+        record.customerId !== body.customerId && "customerId",
+        row.type !== body.transactionType && "transactionType",
+      ].filter((f): f is string => Boolean(f))
+      if (mismatched.length > 0) {
+        throw new ApiError(400, "INVALID_PAYMENT_REQUEST", "The verification does not match the sale", {
+          fields: mismatched.map((field) => ({ field, message: "does not match the sale" })),
+        })
+      }
+      if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", "The sale was cancelled; its payment cannot be verified")
+      if (row.status === "pending") {
+        const received = ctx.settings.demoPayments || row.payment_received_at !== null
+        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", "Payment not received yet. Ask the customer to complete the payment, then try again.")
+        const at = ctx.now()
+        completeSale(ctx, row.id, at)
+        sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(at, at, row.id)
+      }
+      return loadSale(ctx, row.id)
+    }).immediate()
+    // A verified sale answers the same again: every field comes from what was stored at verification.
+    const verifiedAt = sale.verified_at ?? sale.completed_at ?? ctx.now()
+    return ok({
+      receiptNumber: sale.receipt_number,
+      paymentStatus: "verified",
+      transactionId: sale.id,
+      amount: baht(sale.amount),
+      timestamp: new Date(verifiedAt).toISOString(),
+      providerResponse: {
+        provider: "promptpay-simulator",
+        qrTransactionId: sale.qr_transaction_id,
+        reference: `PP${sale.id}${String(verifiedAt).slice(-6)}`,
+        receivedAt: new Date(sale.payment_received_at ?? verifiedAt).toISOString(),
+      },
+      transaction: transactionRecord(ctx, sale),
+    })
+  })
+}

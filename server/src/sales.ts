@@ -1,0 +1,165 @@
+import { randomBytes } from "node:crypto"
+import { anyId } from "promptparse/generate"
+import type { Ctx, Staff } from "./context"
+import { sql } from "./db"
+import { ApiError } from "./envelope"
+import { loadCustomer, type PackageRow, type TransactionRow } from "./records"
+import { addDays, addMonths, parseDay, formatDay, type LocalDate } from "./shopTime"
+
+export type SaleType = "package_purchase" | "addons_purchase"
+export type PaymentMethod = "cash" | "qrcode"
+
+export interface SaleLine {
+  itemId: number
+  name: string
+  unitPrice: number // satang
+  quantity: number
+}
+
+export interface SaleDraft {
+  uuid: string
+  fingerprint: string
+  type: SaleType
+  paymentMethod: PaymentMethod
+  customerPk: number
+  vehicleId: number
+  packageId: number | null
+  packageName: string | null
+  lines: SaleLine[]
+}
+
+/** Which domain's code a refused repeat of a uuid carries. */
+const REPEAT_CODE: Record<SaleType, string> = {
+  package_purchase: "INVALID_PACKAGE_PURCHASE",
+  addons_purchase: "INVALID_ADDON_PURCHASE",
+}
+
+export function findSaleByUuid(ctx: Ctx, uuid: string): TransactionRow | undefined {
+  return sql(ctx.db, "SELECT * FROM transactions WHERE uuid = ?").get(uuid) as TransactionRow | undefined
+}
+
+export function loadSale(ctx: Ctx, id: number): TransactionRow {
+  return sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow
+}
+
+/**
+ * A repeated uuid with the same request gives back the first sale; with another request it is refused.
+ * Returns the existing sale, or undefined when the uuid is new. Runs inside the caller's SQL transaction,
+ * and better-sqlite3 is synchronous, so two requests arriving together cannot both see "new".
+ */
+export function existingSale(ctx: Ctx, staff: Staff, uuid: string, fingerprint: string, type: SaleType): TransactionRow | undefined {
+  const found = findSaleByUuid(ctx, uuid)
+  if (!found) return undefined
+  if (found.request_fingerprint !== fingerprint || found.store_id !== staff.storeId) {
+    throw new ApiError(409, REPEAT_CODE[type], "This uuid was already used for a different purchase", { uuid })
+  }
+  return found
+}
+
+function nextReceiptNumber(ctx: Ctx, staff: Staff, at: number): string {
+  const prefix = `${staff.storeCode}-${ctx.shop.dayOf(at).replaceAll("-", "")}`
+  const { last } = sql(
+    ctx.db,
+    `INSERT INTO meta (key, value) VALUES (?, '1')
+     ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING CAST(value AS INTEGER) AS last`,
+  ).get(`receipt:${prefix}`) as { last: number }
+  return `${prefix}-${String(last).padStart(4, "0")}`
+}
+
+/** A PromptPay payload (EMVCo, tag 29) for the shop's PromptPay ID and the exact amount. */
+export function promptPayPayload(promptPayId: string, amountBaht: number): string {
+  const digits = promptPayId.replace(/\D/g, "")
+  const type = digits.length === 13 ? "NATID" : digits.length === 15 ? "EWALLETID" : "MSISDN"
+  return anyId({ type, target: digits, amount: amountBaht })
+}
+
+/** Records a new sale; cash sales complete at once, QR sales wait for verification. Call inside a transaction. */
+export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.now()): TransactionRow {
+  const amount = draft.lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0)
+  const qrId = draft.paymentMethod === "qrcode" ? `QR${randomBytes(6).toString("hex").toUpperCase()}` : null
+  const payload = qrId ? promptPayPayload(ctx.settings.promptPayId, amount / 100) : null
+  const { id } = sql(
+    ctx.db,
+    `INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id, type, status,
+       payment_method, amount, package_id, package_name, qr_transaction_id, qr_payload, created_at)
+     VALUES (@uuid, @fingerprint, @receipt, @store, @staff, @customer, @vehicle, @type, 'pending', @method, @amount, @packageId,
+       @packageName, @qrId, @payload, @at) RETURNING id`,
+  ).get({
+    uuid: draft.uuid,
+    fingerprint: draft.fingerprint,
+    receipt: nextReceiptNumber(ctx, staff, at),
+    store: staff.storeId,
+    staff: staff.id,
+    customer: draft.customerPk,
+    vehicle: draft.vehicleId,
+    type: draft.type,
+    method: draft.paymentMethod,
+    amount,
+    packageId: draft.packageId,
+    packageName: draft.packageName,
+    qrId,
+    payload,
+    at,
+  }) as { id: number }
+  const addItem = sql(
+    ctx.db,
+    "INSERT INTO transaction_items (transaction_id, position, item_id, name, unit_price, quantity) VALUES (?, ?, ?, ?, ?, ?)",
+  )
+  draft.lines.forEach((l, i) => addItem.run(id, i, l.itemId, l.name, l.unitPrice, l.quantity))
+  if (draft.paymentMethod === "cash") completeSale(ctx, id, at)
+  return loadSale(ctx, id)
+}
+
+/** The last day of a period that starts on `start`: 15 Jan + 1 month ends 14 Feb; 31 Jan + 1 month ends 28 Feb. */
+function lastDayOf(start: LocalDate, duration: number, unit: PackageRow["duration_unit"]): LocalDate {
+  if (unit === "day") return addDays(start, duration - 1)
+  if (unit === "week") return addDays(start, 7 * duration - 1)
+  const sameDay = addMonths(start, duration)
+  // A start day the target month lacks was already pulled back to that month's end: that end is the last day.
+  return sameDay.day < start.day ? sameDay : addDays(sameDay, -1)
+}
+
+/**
+ * The new last day of a membership bought at `at`: the package's duration counted from the day after the
+ * current last day while the membership is current, else from today.
+ */
+export function extendedLastDay(ctx: Ctx, currentLastDay: string | null, at: number, duration: number, unit: PackageRow["duration_unit"]): string {
+  const current = currentLastDay ? parseDay(currentLastDay) : null
+  const start = current && ctx.shop.endOfDay(current) >= at ? addDays(current, 1) : ctx.shop.localDate(at)
+  return formatDay(lastDayOf(start, duration, unit))
+}
+
+/** Pending → completed, with the sale's effect: a longer membership, or one wash counted for today. */
+export function completeSale(ctx: Ctx, id: number, at: number): void {
+  const sale = loadSale(ctx, id)
+  if (sale.type === "package_purchase") {
+    const pkg = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(sale.package_id) as PackageRow
+    const membership = sql(ctx.db, "SELECT last_day FROM memberships WHERE vehicle_id = ?").get(sale.vehicle_id) as
+      | { last_day: string }
+      | undefined
+    const lastDay = extendedLastDay(ctx, membership?.last_day ?? null, at, pkg.duration, pkg.duration_unit)
+    sql(
+      ctx.db,
+      `INSERT INTO memberships (vehicle_id, package_id, last_day) VALUES (?, ?, ?)
+       ON CONFLICT (vehicle_id) DO UPDATE SET package_id = excluded.package_id, last_day = excluded.last_day`,
+    ).run(sale.vehicle_id, pkg.id, lastDay)
+  } else {
+    sql(ctx.db, "INSERT INTO service_uses (vehicle_id, transaction_id, used_at) VALUES (?, ?, ?)").run(sale.vehicle_id, id, at)
+  }
+  sql(ctx.db, "UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(at, id)
+}
+
+/** The vehicle entry and its owner, checked against the customerId the counter sent. */
+export function buyer(ctx: Ctx, customerId: string, vehicleId: number, invalidCode: string) {
+  const customer = loadCustomer(ctx, vehicleId)
+  if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer entry ${vehicleId} not found`)
+  if (customer.customerId !== customerId) {
+    const known = sql(ctx.db, "SELECT 1 FROM customers WHERE code = ?").get(customerId)
+    if (!known) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer ${customerId} not found`)
+    throw new ApiError(400, invalidCode, "The vehicle does not belong to this customer", {
+      fields: [{ field: "vehicleId", message: `vehicle ${vehicleId} belongs to another customer` }],
+    })
+  }
+  const { id: customerPk } = sql(ctx.db, "SELECT id FROM customers WHERE code = ?").get(customerId) as { id: number }
+  return { customer, customerPk }
+}

@@ -1,0 +1,133 @@
+import type { AddressInfo } from "node:net"
+import cors from "@fastify/cors"
+import Fastify, { type FastifyInstance } from "fastify"
+import { addonRoutes } from "./addons"
+import { createAuth } from "./auth"
+import type { Ctx } from "./context"
+import { customerRoutes } from "./customers"
+import { openDatabase } from "./db"
+import { DevState, devRoutes, faultHook } from "./dev"
+import { ApiError, errorBody, handleError } from "./envelope"
+import { packageRoutes } from "./packages"
+import { paymentRoutes } from "./payments"
+import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
+import { resolveSettings, type ServerSettings } from "./settings"
+import { ShopTime } from "./shopTime"
+import { transactionRoutes } from "./transactions"
+import { webRoutes } from "./web"
+
+export interface StandIn {
+  app: FastifyInstance
+  ctx: Ctx
+  /** Present only with devEndpoints. */
+  dev: DevState | null
+  /** Listens on settings.port (0 = a free port); resolves with the base URL, e.g. http://127.0.0.1:41234 */
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
+
+/** Builds the stand-in without listening. Opens (and, when empty, seeds) the database. */
+export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn> {
+  const settings = resolveSettings(overrides)
+  const db = openDatabase(settings.dbFile)
+  const dev = settings.devEndpoints ? new DevState() : null
+  const ctx: Ctx = {
+    db,
+    settings,
+    shop: new ShopTime(settings.timeZone),
+    now: () => settings.now() + (dev?.clockOffsetMs ?? 0),
+  }
+  if (settings.seed && !isSeeded(ctx)) await seed(ctx)
+  else if (settings.rollDemoDay) rollDemoDayForward(ctx)
+
+  const app = Fastify({
+    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimitBytes,
+    // Many requests from one counter share a keep-alive connection; do not cut them off early.
+    keepAliveTimeout: 30_000,
+    forceCloseConnections: true,
+  })
+
+  // Empty bodies are allowed (a cancellation carries none); anything else must be JSON.
+  app.removeContentTypeParser("application/json")
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === "") return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error("The request body is not valid JSON.") as Error & { code: string; statusCode: number }
+      err.code = "FST_ERR_CTP_INVALID_JSON_BODY"
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  // CORS first, so injected faults still carry its headers and a browser sees the real status.
+  await app.register(cors, {
+    origin: "*",
+    methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept", "Accept-Language"],
+    maxAge: 600,
+  })
+  if (dev) app.addHook("onRequest", faultHook(dev))
+
+  app.setErrorHandler(handleError)
+  const auth = createAuth(ctx)
+  app.addHook("preHandler", async (request) => {
+    const path = request.url.split("?")[0]
+    if (path.startsWith("/v1/") && !PUBLIC_API.has(path) && path !== "/v1/auth/me") request.staff = auth.authenticate(request)
+  })
+
+  auth.routes(app)
+  customerRoutes(app, ctx)
+  packageRoutes(app, ctx)
+  addonRoutes(app, ctx)
+  transactionRoutes(app, ctx)
+  paymentRoutes(app, ctx)
+  if (dev) {
+    devRoutes(app, ctx, dev, async () => {
+      wipe(ctx)
+      await seed(ctx)
+    })
+  }
+  const web = await webRoutes(app, settings)
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split("?")[0]
+    if (path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")) {
+      // An unknown API path still needs a token, so the API's shape is not open to anonymous callers.
+      if (path.startsWith("/v1/") && !PUBLIC_API.has(path)) auth.authenticate(request)
+      throw new ApiError(404, "NOT_FOUND", `No endpoint ${request.method} ${path}`)
+    }
+    // Deep links of the app (/customers, /settings, …) load the app, which routes them itself.
+    if ((request.method === "GET" || request.method === "HEAD") && !/\.[a-z0-9]+$/i.test(path)) return web.sendIndex(request, reply)
+    return reply.code(404).send(errorBody("NOT_FOUND", `Not found: ${path}`))
+  })
+
+  app.addHook("onClose", async () => {
+    db.close()
+  })
+
+  return {
+    app,
+    ctx,
+    dev,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host })
+      const { port } = app.server.address() as AddressInfo
+      const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host
+      return `http://${host}:${port}`
+    },
+    close: () => app.close(),
+  }
+}
+
+/** Builds and listens; what tests use. `url` is the server's origin; the API is at `${url}/v1`. */
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn & { url: string }> {
+  const standIn = await buildServer(overrides)
+  const url = await standIn.listen()
+  return { ...standIn, url }
+}

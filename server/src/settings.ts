@@ -1,0 +1,114 @@
+import path from "node:path"
+
+/** What the app's web build reads from window.__ORVANE_CONFIG__; absent URLs fall back to the page's origin. */
+export interface RuntimeConfig {
+  API_URL_DEV?: string
+  API_URL_TEST?: string
+  API_URL_PROD?: string
+  SOFTWARE_UPDATE_URL?: string
+  PROMPTPAY_ID?: string
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:". */
+  dbFile: string
+  /** Every QR payment counts as received (no simulated customer needed). */
+  demoPayments: boolean
+  /** Password of every seeded staff member. */
+  demoPassword: string
+  /** /dev/* endpoints and fault injection. */
+  devEndpoints: boolean
+  accessTokenTtlSec: number
+  refreshTokenTtlSec: number
+  timeZone: string
+  promptPayId: string
+  promptPayAccountName: string
+  /** Directory of the web export; null serves no app. */
+  webDir: string | null
+  runtimeConfig: RuntimeConfig
+  /** The clock, in ms since the epoch; injectable so tests can cross the shop's midnight. */
+  now: () => number
+  logLevel: "silent" | "error" | "warn" | "info" | "debug"
+  /** Move a demo database's dated data forward to today when it was seeded on an earlier day. */
+  rollDemoDay: boolean
+  /** Seed an empty database. */
+  seed: boolean
+  bodyLimitBytes: number
+}
+
+export const REPO_ROOT = path.resolve(__dirname, "..", "..")
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 0,
+  host: "127.0.0.1",
+  dbFile: ":memory:",
+  demoPayments: false,
+  demoPassword: "demo1234",
+  devEndpoints: false,
+  accessTokenTtlSec: 3600,
+  refreshTokenTtlSec: 30 * 24 * 3600,
+  timeZone: "Asia/Bangkok",
+  promptPayId: "0812345678",
+  promptPayAccountName: "Telmara Co., Ltd.",
+  webDir: null,
+  runtimeConfig: {},
+  now: () => Date.now(),
+  logLevel: "silent",
+  rollDemoDay: false,
+  seed: true,
+  bodyLimitBytes: 64 * 1024,
+}
+
+export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined))
+  return { ...DEFAULT_SETTINGS, ...defined }
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === "") return fallback
+  return ["1", "true", "yes", "on"].includes(value.toLowerCase())
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === "" ? undefined : value.trim()
+}
+
+/** Settings of `npm run server` / `npm start`, from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const promptPayId = text(env.PROMPTPAY_ID) ?? DEFAULT_SETTINGS.promptPayId
+  const logLevel = text(env.LOG_LEVEL) ?? "info"
+  if (!["silent", "error", "warn", "info", "debug"].includes(logLevel)) throw new Error(`LOG_LEVEL "${logLevel}" is not a level`)
+  return resolveSettings({
+    port: positiveInt("PORT", env.PORT, 8080),
+    host: text(env.HOST) ?? "0.0.0.0",
+    dbFile: text(env.DB_FILE) ?? path.join(REPO_ROOT, "server", "data", "orvane.db"),
+    demoPayments: flag(env.DEMO_PAYMENTS, false),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
+    devEndpoints: flag(env.DEV_ENDPOINTS, false),
+    accessTokenTtlSec: positiveInt("ACCESS_TOKEN_TTL", env.ACCESS_TOKEN_TTL, DEFAULT_SETTINGS.accessTokenTtlSec),
+    refreshTokenTtlSec: positiveInt("REFRESH_TOKEN_TTL", env.REFRESH_TOKEN_TTL, DEFAULT_SETTINGS.refreshTokenTtlSec),
+    timeZone: text(env.SHOP_TIME_ZONE) ?? DEFAULT_SETTINGS.timeZone,
+    promptPayId,
+    promptPayAccountName: text(env.PROMPTPAY_ACCOUNT_NAME) ?? DEFAULT_SETTINGS.promptPayAccountName,
+    webDir: text(env.WEB_DIR) ?? path.join(REPO_ROOT, "dist"),
+    runtimeConfig: {
+      API_URL_DEV: text(env.APP_API_URL_DEV),
+      API_URL_TEST: text(env.APP_API_URL_TEST),
+      API_URL_PROD: text(env.APP_API_URL_PROD),
+      SOFTWARE_UPDATE_URL: text(env.APP_SOFTWARE_UPDATE_URL),
+      PROMPTPAY_ID: text(env.APP_PROMPTPAY_ID) ?? promptPayId,
+    },
+    logLevel: logLevel as ServerSettings["logLevel"],
+    rollDemoDay: flag(env.DEMO_ROLL_DAY, true),
+    bodyLimitBytes: positiveInt("BODY_LIMIT", env.BODY_LIMIT, DEFAULT_SETTINGS.bodyLimitBytes),
+  })
+}

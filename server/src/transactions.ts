@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify"
+import { z } from "zod"
+import type { Ctx } from "./context"
+import { sql } from "./db"
+import { ApiError, ok, parseOr } from "./envelope"
+import { transactionRecord, type TransactionRow } from "./records"
+import { findSaleByUuid, loadSale } from "./sales"
+import { parseDay } from "./shopTime"
+
+const DEFAULT_LIMIT = 60
+const MAX_LIMIT = 200
+
+const listQuery = z.object({
+  limit: z.coerce.number().int().min(1).optional(),
+  date: z.string().optional(),
+  status: z.enum(["pending", "completed", "cancelled"]).optional(),
+  customerId: z.string().min(1).max(50).optional(),
+})
+
+const detailParams = z.object({ id: z.coerce.number().int().positive() })
+const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
+
+export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get("/v1/transactions", async (request) => {
+    const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", "Invalid transaction query")
+    const limit = Math.min(query.limit ?? DEFAULT_LIMIT, MAX_LIMIT)
+    const where = ["t.store_id = @store"]
+    const params: Record<string, unknown> = { store: request.staff!.storeId }
+    if (query.date !== undefined) {
+      const day = parseDay(query.date)
+      if (!day) {
+        throw new ApiError(400, "INVALID_DATE_RANGE", "date must be a day written YYYY-MM-DD", {
+          fields: [{ field: "date", message: `"${query.date}" is not a calendar day` }],
+        })
+      }
+      ;[params.start, params.end] = ctx.shop.dayBounds(day)
+      where.push("t.created_at >= @start AND t.created_at < @end")
+    }
+    if (query.status) {
+      where.push("t.status = @status")
+      params.status = query.status
+    }
+    if (query.customerId) {
+      where.push("c.code = @customer")
+      params.customer = query.customerId
+    }
+    const from = `FROM transactions t JOIN customers c ON c.id = t.customer_id WHERE ${where.join(" AND ")}`
+    const { n } = sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }
+    const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit`).all({ ...params, limit }) as TransactionRow[]
+    return ok({
+      transactions: rows.map((row) => transactionRecord(ctx, row)),
+      pagination: { limit, total: n, hasMore: n > rows.length },
+    })
+  })
+
+  app.get("/v1/transactions/:id", async (request) => {
+    const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", "Transaction id must be a positive number")
+    const row = sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow | undefined
+    // Another store's sale is "not found", never "forbidden": the counter treats 403 as a session problem.
+    if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${id} not found`)
+    return ok({ transaction: transactionRecord(ctx, row) })
+  })
+
+  app.post("/v1/transactions/:uuid/cancel", async (request) => {
+    const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", "A transaction uuid is required")
+    const staff = request.staff!
+    const sale = ctx.db.transaction(() => {
+      const row = findSaleByUuid(ctx, uuid)
+      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${uuid} not found`)
+      if (row.status !== "pending") {
+        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", `Cannot cancel a ${row.status} transaction`, { status: row.status })
+      }
+      sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
+      return loadSale(ctx, row.id)
+    }).immediate()
+    return ok({ transaction: transactionRecord(ctx, sale) })
+  })
+}

@@ -1,0 +1,154 @@
+import { manualClock, standIn, type StandIn } from "./helpers"
+
+describe("sessions", () => {
+  const clock = manualClock()
+  let s: StandIn
+  beforeAll(async () => {
+    s = await standIn({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600 })
+  })
+  afterAll(() => s.close())
+
+  it("logs in with the seeded password and answers the staff record the counter stores", async () => {
+    const session = await s.login("cashier")
+    expect(session.expiresIn).toBe(60)
+    expect(session.user).toMatchObject({ username: "cashier", role: "cashier", storeId: 1, employeeId: "EMP001" })
+    const me = await s.call("GET", "/v1/auth/me", { token: session.accessToken })
+    expect(me.status).toBe(200)
+    expect(me.body).toEqual({ status: "success", data: { staff: session.user } })
+  })
+
+  it.each([
+    ["wrong password", { username: "cashier", password: "nope" }, 401, "INVALID_CREDENTIALS"],
+    ["unknown user", { username: "ghost", password: "demo1234" }, 401, "INVALID_CREDENTIALS"],
+    ["missing password", { username: "cashier" }, 400, "INVALID_CREDENTIALS"],
+  ])("refuses a login with %s", async (_case, body, status, code) => {
+    const res = await s.call("POST", "/v1/auth/login", { body })
+    expect(res.status).toBe(status)
+    expect(res.body.error.code).toBe(code)
+    if (status === 401) expect(res.body.error.message).toBe("Invalid username or password")
+  })
+
+  it("refresh rotates both tokens; the old refresh token then fails with TOKEN_EXPIRED", async () => {
+    const first = await s.login("manager")
+    const refreshed = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
+    expect(refreshed.status).toBe(200)
+    const next = refreshed.body.data
+    expect(next.expiresIn).toBe(60)
+    expect(next.refreshToken).not.toBe(first.refreshToken)
+    expect((await s.call("GET", "/v1/auth/me", { token: next.accessToken })).status).toBe(200)
+    expect((await s.call("GET", "/v1/auth/me", { token: first.accessToken })).status).toBe(401)
+
+    const again = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
+    expect(again.status).toBe(401)
+    expect(again.body.error.code).toBe("TOKEN_EXPIRED")
+  })
+
+  it("expired access and refresh tokens answer 401 with their own codes", async () => {
+    const session = await s.login("cashier_test")
+    clock.advance(61_000)
+    const me = await s.call("GET", "/v1/customers", { token: session.accessToken })
+    expect([me.status, me.body.error.code]).toEqual([401, "UNAUTHORIZED"])
+    // the refresh token outlives the access token
+    const refreshed = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: session.refreshToken } })
+    expect(refreshed.status).toBe(200)
+    clock.advance(601_000)
+    const late = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: refreshed.body.data.refreshToken } })
+    expect([late.status, late.body.error.code]).toEqual([401, "TOKEN_EXPIRED"])
+  })
+
+  it("logout revokes the session it names and answers success even for a dead token", async () => {
+    const session = await s.login("cashier_dev")
+    const out = await s.call("POST", "/v1/auth/logout", { token: session.accessToken, body: { deviceId: "and-test-1", token: session.accessToken } })
+    expect(out.body.status).toBe("success")
+    expect((await s.call("GET", "/v1/auth/me", { token: session.accessToken })).status).toBe(401)
+    expect((await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: session.refreshToken } })).status).toBe(401)
+    const twice = await s.call("POST", "/v1/auth/logout", { body: { token: session.accessToken } })
+    expect([twice.status, twice.body.status]).toEqual([200, "success"])
+  })
+
+  it("five failed logins within five minutes lock the username, then the window passes", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: `bad-${i}` } })).status).toBe(401)
+    }
+    const locked = await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: "demo1234" } })
+    expect([locked.status, locked.body.error.code]).toEqual([429, "TOO_MANY_ATTEMPTS"])
+    // another username is not affected
+    expect((await s.call("POST", "/v1/auth/login", { body: { username: "cashier", password: "demo1234" } })).status).toBe(200)
+    clock.advance(5 * 60_000 + 1)
+    expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: "demo1234" } })).status).toBe(200)
+  })
+})
+
+describe("envelope and error statuses", () => {
+  let s: StandIn
+  let token: string
+  beforeAll(async () => {
+    s = await standIn({ bodyLimitBytes: 2048 })
+    token = (await s.login()).accessToken
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    { name: "no bearer", method: "GET", path: "/v1/customers", auth: false, status: 401, code: "UNAUTHORIZED" },
+    { name: "/auth/me without bearer", method: "GET", path: "/v1/auth/me", auth: false, status: 401, code: "UNAUTHORIZED" },
+    { name: "unknown customer", method: "GET", path: "/v1/customers/99999", status: 404, code: "CUSTOMER_NOT_FOUND" },
+    { name: "non-numeric customer id", method: "GET", path: "/v1/customers/abc", status: 400, code: "INVALID_CUSTOMER_REQUEST" },
+    { name: "unknown package", method: "GET", path: "/v1/packages/999", status: 404, code: "PACKAGE_NOT_FOUND" },
+    { name: "packages for an unknown car", method: "GET", path: "/v1/packages?vehicleId=9999", status: 404, code: "CUSTOMER_NOT_FOUND" },
+    { name: "add-ons of an unknown package", method: "GET", path: "/v1/addons?packageId=999", status: 404, code: "PACKAGE_NOT_FOUND" },
+    { name: "unknown transaction", method: "GET", path: "/v1/transactions/999999", status: 404, code: "TRANSACTION_NOT_FOUND" },
+    { name: "a day that does not exist", method: "GET", path: "/v1/transactions?date=2025-02-30", status: 400, code: "INVALID_DATE_RANGE" },
+    { name: "an unknown customer status", method: "PATCH", path: "/v1/customers/1/status", body: { status: "asleep" }, status: 400, code: "INVALID_CUSTOMER_STATUS" },
+    {
+      name: "a negative verification amount",
+      method: "POST",
+      path: "/v1/payments/qr/verify",
+      body: { uuid: "x", qrTransactionId: "QR1", amount: -5, customerId: "CU-1", transactionType: "package_purchase" },
+      status: 400,
+      code: "INVALID_PAYMENT_REQUEST",
+    },
+    { name: "a purchase without fields", method: "POST", path: "/v1/packages/purchase", body: {}, status: 400, code: "INVALID_PACKAGE_PURCHASE" },
+    { name: "an unknown endpoint", method: "GET", path: "/v1/nothing-here", status: 404, code: "NOT_FOUND" },
+  ])("$name → $status $code", async ({ method, path, body, auth, status, code }) => {
+    const res = await s.call(method, path, { token: auth === false ? undefined : token, body })
+    expect(res.status).toBe(status)
+    expect(res.body.status).toBe("error")
+    expect(res.body.error.code).toBe(code)
+    expect(res.body.error.message).toEqual(expect.stringMatching(/\w/))
+  })
+
+  it("names the offending fields of a bad purchase in details", async () => {
+    const res = await s.call("POST", "/v1/packages/purchase", {
+      token,
+      body: { uuid: "abc-12345678", customerId: "CU-10001", vehicleId: "one", packageId: 1, paymentMethod: "gold" },
+    })
+    expect(res.status).toBe(400)
+    expect(res.body.error.details.fields.map((f: { field: string }) => f.field).sort()).toEqual(["paymentMethod", "vehicleId"])
+  })
+
+  it.each([
+    ["malformed JSON", "{not json", 400, "INVALID_PACKAGE_PURCHASE"],
+    ["an oversized body", JSON.stringify({ uuid: "x".repeat(5000) }), 413, "PAYLOAD_TOO_LARGE"],
+  ])("refuses %s with a coded 4xx", async (_case, raw, status, code) => {
+    const res = await s.call("POST", "/v1/packages/purchase", { token, raw })
+    expect([res.status, res.body.error.code]).toEqual([status, code])
+  })
+
+  it("renewPackage and useQuota answer a business error marked deprecated", async () => {
+    for (const [path, code] of [["/v1/packages/renew", "INVALID_PACKAGE_RENEWAL"], ["/v1/packages/use-quota", "INVALID_QUOTA_REQUEST"]]) {
+      const res = await s.call("POST", path, { token, body: { membershipId: 1, customerId: "CU-10001" } })
+      expect(res.body.error.code).toBe(code)
+      expect(res.body.error.details.deprecated).toBe(true)
+    }
+  })
+
+  it("lets any origin call the API with a bearer token (CORS preflight)", async () => {
+    const res = await fetch(`${s.url}/v1/customers`, {
+      method: "OPTIONS",
+      headers: { origin: "http://localhost:19006", "access-control-request-method": "GET", "access-control-request-headers": "authorization,accept-language" },
+    })
+    expect(res.status).toBeLessThan(300)
+    expect(res.headers.get("access-control-allow-origin")).toBe("*")
+    expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization")
+  })
+})
