@@ -55,6 +55,6 @@ export function useCurrentUserQuery() {
       return failureCount < CURRENT_USER_MAX_RETRIES
     },
   })
-  useQueryErrorToast(query, "currentUser")
+  useQueryErrorToast(query, "current-user")
   return query
 }

@@ -1,0 +1,185 @@
+import type { ApiResponse, ApisauceInstance } from "apisauce"
+
+import type { ErrorCodeTable, ServiceError } from "@/services/api/errors"
+import type { FailureEnvelope, SuccessEnvelope } from "@/services/api/types"
+import { logger } from "@/utils/logger"
+
+export const NETWORK_ERROR_MESSAGE = "Unable to connect to server. Please check your internet connection."
+
+const NETWORK_CODES = new Set(["NETWORK_ERROR", "ECONNREFUSED", "ENOTFOUND", "TIMEOUT"])
+const NETWORK_WORDS = ["network", "connection", "timeout", "refused"]
+
+/** The part of the central client a domain client hands authorisation failures to. */
+export interface RetryHost {
+  executeWithRetry<T>(operation: () => Promise<T>, skipRefresh?: boolean): Promise<T>
+}
+
+type Failure = {
+  status?: unknown
+  response?: { status?: unknown }
+  code?: unknown
+  message?: unknown
+  name?: unknown
+  isAxiosError?: unknown
+}
+
+function asFailure(error: unknown): Failure {
+  return typeof error === "object" && error !== null ? (error as Failure) : {}
+}
+
+/** 401 by status, or a coded failure that a fresh token might cure (403 included). */
+export function isAuthorizationFailure(error: unknown): boolean {
+  const failure = asFailure(error)
+  return (
+    failure.status === 401 ||
+    failure.response?.status === 401 ||
+    failure.code === "UNAUTHORIZED" ||
+    failure.code === "ACCESS_DENIED"
+  )
+}
+
+/** What may be logged of a failure: never a request, its headers or its body. */
+export function describeFailure(error: unknown) {
+  const failure = asFailure(error)
+  return {
+    kind: typeof error,
+    name: typeof failure.name === "string" ? failure.name : undefined,
+    status: failure.status,
+    responseStatus: failure.response?.status,
+    code: failure.code,
+    message: typeof failure.message === "string" ? failure.message : String(error),
+  }
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined
+}
+
+/**
+ * Base of every domain client: turns HTTP answers and transport failures into the domain's coded
+ * error, checks the success envelope, and hands authorisation failures to the central retry.
+ */
+export abstract class BaseApi<E extends ServiceError = ServiceError> {
+  protected enableRetry = true
+  protected apiInstance?: RetryHost
+
+  constructor(protected readonly client: ApisauceInstance) {}
+
+  protected abstract createError(code: string, message: string, details?: unknown): E
+  protected abstract getServiceName(): string
+  protected abstract getErrorCodes(): ErrorCodeTable
+
+  setApiInstance(api: RetryHost): void {
+    this.apiInstance = api
+  }
+
+  /** `allowRetry` lets one call hand over without flipping the client's setting for every other call. */
+  async executeWithRetry<T>(operation: () => Promise<T>, allowRetry: boolean = this.enableRetry): Promise<T> {
+    try {
+      return await operation()
+    } catch (error) {
+      if (isAuthorizationFailure(error) && allowRetry && this.apiInstance) {
+        logger.info(`BaseApi (${this.getServiceName()}): 401 detected, using executeWithRetry from main API`)
+        return this.apiInstance.executeWithRetry(operation, false)
+      }
+      logger.info(`BaseApi (${this.getServiceName()}): Non-401 error, re-throwing:`, describeFailure(error))
+      throw error
+    }
+  }
+
+  handleApiError(response: ApiResponse<unknown>): E {
+    const status = response.status
+    if (!status) return this.createError("NETWORK_ERROR", NETWORK_ERROR_MESSAGE)
+    const body = response.data as FailureEnvelope | undefined
+    const bodyError = body && typeof body === "object" ? body.error : undefined
+    if (bodyError && typeof bodyError === "object") {
+      return this.createError(
+        nonEmptyText(bodyError.code) ?? this.getErrorCodeFromStatus(status),
+        nonEmptyText(bodyError.message) ?? this.getErrorMessageFromStatus(status),
+        bodyError.details,
+      )
+    }
+    return this.createError(this.getErrorCodeFromStatus(status), this.getErrorMessageFromStatus(status))
+  }
+
+  transformNetworkError(error: unknown): E {
+    const failure = asFailure(error)
+    const message = typeof failure.message === "string" ? failure.message : ""
+    const lower = message.toLowerCase()
+    const isNetwork =
+      (typeof failure.code === "string" && NETWORK_CODES.has(failure.code)) ||
+      NETWORK_WORDS.some((word) => lower.includes(word)) ||
+      failure.name === "AxiosError" ||
+      (failure.isAxiosError === true && !failure.response)
+    if (isNetwork) return this.createError("NETWORK_ERROR", NETWORK_ERROR_MESSAGE)
+    return this.createError("SERVER_ERROR", message || "An unexpected error occurred")
+  }
+
+  getErrorCodeFromStatus(status: number): string {
+    const codes = this.getErrorCodes()
+    switch (status) {
+      case 401:
+        return "UNAUTHORIZED"
+      case 403:
+        return "ACCESS_DENIED"
+      case 404:
+        return codes.NOT_FOUND ?? "SERVER_ERROR"
+      case 400:
+        return codes.INVALID_REQUEST ?? "SERVER_ERROR"
+      case 429:
+        return codes.TOO_MANY_ATTEMPTS ?? "SERVER_ERROR"
+      default:
+        return "SERVER_ERROR"
+    }
+  }
+
+  getErrorMessageFromStatus(status: number): string {
+    switch (status) {
+      case 401:
+        return "Authentication required. Please log in again."
+      case 403:
+        return `Access denied. You don't have permission to access ${this.getServiceName()} data.`
+      case 404:
+        return `${this.getServiceName()} not found.`
+      case 400:
+        return "Invalid request. Please check your input."
+      case 429:
+        return "Too many requests. Please try again later."
+      case 500:
+        return "Server error. Please try again later."
+      case 503:
+        return "Service temporarily unavailable. Please try again later."
+      default:
+        return "An error occurred. Please try again."
+    }
+  }
+
+  /** Returns the success envelope, or raises the domain error for anything else. */
+  validateResponse<T>(response: ApiResponse<unknown>): SuccessEnvelope<T> {
+    if (!response.ok) throw this.handleApiError(response)
+    const body = response.data as Partial<SuccessEnvelope<T>> | undefined
+    if (!body || typeof body !== "object" || body.status !== "success") {
+      throw this.createError("SERVER_ERROR", "Invalid response format from server")
+    }
+    return body as SuccessEnvelope<T>
+  }
+
+  /** Sends one request and validates it; a raised failure becomes the domain's error. */
+  protected async send<T>(request: () => Promise<ApiResponse<unknown>>): Promise<SuccessEnvelope<T>> {
+    let response: ApiResponse<unknown>
+    try {
+      response = await request()
+    } catch (error) {
+      throw this.transformNetworkError(error)
+    }
+    return this.validateResponse<T>(response)
+  }
+
+  /** A domain request through the retry path. */
+  protected request<T>(
+    request: () => Promise<ApiResponse<unknown>>,
+    allowRetry: boolean = this.enableRetry,
+  ): Promise<SuccessEnvelope<T>> {
+    return this.executeWithRetry(() => this.send<T>(request), allowRetry)
+  }
+}

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useMemo, useRef } from "react"
+
+import { useToast } from "@/components/Toast/ToastProvider"
+import { translate } from "@/i18n/translate"
+import { api } from "@/services/api/api"
+import { isNetworkError, isServerError } from "@/services/api/networkError"
+import { logger } from "@/utils/logger"
+
+/** A service result record as the toasts read it. */
+export interface ResultLike {
+  success?: boolean
+  code?: string
+  message?: string
+}
+
+export interface MutationLike {
+  error?: unknown
+  isSuccess?: boolean
+}
+
+export interface QueryLike {
+  error?: unknown
+  data?: unknown
+  isSuccess?: boolean
+  isFetching?: boolean
+}
+
+const AUTH_FAILURE_PHRASES = ["ต้องมีการยืนยันตัวตน", "unauthorized", "401"]
+const AUTH_FAILURE_CODES = new Set(["UNAUTHORIZED", "ACCESS_DENIED"])
+
+function messageOf(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const message = (error as { message: unknown }).message
+    return typeof message === "string" ? message : ""
+  }
+  return typeof error === "string" ? error : ""
+}
+
+function codeOf(error: unknown): string {
+  if (typeof error === "object" && error !== null && "code" in error) {
+    const code = (error as { code: unknown }).code
+    return typeof code === "string" ? code : ""
+  }
+  return ""
+}
+
+function isFailedResult(data: unknown): data is ResultLike {
+  return typeof data === "object" && data !== null && (data as ResultLike).success === false
+}
+
+/** Toasts one failure once: the same failure shown again on a redraw is not toasted twice. */
+export function useErrorToast(prefix = "error") {
+  const { showNetworkError, showServerError, showError } = useToast()
+  const lastKey = useRef<string | null>(null)
+
+  const showErrorToast = useCallback(
+    (error?: unknown, result?: ResultLike | null) => {
+      let key: string | null = null
+      if (error) key = `${prefix}_${messageOf(error)}`
+      else if (result && result.success === false) key = `${prefix}_api_${result.code}_${result.message}`
+
+      if (key === null) {
+        lastKey.current = null
+        return
+      }
+      if (key === lastKey.current) return
+      lastKey.current = key
+
+      if (error) {
+        if (isNetworkError(error)) showNetworkError(translate("toast:networkError"))
+        else if (isServerError(error)) showServerError(translate("toast:serverError"))
+        else showError(messageOf(error) || translate("toast:unknownError"))
+        return
+      }
+
+      const message = result?.message || translate("toast:unknownError")
+      const code = result?.code || ""
+      const lower = message.toLowerCase()
+      if (code === "NETWORK_ERROR" || lower.includes("connection") || lower.includes("network")) {
+        showNetworkError(translate("toast:networkError"))
+      } else if (code !== "SERVER_ERROR" && !lower.includes("server")) {
+        showError(message)
+      } else {
+        showServerError(translate("toast:serverError"))
+      }
+    },
+    [prefix, showNetworkError, showServerError, showError],
+  )
+
+  const resetErrorTracking = useCallback(() => {
+    lastKey.current = null
+  }, [])
+
+  return useMemo(() => ({ showErrorToast, resetErrorTracking }), [showErrorToast, resetErrorTracking])
+}
+
+/**
+ * Toasts a mutation's failure once while it stays the current one; a new run clears the failure,
+ * so failing again with the same message toasts again. Success hides the network toast.
+ */
+export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation") {
+  const { clearPersistentNetworkError } = useToast()
+  const { showErrorToast } = useErrorToast(prefix)
+  const { error, isSuccess = false } = mutation
+
+  useEffect(() => {
+    if (isSuccess) clearPersistentNetworkError()
+    else showErrorToast(error)
+  }, [error, isSuccess, clearPersistentNetworkError, showErrorToast])
+}
+
+/**
+ * Follows a query's state: a fetch starting or succeeding hides the network toast; a settled
+ * network or server failure shows one. Authorisation failures stay quiet while a refresh is on.
+ */
+export function useQueryErrorToast(query: QueryLike, _name?: string) {
+  const { clearPersistentNetworkError, showNetworkError, showServerError } = useToast()
+  const wasFetching = useRef(false)
+  const { error, data, isSuccess = false, isFetching = false } = query
+
+  useEffect(() => {
+    const failedData = isFailedResult(data)
+    if (isFetching && !wasFetching.current) clearPersistentNetworkError()
+    wasFetching.current = isFetching
+
+    if (isSuccess && !failedData) {
+      clearPersistentNetworkError()
+      return
+    }
+    if (isFetching || (!error && !failedData)) return
+
+    const failure = error ?? { message: failedData ? (data.message ?? "") : "", code: failedData ? data.code : undefined }
+    const lower = messageOf(failure).toLowerCase()
+    const looksUnauthorized =
+      AUTH_FAILURE_CODES.has(codeOf(failure)) || AUTH_FAILURE_PHRASES.some((phrase) => lower.includes(phrase))
+    if (looksUnauthorized && api.isTokenRefreshing()) {
+      logger.info("Suppressing unauthorized error during token refresh")
+      return
+    }
+    if (isNetworkError(failure)) showNetworkError(translate("toast:networkError"))
+    else if (isServerError(failure)) showServerError(translate("toast:serverError"))
+  }, [error, data, isSuccess, isFetching, clearPersistentNetworkError, showNetworkError, showServerError])
+}

@@ -1,0 +1,136 @@
+/**
+ * Runs the stand-in server as a child process for app tests (the app's Jest environment cannot
+ * load the server itself), with a fresh in-memory database, its development endpoints and fault
+ * injection switched on. Also gives the app's HTTP client a Node transport: under the React
+ * Native preset neither XMLHttpRequest nor a working fetch exists.
+ */
+import { spawn, type ChildProcess } from "node:child_process"
+import http from "node:http"
+import path from "node:path"
+
+import type { ApisauceInstance } from "apisauce"
+
+const ROOT = path.resolve(__dirname, "..")
+const TSX = path.join(ROOT, "node_modules", ".bin", "tsx")
+const START_TIMEOUT_MS = 20_000
+
+/** The password every seeded staff member gets in these tests. */
+export const STAND_IN_PASSWORD = "counter-pass-5731"
+
+export interface Fault {
+  path: string
+  method?: string
+  delayMs?: number
+  status?: number
+  body?: unknown
+  drop?: boolean
+  times?: number
+}
+
+export interface StandIn {
+  /** Origin, e.g. http://127.0.0.1:41234 */
+  url: string
+  /** Base URL of the API, ending in /v1 */
+  apiUrl: string
+  password: string
+  addFault(fault: Fault): Promise<void>
+  /** The next `count` API requests (log-in, refresh and log-out excepted) answer 401. */
+  forceUnauthorized(count: number): Promise<void>
+  /** How many requests each "METHOD /path" received since the last reset. */
+  requestCounts(): Promise<Record<string, number>>
+  /** Removes every fault and forgets the counts. */
+  reset(): Promise<void>
+  stop(): Promise<void>
+}
+
+function call(origin: string, method: string, route: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body)
+    const request = http.request(
+      `${origin}${route}`,
+      { method, headers: payload ? { "Content-Type": "application/json" } : {} },
+      (response) => {
+        let text = ""
+        response.setEncoding("utf8")
+        response.on("data", (chunk) => (text += chunk))
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, data: text ? JSON.parse(text) : undefined }))
+      },
+    )
+    request.on("error", reject)
+    request.end(payload)
+  })
+}
+
+async function devCall(origin: string, method: string, route: string, body?: unknown) {
+  const { status, data } = await call(origin, method, route, body)
+  if (status >= 300) throw new Error(`${method} ${route} answered ${status}: ${JSON.stringify(data)}`)
+  return (data as { data: unknown }).data
+}
+
+function waitForUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = ""
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), START_TIMEOUT_MS)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening on (http:\/\/\S+?) /.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[1])
+      }
+    }
+    child.stdout?.on("data", onData)
+    child.stderr?.on("data", onData)
+    child.once("exit", (code) => {
+      clearTimeout(timer)
+      reject(new Error(`stand-in exited with ${code}:\n${output}`))
+    })
+  })
+}
+
+export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+  const child = spawn(TSX, [path.join(ROOT, "server", "src", "main.ts")], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DB_FILE: ":memory:",
+      DEV_ENDPOINTS: "1",
+      DEMO_PASSWORD: STAND_IN_PASSWORD,
+      LOG_LEVEL: "silent",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  })
+  const url = await waitForUrl(child)
+  return {
+    url,
+    apiUrl: `${url}/v1`,
+    password: STAND_IN_PASSWORD,
+    addFault: async (fault) => void (await devCall(url, "POST", "/dev/faults", fault)),
+    forceUnauthorized: async (count) => void (await devCall(url, "POST", "/dev/faults/unauthorized", { count })),
+    requestCounts: async () => ((await devCall(url, "GET", "/dev/stats")) as { requests: Record<string, number> }).requests,
+    reset: async () => void (await devCall(url, "POST", "/dev/reset")),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once("exit", () => resolve())
+        child.kill("SIGTERM")
+      }),
+  }
+}
+
+type Adapter = NonNullable<ApisauceInstance["axiosInstance"]["defaults"]["adapter"]>
+let nodeAdapter: Adapter | undefined
+
+/** Sends this client's requests with Node's http module: real HTTP, nothing mocked. */
+export function useNodeTransport(client: { apisauce: ApisauceInstance }): void {
+  if (!nodeAdapter) {
+    // The React Native build of axios leaves its Node adapter out; the Node build has it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const axiosForNode = require(path.join(ROOT, "node_modules", "axios", "dist", "node", "axios.cjs"))
+    nodeAdapter = axiosForNode.getAdapter("http") as Adapter
+  }
+  client.apisauce.axiosInstance.defaults.adapter = nodeAdapter
+}
