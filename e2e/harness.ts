@@ -73,7 +73,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
         child.kill("SIGTERM")
       }),
     requestCount: async (route: string) => {
-      const response = await fetch(`${url}/v1/dev/stats`)
+      const response = await fetch(`${url}/dev/stats`)
       const body = (await response.json()) as { data?: { requests?: Record<string, number> } }
       return body.data?.requests?.[route] ?? 0
     },

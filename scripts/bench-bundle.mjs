@@ -1,10 +1,9 @@
 // Prints the size of the web bundle and of the Android Hermes bundle, exporting both offline.
 import { execFileSync } from "node:child_process"
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs"
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { gzipSync } from "node:zlib"
-import { readFileSync } from "node:fs"
 
 const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1" }
 

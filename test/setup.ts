@@ -37,3 +37,13 @@ jest.mock("expo-font", () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(() => Promise.resolve()),
 }))
+
+// The app's own config stands in for the manifest a native build embeds (link scheme, settings).
+jest.mock("expo-constants", () => {
+  const actual = jest.requireActual("expo-constants")
+  const constants = actual.default ?? actual
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const expoConfig = require("../app.config").default({ config: {} })
+  const bare = { ...constants, expoConfig, executionEnvironment: "bare", linkingUri: "orvane://" }
+  return { __esModule: true, ...actual, default: bare }
+})

@@ -60,7 +60,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const authFullname = useStoredString(STORAGE_KEYS.AUTH_FULLNAME)
   const authStaffId = useStoredString(STORAGE_KEYS.AUTH_STAFF_ID)
 
-  const [user, setUser] = useState<StaffUser | StaffUserInput | null>(null)
+  const [user, setUser] = useState<StaffUser | StaffUserInput | null>(() => AuthService.getStoredUser())
   const [error, setError] = useState<string | null>(null)
   const cleanups = useRef<(() => void)[]>([])
 
@@ -75,8 +75,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     try {
+      // The stored user record was taken as the initial state above.
       const state = AuthService.initializeAuthState()
-      if (state.user) setUser(state.user)
       if (state.isAuthenticated) {
         AuthService.autoRefreshIfNeeded()
           .then(() => logger.info("Background authentication validation successful"))

@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 export type LogLevel = "info" | "warn" | "error"
 
 type LogSink = (level: LogLevel, message: string, args: unknown[]) => void

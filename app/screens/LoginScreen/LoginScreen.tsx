@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons"
-import { useEffect, useRef, useState } from "react"
+import { useRef, useState } from "react"
 import { Image, Pressable, StyleSheet, View, type TextInput } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -26,17 +26,18 @@ export function loginInputError(username: string, password: string): string | nu
 export function LoginScreen() {
   const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
   const { showError } = useError()
-  const [username, setUsername] = useState("")
+  const [username, setUsername] = useState(authUsername ?? "")
+  const [seenStoredUsername, setSeenStoredUsername] = useState(authUsername)
   const [password, setPassword] = useState("")
   const [isPasswordHidden, setIsPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
 
-  // The field opens with the name last typed or used on this device.
-  useEffect(() => {
+  // The field opens with the name last typed or used on this device, and takes the stored name
+  // again whenever it changes (a failed login writes the typed name back after clearing it).
+  if (authUsername !== seenStoredUsername) {
+    setSeenStoredUsername(authUsername)
     if (authUsername && authUsername !== username) setUsername(authUsername)
-    // Only a change of the stored name should pull it into the field.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [authUsername])
+  }
 
   const onChangeUsername = (value: string) => {
     setUsername(value)
