@@ -38,7 +38,8 @@ export async function initI18n() {
   await i18n.use(initReactI18next).init({
     resources: { th, en },
     lng: initialLanguageTag,
-    fallbackLng: FALLBACK_LOCALE,
+    // i18next does not shorten a fallback tag to its base language, and the catalogue is "th".
+    fallbackLng: [FALLBACK_LOCALE, "th"],
     // Catalogue keys are "namespace:dotted.path", with the top level of a catalogue as namespaces.
     ns: Object.keys(th),
     defaultNS: false,
