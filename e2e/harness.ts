@@ -137,6 +137,8 @@ export async function step<T>(page: Page, name: string, action: () => Promise<T>
 
 export async function shoot(page: Page, name: string) {
   mkdirSync(ARTIFACTS, { recursive: true })
+  // Dialogs and toasts fade in over 300 ms: let them settle so the picture shows what staff see.
+  await page.waitForTimeout(400)
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })
 }
 
