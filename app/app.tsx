@@ -1,4 +1,5 @@
-import { QueryClientProvider } from "@tanstack/react-query"
+import type { NavigationState } from "@react-navigation/native"
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
 import { useEffect, useState } from "react"
 import { KeyboardProvider } from "react-native-keyboard-controller"
@@ -27,6 +28,37 @@ const queryClient = createQueryClient()
 
 const navigationStore = { load, save }
 
+interface AppTreeProps {
+  queryClient: QueryClient
+  initialState?: NavigationState
+  onStateChange?: (state: NavigationState | undefined) => void
+}
+
+/** The containers in their fixed order around the navigator; each may use only those outside it. */
+export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <KeyboardProvider>
+        <QueryClientProvider client={queryClient}>
+          <ErrorProvider>
+            <ThemeProvider>
+              <ToastProvider>
+                <AuthProvider>
+                  <LanguageProvider>
+                    <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+                    <GlobalErrorDisplay />
+                    <AlertHost />
+                  </LanguageProvider>
+                </AuthProvider>
+              </ToastProvider>
+            </ThemeProvider>
+          </ErrorProvider>
+        </QueryClientProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  )
+}
+
 export function App() {
   const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
     navigationStore,
@@ -46,28 +78,6 @@ export function App() {
   if (!isRestored || !isI18nReady || (!areFontsLoaded && !fontLoadError)) return null
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <KeyboardProvider>
-        <QueryClientProvider client={queryClient}>
-          <ErrorProvider>
-            <ThemeProvider>
-              <ToastProvider>
-                <AuthProvider>
-                  <LanguageProvider>
-                    <AppNavigator
-                      linking={linking}
-                      initialState={initialNavigationState}
-                      onStateChange={onNavigationStateChange}
-                    />
-                    <GlobalErrorDisplay />
-                    <AlertHost />
-                  </LanguageProvider>
-                </AuthProvider>
-              </ToastProvider>
-            </ThemeProvider>
-          </ErrorProvider>
-        </QueryClientProvider>
-      </KeyboardProvider>
-    </SafeAreaProvider>
+    <AppTree queryClient={queryClient} initialState={initialNavigationState} onStateChange={onNavigationStateChange} />
   )
 }
