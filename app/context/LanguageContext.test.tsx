@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native"
 import i18n from "i18next"
+import { useEffect } from "react"
 import { Text } from "react-native"
 
 import { LanguageProvider, useLanguage, type LanguageContextValue } from "@/context/LanguageContext"
@@ -11,7 +12,10 @@ import { storage } from "@/utils/storage/storage"
 
 let language: LanguageContextValue
 function Probe() {
-  language = useLanguage()
+  const value = useLanguage()
+  useEffect(() => {
+    language = value
+  })
   return <Text>{translate("navigator:billingsTab")}</Text>
 }
 

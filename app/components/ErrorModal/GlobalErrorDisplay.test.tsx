@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
 import { useEffect } from "react"
-import { Text as RNText } from "react-native"
+import { Modal, Text as RNText } from "react-native"
 
 import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
 import { ErrorProvider, useError, type ErrorContextValue } from "@/context/ErrorContext"
@@ -59,7 +59,7 @@ describe("global message dialog", () => {
     expect(screen.queryByText("Stuck")).toBeNull()
 
     act(() => errors.showError({ message: "Again", dismissable: false }))
-    act(() => screen.UNSAFE_getByType(require("react-native").Modal).props.onRequestClose())
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())
     expect(screen.queryByText("Again")).toBeNull()
   })
 
