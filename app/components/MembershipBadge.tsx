@@ -1,0 +1,71 @@
+import { memo } from "react"
+import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
+
+import { Text } from "@/components/Text"
+import { colors } from "@/theme/colors"
+import type { BadgeType } from "@/utils/displayHelper"
+
+export type MembershipBadgeSize = "small" | "medium" | "large"
+
+export interface MembershipBadgeProps {
+  packageName?: string | null
+  size?: MembershipBadgeSize
+  style?: StyleProp<ViewStyle>
+  textStyle?: StyleProp<TextStyle>
+}
+
+const BADGE_TEXT_LENGTH = 8
+const { palette } = colors
+
+export function getMembershipBadgeStyle(type: BadgeType): ViewStyle {
+  switch (type) {
+    case "Basic":
+      return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.primary500 }
+    case "Super":
+      return { backgroundColor: palette.primary500, borderWidth: 0 }
+    case "Premium":
+      return { backgroundColor: palette.accent500, borderWidth: 0 }
+    default:
+      return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.neutral400 }
+  }
+}
+
+export function getMembershipTextStyle(type: BadgeType): TextStyle {
+  switch (type) {
+    case "Basic":
+      return { color: palette.primary500 }
+    case "Super":
+      return { color: palette.neutral100 }
+    case "Premium":
+      return { color: palette.neutral900 }
+    default:
+      return { color: palette.neutral400 }
+  }
+}
+
+const SIZES: Record<MembershipBadgeSize, ViewStyle> = {
+  small: { paddingVertical: 2, borderRadius: 4 },
+  medium: { paddingVertical: 4, borderRadius: 6 },
+  large: { paddingVertical: 6, borderRadius: 8 },
+}
+
+/**
+ * The package name on a badge. Every badge wears the one outlined look, whatever the tier and
+ * whether or not the membership has run out; the name is cut, not ellipsised, to fit.
+ */
+export const MembershipBadge = memo(function MembershipBadge({ packageName, size = "medium", style, textStyle }: MembershipBadgeProps) {
+  if (!packageName) return null
+  return (
+    <View style={[$badge, getMembershipBadgeStyle("Basic"), SIZES[size], style]} testID="membership-badge">
+      <Text
+        weight="medium"
+        text={packageName.slice(0, BADGE_TEXT_LENGTH)}
+        style={[$text, getMembershipTextStyle("Basic"), textStyle]}
+        numberOfLines={1}
+      />
+    </View>
+  )
+})
+
+const $badge: ViewStyle = { minWidth: 60, paddingHorizontal: 8, alignItems: "center", justifyContent: "center" }
+const $text: TextStyle = { fontSize: 12, lineHeight: 16, textAlign: "center" }

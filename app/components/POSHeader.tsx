@@ -1,0 +1,91 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { memo } from "react"
+import { useTranslation } from "react-i18next"
+import { Image, Pressable, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
+
+import { CustomBackButton } from "@/components/CustomBackButton"
+import { Text } from "@/components/Text"
+import { colors } from "@/theme/colors"
+import { spacing } from "@/theme/spacing"
+import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+
+const logo = require("@assets/images/logo.png")
+
+export interface POSHeaderProps {
+  employeeName?: string | null
+  /** The member line; none while no customer is selected. */
+  memberInfo?: string | null
+  onClearMember?: () => void
+  showBackButton?: boolean
+  onBack?: () => void
+  /** Only a reason to draw again; nothing shows it. */
+  hasDraftOrder?: boolean
+}
+
+function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton, onBack }: POSHeaderProps) {
+  const { t } = useTranslation()
+  const insets = useSafeAreaInsetsStyle(["top"])
+  const employeeLine = employeeName ? `${t("posHeader:employee")} ${employeeName}` : t("posHeader:noEmployee")
+
+  return (
+    <View style={[$container, insets]} testID="pos-header">
+      <View style={$row}>
+        {showBackButton && onBack && <CustomBackButton onPress={onBack} />}
+        <View style={$lines}>
+          <Text text={employeeLine} size="xxs" style={$employee} numberOfLines={1} ellipsizeMode="tail" testID="pos-header-employee" />
+          <View style={$memberRow}>
+            <Text
+              text={memberInfo || t("posHeader:selectMemberPrompt")}
+              weight="medium"
+              size="xs"
+              style={$member}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="pos-header-member"
+            />
+            {memberInfo && onClearMember && (
+              <Pressable
+                onPress={onClearMember}
+                accessibilityRole="button"
+                accessibilityLabel={t("customersScreen:clear")}
+                hitSlop={8}
+                style={$clear}
+                testID="pos-header-clear"
+              >
+                <Ionicons name="close-circle" size={22} color={colors.palette.neutral100} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+        <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+    </View>
+  )
+}
+
+const same = (a: POSHeaderProps, b: POSHeaderProps) =>
+  a.employeeName === b.employeeName &&
+  a.memberInfo === b.memberInfo &&
+  a.showBackButton === b.showBackButton &&
+  a.hasDraftOrder === b.hasDraftOrder &&
+  a.onClearMember === b.onClearMember &&
+  a.onBack === b.onBack
+
+/** The header of the point-of-sale tabs: who serves, and whom. */
+export const POSHeader = memo(POSHeaderView, same)
+
+const $container: ViewStyle = { backgroundColor: colors.palette.primary500 }
+const $row: ViewStyle = {
+  minHeight: 64,
+  flexDirection: "row",
+  alignItems: "center",
+  gap: spacing.xs,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.xs,
+}
+const $lines: ViewStyle = { flex: 1 }
+const $employee: TextStyle = { color: colors.palette.primary100 }
+const $memberRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
+const $member: TextStyle = { color: colors.palette.neutral100, flexShrink: 1 }
+const $clear: ViewStyle = { padding: 2 }
+const $logo: ImageStyle = { width: 44, height: 44 }

@@ -1,0 +1,100 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { useCallback, useEffect, useRef } from "react"
+import { useTranslation } from "react-i18next"
+import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from "react-native"
+
+import type { TxKeyPath } from "@/i18n/types"
+import { colors } from "@/theme/colors"
+import { spacing } from "@/theme/spacing"
+import { typography } from "@/theme/typography"
+
+export interface SearchInputProps {
+  value: string
+  onChangeText: (text: string) => void
+  onSearch: (text: string) => void
+  placeholderTx?: TxKeyPath
+  placeholder?: string
+  /** Locks the field and the button while a search runs. */
+  loading?: boolean
+  testID?: string
+}
+
+/** Gives the keyboard time to close before the search redraws the list. */
+export const SEARCH_DELAY_MS = 50
+
+/** A search field that searches only when asked: no search while typing, no minimum length. */
+export function SearchInput({ value, onChangeText, onSearch, placeholderTx, placeholder, loading = false, testID = "search-input" }: SearchInputProps) {
+  const { t } = useTranslation()
+  const hint = placeholderTx ? t(placeholderTx) : placeholder
+  const input = useRef<TextInput>(null)
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current)
+    },
+    [],
+  )
+
+  const startSearch = useCallback(() => {
+    const text = value
+    input.current?.blur()
+    if (timer.current) clearTimeout(timer.current)
+    timer.current = setTimeout(() => onSearch(text), SEARCH_DELAY_MS)
+  }, [value, onSearch])
+
+  return (
+    <View style={$row}>
+      <TextInput
+        ref={input}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={startSearch}
+        placeholder={hint}
+        placeholderTextColor={colors.textDim}
+        editable={!loading}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[$input, loading && $locked]}
+      />
+      <Pressable
+        onPress={startSearch}
+        disabled={loading}
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        accessibilityState={{ disabled: loading }}
+        style={({ pressed }) => [$button, pressed && $pressed, loading && $disabled]}
+        testID={`${testID}-button`}
+      >
+        <Ionicons name="search" size={22} color={colors.palette.neutral100} />
+      </Pressable>
+    </View>
+  )
+}
+
+const $row: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
+const $input: TextStyle = {
+  flex: 1,
+  height: 48,
+  paddingHorizontal: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 8,
+  backgroundColor: colors.palette.neutral200,
+  color: colors.text,
+  fontFamily: typography.primary.normal,
+  fontSize: 16,
+}
+const $locked: TextStyle = { color: colors.textDim }
+const $button: ViewStyle = {
+  width: 48,
+  height: 48,
+  borderRadius: 8,
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: colors.palette.primary500,
+}
+const $pressed: ViewStyle = { backgroundColor: colors.palette.primary600 }
+const $disabled: ViewStyle = { opacity: 0.5 }

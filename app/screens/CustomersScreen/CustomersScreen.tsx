@@ -1,0 +1,159 @@
+import { useCallback, useState } from "react"
+import { FlatList, View, type ListRenderItem, type ViewStyle } from "react-native"
+
+import { CustomerListItem } from "@/components/CustomerListItem"
+import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
+import { SearchInput } from "@/components/SearchInput"
+import { StandardErrorState } from "@/components/StandardErrorState"
+import { usePOSHeader } from "@/components/usePOSHeader"
+import { useCustomer } from "@/context/CustomerContext"
+import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
+import {
+  useRefreshTodayCustomers,
+  useSearchCustomersQuery,
+  useTodayCustomersQuery,
+} from "@/services/customers/customerQueries"
+import type { Customer } from "@/services/customers/customerTypes"
+import { colors } from "@/theme/colors"
+import { spacing } from "@/theme/spacing"
+import { DisplayHelper } from "@/utils/displayHelper"
+
+// One object for the life of the app, so the search's cache key stays the same between draws.
+const SEARCH_OPTIONS = { limit: 50 }
+const NO_CUSTOMERS: Customer[] = []
+
+// The list draws 10 rows first, then at most 10 per batch at least 50 ms apart, within a window
+// of 10 screen heights; rows far outside it are detached.
+const LIST_LIMITS = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 10,
+  updateCellsBatchingPeriod: 50,
+  windowSize: 10,
+  removeClippedSubviews: true,
+} as const
+
+const keyOf = (customer: Customer) => DisplayHelper.getCustomerKey(customer)
+
+export function CustomersScreen() {
+  const { selectedCustomer, setSelectedCustomer } = useCustomer()
+  usePOSHeader()
+
+  const [inputText, setInputText] = useState("")
+  const [searchText, setSearchText] = useState("")
+  const [isSearchMode, setIsSearchMode] = useState(false)
+
+  const today = useTodayCustomersQuery()
+  const search = useSearchCustomersQuery(isSearchMode ? searchText : "", SEARCH_OPTIONS)
+  const { refresh, isRefreshing } = useRefreshTodayCustomers()
+
+  const isFirstLoad = today.data === undefined && today.isFetching
+  const isSearchBusy = isSearchMode && search.isFetching
+  const todayList = today.data?.success ? today.data.customers : NO_CUSTOMERS
+  const searchList = isSearchMode && search.data?.success ? search.data.customers : NO_CUSTOMERS
+  const isBusy = isFirstLoad || isSearchBusy
+  const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList
+  const hasFailed = isSearchMode
+    ? search.isError || search.data?.success === false
+    : today.isError || today.data?.success === false
+
+  const onChangeText = useCallback((text: string) => {
+    setInputText(text)
+    if (text.trim() === "") setIsSearchMode(false)
+  }, [])
+
+  const onSearch = useCallback((text: string) => {
+    if (text.trim() === "") {
+      setIsSearchMode(false)
+      setSearchText("")
+      return
+    }
+    setSearchText(text)
+    setIsSearchMode(true)
+  }, [])
+
+  const clearSearch = useCallback(() => {
+    setInputText("")
+    setSearchText("")
+    setIsSearchMode(false)
+  }, [])
+
+  const { refetch: refetchSearch } = search
+  const { refetch: refetchToday } = today
+  const onRefresh = useCallback(() => {
+    if (isSearchMode && searchText.trim() !== "") void refetchSearch()
+    else refresh()
+  }, [isSearchMode, searchText, refetchSearch, refresh])
+
+  const selectedId = selectedCustomer ? keyOf(selectedCustomer) : null
+  const renderItem = useCallback<ListRenderItem<Customer>>(
+    ({ item }) => <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} />,
+    [selectedId, setSelectedCustomer],
+  )
+
+  let empty
+  if (isBusy) {
+    empty = <CustomerLoadingSkeleton itemCount={3} />
+  } else if (hasFailed) {
+    empty = (
+      <StandardErrorState
+        hasError
+        errorTitleTx="customersScreen:errorTitle"
+        errorDescriptionTx="customersScreen:errorDescription"
+        onRetry={() => void (isSearchMode ? refetchSearch() : refetchToday())}
+      />
+    )
+  } else if (isSearchMode) {
+    empty = (
+      <StandardErrorState
+        emptyIcon="search-outline"
+        emptyTitleTx="customersScreen:noResultsTitle"
+        emptyDescriptionTx="customersScreen:noResultsDescription"
+      />
+    )
+  } else {
+    empty = (
+      <StandardErrorState
+        emptyIcon="people-outline"
+        emptyTitleTx="customersScreen:emptyStateTitle"
+        emptyDescriptionTx="customersScreen:emptyStateDescription"
+      />
+    )
+  }
+
+  return (
+    <View style={$screen} testID="customers-screen">
+      <View style={$top}>
+        <SearchInput
+          value={inputText}
+          onChangeText={onChangeText}
+          onSearch={onSearch}
+          placeholderTx="customersScreen:searchPlaceholder"
+          loading={isSearchBusy}
+        />
+        <CustomerCountLine
+          isBusy={isBusy}
+          isSearchMode={isSearchMode}
+          count={shownList.length}
+          hasTodayCustomers={todayList.length > 0}
+          onClear={clearSearch}
+        />
+      </View>
+      <FlatList
+        testID="customer-list"
+        data={shownList}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        contentContainerStyle={$listContent}
+        refreshing={isRefreshing || isSearchBusy}
+        onRefresh={onRefresh}
+        keyboardShouldPersistTaps="handled"
+        {...LIST_LIMITS}
+      />
+    </View>
+  )
+}
+
+const $screen: ViewStyle = { flex: 1, backgroundColor: colors.background }
+const $top: ViewStyle = { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs }
+const $listContent: ViewStyle = { flexGrow: 1, paddingBottom: spacing.lg }

@@ -1,0 +1,213 @@
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
+import { act, renderHook, waitFor } from "@testing-library/react-native"
+import type { ReactNode } from "react"
+
+import { ToastProvider } from "@/components/Toast/ToastProvider"
+import { initI18n } from "@/i18n"
+import { api } from "@/services/api/api"
+import { CustomerError } from "@/services/api/errors"
+import {
+  customerQueryKeys,
+  retryRuleA,
+  retryRuleB,
+  useCustomerDetailsQuery,
+  useRefreshTodayCustomers,
+  useSearchCustomersQuery,
+  useTodayCustomersQuery,
+  useUpdateCustomerStatusMutation,
+} from "@/services/customers/customerQueries"
+import { CustomersService } from "@/services/customers/customersService"
+import { createQueryClient } from "@/services/queryClient"
+import { ThemeProvider } from "@/theme/context"
+import { storage } from "@/utils/storage/storage"
+import { logInCashier, pointApiAt, recordCustomerListParams } from "../../../test/customers"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const LIST = "GET /v1/customers"
+const NO_MEMBERSHIP_PLATE = "5กม 2020"
+
+let standIn: StandIn
+let client: QueryClient
+let sent: unknown[]
+let stopRecording: () => void
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn()
+  pointApiAt(standIn)
+  storage.clearAll()
+  await logInCashier(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  await standIn.reset()
+  client = createQueryClient()
+  sent = []
+  stopRecording = recordCustomerListParams(sent)
+})
+afterEach(() => {
+  stopRecording()
+  client.clear()
+})
+
+// The queries need only the cache and the toasts they report to.
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>
+    <ThemeProvider>
+      <ToastProvider>{children}</ToastProvider>
+    </ThemeProvider>
+  </QueryClientProvider>
+)
+const listRequests = async () => (await standIn.requestCounts())[LIST] ?? 0
+
+describe("request shapes", () => {
+  it.each([
+    ["no limit", {}, undefined],
+    ["limit 0, as none", {}, 0],
+    ["a limit", { limit: 3 }, 3],
+  ])("today's customers with %s sends %j", async (_, params, limit) => {
+    const result = await CustomersService.getTodayCustomers(limit)
+
+    expect(sent).toEqual([params])
+    if (!result.success) throw new Error(result.message)
+    expect(result.customers.length).toBeGreaterThan(0)
+    if (limit) expect(result).toMatchObject({ hasMore: true, customers: { length: limit } })
+  })
+
+  it("a blank search sends nothing and answers an empty success", async () => {
+    await expect(CustomersService.searchCustomers("   ", { limit: 50 })).resolves.toEqual({
+      success: true,
+      customers: [],
+      totalResults: 0,
+      hasMore: false,
+      query: "",
+    })
+    expect(sent).toEqual([])
+    expect(await listRequests()).toBe(0)
+  })
+
+  it("the search query sends the trimmed text with limit 50 while its cache key keeps the blanks", async () => {
+    const typed = `  ${NO_MEMBERSHIP_PLATE}  `
+    const { result } = renderHook(() => useSearchCustomersQuery(typed, { limit: 50 }), { wrapper })
+
+    await waitFor(() => expect(result.current.isSuccess).toBe(true))
+    expect(sent).toEqual([{ q: NO_MEMBERSHIP_PLATE, limit: 50 }])
+    expect(result.current.data).toMatchObject({ success: true, query: NO_MEMBERSHIP_PLATE, customers: [{ licensePlate: NO_MEMBERSHIP_PLATE }] })
+    expect(client.getQueryData([...customerQueryKeys.search(typed), { limit: 50 }])).toBe(result.current.data)
+  })
+
+  it("the search query stays disabled for blanks", async () => {
+    const { result } = renderHook(() => useSearchCustomersQuery("  ", { limit: 50 }), { wrapper })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(result.current.fetchStatus).toBe("idle")
+    expect(sent).toEqual([])
+  })
+})
+
+describe("failures are results", () => {
+  it("a server failure of today's list is stored as the entry's data and not retried", async () => {
+    await standIn.addFault({ path: "/v1/customers", status: 500 })
+    const { result } = renderHook(() => useTodayCustomersQuery(), { wrapper })
+
+    await waitFor(() => expect(result.current.data).toBeDefined())
+    expect(result.current.data).toMatchObject({ success: false, code: "SERVER_ERROR" })
+    const state = client.getQueryState(customerQueryKeys.todayCustomers)
+    expect(state).toMatchObject({ status: "success", fetchFailureCount: 0 })
+    expect(await listRequests()).toBe(1)
+  })
+
+  it("a dropped details request gives NETWORK_ERROR, kept fresh in the cache rather than asked again", async () => {
+    await standIn.addFault({ path: "/v1/customers/5", drop: true })
+    const { result } = renderHook(() => useCustomerDetailsQuery("5"), { wrapper })
+
+    await waitFor(() => expect(result.current.data).toBeDefined())
+    expect(result.current.data).toMatchObject({ success: false, code: "NETWORK_ERROR" })
+    expect(result.current.isStale).toBe(false)
+    expect((await standIn.requestCounts())["GET /v1/customers/5"]).toBe(1)
+  })
+
+  it("an unknown customer is CUSTOMER_NOT_FOUND with the server's message", async () => {
+    await expect(CustomersService.getCustomerDetails("99999")).resolves.toMatchObject({
+      success: false,
+      code: "CUSTOMER_NOT_FOUND",
+      message: "Customer 99999 not found",
+    })
+  })
+})
+
+describe("refresh of today's list", () => {
+  it("asks the server even when the cached list is fresh, and every user of the entry gets the answer", async () => {
+    const { result } = renderHook(() => ({ today: useTodayCustomersQuery(), refresher: useRefreshTodayCustomers() }), { wrapper })
+    await waitFor(() => expect(result.current.today.isSuccess).toBe(true))
+
+    await act(() => result.current.refresher.refreshAsync())
+    await waitFor(() => expect(result.current.refresher.isRefreshing).toBe(false))
+
+    expect(await listRequests()).toBe(2)
+    expect(result.current.today.data).toMatchObject({ success: true })
+  })
+
+  it("a failure result becomes the list's data and fails the refresh with its message and code", async () => {
+    const { result } = renderHook(() => ({ today: useTodayCustomersQuery(), refresher: useRefreshTodayCustomers() }), { wrapper })
+    await waitFor(() => expect(result.current.today.isSuccess).toBe(true))
+    await standIn.addFault({ path: "/v1/customers", status: 503 })
+
+    let failure: unknown
+    await act(() => result.current.refresher.refreshAsync().catch((error: unknown) => void (failure = error)))
+
+    expect(failure).toMatchObject({ code: "SERVER_ERROR", message: "Service temporarily unavailable. Please try again later." })
+    await waitFor(() => expect(result.current.refresher.isRefreshing).toBe(false))
+    expect(result.current.today.data).toMatchObject({ success: false, code: "SERVER_ERROR" })
+  })
+})
+
+describe("changing a customer's status", () => {
+  it("invalidates today's entries, that customer's details and every search, and nothing else", async () => {
+    const keys = {
+      today: customerQueryKeys.todayCustomers,
+      todayLimited: [...customerQueryKeys.todayCustomers, 5],
+      details: customerQueryKeys.details("5"),
+      otherDetails: customerQueryKeys.details("6"),
+      search: [...customerQueryKeys.search("john"), { limit: 50 }],
+    }
+    for (const key of Object.values(keys)) client.setQueryData(key, { success: true })
+    const { result } = renderHook(() => useUpdateCustomerStatusMutation(), { wrapper })
+
+    await act(() => result.current.mutateAsync({ customerId: 5, statusUpdate: "in_service" }))
+    await waitFor(() => expect(result.current.isSuccess).toBe(true))
+
+    const invalidated = Object.fromEntries(
+      Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
+    )
+    expect(invalidated).toEqual({ today: true, todayLimited: true, details: true, otherDetails: false, search: true })
+  })
+})
+
+describe("retry rules", () => {
+  const access = new CustomerError("UNAUTHORIZED", "Authentication required. Please log in again.")
+  const denied = new CustomerError("ACCESS_DENIED", "Access denied.")
+  const notFound = new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found.")
+  const other = new Error("Customer ID is required")
+
+  afterEach(() => {
+    api.isRefreshing = false
+  })
+
+  it.each([
+    ["any other failure, twice", other, false, [true, true, false]],
+    ["an access failure without a refresh in flight, never", access, false, [false]],
+    ["an access failure during a refresh, three times", access, true, [true, true, true, false]],
+    ["access denied during a refresh, three times", denied, true, [true, true, true, false]],
+  ])("rule A retries %s", (_, error, refreshing, answers) => {
+    api.isRefreshing = refreshing
+    expect(answers.map((__, retries) => retryRuleA(retries, error))).toEqual(answers)
+  })
+
+  it("rule B never retries a customer that does not exist, and otherwise follows rule A", () => {
+    api.isRefreshing = true
+    expect(retryRuleB(0, notFound)).toBe(false)
+    expect([0, 1, 2, 3].map((retries) => retryRuleB(retries, access))).toEqual([true, true, true, false])
+    expect([0, 1, 2].map((retries) => retryRuleB(retries, other))).toEqual([true, true, false])
+  })
+})

@@ -1,0 +1,110 @@
+import assert from "node:assert/strict"
+import { after, before, describe, it } from "node:test"
+
+import type { Browser, Page } from "playwright-core"
+
+import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+
+let browser: Browser
+let standIn: StandIn
+
+before(async () => {
+  assertWebBuild()
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+
+after(async () => {
+  await browser?.close()
+  await standIn?.stop()
+})
+
+const SOMCHAI = { plate: "1กข 1234", name: "สมชาย รัตนากร", phone: "081-234-1111", car: "Toyota • Yaris Ativ" }
+const EMILY = { plate: "3กก 9090", name: "Emily Carter" }
+
+const TEXTS = {
+  th: {
+    total: /^ลูกค้าทั้งหมด: \d+ ท่าน$/,
+    one: "ลูกค้าทั้งหมด: 1 ท่าน",
+    quota: /^โควต้าวันนี้: ใช้ได้ • มาถึง: \d\d:\d\d$/,
+    expiration: /^หมดอายุ \d\d \S+ \d{4}$/,
+    member: "สมาชิก:",
+    prompt: "เลือกสมาชิกเพื่อดำเนินการต่อ",
+  },
+  en: {
+    total: /^Total: \d+ customers$/,
+    one: "Total: 1 customer",
+    quota: /^Today Quota: Usable • Arrived: \d\d:\d\d$/,
+    expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/,
+    member: "Member:",
+    prompt: "Select a member to proceed",
+  },
+}
+
+async function openCustomersTab(language: "th" | "en") {
+  // Thai is the counter's own language; English is what the staff switches to.
+  const page = await openCounter(browser, standIn.url, language === "en" ? "en" : undefined)
+  await logIn(page, "cashier")
+  await page.getByTestId("welcome-continue").click()
+  await page.getByTestId("customers-screen").waitFor()
+  return page
+}
+
+const row = (page: Page, plate: string) =>
+  page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
+
+async function searchFor(page: Page, text: string) {
+  await page.getByTestId("search-input").fill(text)
+  await page.getByTestId("search-input-button").click()
+}
+
+for (const language of ["th", "en"] as const) {
+  const texts = TEXTS[language]
+
+  describe(`customers tab (${language})`, () => {
+    it("lists today's arrivals, finds a car by part of its plate and a customer by a Thai name, and selects into the header", async () => {
+      const page = await openCustomersTab(language)
+      try {
+        await step(page, `customers-today-${language}`, async () => {
+          await page.getByTestId("customer-count").getByText(texts.total).waitFor()
+          const somchai = row(page, SOMCHAI.plate)
+          await somchai.getByText(`${SOMCHAI.plate} • ${SOMCHAI.car}`).waitFor()
+          await somchai.getByText(`${SOMCHAI.name} • ${SOMCHAI.phone}`).waitFor()
+          assert.equal(await somchai.getByTestId("membership-badge").innerText(), "Basic Wa")
+          await somchai.getByText(texts.quota).waitFor()
+          await somchai.getByTestId("customer-row-expiration").getByText(texts.expiration).waitFor()
+          await shoot(page, `customers-today-${language}`)
+        })
+
+        await step(page, `customers-search-plate-${language}`, async () => {
+          await searchFor(page, "กก 90")
+          await page.getByTestId("customer-count").getByText(texts.one).waitFor()
+          await row(page, EMILY.plate).getByText(new RegExp(`^${EMILY.name}`)).waitFor()
+          await shoot(page, `customers-search-plate-${language}`)
+        })
+
+        await step(page, `customers-search-thai-name-${language}`, async () => {
+          await searchFor(page, "สมชาย")
+          await row(page, SOMCHAI.plate).waitFor()
+          assert.equal(await row(page, EMILY.plate).count(), 0)
+        })
+
+        await step(page, `customers-select-${language}`, async () => {
+          await row(page, SOMCHAI.plate).click()
+          const member = page.getByTestId("pos-header-member")
+          assert.equal(await member.innerText(), `${texts.member} ${SOMCHAI.plate} (${SOMCHAI.name})`)
+          await shoot(page, `customers-selected-${language}`)
+        })
+
+        await step(page, `customers-clear-${language}`, async () => {
+          await page.getByTestId("pos-header-clear").click()
+          assert.equal(await page.getByTestId("pos-header-member").innerText(), texts.prompt)
+          assert.equal(await page.getByTestId("pos-header-clear").count(), 0)
+          assert.equal(await page.getByTestId("customer-row-selected").count(), 0)
+        })
+      } finally {
+        await page.context().close()
+      }
+    })
+  })
+}

@@ -1,0 +1,77 @@
+/**
+ * What the customers tests share: a real log-in at the stand-in, and the app's containers in their
+ * order around a hook or a screen, with a fresh cache of the app's own defaults.
+ */
+import type { QueryClient } from "@tanstack/react-query"
+import { QueryClientProvider } from "@tanstack/react-query"
+import http from "node:http"
+import type { ReactNode } from "react"
+
+import { ToastProvider } from "@/components/Toast/ToastProvider"
+import { AuthProvider } from "@/context/AuthContext"
+import { CustomerProvider } from "@/context/CustomerContext"
+import { ErrorProvider } from "@/context/ErrorContext"
+import { LanguageProvider } from "@/context/LanguageContext"
+import { api } from "@/services/api/api"
+import { AuthService } from "@/services/auth/authService"
+import { ThemeProvider } from "@/theme/context"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+// Aliased: it is a plain set-up call, not a React hook, whatever its name says.
+import { useNodeTransport as sendThroughNode, type StandIn } from "./standIn"
+
+export function pointApiAt(standIn: StandIn) {
+  sendThroughNode(api)
+  api.config.url = standIn.apiUrl
+  api.apisauce.setBaseURL(standIn.apiUrl)
+}
+
+/** Logs the cashier in for real and marks the user interface as logged in, as the session provider does. */
+export async function logInCashier(standIn: StandIn) {
+  const result = await AuthService.login("cashier", standIn.password)
+  if (!result.success) throw new Error(`login failed: ${result.message}`)
+  storage.set(STORAGE_KEYS.AUTH_TOKEN, result.token)
+  storage.set(STORAGE_KEYS.AUTH_FULLNAME, String(result.user.fullName ?? ""))
+  await standIn.reset()
+  return result
+}
+
+/** Sends every query string the app's HTTP client puts on GET /customers to `sink`; returns the eject. */
+export function recordCustomerListParams(sink: unknown[]) {
+  const id = api.apisauce.axiosInstance.interceptors.request.use((config) => {
+    if (config.method === "get" && config.url === "/customers") sink.push(config.params ?? {})
+    return config
+  })
+  return () => api.apisauce.axiosInstance.interceptors.request.eject(id)
+}
+
+export function AppContainers({ client, children }: { client: QueryClient; children: ReactNode }) {
+  return (
+    <QueryClientProvider client={client}>
+      <ErrorProvider>
+        <ThemeProvider>
+          <ToastProvider>
+            <AuthProvider>
+              <CustomerProvider>
+                <LanguageProvider>{children}</LanguageProvider>
+              </CustomerProvider>
+            </AuthProvider>
+          </ToastProvider>
+        </ThemeProvider>
+      </ErrorProvider>
+    </QueryClientProvider>
+  )
+}
+
+/** Moves the stand-in's clock, e.g. a day on so that nobody has arrived "today". */
+export function setStandInClock(standIn: StandIn, offsetMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ offsetMs })
+    const request = http.request(`${standIn.url}/dev/clock`, { method: "POST", headers: { "Content-Type": "application/json" } }, (response) => {
+      response.resume()
+      response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`clock answered ${response.statusCode}`))))
+    })
+    request.on("error", reject)
+    request.end(body)
+  })
+}
