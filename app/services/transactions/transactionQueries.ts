@@ -1,0 +1,290 @@
+import { useMutation, useQuery } from "@tanstack/react-query"
+import { useCallback, useEffect, useMemo, useState } from "react"
+
+import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { api } from "@/services/api/api"
+import { describeFailure } from "@/services/api/baseApi"
+import { useQueryErrorToast } from "@/services/api/errorToast"
+import { TransactionError } from "@/services/api/errors"
+import type { Identifier } from "@/services/api/types"
+import type { TransactionCancelResult, TransactionFilter } from "@/services/transactions/transactionTypes"
+import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
+import { logger } from "@/utils/logger"
+
+const EMPTY_FILTER: TransactionFilter = {}
+
+export const transactionQueryKeys = {
+  all: ["transactions"] as const,
+  lists: ["transactions", "list"] as const,
+  list: (filter: TransactionFilter) => ["transactions", "list", filter] as const,
+  details: (id: Identifier) => ["transactions", "detail", id] as const,
+  today: (date?: string) => ["transactions", "today", date || getLocalDateString()] as const,
+  customer: (id: Identifier) => ["transactions", "customer", id] as const,
+  type: (type: string) => ["transactions", "type", type] as const,
+  dateRange: (from: string, to: string) => ["transactions", "dateRange", from, to] as const,
+  customerFiltered: (id: Identifier, filter: TransactionFilter) => ["transactions", "customer", id, filter] as const,
+  byDate: (date: string, filter: TransactionFilter) => ["transactions", "date", date, filter] as const,
+  byStatus: (status: string, filter: TransactionFilter) => ["transactions", "status", status, filter] as const,
+}
+
+export const TRANSACTION_STALE_TIME = {
+  LIST: 30_000,
+  TODAY: 60_000,
+  OTHER: 120_000,
+} as const
+
+export const TRANSACTION_GC_TIME = {
+  LIST: 300_000,
+  TODAY: 300_000,
+  OTHER: 600_000,
+} as const
+
+export const TODAY_TRANSACTIONS_POLL_MS = 120_000
+
+const isAccessFailure = (error: unknown) =>
+  error instanceof TransactionError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")
+
+const hasCode = (error: unknown, code: string) => error instanceof TransactionError && error.code === code
+
+/** An access failure may be cured by the token refresh in flight, so it is asked more often then. */
+export function transactionRetryRuleA(failureCount: number, error: unknown): boolean {
+  if (isAccessFailure(error)) return failureCount < (api.isTokenRefreshing() ? 3 : 1)
+  return failureCount < 2
+}
+
+export function transactionRetryRuleB(failureCount: number, error: unknown): boolean {
+  return failureCount < (isAccessFailure(error) ? 1 : 2)
+}
+
+/** A failure that asking again cannot mend is not asked again. */
+const retryRuleAExcept =
+  (code: string) =>
+  (failureCount: number, error: unknown): boolean =>
+    !hasCode(error, code) && transactionRetryRuleA(failureCount, error)
+
+const retryUnlessBadDate = retryRuleAExcept("INVALID_DATE_RANGE")
+const retryUnlessNotFound = retryRuleAExcept("TRANSACTION_NOT_FOUND")
+
+export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
+  const query = useQuery({
+    queryKey: transactionQueryKeys.list(filter),
+    queryFn: () => TransactionsService.getTransactions(filter),
+    staleTime: TRANSACTION_STALE_TIME.LIST,
+    gcTime: TRANSACTION_GC_TIME.LIST,
+    retry: retryUnlessBadDate,
+  })
+  useQueryErrorToast(query, "transactions")
+  return query
+}
+
+/**
+ * The key keeps the day the screen first asked for; every fetch reads the clock again, so a list
+ * left open across midnight shows the new day under the old key.
+ */
+export function useTodayTransactionsQuery() {
+  const [date] = useState(() => getLocalDateString())
+  const queryKey = transactionQueryKeys.today(date)
+
+  useEffect(() => {
+    logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
+    logger.info("  - Today date for query key:", date)
+    logger.info("  - Query key:", transactionQueryKeys.today(date))
+  }, [date])
+
+  const query = useQuery({
+    queryKey,
+    queryFn: () => TransactionsService.getTodayTransactions(),
+    staleTime: TRANSACTION_STALE_TIME.TODAY,
+    gcTime: TRANSACTION_GC_TIME.TODAY,
+    refetchOnWindowFocus: true,
+    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
+    retry: transactionRetryRuleA,
+  })
+  useQueryErrorToast(query, "today-transactions")
+  return query
+}
+
+export function useTransactionDetailsQuery(id?: Identifier | null) {
+  const query = useQuery({
+    queryKey: transactionQueryKeys.details(id ?? ""),
+    queryFn: () => {
+      if (id === undefined || id === null || id === "") throw new Error("Transaction ID is required")
+      return TransactionsService.getTransactionDetails(id)
+    },
+    enabled: id !== undefined && id !== null && id !== "",
+    staleTime: TRANSACTION_STALE_TIME.OTHER,
+    gcTime: TRANSACTION_GC_TIME.OTHER,
+    retry: retryUnlessNotFound,
+  })
+  useQueryErrorToast(query, "transaction-details")
+  return query
+}
+
+export function useCustomerTransactionsQuery(customerId?: Identifier | null, filter: TransactionFilter = EMPTY_FILTER) {
+  const query = useQuery({
+    queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
+    queryFn: () => {
+      if (!customerId) throw new Error("Customer ID is required")
+      return TransactionsService.getCustomerTransactions(customerId, filter)
+    },
+    enabled: !!customerId,
+    staleTime: TRANSACTION_STALE_TIME.OTHER,
+    gcTime: TRANSACTION_GC_TIME.OTHER,
+    retry: transactionRetryRuleB,
+  })
+  useQueryErrorToast(query, "customer-transactions")
+  return query
+}
+
+export function useTransactionsByDateQuery(date?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
+  const query = useQuery({
+    queryKey: transactionQueryKeys.byDate(date ?? "", filter),
+    queryFn: () => {
+      if (!date) throw new Error("Date is required")
+      return TransactionsService.getTransactionsByDate(date, filter)
+    },
+    enabled: !!date,
+    staleTime: TRANSACTION_STALE_TIME.OTHER,
+    gcTime: TRANSACTION_GC_TIME.OTHER,
+    retry: transactionRetryRuleB,
+  })
+  useQueryErrorToast(query, "transactions-by-date")
+  return query
+}
+
+export function useTransactionsByStatusQuery(status?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
+  const query = useQuery({
+    queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
+    queryFn: () => {
+      if (!status) throw new Error("Transaction status is required")
+      return TransactionsService.getTransactionsByStatus(status, filter)
+    },
+    enabled: !!status,
+    staleTime: TRANSACTION_STALE_TIME.OTHER,
+    gcTime: TRANSACTION_GC_TIME.OTHER,
+    retry: transactionRetryRuleB,
+  })
+  useQueryErrorToast(query, "transactions-by-status")
+  return query
+}
+
+const HELPERS = {
+  formatAmount: TransactionsService.formatAmount,
+  getStatusColor: TransactionsService.getStatusColor,
+  getTransactionTypeName: TransactionsService.getTransactionTypeName,
+}
+
+export function useTransactionHelpers() {
+  return HELPERS
+}
+
+type LocalTransactions = Pick<TransactionContextValue, "getTransaction" | "cancelTransaction">
+
+/**
+ * Cancels one payment on the device and then on the server. The local part runs before the first
+ * wait, so a second cancellation of the same UUID finds it cancelled and sends nothing; a refusal
+ * by the server does not undo it.
+ */
+export async function cancelPaymentTransaction(uuid: string, local: LocalTransactions): Promise<TransactionCancelResult> {
+  let result: TransactionCancelResult
+  try {
+    const transaction = local.getTransaction(uuid)
+    if (!transaction) {
+      result = { success: false, code: "TRANSACTION_NOT_FOUND", message: "Transaction not found" }
+    } else if (transaction.status === "cancelled") {
+      logger.info(`⚠️ [CANCEL] Transaction ${uuid} already cancelled, skipping API call`)
+      result = { success: true }
+    } else if (transaction.status !== "pending" && transaction.status !== "processing") {
+      result = {
+        success: false,
+        code: "TRANSACTION_CANCEL_FAILED",
+        message: `Cannot cancel transaction with status: ${transaction.status}`,
+      }
+    } else {
+      local.cancelTransaction(uuid)
+      const server = await TransactionsService.cancelTransaction(uuid)
+      result = server.success ? { success: true } : server
+    }
+  } catch (error) {
+    logger.error("Transaction cancellation failed:", describeFailure(error))
+    result = {
+      success: false,
+      code: "SERVER_ERROR",
+      message: error instanceof Error ? error.message : "Unknown cancellation error",
+      details: error,
+    }
+  }
+
+  if (result.success) logger.info("✅ [CANCEL] Transaction cancelled successfully:", uuid)
+  else logger.error("❌ [CANCEL] Transaction cancellation failed:", { uuid, message: result.message, code: result.code })
+  return result
+}
+
+/** Abandons a payment, locally and on the server; `mutate` to fire and forget, `mutateAsync` to wait. */
+export function useCancelTransactionMutation() {
+  const { getTransaction, cancelTransaction } = useTransaction()
+  return useMutation({
+    mutationFn: (uuid: string) => cancelPaymentTransaction(uuid, { getTransaction, cancelTransaction }),
+    onError: (error, uuid) => {
+      logger.error("💥 [CANCEL] Transaction cancellation mutation error:", { uuid, message: describeFailure(error).message })
+    },
+    retry: false,
+  })
+}
+
+function escapedFailure(error: unknown, fallback: string): TransactionCancelResult {
+  return { success: false, code: "SERVER_ERROR", message: error instanceof Error && error.message ? error.message : fallback }
+}
+
+/** Cancels several payments one after another, in the order given, each result in its place. */
+export function useBulkTransactionCancellation() {
+  const { mutateAsync } = useCancelTransactionMutation()
+  const [isLoading, setIsLoading] = useState(false)
+  const [error, setError] = useState<unknown>(null)
+
+  const bulkCancel = useCallback(
+    async (uuids: string[]) => {
+      setIsLoading(true)
+      const results: TransactionCancelResult[] = []
+      try {
+        for (const uuid of uuids) {
+          try {
+            results.push(await mutateAsync(uuid))
+          } catch (failure) {
+            setError(failure)
+            results.push(escapedFailure(failure, "Bulk cancellation error"))
+          }
+        }
+      } finally {
+        setIsLoading(false)
+      }
+      return results
+    },
+    [mutateAsync],
+  )
+
+  return useMemo(() => ({ bulkCancel, isLoading, error }), [bulkCancel, isLoading, error])
+}
+
+export function useQuickTransactionCancellation() {
+  const { mutateAsync } = useCancelTransactionMutation()
+  const [isLoading, setIsLoading] = useState(false)
+  const [error, setError] = useState<unknown>(null)
+
+  const quickCancel = useCallback(
+    async (uuid: string) => {
+      setIsLoading(true)
+      try {
+        return await mutateAsync(uuid)
+      } catch (failure) {
+        setError(failure)
+        return escapedFailure(failure, "Unknown cancellation error")
+      } finally {
+        setIsLoading(false)
+      }
+    },
+    [mutateAsync],
+  )
+
+  return useMemo(() => ({ quickCancel, isLoading, error }), [quickCancel, isLoading, error])
+}

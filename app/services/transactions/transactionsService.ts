@@ -1,0 +1,151 @@
+import { api } from "@/services/api/api"
+import { describeFailure } from "@/services/api/baseApi"
+import { TransactionError } from "@/services/api/errors"
+import type { Identifier } from "@/services/api/types"
+import type {
+  Transaction,
+  TransactionCancelResult,
+  TransactionDetailsResult,
+  TransactionFailure,
+  TransactionFilter,
+  TransactionListResult,
+  TransactionTypeName,
+} from "@/services/transactions/transactionTypes"
+import { logger } from "@/utils/logger"
+
+/** Sent as text: that is the form the server's list has always been asked with. */
+export const DEFAULT_TRANSACTION_LIMIT = "60"
+
+const twoDigits = (n: number) => String(n).padStart(2, "0")
+
+/**
+ * The device's local calendar day as YYYY-MM-DD (the en-CA short form), from the local fields: east
+ * of Greenwich the UTC date is still yesterday in the early hours.
+ */
+export function getLocalDateString(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+}
+
+const STATUS_COLORS = new Map([
+  ["completed", "#22c55e"],
+  ["pending", "#f59e0b"],
+  ["failed", "#ef4444"],
+  ["refunded", "#6b7280"],
+  ["cancelled", "#64748b"],
+])
+const DEFAULT_STATUS_COLOR = "#6b7280"
+
+const TYPE_NAMES = new Map<string, TransactionTypeName>([
+  ["package_purchase", { en: "Package Purchase", th: "ซื้อแพ็กเกจ" }],
+  ["addons_purchase", { en: "Addons Purchase", th: "ซื้อแอดออน" }],
+])
+const DEFAULT_TYPE_NAME: TransactionTypeName = { en: "Transaction", th: "ธุรกรรม" }
+
+/** Turns any failure into a result record, logged by how much it should worry the reader. */
+function handleError(error: unknown, context: string): TransactionFailure {
+  if (!(error instanceof TransactionError)) {
+    logger.error(`Unexpected error during ${context}:`, describeFailure(error))
+    return { success: false, code: "SERVER_ERROR", message: "An unexpected transaction error occurred" }
+  }
+  const { code, message } = error
+  switch (code) {
+    case "TRANSACTION_NOT_FOUND":
+      logger.warn(`Transaction operation failed: ${context} - ${message}`)
+      break
+    case "TRANSACTION_CANCEL_FAILED":
+      logger.warn(`Transaction cancellation failed: ${context} - ${message}`)
+      break
+    case "NETWORK_ERROR":
+      logger.warn(`Network error during operation: ${context} - ${message}`)
+      break
+    case "UNAUTHORIZED":
+    case "ACCESS_DENIED":
+      logger.warn(`Access error during operation: ${context} - ${message}`)
+      break
+    case "INVALID_DATE_RANGE":
+      logger.warn(`Date range error during operation: ${context} - ${message}`)
+      break
+    default:
+      logger.error(`Transaction service error: ${context}`, describeFailure(error))
+  }
+  const failure: TransactionFailure = { success: false, code, message }
+  if (error.details !== undefined) failure.details = error.details
+  return failure
+}
+
+/** The transactions domain over its API client. Never throws: every failure is a result record. */
+export class TransactionsService {
+  static async getTransactions(filter: TransactionFilter = {}): Promise<TransactionListResult> {
+    const request = { limit: DEFAULT_TRANSACTION_LIMIT, ...filter }
+    if (filter.date !== undefined) {
+      logger.info("📋 [TRANSACTIONS] getTransactions debug:")
+      logger.info("  - Final request:", request)
+    }
+    try {
+      const { data } = await api.transactions.getTransactions<Transaction>(request)
+      return { success: true, transactions: data.transactions ?? [], pagination: data.pagination }
+    } catch (error) {
+      return handleError(error, "Failed to fetch transactions")
+    }
+  }
+
+  static async getTransactionDetails(id: Identifier): Promise<TransactionDetailsResult> {
+    try {
+      const { data } = await api.transactions.getTransactionDetails<Transaction>(id)
+      return { success: true, transaction: data.transaction }
+    } catch (error) {
+      return handleError(error, `Failed to get transaction details for ID ${id}`)
+    }
+  }
+
+  static getTodayTransactions(): Promise<TransactionListResult> {
+    const now = new Date()
+    const date = getLocalDateString(now)
+    const request = { date }
+    logger.info("📅 [TRANSACTIONS] getTodayTransactions debug:")
+    logger.info("  - Raw Date object:", now)
+    logger.info("  - Raw Date ISO:", now.toISOString())
+    logger.info("  - Local date string (en-CA):", date)
+    logger.info("  - UTC date string (old method):", now.toISOString().slice(0, 10))
+    logger.info("  - Timezone offset (minutes):", now.getTimezoneOffset())
+    logger.info("  - Request parameters:", request)
+    return TransactionsService.getTransactions(request)
+  }
+
+  static getCustomerTransactions(customerId: Identifier, filter: TransactionFilter = {}) {
+    return TransactionsService.getTransactions({ customerId: String(customerId), ...filter })
+  }
+
+  static getTransactionsByStatus(status: string, filter: TransactionFilter = {}) {
+    return TransactionsService.getTransactions({ status, ...filter })
+  }
+
+  static getTransactionsByDate(date: string, filter: TransactionFilter = {}) {
+    return TransactionsService.getTransactions({ date, ...filter })
+  }
+
+  /** Asks the server to cancel the sale bought with this payment UUID. */
+  static async cancelTransaction(uuid: string): Promise<TransactionCancelResult> {
+    logger.info(`🗑️ [TRANSACTIONS] Cancelling transaction with UUID: ${uuid}`)
+    try {
+      await api.transactions.cancelTransaction(uuid)
+      logger.info(`✅ [TRANSACTIONS] Transaction cancelled successfully: ${uuid}`)
+      return { success: true }
+    } catch (error) {
+      return handleError(error, `Failed to cancel transaction ${uuid}`)
+    }
+  }
+
+  /** "฿1,500.00" for THB: the th-TH currency form with at least two decimals. */
+  static formatAmount(amount: number, currency = "THB"): string {
+    return new Intl.NumberFormat("th-TH", { style: "currency", currency, minimumFractionDigits: 2 }).format(amount)
+  }
+
+  static getStatusColor(status: string | null | undefined): string {
+    return STATUS_COLORS.get(status ?? "") ?? DEFAULT_STATUS_COLOR
+  }
+
+  static getTransactionTypeName(transactionType: string | null | undefined): TransactionTypeName {
+    return TYPE_NAMES.get(transactionType ?? "") ?? DEFAULT_TYPE_NAME
+  }
+}
