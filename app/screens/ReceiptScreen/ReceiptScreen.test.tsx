@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native"
+import { Alert } from "react-native"
+
+import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilities"
+import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+
+import { lastAlert } from "../../../test/alerts"
+import { logInCashier, pointApiAt } from "../../../test/customers"
+import { renderApp } from "../../../test/renderApp"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const printer = simulatedPrinter as SimulatedPrinter
+let standIn: StandIn
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  pointApiAt(standIn)
+}, 30_000)
+
+afterAll(async () => {
+  await standIn.stop()
+})
+
+beforeEach(async () => {
+  storage.clearAll()
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+  await logInCashier(standIn)
+  printer.reset()
+  thermalPrinterService.isInitialized = false
+})
+
+function aReceipt(overrides: Partial<ReceiptRouteParams> = {}): ReceiptRouteParams {
+  return {
+    type: "payment",
+    items: [{ id: "0", name: "Premium Monthly", price: 2500, quantity: 1 }],
+    totalAmount: 2500,
+    paymentMethod: "cash",
+    transactionId: "LPR-20250115-0007",
+    source: "packages",
+    isMembershipRenewal: true,
+    transactionType: "package_purchase",
+    customerData: { name: "Somchai Jaidee", licensePlate: "1กข 1234", packageName: "Premium Monthly" },
+    ...overrides,
+  }
+}
+
+/** The receipt on top of the tabs, as a sale or the billing list leaves it. */
+async function openReceipt(params: ReceiptRouteParams) {
+  const utils = await renderApp({
+    index: 1,
+    routes: [
+      { name: "Tabs", params: { screen: params.source === "billing" ? "Billings" : "Customers" } },
+      { name: "Receipt", params },
+    ],
+  } as never)
+  // The stored language is applied right after the first draw.
+  await act(async () => {})
+  await screen.findByTestId("receipt-screen")
+  return utils
+}
+
+const activeRoute = () => getActiveRouteName(navigationRef.getRootState() as Parameters<typeof getActiveRouteName>[0])
+
+describe("where the receipt's buttons lead", () => {
+  it.each([
+    ["a package sale", { source: "packages", isMembershipRenewal: true }, "Close", "Packages", "Packages"],
+    ["an add-ons sale", { source: "addons", isMembershipRenewal: undefined }, "Done", "Customers", "Billings"],
+  ] as const)("%s: a close button and no back button; the left button and the cross each reset to their tab", async (_name, params, label, leftTo, crossTo) => {
+    await openReceipt(aReceipt(params))
+    expect(screen.queryByTestId("back-button")).toBeNull()
+    expect(within(screen.getByTestId("receipt-done")).getByText(label)).toBeTruthy()
+
+    fireEvent.press(screen.getByTestId("receipt-done"))
+    await waitFor(() => expect(activeRoute()).toBe(leftTo))
+    // The sale's screens are gone: back has nowhere to go inside the stack.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Tabs"])
+
+    act(() => navigationRef.navigate("Receipt", aReceipt(params)))
+    fireEvent.press(await screen.findByTestId("receipt-close"))
+    await waitFor(() => expect(activeRoute()).toBe(crossTo))
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1)
+  })
+
+  it("from billing: back returns to the list, no close button, Done leads to Customers", async () => {
+    await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined }))
+    expect(screen.queryByTestId("receipt-close")).toBeNull()
+    fireEvent.press(screen.getByTestId("back-button"))
+    await waitFor(() => expect(activeRoute()).toBe("Billings"))
+
+    act(() => navigationRef.navigate("Receipt", aReceipt({ source: "billing", isMembershipRenewal: undefined })))
+    fireEvent.press(await screen.findByTestId("receipt-done"))
+    await waitFor(() => expect(activeRoute()).toBe("Customers"))
+  })
+})
+
+describe("what the receipt shows", () => {
+  it.each([
+    ["en", "Package Purchase"],
+    ["th", "ซื้อแพ็กเกจ"],
+  ])("a package sale without lines shows one line at the total, named in the language (%s)", async (language, name) => {
+    storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, language)
+    await openReceipt(aReceipt({ items: [], totalAmount: 1900 }))
+    const [line] = screen.getAllByTestId("receipt-item")
+    expect(within(line).getByText(name)).toBeTruthy()
+    expect(within(line).getByText("฿1900.00")).toBeTruthy()
+  })
+
+  it("a line of 3 shows Qty: 3 and three times its price; a missing receipt number shows a TXN number", async () => {
+    await openReceipt(
+      aReceipt({ transactionId: "", items: [{ id: "7", name: "Wax", price: 150, quantity: 3 }], totalAmount: 450 }),
+    )
+    expect(screen.getByText("Qty: 3")).toBeTruthy()
+    expect(within(screen.getByTestId("receipt-item")).getByText("฿450.00")).toBeTruthy()
+    expect(screen.getByTestId("receipt-transaction-id").props.children).toMatch(/^TXN\d{8}$/)
+  })
+})
+
+describe("Print Receipt", () => {
+  it("prints the receipt and shows the paper preview of exactly the printed lines; it can print again", async () => {
+    await openReceipt(aReceipt())
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    const preview = await screen.findByTestId("paper-preview")
+
+    const printed = printer.lastJob()!.lines.filter((line) => line.kind === "text").map((line) => line.text)
+    const shown = within(preview)
+      .getAllByTestId("paper-line")
+      .map((line) => line.props.accessibilityLabel as string | undefined)
+      .filter((label) => label !== undefined)
+    expect(shown).toEqual(printed)
+    expect(printed).toContain("Transaction ID       LPR-20250115-0007")
+    expect(printed).toContain("Total                         ฿2500.00")
+
+    fireEvent.press(screen.getByTestId("paper-preview-close"))
+    await waitFor(() => expect(screen.queryByTestId("paper-preview")).toBeNull())
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await screen.findByTestId("paper-preview")
+    expect(printer.jobs).toHaveLength(2)
+  })
+
+  it("a printer out of paper: the Printer Error dialog, nothing printed, the screen unchanged", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setState("out-of-paper")
+    await openReceipt(aReceipt())
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled())
+    expect(lastAlert(alertSpy)).toMatchObject({ title: "Printer Error", buttons: [{ text: "OK!" }] })
+    expect(printer.jobsBegun).toBe(0)
+    expect(screen.queryByTestId("paper-preview")).toBeNull()
+    expect(screen.getByTestId("receipt-screen")).toBeTruthy()
+    alertSpy.mockRestore()
+  })
+})

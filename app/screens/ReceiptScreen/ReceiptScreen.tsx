@@ -1,0 +1,230 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { useState } from "react"
+import { useTranslation } from "react-i18next"
+import { Image, ScrollView, StyleSheet, View } from "react-native"
+
+import { Button, type ButtonAccessoryProps } from "@/components/Button"
+import { Divider } from "@/components/Divider"
+import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
+import type { AppStackScreenProps } from "@/navigators/navigationTypes"
+import { PaperPreview } from "@/screens/ReceiptScreen/PaperPreview"
+import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
+import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
+import { TransactionsService } from "@/services/transactions/transactionsService"
+import { colors } from "@/theme/colors"
+import { logger } from "@/utils/logger"
+import {
+  fallbackTransactionId,
+  formatReceiptMoney,
+  ReceiptTemplate,
+  type ReceiptData,
+} from "@/utils/receiptTemplate"
+import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+
+const receiptLogo = require("@assets/images/orvane-print-logo.png")
+
+// Lines a sale may carry under a generic name; they show the name of the sale's type instead.
+const GENERIC_LINE_NAMES = new Set(["Service Purchase", "Package Purchase"])
+
+const amountOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0)
+
+/** The lines the screen lists and prints; a sale without lines shows one line for its type. */
+export function receiptDisplayLines(params: ReceiptRouteParams): ReceiptLineParam[] {
+  const items = Array.isArray(params.items) ? params.items : []
+  if (items.length > 0) return items
+  if (!params.transactionType) return []
+  const name = TransactionsService.getTransactionTypeName(params.transactionType).en
+  return [{ id: params.transactionType, name, price: amountOf(params.totalAmount), quantity: 1 }]
+}
+
+function ValueRow({ label, value, testID }: { label: TxKeyPath; value: string; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text tx={label} size="xs" style={styles.label} />
+      <Text text={value} size="xs" weight="medium" style={styles.value} testID={testID} />
+    </View>
+  )
+}
+
+function PrinterIcon(_props: ButtonAccessoryProps) {
+  return <Ionicons name="print-outline" size={20} color={colors.textOnAccent} style={styles.printIcon} />
+}
+
+export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receipt">) {
+  const { t, i18n } = useTranslation()
+  const params = route.params ?? {}
+  const [preview, setPreview] = useState<PrintedJob | null>(null)
+  const bottomInset = useSafeAreaInsetsStyle(["bottom"])
+
+  const isThai = i18n.language === "th"
+  const fromBilling = params.source === "billing"
+  const totalAmount = amountOf(params.totalAmount)
+  const lines = receiptDisplayLines(params)
+  const customer = params.customerData
+  const typeName = params.transactionType ? TransactionsService.getTransactionTypeName(params.transactionType) : null
+  // A sale without a receipt number gets a clock-based one, taken afresh on every draw.
+  const transactionId = params.transactionId || fallbackTransactionId()
+
+  const resetToTab = (screen: "Customers" | "Billings" | "Packages") =>
+    navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen } }] })
+
+  const onClose = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Billings")
+  const onDone = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Customers")
+
+  const shownName = (line: ReceiptLineParam) => {
+    if (typeName && GENERIC_LINE_NAMES.has(line.name)) return isThai ? typeName.th : typeName.en
+    return line.name || line.nameEn || ""
+  }
+
+  const onPrint = async () => {
+    const data: ReceiptData = {
+      type: "payment",
+      items: lines,
+      totalAmount,
+      paymentMethod: params.paymentMethod,
+      transactionId: params.transactionId,
+      transactionType: params.transactionType,
+      createdAt: params.createdAt,
+      isMembershipRenewal: params.isMembershipRenewal,
+      customer: customer
+        ? {
+            name: customer.name ?? undefined,
+            licensePlate: customer.licensePlate ?? undefined,
+            phone: customer.phone ?? undefined,
+            membershipType: customer.membershipType ?? "None",
+            packageName: customer.packageName ?? undefined,
+          }
+        : undefined,
+    }
+    try {
+      await ReceiptTemplate.printReceipt(data, (key) => t(key), i18n.language)
+      logger.info("Receipt printed successfully")
+      // Without a real roll, show what it would have printed.
+      if (simulatedPrinter) setPreview(simulatedPrinter.lastJob() ?? null)
+    } catch (error) {
+      logger.error("Failed to print receipt:", error)
+    }
+  }
+
+  return (
+    <View style={styles.screen} testID="receipt-screen">
+      <ReceiptHeader
+        titleTx="receipt:paymentReceiptTitle"
+        onBack={fromBilling ? () => navigation.goBack() : undefined}
+        showCloseButton={!fromBilling}
+        onClose={onClose}
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.card}>
+          <View style={styles.business}>
+            <Image source={receiptLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Text text="Orvane" weight="bold" size="lg" />
+            <Text text="Telmara Co., Ltd." size="xs" style={styles.dim} />
+          </View>
+
+          <ValueRow label="receipt:transactionId" value={transactionId} testID="receipt-transaction-id" />
+          <ValueRow label="receipt:dateTime" value={ReceiptTemplate.formatDateTime({ createdAt: params.createdAt })} testID="receipt-date-time" />
+          <ValueRow label="receipt:licensePlate" value={customer?.licensePlate || "-"} />
+          <ValueRow label="receipt:carMakeModel" value="-" />
+          <ValueRow label="receipt:customer" value={customer?.name || "Guest"} />
+          {customer?.packageName ? <ValueRow label="receipt:packageName" value={customer.packageName} /> : null}
+
+          {lines.length > 0 && (
+            <>
+              <Divider />
+              <Text tx="receipt:itemsPurchased" weight="semiBold" style={styles.section} />
+              {lines.map((line, index) => (
+                <View key={line.id ?? index} style={styles.itemRow} testID="receipt-item">
+                  <View style={styles.itemName}>
+                    <Text text={shownName(line)} size="xs" />
+                    {line.quantity > 1 && (
+                      <Text text={`${t("receipt:quantity")}: ${line.quantity}`} size="xxs" style={styles.dim} />
+                    )}
+                  </View>
+                  <Text text={formatReceiptMoney(amountOf(line.price) * (line.quantity || 1))} size="xs" weight="medium" />
+                </View>
+              ))}
+
+              <Divider />
+              <ValueRow label="receipt:subtotal" value={formatReceiptMoney(totalAmount)} />
+              <View style={[styles.row, styles.totalRow]}>
+                <Text tx="receipt:total" weight="semiBold" />
+                <Text text={formatReceiptMoney(totalAmount)} weight="bold" size="md" style={styles.total} testID="receipt-total" />
+              </View>
+              <ValueRow label="receipt:paymentMethod" value={t(params.paymentMethod === "cash" ? "receipt:cash" : "receipt:qrCode")} />
+              {typeName && <ValueRow label="receipt:transactionType" value={isThai ? typeName.th : typeName.en} />}
+            </>
+          )}
+
+          <Divider />
+          <Text tx="receipt:staffReminder" size="xxs" style={[styles.dim, styles.reminder]} />
+        </View>
+      </ScrollView>
+
+      <View style={[styles.buttons, bottomInset]}>
+        <Button
+          testID="receipt-done"
+          tx={params.isMembershipRenewal ? "common:close" : "receipt:done"}
+          onPress={onDone}
+          style={[styles.button, styles.doneButton]}
+          textStyle={styles.doneText}
+        />
+        <Button
+          testID="receipt-print"
+          preset="filled"
+          tx="receipt:printReceipt"
+          onPress={() => void onPrint()}
+          RightAccessory={PrinterIcon}
+          style={[styles.button, styles.printButton]}
+          textStyle={styles.printText}
+        />
+      </View>
+
+      <PaperPreview job={preview} onClose={() => setPreview(null)} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.palette.neutral200 },
+  scroll: { flex: 1 },
+  scrollContent: { padding: 16 },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    padding: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  business: { alignItems: "center", marginBottom: 12 },
+  logo: { width: 72, height: 72, marginBottom: 4 },
+  dim: { color: colors.textDim },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 4 },
+  label: { color: colors.textDim, marginRight: 12, flexShrink: 0, maxWidth: "50%" },
+  value: { flex: 1, textAlign: "right" },
+  section: { marginBottom: 8 },
+  itemRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 6 },
+  itemName: { flex: 1, marginRight: 12 },
+  totalRow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 4, paddingTop: 8 },
+  total: { color: colors.palette.primary500 },
+  reminder: { textAlign: "center" },
+  buttons: {
+    flexDirection: "row",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    backgroundColor: colors.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  button: { flex: 1, borderRadius: 8 },
+  doneButton: { borderColor: colors.palette.primary500, backgroundColor: colors.background },
+  doneText: { color: colors.palette.primary500 },
+  printButton: { backgroundColor: colors.palette.accent500 },
+  printText: { color: colors.textOnAccent },
+  printIcon: { marginStart: 8 },
+})

@@ -1,0 +1,42 @@
+/** One sold line as the receipt screen takes it. */
+export interface ReceiptLineParam {
+  id: string
+  name: string
+  nameEn?: string
+  price: number
+  quantity: number
+}
+
+export interface ReceiptCustomerParam {
+  name?: string | null
+  licensePlate?: string | null
+  packageName?: string | null
+  phone?: string | null
+  membershipType?: string | null
+}
+
+export interface ReceiptVerificationParam {
+  receiptNumber?: string
+  paymentStatus?: string
+  transactionId?: string | number
+  amount?: number
+  timestamp?: string
+  providerResponse?: unknown
+}
+
+export type ReceiptSource = "packages" | "addons" | "billing"
+
+/** What every sale and the billing list send to the receipt screen. */
+export interface ReceiptRouteParams {
+  type?: string
+  items?: ReceiptLineParam[]
+  totalAmount?: number
+  paymentMethod?: string
+  transactionId?: string
+  source?: ReceiptSource
+  isMembershipRenewal?: boolean
+  transactionType?: string
+  createdAt?: string
+  customerData?: ReceiptCustomerParam
+  verificationData?: ReceiptVerificationParam
+}

@@ -1,0 +1,169 @@
+import * as Application from "expo-application"
+import { useEffect, useState } from "react"
+import { Platform, Pressable, StyleSheet, View } from "react-native"
+
+import { Button } from "@/components/Button"
+import { Divider } from "@/components/Divider"
+import { Screen } from "@/components/Screen"
+import { Text } from "@/components/Text"
+import { AppConfig } from "@/config/config"
+import { useAuth } from "@/context/AuthContext"
+import { useLanguage } from "@/context/LanguageContext"
+import type { TxKeyPath } from "@/i18n/types"
+import { thermalPrinterService, type PrinterInfo } from "@/services/thermalPrinter/thermalPrinterService"
+import { colors } from "@/theme/colors"
+import { showAlert } from "@/utils/alert"
+import { logger } from "@/utils/logger"
+import { openLinkInBrowser } from "@/utils/openLinkInBrowser"
+import { useHeader } from "@/utils/useHeader"
+
+interface PrinterCheck {
+  status: string
+  type: string
+  info: PrinterInfo | null
+}
+
+const UNCHECKED: PrinterCheck = { status: "Unknown", type: "Unknown", info: null }
+const NOT_AVAILABLE: PrinterCheck = { status: "Not Available", type: "", info: null }
+
+function readDeviceInfo() {
+  return {
+    appName: Application.applicationName || "N/A",
+    appId: Application.applicationId || "N/A",
+    appVersion: Application.nativeApplicationVersion || "N/A",
+    platform: `${Platform.OS} (${Platform.Version ?? "N/A"})`,
+  }
+}
+
+/** Connects afresh and reads who the printer is; "Ready" means connected, not that it has paper. */
+async function checkPrinter(): Promise<PrinterCheck> {
+  try {
+    await thermalPrinterService.initPrinter()
+    const info = await thermalPrinterService.getPrinterInfo()
+    if (!info.isInitialized) return NOT_AVAILABLE
+    return { status: "Ready", type: info.printerType, info }
+  } catch {
+    return NOT_AVAILABLE
+  }
+}
+
+function Row({ label, labelTx, value, small, testID }: { label?: string; labelTx?: TxKeyPath; value?: string; small?: boolean; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text text={label} tx={labelTx} size="xs" style={styles.label} />
+      <Text text={value ?? ""} size={small ? "xxs" : "xs"} weight="medium" style={styles.value} testID={testID} />
+    </View>
+  )
+}
+
+function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [styles.languageButton, selected ? styles.languageSelected : styles.languageIdle, pressed && styles.pressed]}
+    >
+      <Text tx={tx} weight={selected ? "semiBold" : "normal"} style={selected ? undefined : styles.dim} />
+    </Pressable>
+  )
+}
+
+export function SettingsScreen() {
+  const { currentLanguage, changeLanguage } = useLanguage()
+  const { logout, authUsername, authFullname, authStaffId } = useAuth()
+  const [printer, setPrinter] = useState<PrinterCheck>(UNCHECKED)
+  // Read once, when the tab is first shown, like the printer below.
+  const [device] = useState(readDeviceInfo)
+
+  useHeader({
+    titleTx: "settingsScreen:title",
+    backgroundColor: colors.palette.primary500,
+    titleStyle: { color: colors.textOnPrimary },
+  })
+
+  // Once, when the tab is first shown; switching tabs keeps the screen and what it found.
+  useEffect(() => {
+    let alive = true
+    void checkPrinter().then((result) => {
+      if (alive) setPrinter(result)
+    })
+    return () => {
+      alive = false
+    }
+  }, [])
+
+  const onSoftwareUpdate = async () => {
+    try {
+      await openLinkInBrowser(AppConfig.SOFTWARE_UPDATE_URL)
+    } catch (error) {
+      logger.error("Error opening update URL:", error)
+      showAlert("Error", "Failed to open software update page. Please try again.")
+    }
+  }
+
+  return (
+    <Screen preset="scroll" contentContainerStyle={styles.content} testID="settings-screen">
+      <Text tx="settingsScreen:userProfile" preset="subheading" style={styles.section} />
+      <Row labelTx="welcomeScreen:loggedInAs" value={authUsername} testID="settings-username" />
+      <Row labelTx="welcomeScreen:staffName" value={authFullname} testID="settings-fullname" />
+      <Row labelTx="welcomeScreen:staffId" value={authStaffId} testID="settings-staff-id" />
+
+      <Divider />
+      <Text tx="settingsScreen:language" preset="subheading" style={styles.section} />
+      <View style={styles.languages}>
+        <LanguageButton tx="settingsScreen:thai" selected={currentLanguage === "th"} onPress={() => void changeLanguage("th")} testID="language-th" />
+        <LanguageButton tx="settingsScreen:english" selected={currentLanguage === "en"} onPress={() => void changeLanguage("en")} testID="language-en" />
+      </View>
+
+      <Divider />
+      <Text tx="settingsScreen:printerStatus" preset="subheading" style={styles.section} />
+      <Row label="Status:" value={printer.status} testID="printer-status" />
+      {printer.type ? <Row label="Type:" value={printer.type} testID="printer-type" /> : null}
+      {printer.info?.printerVersion ? <Row label="Version:" value={printer.info.printerVersion} /> : null}
+      {printer.info?.paperWidth ? <Row label="Paper Width:" value={printer.info.paperWidth} /> : null}
+
+      <Divider />
+      <Text tx="settingsScreen:deviceInfo" preset="subheading" style={styles.section} />
+      <Row label="App Name:" value={device.appName} />
+      <Row label="App ID:" value={device.appId} small />
+      <Row label="App Version:" value={device.appVersion} />
+      <Row label="Platform:" value={device.platform} />
+
+      <Divider />
+      <Button
+        testID="settings-logout"
+        tx="settingsScreen:logout"
+        preset="filled"
+        onPress={() => void logout()}
+        style={styles.logout}
+        textStyle={styles.logoutText}
+      />
+      <Button
+        testID="settings-software-update"
+        tx="settingsScreen:softwareUpdate"
+        onPress={() => void onSoftwareUpdate()}
+        style={styles.update}
+        textStyle={styles.dim}
+      />
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  section: { marginBottom: 8 },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", paddingVertical: 6 },
+  label: { color: colors.textDim, marginRight: 12 },
+  value: { flex: 1, textAlign: "right" },
+  dim: { color: colors.textDim },
+  languages: { flexDirection: "row", gap: 12 },
+  languageButton: { flex: 1, minHeight: 48, borderRadius: 8, borderWidth: 1, alignItems: "center", justifyContent: "center" },
+  languageSelected: { backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral500 },
+  languageIdle: { backgroundColor: colors.background, borderColor: colors.border },
+  pressed: { opacity: 0.8 },
+  logout: { backgroundColor: colors.palette.angry500, borderRadius: 8 },
+  logoutText: { color: colors.textOnPrimary },
+  update: { marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.border },
+})

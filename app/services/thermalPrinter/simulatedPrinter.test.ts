@@ -1,0 +1,158 @@
+import { charactersPerLine, SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { ThermalPrinterServiceImpl, autoConnectThermalPrinter } from "@/services/thermalPrinter/thermalPrinterService"
+
+async function job(build: (printer: SimulatedPrinter) => Promise<unknown>[]) {
+  const printer = new SimulatedPrinter()
+  await printer.beginJob(true)
+  await Promise.all(build(printer))
+  await printer.endJob(true)
+  return printer.lastJob()!.lines
+}
+
+describe("the simulated 58 mm roll", () => {
+  it.each([
+    [14, 54],
+    [16, 48],
+    [20, 38],
+    [24, 32],
+    [28, 27],
+  ])("at size %i a line holds %i characters", (size, characters) => {
+    expect(charactersPerLine(size)).toBe(characters)
+  })
+
+  it("Thai marks above and below take no room; columns share the line by weight, each aligned", async () => {
+    const lines = await job((p) => [
+      p.setFontSize(20),
+      p.printColumns(["ที่นี่", "ปั๊มน้ำ"], [16, 16], ["left", "right"]),
+      p.printColumns(["Wash", "฿1.00"], [28, 10], ["left", "right"]),
+      p.setAlignment("center"),
+      p.printColumns(["a", "b"], [16, 16], ["center", "center"]),
+    ])
+    expect(lines.map((line) => line.text)).toEqual([
+      // ที่นี่ is 2 wide and ปั๊มน้ำ 4, in 19 + 19
+      "ที่นี่                                ปั๊มน้ำ",
+      "Wash                             ฿1.00",
+      // The line's own alignment does not move a row: each column keeps its place.
+      "         a                  b",
+    ])
+  })
+
+  it("a text longer than its column wraps inside it; a long text line wraps at the roll's width", async () => {
+    const lines = await job((p) => [
+      p.setFontSize(20),
+      p.printColumns(["Ceramic coating premium package", "฿9.00"], [28, 10], ["left", "right"]),
+      p.setFontSize(28),
+      p.printText("x".repeat(30)),
+    ])
+    expect(lines.map((line) => line.text)).toEqual([
+      "Ceramic coating premium pack     ฿9.00",
+      "age",
+      "x".repeat(27),
+      "xxx",
+    ])
+  })
+
+  it("records bold and size per line, names bitmaps and QR codes, feeds empty lines", async () => {
+    const lines = await job((p) => [
+      p.setAlignment("center"),
+      p.printBitmap("data:image/png;base64,AAAA", 120, "binary"),
+      p.setTextStyle("bold", true),
+      p.setFontSize(24),
+      p.printText("Hi"),
+      p.setTextStyle("bold", false),
+      p.printQRCode("Hello World", 12, "middle"),
+      p.feedLines(2),
+    ])
+    expect(lines.map(({ kind, text, bold, fontSize }) => ({ kind, text, bold, fontSize }))).toEqual([
+      { kind: "image", text: "[bitmap image of 26 characters, 120 dots, binary]", bold: false, fontSize: 24 },
+      { kind: "text", text: "               Hi", bold: true, fontSize: 24 },
+      { kind: "qr", text: "[QR Hello World]", bold: false, fontSize: 24 },
+      { kind: "feed", text: "", bold: false, fontSize: 24 },
+      { kind: "feed", text: "", bold: false, fontSize: 24 },
+    ])
+  })
+
+  it("refuses a QR module size outside 4 to 16, as the device does", async () => {
+    await expect(new SimulatedPrinter().printQRCode("x", 3, "low")).rejects.toThrow(
+      "printQrCode is failed. moduleSize should be within 4 - 16.",
+    )
+  })
+
+  it("commands before the begin of the next job are discarded by a clearing begin; an uncommitted job prints nothing", async () => {
+    const printer = new SimulatedPrinter()
+    await printer.beginJob(true)
+    await printer.printText("left over")
+    await printer.beginJob(true)
+    await printer.printText("kept")
+    await printer.endJob(true)
+    await printer.beginJob(true)
+    await printer.printText("dropped")
+    await printer.endJob(false)
+    expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["kept"]])
+  })
+})
+
+describe("the printer service over the bridge", () => {
+  const setUp = (configure: (printer: SimulatedPrinter) => void = () => {}) => {
+    const printer = new SimulatedPrinter()
+    configure(printer)
+    return { printer, service: new ThermalPrinterServiceImpl(printer) }
+  }
+
+  it.each([
+    ["ready", "ready" as const, { available: true }],
+    ["out of paper", "out-of-paper" as const, { available: false, error: "printer:notReady" }],
+    ["lid open (state 6)", 6, { available: false, error: "printer:notReady" }],
+    ["no printer service", "no-service" as const, { available: false, error: "printer:checkFailed" }],
+  ])("availability when %s; the first check connects by itself", async (_name, state, expected) => {
+    const { printer, service } = setUp((p) => p.setState(state))
+    expect(await service.isPrinterAvailable()).toEqual(expected)
+    expect(service.isInitialized).toBe(state !== "no-service")
+    expect(printer.jobsBegun).toBe(0)
+  })
+
+  it.each([
+    ["not connected", false, () => {}, { isInitialized: false, status: "Not Initialized", printerType: "Not Available" }],
+    [
+      "a printer that reports no model",
+      true,
+      (p: SimulatedPrinter) => p.setInfo({ printerModal: "" }),
+      { isInitialized: true, status: "The printer works normally", printerType: "Sunmi Internal Thermal", paperWidth: "58mm" },
+    ],
+    [
+      "a state without a description",
+      true,
+      (p: SimulatedPrinter) => p.setState(42),
+      { isInitialized: true, status: "State 42", printerType: "Simulated 58mm printer", printerModal: "Simulated 58mm printer" },
+    ],
+  ])("printer info when %s", async (_name, connect, configure, expected) => {
+    const { service } = setUp(configure)
+    if (connect) await service.initPrinter()
+    expect(await service.getPrinterInfo()).toMatchObject(expected)
+  })
+
+  it("a printer service that stops answering after connecting gives Error / Not Available", async () => {
+    const { printer, service } = setUp()
+    await service.initPrinter()
+    printer.setState("no-service")
+    expect(await service.getPrinterInfo()).toEqual({ isInitialized: true, status: "Error", printerType: "Not Available" })
+  })
+
+  it("auto-connect answers true or false and never rejects", async () => {
+    expect(await autoConnectThermalPrinter(setUp().service)).toBe(true)
+    expect(await autoConnectThermalPrinter(setUp((p) => p.setState("no-service")).service)).toBe(false)
+  })
+
+  it("the test page prints as one committed job, logo first and QR code last", async () => {
+    const { printer, service } = setUp()
+    await service.printTestReceipt()
+    const lines = printer.lastJob()!.lines
+    expect(printer.jobs).toHaveLength(1)
+    expect(lines[0].text).toBe("[bitmap orvane-print-logo, 180 dots, grayscale]")
+    expect(lines.at(-4)?.text).toBe("[QR Hello World]")
+    // 20 | 2 | 10 of 38 characters: 24, 2 and 12, the rounding left-overs to the largest remainders.
+    expect(lines.find((line) => line.text.includes("น้ำยาเคลือบพิเศษ A"))?.text).toBe(
+      "น้ำยาเคลือบพิเศษ A          1     ฿100.00",
+    )
+  })
+})

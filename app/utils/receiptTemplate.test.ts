@@ -1,0 +1,223 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Bangkok"}
+ */
+import { changeLanguage, t as lookUp } from "i18next"
+import { Alert } from "react-native"
+
+import { initI18n } from "@/i18n"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
+
+import { lastAlert } from "../../test/alerts"
+
+const printer = simulatedPrinter as SimulatedPrinter
+const t = (key: string) => lookUp(key)
+
+// 10:05 in Bangkok: what a receipt without a sale time prints.
+const NOW = new Date("2025-01-15T03:05:00.000Z")
+
+const HEADER = [
+  "[bitmap orvane-print-logo, 180 dots, grayscale]",
+  "",
+  "          Telmara Co., Ltd.",
+  "--------------------------------------",
+]
+const RULE = "--------------------------------------"
+const DOUBLE = "======================================"
+const STARS = "**************************************"
+const FOOTER_EN = [
+  STARS,
+  "   Thank you for using our service!",
+  "    This receipt cannot be used for refunds.",
+  "",
+  "",
+  "",
+]
+
+function aReceipt(overrides: Partial<ReceiptData> = {}): ReceiptData {
+  return {
+    type: "payment",
+    transactionId: "LPR-20250115-0007",
+    paymentMethod: "cash",
+    transactionType: "package_purchase",
+    totalAmount: 2500,
+    items: [{ id: "0", name: "Premium Monthly", price: 2500, quantity: 1 }],
+    customer: { name: "Somchai Jaidee", licensePlate: "1กข 1234", packageName: "Premium Monthly", membershipType: "None" },
+    ...overrides,
+  }
+}
+
+async function printedLines(data: ReceiptData, language = "en") {
+  await changeLanguage(language)
+  await ReceiptTemplate.printReceipt(data, t, language)
+  return printer.lastJob()!.lines.map((line) => line.text)
+}
+
+beforeAll(async () => {
+  await initI18n()
+})
+
+beforeEach(() => {
+  printer.reset()
+  thermalPrinterService.isInitialized = false
+  jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] })
+})
+
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+describe("the printed receipt, line by line on 58 mm paper", () => {
+  it("a package sold for cash, without a sale time: local time of printing, bold total", async () => {
+    expect(await printedLines(aReceipt())).toEqual([
+      ...HEADER,
+      "Transaction ID       LPR-20250115-0007",
+      "Date & Time           15/01/2025 10:05",
+      "License Plate                 1กข 1234",
+      "Customer                Somchai Jaidee",
+      "Package                Premium Monthly",
+      RULE,
+      "           Items Purchased",
+      "Premium Monthly               ฿2500.00",
+      RULE,
+      "Subtotal                      ฿2500.00",
+      DOUBLE,
+      "Total                         ฿2500.00",
+      "Payment Method                    Cash",
+      "Transaction Type      Package Purchase",
+      ...FOOTER_EN,
+    ])
+    const bold = printer.lastJob()!.lines.filter((line) => line.bold).map((line) => line.text.trim())
+    expect(bold).toEqual(["Items Purchased", "Total                         ฿2500.00", "Thank you for using our service!"])
+  })
+
+  it("add-ons with quantities: (n) after the name, n times the price; any method but cash is QR Code", async () => {
+    const lines = await printedLines(
+      aReceipt({
+        transactionType: "addons_purchase",
+        paymentMethod: "qrcode",
+        totalAmount: 740,
+        customer: { name: "Somchai Jaidee", licensePlate: "1กข 1234" },
+        items: [
+          { name: "Wax", price: 150, quantity: 2 },
+          { name: "Tyre shine", price: 80 },
+          { name: "Interior vacuum", price: 120, quantity: 3 },
+        ],
+      }),
+    )
+    expect(lines).toEqual([
+      ...HEADER,
+      "Transaction ID       LPR-20250115-0007",
+      "Date & Time           15/01/2025 10:05",
+      "License Plate                 1กข 1234",
+      "Customer                Somchai Jaidee",
+      RULE,
+      "           Items Purchased",
+      "Wax (2)                        ฿300.00",
+      "Tyre shine                      ฿80.00",
+      "Interior vacuum (3)            ฿360.00",
+      RULE,
+      "Subtotal                       ฿740.00",
+      DOUBLE,
+      "Total                          ฿740.00",
+      "Payment Method                 QR Code",
+      "Transaction Type       Addons Purchase",
+      ...FOOTER_EN,
+    ])
+  })
+
+  it("from billing at 23:30 UTC: the sale's UTC date and time, not 06:30 of the next day in Bangkok; a 17-letter package is cut", async () => {
+    const lines = await printedLines(
+      aReceipt({
+        createdAt: "2025-01-15T23:30:00.000Z",
+        customer: { name: "Somchai Jaidee", licensePlate: "1กข 1234", packageName: "Premium Unlimited" },
+        items: [{ id: "package", name: "Premium Unlimited", price: 2500, quantity: 1 }],
+      }),
+    )
+    expect(lines.slice(4, 9)).toEqual([
+      "Transaction ID       LPR-20250115-0007",
+      "Date & Time           15/01/2025 23:30",
+      "License Plate                 1กข 1234",
+      "Customer                Somchai Jaidee",
+      "Package               Premium Unlim...",
+    ])
+    expect(lines[11]).toBe("Premium Unlimited             ฿2500.00")
+  })
+
+  it("no items: header, transaction rows and footer only; no receipt number or customer gives TXN and Guest", async () => {
+    const lines = await printedLines(
+      aReceipt({ items: [], transactionId: "", transactionType: undefined, customer: undefined }),
+    )
+    expect(lines).toEqual([
+      ...HEADER,
+      `Transaction ID             TXN${String(NOW.getTime()).slice(-8)}`,
+      "Date & Time           15/01/2025 10:05",
+      "Customer                         Guest",
+      ...FOOTER_EN,
+    ])
+  })
+
+  it("in Thai: Thai labels and type name; an item named Package Purchase keeps the English type name", async () => {
+    const lines = await printedLines(
+      aReceipt({
+        customer: { name: "สมชาย ใจดี", licensePlate: "1กข 1234", packageName: "Premium Monthly" },
+        items: [{ name: "Package Purchase", price: 2500, quantity: 1 }],
+      }),
+      "th",
+    )
+    expect(lines).toEqual([
+      ...HEADER,
+      "เลขที่รายการ           LPR-20250115-0007",
+      "วันที่และเวลา            15/01/2025 10:05",
+      "ทะเบียนรถ                      1กข 1234",
+      "ลูกค้า                         สมชาย ใจดี",
+      "แพ็กเกจ                 Premium Monthly",
+      RULE,
+      "              รายการที่ซื้อ",
+      "Package Purchase              ฿2500.00",
+      RULE,
+      "ยอดรวมย่อย                     ฿2500.00",
+      DOUBLE,
+      "ยอดรวม                        ฿2500.00",
+      "วิธีชำระเงิน                        เงินสด",
+      "ประเภทรายการ                  ซื้อแพ็กเกจ",
+      STARS,
+      "            ขอบคุณที่ใช้บริการ!",
+      "           ใบเสร็จนี้ไม่สามารถใช้ขอคืนเงินได้",
+      "",
+      "",
+      "",
+    ])
+  })
+})
+
+describe("a printer that is not ready", () => {
+  it.each([
+    ["out of paper", "out-of-paper" as const, "printer:notReady", "Printer is not ready. Please check if the printer is connected and has paper."],
+    ["no printer service", "no-service" as const, "printer:checkFailed", "Unable to check printer status. Please ensure the printer is properly connected."],
+  ])("%s: the Printer Error dialog with OK!, a failure, and no job begun", async (_name, state, key, message) => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setState(state)
+    await changeLanguage("en")
+
+    await expect(ReceiptTemplate.printReceipt(aReceipt(), t, "en")).rejects.toThrow(`Printer not available: ${key}`)
+
+    expect(lastAlert(alertSpy)).toMatchObject({ title: "Printer Error", message, buttons: [{ text: "OK!" }] })
+    expect(printer.jobsBegun).toBe(0)
+    expect(printer.jobs).toHaveLength(0)
+    alertSpy.mockRestore()
+  })
+})
+
+describe("truncateText", () => {
+  it.each([
+    ["Premium Monthly!", 16, "Premium Monthly!"],
+    ["Premium Unlimited", 16, "Premium Unlim..."],
+    ["", 16, ""],
+  ])("%j at %i → %j", (text, limit, expected) => {
+    expect(ReceiptTemplate.truncateText(text, limit)).toBe(expected)
+  })
+})

@@ -1,0 +1,128 @@
+import assert from "node:assert/strict"
+import { after, before, describe, it } from "node:test"
+
+import type { Browser, Page } from "playwright-core"
+
+import { assertWebBuild, launchBrowser, logIn, shoot, startStandIn, step, type StandIn } from "./harness"
+
+let browser: Browser
+let standIn: StandIn
+
+before(async () => {
+  assertWebBuild()
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+
+after(async () => {
+  await browser?.close()
+  await standIn?.stop()
+})
+
+// The cashier's store has four seeded sales today; this car's is a package paid in cash.
+const SEEDED_TODAY = 4
+const PACKAGE_CASH_PLATE = "6กท 7777"
+const RECEIPT_NUMBER = /[A-Z]{3}-\d{8}-\d{4}/
+
+const TEXTS = {
+  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done" },
+  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น" },
+}
+
+// The list asks for the device's own date, which must be the shop's day wherever the test runs.
+async function openCounterInBangkok(language: "th" | "en"): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 720 },
+    deviceScaleFactor: 2,
+    locale: "th-TH",
+    timezoneId: "Asia/Bangkok",
+  })
+  await context.addInitScript((code) => {
+    window.localStorage.setItem("orvane.counter\\selectedLanguage", code)
+  }, language)
+  const page = await context.newPage()
+  await page.goto(standIn.url)
+  return page
+}
+
+async function openReceiptFromList(page: Page) {
+  const row = page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: PACKAGE_CASH_PLATE })
+  const receiptNumber = RECEIPT_NUMBER.exec(await row.innerText())?.[0]
+  assert.ok(receiptNumber, "the row shows its receipt number")
+  await row.click()
+  await page.getByTestId("receipt-screen").waitFor()
+  return receiptNumber
+}
+
+describe("receipts", () => {
+  for (const language of ["en", "th"] as const) {
+    it(`a sale of today opens its receipt, prints to the paper preview, and leads back (${language})`, async () => {
+      const texts = TEXTS[language]
+      const page = await openCounterInBangkok(language)
+
+      await step(page, `receipts-list-${language}`, async () => {
+        await logIn(page, "cashier")
+        await page.getByTestId("welcome-continue").click()
+        await page.getByTestId("customers-screen").waitFor()
+        await page.getByTestId("tab-Billings").click()
+        await page.getByTestId("billing-count").filter({ hasText: texts.count }).waitFor()
+        assert.equal(await page.getByTestId(/^transaction-row-\d+$/).count(), SEEDED_TODAY)
+      })
+
+      const receiptNumber = await step(page, `receipt-open-${language}`, async () => {
+        const number = await openReceiptFromList(page)
+        await page.getByText(texts.title).waitFor()
+        assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), number)
+        assert.equal(await page.getByTestId("receipt-close").count(), 0)
+        await shoot(page, `receipt-${language}`)
+        return number
+      })
+
+      await step(page, `receipt-print-${language}`, async () => {
+        const itemName = (await page.getByTestId("receipt-item").first().innerText()).split("\n")[0].trim()
+        const total = (await page.getByTestId("receipt-total").innerText()).trim()
+        await page.getByTestId("receipt-print").click()
+        const preview = page.getByTestId("paper-preview")
+        await preview.waitFor()
+        await preview.getByText(receiptNumber, { exact: true }).waitFor()
+        assert.ok(await preview.getByText(itemName, { exact: true }).isVisible(), `the preview lists ${itemName}`)
+        assert.ok((await preview.getByText(total, { exact: true }).count()) >= 2, "subtotal and total show the amount")
+        await shoot(page, `receipt-preview-${language}`)
+        await page.getByTestId("paper-preview-close").click()
+        await preview.waitFor({ state: "detached" })
+      })
+
+      await step(page, `receipt-back-${language}`, async () => {
+        await page.getByTestId("back-button").click()
+        await page.getByTestId("billing-screen").waitFor()
+        await page.waitForURL(/\/billings$/)
+      })
+
+      await step(page, `receipt-done-${language}`, async () => {
+        await openReceiptFromList(page)
+        await page.getByTestId("receipt-done").filter({ hasText: texts.done }).click()
+        await page.getByTestId("customers-screen").waitFor()
+        await page.waitForURL(/\/customers$/)
+      })
+      await page.context().close()
+    })
+  }
+
+  it("a printer out of paper answers with the Printer Error dialog and no preview", async () => {
+    const page = await openCounterInBangkok("en")
+    await page.evaluate(() => window.localStorage.setItem("orvane.simulatedPrinter", "out-of-paper"))
+    await step(page, "receipt-out-of-paper", async () => {
+      await logIn(page, "cashier")
+      await page.getByTestId("welcome-continue").click()
+      await page.getByTestId("tab-Billings").click()
+      await page.getByTestId("billing-count").filter({ hasText: TEXTS.en.count }).waitFor()
+      await openReceiptFromList(page)
+      await page.getByTestId("receipt-print").click()
+      await page.getByTestId("alert-dialog").getByText("Printer Error").waitFor()
+      await page.getByText("Printer is not ready. Please check if the printer is connected and has paper.").waitFor()
+      assert.equal(await page.getByTestId("paper-preview").count(), 0)
+      await page.getByText("OK!").click()
+    })
+    await page.context().close()
+  })
+})

@@ -1,0 +1,84 @@
+import assert from "node:assert/strict"
+import { after, before, describe, it } from "node:test"
+
+import type { Browser, Page } from "playwright-core"
+
+import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+
+let browser: Browser
+let standIn: StandIn
+
+before(async () => {
+  assertWebBuild()
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+
+after(async () => {
+  await browser?.close()
+  await standIn?.stop()
+})
+
+// A tab's text is its icon's glyph, then its label on the last line.
+const tabLabels = (page: Page) =>
+  Promise.all(
+    ["Customers", "Billings", "Settings"].map(async (tab) => (await page.getByTestId(`tab-${tab}`).innerText()).split("\n").at(-1)),
+  )
+
+describe("settings", () => {
+  it("switches to English and back, keeps the choice over a reload, and logs out", async () => {
+    const page = await openCounter(browser, standIn.url)
+
+    await step(page, "settings-open-th", async () => {
+      await logIn(page, "cashier")
+      await page.getByTestId("welcome-continue").click()
+      await page.getByTestId("tab-Settings").click()
+      await page.getByTestId("settings-screen").waitFor()
+      await page.waitForURL(/\/settings$/)
+      assert.equal(await page.getByTestId("settings-username").innerText(), "cashier")
+      await page.getByTestId("printer-status").filter({ hasText: "Ready" }).waitFor()
+      assert.deepEqual(await tabLabels(page), ["ลูกค้า", "ใบเสร็จ", "ตั้งค่า"])
+      await shoot(page, "settings-th")
+    })
+
+    await step(page, "settings-english", async () => {
+      await page.getByTestId("language-en").click()
+      await page.getByText("User Profile").waitFor()
+      assert.deepEqual(await tabLabels(page), ["Customers", "Receipts", "Settings"])
+      await shoot(page, "settings-en")
+    })
+
+    await step(page, "settings-back-to-thai", async () => {
+      await page.getByTestId("language-th").click()
+      await page.getByText("ข้อมูลผู้ใช้").waitFor()
+      assert.deepEqual(await tabLabels(page), ["ลูกค้า", "ใบเสร็จ", "ตั้งค่า"])
+    })
+
+    await step(page, "settings-reload-keeps-english", async () => {
+      await page.getByTestId("language-en").click()
+      await page.getByText("User Profile").waitFor()
+      await page.reload()
+      await page.getByTestId("settings-screen").waitFor()
+      await page.getByText("User Profile").waitFor()
+      assert.deepEqual(await tabLabels(page), ["Customers", "Receipts", "Settings"])
+    })
+
+    await step(page, "settings-log-out", async () => {
+      await page.getByTestId("settings-logout").click()
+      await page.getByTestId("login-screen").waitFor()
+    })
+    await page.context().close()
+  })
+
+  it("a browser set to have no printer service shows Not Available and no type", async () => {
+    const page = await openCounter(browser, `${standIn.url}/?printer=no-service`, "en")
+    await step(page, "settings-no-printer", async () => {
+      await logIn(page, "cashier")
+      await page.getByTestId("welcome-continue").click()
+      await page.getByTestId("tab-Settings").click()
+      await page.getByTestId("printer-status").filter({ hasText: "Not Available" }).waitFor()
+      assert.equal(await page.getByTestId("printer-type").count(), 0)
+    })
+    await page.context().close()
+  })
+})
