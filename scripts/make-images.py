@@ -65,10 +65,74 @@ def render(size, background, ring, drop, samples=3):
     return pixel
 
 
+NAVY = (16, 52, 104)
+SKY = (86, 170, 230)
+
+
+def rounded_rect(x, y, left, top, right, bottom, radius):
+    """True when (x, y) lies inside the rectangle with rounded corners."""
+    if not (left <= x <= right and top <= y <= bottom):
+        return False
+    cx = min(max(x, left + radius), right - radius)
+    cy = min(max(y, top + radius), bottom - radius)
+    return math.hypot(x - cx, y - cy) <= radius
+
+
+def payment_mark_colour(x, y, w, h):
+    """Our own QR-payment banner mark, no lettering: a navy banner, a white tile with a stylised
+    code on it, and three sky-blue bars beside it. Coordinates in pixels of a w-by-h image."""
+    if not rounded_rect(x, y, 0, 0, w, h, h * 0.2):
+        return None
+    tile = h * 0.72
+    tx, ty = h * 0.14, (h - tile) / 2
+    if rounded_rect(x, y, tx, ty, tx + tile, ty + tile, tile * 0.12):
+        # A 13-by-13 grid of modules with a margin of one, finder squares in three corners.
+        m = tile / 15
+        gx, gy = (x - tx) / m - 1, (y - ty) / m - 1
+        if 0 <= gx < 13 and 0 <= gy < 13:
+            ix, iy = int(gx), int(gy)
+            for fx, fy in ((0, 0), (8, 0), (0, 8)):
+                if fx - 1 <= ix <= fx + 5 and fy - 1 <= iy <= fy + 5:
+                    dx, dy = ix - fx, iy - fy
+                    if not (0 <= dx <= 4 and 0 <= dy <= 4):
+                        return WHITE
+                    edge = dx in (0, 4) or dy in (0, 4)
+                    return NAVY if edge or (dx, dy) == (2, 2) else WHITE
+            return NAVY if (ix * 7 + iy * 11 + ix * iy) % 3 == 0 else WHITE
+        return WHITE
+    left = tx + tile + h * 0.16
+    for i, length in enumerate((1.0, 0.78, 0.56)):
+        top = h * (0.26 + i * 0.19)
+        right = left + (w - left - h * 0.16) * length
+        if rounded_rect(x, y, left, top, right, top + h * 0.1, h * 0.05):
+            return SKY if i else WHITE
+    return NAVY
+
+
+def render_payment_mark(w, h, samples=3):
+    def pixel(x, y):
+        acc = [0.0, 0.0, 0.0]
+        covered = 0
+        for sy in range(samples):
+            for sx in range(samples):
+                colour = payment_mark_colour(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples, w, h)
+                if colour is None:
+                    continue
+                covered += 1
+                for i in range(3):
+                    acc[i] += colour[i]
+        if covered == 0:
+            return (0, 0, 0, 0)
+        return tuple(int(acc[i] / covered) for i in range(3)) + (int(255 * covered / (samples * samples)),)
+    return pixel
+
+
 if __name__ == "__main__":
     OUT.mkdir(parents=True, exist_ok=True)
     png(OUT / "app-icon.png", 256, 256, render(256, BRAND, WHITE, YELLOW))
     png(OUT / "logo.png", 240, 240, render(240, None, WHITE, YELLOW))
     # The receipt logo prints in black on white paper, 180 dots wide.
     png(OUT / "orvane-print-logo.png", 180, 180, render(180, WHITE, (0, 0, 0), (0, 0, 0)))
+    # The QR payment view shows it at 170 by 50; drawn at twice that for sharp screens.
+    png(OUT / "qr-payment-mark.png", 340, 100, render_payment_mark(340, 100))
     print("wrote", ", ".join(p.name for p in sorted(OUT.glob("*.png"))))

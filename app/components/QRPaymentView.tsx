@@ -1,0 +1,121 @@
+import type { ReactNode } from "react"
+import { Image, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
+import QRCode from "react-native-qrcode-svg"
+
+import { Button } from "@/components/Button"
+import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+
+const paymentMark = require("@assets/images/qr-payment-mark.png")
+
+export const QR_CODE_SIZE = 180
+
+export interface QRPaymentViewProps {
+  /** The payload the customer's banking app scans. */
+  qrPaymentData: string
+  title: string
+  /** Shown under the title; an empty text shows no line at all. */
+  description: string
+  totalAmount: number
+  /** The currency word after the amount, e.g. "THB". */
+  currency: string
+  /** The receiving account. */
+  companyName: string
+  accountNumber: string
+  cancelTx: TxKeyPath
+  confirmTx: TxKeyPath
+  onCancel: () => void
+  onConfirm: () => void
+  /** Replaces the title, description and amount. */
+  customContent?: ReactNode
+}
+
+/** In the device's own number format: grouped, up to three decimals, no trailing zeros (1,234.5). */
+export function formatQRAmount(amount: number): string {
+  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(amount)
+}
+
+/**
+ * The QR payment panel: the payment mark, the code, the receiving account, what is paid and the
+ * amount, and the cancel and confirm buttons. It keeps no state and disables nothing; what a press
+ * does while the screen is busy is the screen's decision.
+ */
+export function QRPaymentView({
+  qrPaymentData,
+  title,
+  description,
+  totalAmount,
+  currency,
+  companyName,
+  accountNumber,
+  cancelTx,
+  confirmTx,
+  onCancel,
+  onConfirm,
+  customContent,
+}: QRPaymentViewProps) {
+  const { themed } = useAppTheme()
+  const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
+
+  return (
+    <View style={$container}>
+      <View style={themed($body)}>
+        <Image source={paymentMark} style={$mark} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View style={themed($codeFrame)} testID="qr-code">
+          <QRCode value={qrPaymentData} size={QR_CODE_SIZE} ecl="M" />
+        </View>
+        <View style={$account}>
+          <Text size="xs" style={themed($dim)} text={companyName} />
+          <Text size="xs" style={themed($dim)} text={`(${accountNumber})`} />
+        </View>
+        <View style={$payment} testID="qr-payment-details">
+          {customContent ?? (
+            <>
+              <Text preset="subheading" style={$centred} text={title} />
+              {description !== "" && <Text style={themed($dim)} text={description} />}
+              <Text size="xl" weight="bold" style={themed($amount)} text={`${formatQRAmount(totalAmount)} ${currency}`} />
+            </>
+          )}
+        </View>
+      </View>
+      <View style={$bottomInset}>
+        <View style={themed($buttons)}>
+          <Button preset="default" tx={cancelTx} onPress={onCancel} style={$button} testID="qr-cancel" />
+          <Button preset="filled" tx={confirmTx} onPress={onConfirm} style={$button} testID="qr-confirm" />
+        </View>
+      </View>
+    </View>
+  )
+}
+
+const $container: ViewStyle = { flex: 1 }
+const $body: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flex: 1,
+  alignItems: "center",
+  justifyContent: "center",
+  gap: spacing.md,
+  padding: spacing.md,
+})
+const $mark: ImageStyle = { width: 170, height: 50 }
+const $codeFrame: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  padding: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 8,
+  backgroundColor: colors.palette.neutral100,
+})
+const $account: ViewStyle = { alignItems: "center" }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, textAlign: "center" })
+const $payment: ViewStyle = { alignItems: "center" }
+const $centred: TextStyle = { textAlign: "center" }
+const $amount: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.tint, textAlign: "center" })
+const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flexDirection: "row",
+  gap: spacing.sm,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+})
+const $button: ViewStyle = { flex: 1 }

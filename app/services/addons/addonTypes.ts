@@ -1,0 +1,33 @@
+import type { AddonListRequest, AddonPurchaseRequest, Identifier } from "@/services/api/types"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+
+export type { AddonListRequest, AddonPurchaseRequest }
+
+/** An add-on service on offer. */
+export interface Addon {
+  id: Identifier
+  name: string
+  /** Baht; may come as a decimal number written as text. */
+  price: number | string
+  [field: string]: unknown
+}
+
+/** An add-on picked for an order: quantity 1 to 9. */
+export interface SelectedAddon extends Addon {
+  quantity: number
+}
+
+/**
+ * A failure carries one `error` text for the screens; `code` is the service error's code when
+ * there was one, so a caller can still tell a network failure apart.
+ */
+export interface AddonFailure {
+  success: false
+  error: string
+  code?: string
+}
+
+export type AddonsListResult = { success: true; addons: Addon[] } | (AddonFailure & { addons: [] })
+
+/** After a QR purchase the transaction carries `qrCode`; after any purchase, `receipt`. */
+export type AddonPurchaseResult = { success: true; transaction: Transaction } | AddonFailure

@@ -1,0 +1,49 @@
+import type {
+  Addon,
+  AddonFailure,
+  AddonListRequest,
+  AddonPurchaseRequest,
+  AddonPurchaseResult,
+  AddonsListResult,
+} from "@/services/addons/addonTypes"
+import { api } from "@/services/api/api"
+import { describeFailure } from "@/services/api/baseApi"
+import { ServiceError } from "@/services/api/errors"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { logger } from "@/utils/logger"
+
+function failureOf(error: unknown): AddonFailure {
+  const failure: AddonFailure = {
+    success: false,
+    error: error instanceof Error && error.message ? error.message : "Unknown error occurred",
+  }
+  if (error instanceof ServiceError) failure.code = error.code
+  return failure
+}
+
+/** The add-ons domain over its API client. Never throws: every failure is a result with `error`. */
+export const AddonsService = {
+  /** Without a `packageId` the server lists every active add-on. */
+  async getAddons(request?: AddonListRequest): Promise<AddonsListResult> {
+    try {
+      const answer = await api.addons.getAddons<Addon>(request)
+      if (answer.status === "success") return { success: true, addons: answer.data.addons ?? [] }
+      return { success: false, addons: [], error: "Failed to fetch addons" }
+    } catch (error) {
+      logger.error("Failed to fetch addons:", describeFailure(error))
+      return { ...failureOf(error), addons: [] }
+    }
+  },
+
+  /** Sends the request as it is: the server prices every line itself. */
+  async purchaseAddons(request: AddonPurchaseRequest): Promise<AddonPurchaseResult> {
+    try {
+      const answer = await api.addons.purchaseAddons<Transaction>(request)
+      if (answer.status === "success") return { success: true, transaction: answer.data.transaction }
+      return { success: false, error: "Failed to purchase addons" }
+    } catch (error) {
+      logger.error("Failed to purchase addons:", describeFailure(error))
+      return failureOf(error)
+    }
+  },
+}

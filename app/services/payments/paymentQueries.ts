@@ -1,0 +1,75 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query"
+import { useMemo } from "react"
+
+import { useMutationErrorToast } from "@/services/api/errorToast"
+import { PaymentError } from "@/services/api/errors"
+import type { Identifier } from "@/services/api/types"
+import { customerQueryKeys } from "@/services/customers/customerQueries"
+import type { QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
+import { logger } from "@/utils/logger"
+
+export const paymentQueryKeys = {
+  all: ["payments"] as const,
+  verifications: ["payments", "verification"] as const,
+  verification: (qrTransactionId: Identifier) => ["payments", "verification", String(qrTransactionId)] as const,
+}
+
+const MAX_VERIFY_RETRIES = 2
+
+// Asking again cannot change these answers.
+const FINAL_CODES = new Set([
+  "UNAUTHORIZED",
+  "ACCESS_DENIED",
+  "PAYMENT_NOT_FOUND",
+  "PAYMENT_VERIFICATION_FAILED",
+  "INVALID_PAYMENT_REQUEST",
+])
+
+/**
+ * Only an error thrown past the service is retried, since the service answers every server failure
+ * as a result. Repeating a verification is safe: the server answers a verified sale the same again.
+ */
+export function retryVerification(failureCount: number, error: unknown): boolean {
+  if (error instanceof PaymentError && FINAL_CODES.has(error.code)) return false
+  return failureCount < MAX_VERIFY_RETRIES
+}
+
+/**
+ * Verifies a QR payment. Run it with the request; it yields the result record (a refusal is a
+ * result with `success` false, not a failed mutation). A verified payment makes the customer and
+ * transaction entries stale and keeps the result under `paymentQueryKeys.verification`.
+ * It does not stop a second run while one is under way: the screen decides that.
+ */
+export function useVerifyQRPaymentMutation() {
+  const queryClient = useQueryClient()
+  const mutation = useMutation<QRVerificationResult, Error, QRVerificationRequest>({
+    mutationFn: (request) => PaymentsService.verifyQRPayment(request),
+    onSuccess: (result, request) => {
+      if (!result.success) return
+      const stale: Promise<void>[] = []
+      if (request.customerId) stale.push(queryClient.invalidateQueries({ queryKey: customerQueryKeys.all }))
+      stale.push(queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }))
+      queryClient.setQueryData(paymentQueryKeys.verification(request.qrTransactionId), result)
+      logger.info("🔄 [PAYMENT VERIFICATION] Cache Invalidated - All customers and transactions")
+      // The screen moves on to the receipt at once; the refetches need not hold it up.
+      void Promise.all(stale)
+    },
+    retry: retryVerification,
+  })
+  useMutationErrorToast(mutation, "verify-qr-payment")
+  return mutation
+}
+
+/** The display helpers of payment statuses and amounts. */
+export function usePaymentHelpers() {
+  return useMemo(
+    () => ({
+      formatAmount: PaymentsService.formatAmount,
+      getPaymentStatusColor: PaymentsService.getPaymentStatusColor,
+      getPaymentStatusName: PaymentsService.getPaymentStatusName,
+    }),
+    [],
+  )
+}

@@ -1,0 +1,113 @@
+import { api } from "@/services/api/api"
+import { describeFailure } from "@/services/api/baseApi"
+import { PaymentError } from "@/services/api/errors"
+import type {
+  PaymentFailure,
+  PaymentStatusName,
+  QRVerificationRequest,
+  QRVerificationResult,
+} from "@/services/payments/paymentTypes"
+import { TransactionsService } from "@/services/transactions/transactionsService"
+import { logger } from "@/utils/logger"
+
+const INVALID_REQUEST = "INVALID_PAYMENT_REQUEST"
+
+interface StatusEntry extends PaymentStatusName {
+  color: string
+}
+
+const VERIFIED: StatusEntry = { color: "#22c55e", en: "Payment Verified", th: "ชำระเงินสำเร็จ" }
+const PENDING: StatusEntry = { color: "#f59e0b", en: "Payment Pending", th: "รอการชำระเงิน" }
+const FAILED: StatusEntry = { color: "#ef4444", en: "Payment Failed", th: "ชำระเงินไม่สำเร็จ" }
+const EXPIRED: StatusEntry = { color: "#6b7280", en: "Payment Expired", th: "หมดเวลาชำระเงิน" }
+const UNKNOWN: StatusEntry = { color: "#6b7280", en: "Unknown Status", th: "สถานะไม่ทราบ" }
+
+const STATUSES = new Map<string, StatusEntry>([
+  ["verified", VERIFIED],
+  ["completed", VERIFIED],
+  ["success", VERIFIED],
+  ["pending", PENDING],
+  ["processing", PENDING],
+  ["failed", FAILED],
+  ["error", FAILED],
+  ["expired", EXPIRED],
+])
+
+const statusEntry = (status: string | null | undefined) => STATUSES.get((status ?? "").toLowerCase()) ?? UNKNOWN
+
+/** Missing, empty and zero all mean the screen did not have the value. */
+const isAbsent = (value: unknown) => value === undefined || value === null || value === "" || value === 0
+
+function refuse(message: string): PaymentFailure {
+  return { success: false, code: INVALID_REQUEST, message }
+}
+
+function handleError(error: unknown, context: string): PaymentFailure {
+  if (!(error instanceof PaymentError)) {
+    logger.error(`Unexpected error during ${context}:`, describeFailure(error))
+    return { success: false, code: "SERVER_ERROR", message: "An unexpected payment error occurred" }
+  }
+  switch (error.code) {
+    case "PAYMENT_NOT_FOUND":
+      logger.warn(`Payment operation failed: ${context} - ${error.message}`)
+      break
+    case "NETWORK_ERROR":
+      logger.warn(`Network error during operation: ${context} - ${error.message}`)
+      break
+    case "UNAUTHORIZED":
+    case "ACCESS_DENIED":
+      logger.warn(`Access error during operation: ${context} - ${error.message}`)
+      break
+    case "PAYMENT_VERIFICATION_FAILED":
+      logger.warn(`Payment verification failed: ${context} - ${error.message}`)
+      break
+    default:
+      logger.error(`Payment service error: ${context}`, describeFailure(error))
+  }
+  const failure: PaymentFailure = { success: false, code: error.code, message: error.message }
+  if (error.details !== undefined) failure.details = error.details
+  return failure
+}
+
+/** QR payment verification over the payments API client. Never throws: every failure is a result. */
+export class PaymentsService {
+  /**
+   * Asks the server whether the customer has paid. An incomplete request is refused here and
+   * nothing is sent: the server could only refuse it too, after a round trip at the counter.
+   */
+  static async verifyQRPayment(request: QRVerificationRequest): Promise<QRVerificationResult> {
+    const { uuid, qrTransactionId, amount, customerId, transactionType } = request
+    if ([uuid, qrTransactionId, amount, customerId].some(isAbsent) || !Number.isFinite(amount)) {
+      return refuse("Missing required payment verification data")
+    }
+    if (amount < 0) return refuse("Payment amount must be greater than zero")
+
+    try {
+      const answer = await api.payments.verifyQRPayment({ uuid, qrTransactionId, amount, customerId, transactionType })
+      return {
+        success: true,
+        receiptNumber: answer.receiptNumber,
+        paymentStatus: answer.paymentStatus,
+        transactionId: answer.transactionId,
+        amount: answer.amount,
+        timestamp: answer.timestamp,
+        providerResponse: answer.providerResponse,
+      }
+    } catch (error) {
+      return handleError(error, "Failed to verify QR payment")
+    }
+  }
+
+  static formatAmount(amount: number, currency = "THB"): string {
+    return TransactionsService.formatAmount(amount, currency)
+  }
+
+  static getPaymentStatusColor(status: string | null | undefined): string {
+    return statusEntry(status).color
+  }
+
+  static getPaymentStatusName(status: string | null | undefined): PaymentStatusName {
+    const { en, th } = statusEntry(status)
+    return { en, th }
+  }
+}
