@@ -9,13 +9,16 @@ import { AlertHost } from "@/components/AlertHost"
 import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
 import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { AuthProvider } from "@/context/AuthContext"
+import { CustomerProvider } from "@/context/CustomerContext"
 import { ErrorProvider } from "@/context/ErrorContext"
 import { LanguageProvider } from "@/context/LanguageContext"
+import { OrderProvider } from "@/context/OrderContext"
+import { TransactionProvider } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
 import { AppNavigator } from "@/navigators/AppNavigator"
 import { linking } from "@/navigators/linking"
 import { useNavigationPersistence } from "@/navigators/navigationUtilities"
-import { createQueryClient } from "@/services/queryClient"
+import { createQueryClient, followAppStateFocus } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { customFontsToLoad } from "@/theme/typography"
 import { loadDateFnsLocale } from "@/utils/formatDate"
@@ -25,6 +28,7 @@ export const NAVIGATION_PERSISTENCE_KEY = "NAVIGATION_STATE"
 
 // One cache for the life of the process.
 const queryClient = createQueryClient()
+followAppStateFocus()
 
 const navigationStore = { load, save }
 
@@ -44,11 +48,17 @@ export function AppTree({ queryClient, initialState, onStateChange }: AppTreePro
             <ThemeProvider>
               <ToastProvider>
                 <AuthProvider>
-                  <LanguageProvider>
-                    <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
-                    <GlobalErrorDisplay />
-                    <AlertHost />
-                  </LanguageProvider>
+                  <CustomerProvider>
+                    <OrderProvider>
+                      <TransactionProvider>
+                        <LanguageProvider>
+                          <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+                          <GlobalErrorDisplay />
+                          <AlertHost />
+                        </LanguageProvider>
+                      </TransactionProvider>
+                    </OrderProvider>
+                  </CustomerProvider>
                 </AuthProvider>
               </ToastProvider>
             </ThemeProvider>

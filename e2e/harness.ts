@@ -107,9 +107,17 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A page the size of the counter handheld's screen. */
+/**
+ * A page the size of the counter handheld's screen, with the shop's clock: "today" on the device is
+ * the shop's day, as on a handheld set up in Bangkok, whatever zone this machine runs in.
+ */
 export async function openCounter(browser: Browser, url: string, language?: "th" | "en"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH" })
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 720 },
+    deviceScaleFactor: 2,
+    locale: "th-TH",
+    timezoneId: "Asia/Bangkok",
+  })
   if (language) {
     // The app keeps its language choice in its store, which MMKV's web twin puts in localStorage.
     await context.addInitScript((code) => {

@@ -47,3 +47,17 @@ jest.mock("expo-constants", () => {
   const bare = { ...constants, expoConfig, executionEnvironment: "bare", linkingUri: "orvane://" }
   return { __esModule: true, ...actual, default: bare }
 })
+
+// The native UUID generator has no Jest side; Node's makes the same standard version-4 UUIDs.
+jest.mock("expo-crypto", () => ({
+  ...jest.requireActual("expo-crypto"),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  randomUUID: () => require("node:crypto").randomUUID(),
+}))
+
+// The printer is the simulated 58 mm roll, as on web; tests set its state and read its jobs.
+jest.mock("@/services/thermalPrinter/printerBridge", () => {
+  const { SimulatedPrinter } = jest.requireActual("@/services/thermalPrinter/simulatedPrinter")
+  const printer = new SimulatedPrinter()
+  return { printerBridge: printer, simulatedPrinter: printer }
+})

@@ -8,6 +8,7 @@ import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtil
 import { POSNavigator } from "@/navigators/POSNavigator"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
+import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
 import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
 
@@ -35,6 +36,7 @@ function AppStack() {
         <>
           <Stack.Screen name="Welcome" component={WelcomeScreen} />
           <Stack.Screen name="Tabs" component={POSNavigator} />
+          <Stack.Screen name="Receipt" component={ReceiptScreen} />
         </>
       ) : (
         <Stack.Screen name="Login" component={LoginScreen} />

@@ -1,12 +1,15 @@
 import Ionicons from "@expo/vector-icons/Ionicons"
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
-import type { ComponentProps } from "react"
+import type { ComponentProps, ComponentType } from "react"
 import { View } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
+import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
+import { CustomersScreen } from "@/screens/CustomersScreen/CustomersScreen"
+import { SettingsScreen } from "@/screens/SettingsScreen/SettingsScreen"
 import { useAppTheme } from "@/theme/context"
 
 const Tab = createBottomTabNavigator<POSTabParamList>()
@@ -24,6 +27,12 @@ const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName }[] 
 // Tabs whose screens are not built yet show their header over an empty body.
 function EmptyTab() {
   return <View style={{ flex: 1 }} />
+}
+
+const TAB_SCREENS: Partial<Record<keyof POSTabParamList, ComponentType>> = {
+  Customers: CustomersScreen,
+  Billings: BillingScreen,
+  Settings: SettingsScreen,
 }
 
 const TAB_BAR_HEIGHT = 70
@@ -57,7 +66,7 @@ export function POSNavigator() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={EmptyTab}
+          component={TAB_SCREENS[tab.name] ?? EmptyTab}
           options={{
             headerShown: true,
             title: t(tab.label),

@@ -79,3 +79,23 @@ describe("cache defaults", () => {
     jest.useRealTimers()
   })
 })
+
+describe("focus on the handheld", () => {
+  it("returning to the foreground counts as focus for the cache", () => {
+    const { AppState } = jest.requireActual<typeof import("react-native")>("react-native")
+    const { focusManager } = jest.requireActual<typeof import("@tanstack/react-query")>("@tanstack/react-query")
+    let onChange: ((state: string) => void) | undefined
+    jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+      onChange = listener as (state: string) => void
+      return { remove: jest.fn() }
+    })
+    const { followAppStateFocus } = jest.requireActual<typeof import("@/services/queryClient")>("@/services/queryClient")
+    followAppStateFocus()
+    const unsubscribe = focusManager.subscribe(() => undefined)
+    onChange?.("background")
+    expect(focusManager.isFocused()).toBe(false)
+    onChange?.("active")
+    expect(focusManager.isFocused()).toBe(true)
+    unsubscribe()
+  })
+})

@@ -1,4 +1,5 @@
-import { QueryClient, type DefaultOptions } from "@tanstack/react-query"
+import { focusManager, QueryClient, type DefaultOptions } from "@tanstack/react-query"
+import { AppState, Platform } from "react-native"
 
 export const CACHE_TIME = {
   STALE: 300_000,
@@ -35,4 +36,16 @@ export const queryClientDefaults: DefaultOptions = {
 
 export function createQueryClient() {
   return new QueryClient({ defaultOptions: queryClientDefaults })
+}
+
+/**
+ * The cache learns of window focus by itself only in a browser; on the handheld, coming back to
+ * the foreground is the focus that refetches the screens' queries.
+ */
+export function followAppStateFocus() {
+  if (Platform.OS === "web") return
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener("change", (state) => setFocused(state === "active"))
+    return () => subscription.remove()
+  })
 }
