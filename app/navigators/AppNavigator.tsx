@@ -8,6 +8,8 @@ import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtil
 import { POSNavigator } from "@/navigators/POSNavigator"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
+import { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/MembershipRenewalScreen"
+import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
 import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
@@ -36,6 +38,8 @@ function AppStack() {
         <>
           <Stack.Screen name="Welcome" component={WelcomeScreen} />
           <Stack.Screen name="Tabs" component={POSNavigator} />
+          <Stack.Screen name="MembershipRenewal" component={MembershipRenewalScreen} />
+          <Stack.Screen name="PackageSummary" component={PackageSummaryScreen} />
           <Stack.Screen name="Receipt" component={ReceiptScreen} />
         </>
       ) : (

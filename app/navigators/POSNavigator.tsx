@@ -9,6 +9,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
 import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import { CustomersScreen } from "@/screens/CustomersScreen/CustomersScreen"
+import { PackagesScreen } from "@/screens/PackagesScreen/PackagesScreen"
 import { SettingsScreen } from "@/screens/SettingsScreen/SettingsScreen"
 import { useAppTheme } from "@/theme/context"
 
@@ -31,6 +32,7 @@ function EmptyTab() {
 
 const TAB_SCREENS: Partial<Record<keyof POSTabParamList, ComponentType>> = {
   Customers: CustomersScreen,
+  Packages: PackagesScreen,
   Billings: BillingScreen,
   Settings: SettingsScreen,
 }

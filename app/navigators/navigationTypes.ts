@@ -2,6 +2,8 @@ import type { NavigatorScreenParams } from "@react-navigation/native"
 import type { NativeStackScreenProps } from "@react-navigation/native-stack"
 
 import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { Package } from "@/services/packages/packageTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
 
 export type POSTabParamList = {
   Customers: undefined
@@ -15,6 +17,13 @@ export type AppStackParamList = {
   Login: undefined
   Welcome: undefined
   Tabs: NavigatorScreenParams<POSTabParamList> | undefined
+  MembershipRenewal: undefined
+  PackageSummary: { selectedPackage: Package; quantity: number }
+  QRCodePayment: {
+    transactionUuid: string
+    transaction: Transaction
+    customerData: { name?: string | null; licensePlate?: string | null; packageName?: string | null }
+  }
   Receipt: ReceiptRouteParams
 }
 

@@ -1,0 +1,89 @@
+import { memo } from "react"
+import { useTranslation } from "react-i18next"
+import { View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button } from "@/components/Button"
+import { Text } from "@/components/Text"
+import type { Package } from "@/services/packages/packageTypes"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { DisplayHelper, type DurationLabels } from "@/utils/displayHelper"
+
+export interface PackageCardProps {
+  apiPackage: Package
+  isThaiLocale: boolean
+  onContinue: (pkg: Package, quantity: number) => void
+}
+
+/** The unit labels every package duration is written with. */
+export function useDurationLabels(): DurationLabels {
+  const { t } = useTranslation()
+  return {
+    day: t("packagesScreen:day"),
+    days: t("packagesScreen:days"),
+    week: t("packagesScreen:week"),
+    weeks: t("packagesScreen:weeks"),
+    month: t("packagesScreen:month"),
+    months: t("packagesScreen:months"),
+  }
+}
+
+export const PackageCard = memo(function PackageCard({ apiPackage, isThaiLocale, onContinue }: PackageCardProps) {
+  const { themed, theme } = useAppTheme()
+  const labels = useDurationLabels()
+  const hasDuration = typeof apiPackage.duration === "number" && apiPackage.duration > 0
+  const key = DisplayHelper.getPackageKey(apiPackage)
+
+  return (
+    <View style={themed($card)} testID={`package-card-${key}`}>
+      <View style={$nameRow}>
+        <Text
+          weight="semiBold"
+          size="md"
+          text={DisplayHelper.getPackageDisplayName(apiPackage, isThaiLocale)}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={$name}
+          testID="package-card-name"
+        />
+        <Text
+          weight="bold"
+          size="md"
+          text={DisplayHelper.getFormattedPrice(apiPackage.price)}
+          style={{ color: theme.colors.tint }}
+          testID="package-card-price"
+        />
+      </View>
+      {hasDuration && (
+        <Text
+          text={DisplayHelper.getFormattedDuration(apiPackage, labels)}
+          style={{ color: theme.colors.textDim }}
+          testID="package-card-duration"
+        />
+      )}
+      <View style={$footer}>
+        <Button
+          preset="filled"
+          tx="packagesScreen:continue"
+          onPress={() => onContinue(apiPackage, 1)}
+          style={[$continue, { backgroundColor: theme.colors.tint }]}
+          textStyle={{ color: theme.colors.textOnPrimary }}
+          testID="package-card-continue"
+        />
+      </View>
+    </View>
+  )
+})
+
+const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 12,
+  padding: spacing.md,
+  gap: spacing.xxs,
+  backgroundColor: colors.background,
+})
+const $nameRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 12 }
+const $name: TextStyle = { flex: 1 }
+const $footer: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", marginTop: 4 }
+const $continue: ViewStyle = { minWidth: 140, minHeight: 44 }

@@ -1,0 +1,298 @@
+import { NavigationContainer } from "@react-navigation/native"
+import i18n from "i18next"
+import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native"
+import { useEffect } from "react"
+import { Alert, Text } from "react-native"
+
+import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
+import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
+import { CustomersService } from "@/services/customers/customersService"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { Package } from "@/services/packages/packageTypes"
+import { createQueryClient } from "@/services/queryClient"
+import { initI18n } from "@/i18n"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { AppContainers, logInCashier, pointApiAt } from "../../../test/customers"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const PURCHASE = "POST /v1/packages/purchase"
+const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
+const JOHN = "5กม 2020" // no membership
+const EMILY = "3กก 9090" // Premium member
+
+let standIn: StandIn
+let alertSpy: AlertSpy
+let customerContext: CustomerContextValue
+let transactions: TransactionContextValue
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn()
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await logInCashier(standIn)
+  await chooseLanguage("en")
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+})
+afterEach(() => {
+  alertSpy.mockRestore()
+  // A cache left behind keeps its collection timers running.
+  clients.splice(0).forEach((client) => client.clear())
+})
+
+const clients: ReturnType<typeof createQueryClient>[] = []
+
+/** A package as the renewal screen hands it on; the id names a real package of the stand-in. */
+const aPackage = (fields: Partial<Package> = {}): Package => ({
+  id: 2,
+  name: "Super Wash 3 Months",
+  nameTh: "ซูเปอร์วอช 3 เดือน",
+  price: 1590,
+  duration: 3,
+  durationUnit: "month",
+  quota: 1,
+  paymentTypes: ["cash", "qrcode"],
+  ...fields,
+})
+
+type ProbeProps = NativeStackScreenProps<Record<string, object | undefined>>
+// The screens the summary leads to, standing in as a view of the parameters they were opened with.
+function ParamsProbe({ route }: ProbeProps) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+}
+const openedWith = (name: string) => JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children))
+
+// Hands the test the containers the screen shares, as they are after each draw.
+function Contexts() {
+  const customer = useCustomer()
+  const transaction = useTransaction()
+  useEffect(() => {
+    customerContext = customer
+    transactions = transaction
+  })
+  return null
+}
+
+const Stack = createNativeStackNavigator()
+
+async function findCustomer(plate: string): Promise<Customer> {
+  const result = await CustomersService.searchCustomers(plate)
+  if (!result.success || !result.customers[0]) throw new Error(`no customer ${plate}`)
+  return result.customers[0]
+}
+
+async function openSummary(selectedPackage: Package, plate: string | null = SOMCHAI) {
+  const customer = plate ? await findCustomer(plate) : null
+  const client = createQueryClient()
+  clients.push(client)
+  render(
+    <AppContainers client={client}>
+      <TransactionProvider>
+        <Contexts />
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="PackageSummary"
+              component={PackageSummaryScreen as never}
+              initialParams={{ selectedPackage, quantity: 1 }}
+            />
+            <Stack.Screen name="Receipt" component={ParamsProbe} />
+            <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
+            <Stack.Screen name="Tabs" component={ParamsProbe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </TransactionProvider>
+    </AppContainers>,
+  )
+  await act(async () => customerContext.setSelectedCustomer(customer))
+  await screen.findByTestId("package-summary-screen")
+  return customer
+}
+
+/** The stored choice, which the language container restores, and the one in use now. */
+async function chooseLanguage(code: string) {
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, code)
+  await i18n.changeLanguage(code)
+}
+
+const purchases = async () => (await standIn.requestCounts())[PURCHASE] ?? 0
+const payment = () => screen.getByTestId("summary-payment")
+const dialog = () => screen.queryByTestId("confirmation-modal")
+
+describe("payment method", () => {
+  it.each([
+    ["QR only", ["qrcode"], ["qrcode"], "qrcode"],
+    ["none given", undefined, [], "cash"],
+    ["only unknown methods", ["credit_card"], [], "cash"],
+    ["QR listed before cash", ["qrcode", "cash"], ["cash", "qrcode"], "cash"],
+  ])("%s: the rows offered and the method chosen at the start", async (_name, paymentTypes, rows, chosen) => {
+    await openSummary(aPackage({ paymentTypes }))
+    const shown = screen.queryAllByTestId(/^payment-option-(cash|qrcode)$/).map((row) => row.props.testID)
+    expect(shown).toEqual(rows.map((method) => `payment-option-${method}`))
+
+    fireEvent.press(payment())
+    if (chosen === "cash") {
+      expect(dialog()).toBeOnTheScreen()
+      expect(await purchases()).toBe(0)
+    } else {
+      expect(dialog()).toBeNull()
+      await screen.findByTestId("opened-QRCodePayment")
+    }
+  })
+
+  it("tapping the QR row switches the sale to QR", async () => {
+    await openSummary(aPackage())
+    expect(screen.getByTestId("payment-option-cash-checked")).toBeOnTheScreen()
+    fireEvent.press(screen.getByTestId("payment-option-qrcode"))
+    expect(screen.getByTestId("payment-option-qrcode-checked")).toBeOnTheScreen()
+    expect(screen.queryByTestId("payment-option-cash-checked")).toBeNull()
+  })
+})
+
+describe("prices", () => {
+  it.each([
+    ["en", "1,500.00 THB"],
+    ["th", "1,500.00 บาท"],
+  ])("1,500 in %s: 1500.00.- on the summary, %s in the dialog; Cancel there sends nothing", async (language, dialogAmount) => {
+    await chooseLanguage(language)
+    await openSummary(aPackage({ price: 1500 }))
+    expect(screen.getByTestId("summary-price")).toHaveTextContent("1500.00.-")
+    expect(screen.getByTestId("summary-total")).toHaveTextContent("1500.00.-")
+
+    fireEvent.press(payment())
+    const message = within(dialog()!).getByText(new RegExp(dialogAmount.replace(/[.,]/g, "\\$&")))
+    // The amount and its unit are held together by a no-break space.
+    expect(String(message.props.children)).toContain(dialogAmount.replace(" ", "\u00A0"))
+    fireEvent.press(screen.getByTestId("confirmation-cancel"))
+    expect(dialog()).toBeNull()
+    expect(payment()).not.toBeDisabled()
+    expect(await purchases()).toBe(0)
+  })
+
+  it("the duration line leaves out a daily quota of 0", async () => {
+    await openSummary(aPackage({ quota: 0 }))
+    expect(screen.getByTestId("summary-duration")).toHaveTextContent(/^Duration: 3 Months$/)
+  })
+})
+
+describe("one press, one sale", () => {
+  beforeEach(() => standIn.addFault({ path: "/v1/packages/purchase", delayMs: 400 }))
+
+  it("a double tap on Payment for a QR sale sends one purchase, and the button shows Processing...", async () => {
+    await openSummary(aPackage({ paymentTypes: ["qrcode"] }))
+    // Both taps land before the screen draws again, as a quick double tap on the device does.
+    act(() => {
+      fireEvent.press(payment())
+      fireEvent.press(payment())
+    })
+    await waitFor(() => expect(payment()).toHaveTextContent("Processing..."))
+    expect(payment()).toBeDisabled()
+    await screen.findByTestId("opened-QRCodePayment", {}, { timeout: 3000 })
+    expect(await purchases()).toBe(1)
+  })
+
+  it("a second Confirm in the cash dialog sends no second purchase", async () => {
+    await openSummary(aPackage())
+    fireEvent.press(payment())
+    // The second tap reaches the dialog before it has gone.
+    act(() => {
+      fireEvent.press(screen.getByTestId("confirmation-confirm"))
+      fireEvent.press(screen.getByTestId("confirmation-confirm"))
+    })
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+    expect(await purchases()).toBe(1)
+  })
+})
+
+describe("a completed sale", () => {
+  it("cash ends on the receipt with the server's lines, total and receipt number, and the customer as before the sale", async () => {
+    // Emily's membership names another package, so the one before the sale is told apart.
+    const customer = await openSummary(aPackage(), EMILY)
+    fireEvent.press(payment())
+    fireEvent.press(screen.getByTestId("confirmation-confirm"))
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+
+    const params = openedWith("Receipt")
+    expect(params).toEqual({
+      type: "payment",
+      items: [{ id: "0", name: "Super Wash 3 Months", price: 1590, quantity: 1 }],
+      totalAmount: 1590,
+      paymentMethod: "cash",
+      transactionId: expect.stringMatching(/^LPR-\d{8}-\d{4}$/),
+      source: "packages",
+      isMembershipRenewal: true,
+      transactionType: "package_purchase",
+      customerData: { name: customer!.name, licensePlate: EMILY, packageName: "Premium Care 1 Month" },
+    })
+    // A cash attempt is not completed here: it waits for the sweep.
+    expect(transactions.getActiveTransactions().map((t) => [t.type, t.status])).toEqual([["package", "pending"]])
+  })
+
+  it("QR registers the sale and opens the QR payment with the attempt's UUID, the server's QR code and the customer", async () => {
+    await openSummary(aPackage({ paymentTypes: ["qrcode"] }), JOHN)
+    fireEvent.press(payment())
+    await screen.findByTestId("opened-QRCodePayment", {}, { timeout: 3000 })
+
+    const params = openedWith("QRCodePayment")
+    const [attempt] = transactions.getActiveTransactions()
+    expect(params.transactionUuid).toBe(attempt.uuid)
+    expect(attempt.data).toEqual({ customerId: expect.any(String), vehicleId: expect.anything(), packageId: 2, paymentMethod: "qrcode", quantity: 1 })
+    expect(params.transaction).toMatchObject({
+      paymentMethod: "qrcode",
+      status: "pending",
+      qrCode: { qrCodeString: expect.any(String), amount: 1590 },
+      receipt: { total: 1590 },
+    })
+    // John has no membership, so there is no package name to carry.
+    expect(params.customerData).toEqual({ name: "John Miller", licensePlate: JOHN })
+  })
+})
+
+describe("a failed sale", () => {
+  it.each([
+    [
+      "the server refuses it",
+      null,
+      "Payment Failed",
+      'Package "Basic Weekly Pass" cannot be paid by cash',
+    ],
+    [
+      "the connection drops",
+      { path: "/v1/packages/purchase", drop: true },
+      "Connection Error",
+      "Unable to connect to server. Please check your internet connection and try again.",
+    ],
+  ])("%s: an alert says so, the screen stays and the attempt stays pending", async (_name, fault, title, message) => {
+    if (fault) await standIn.addFault(fault)
+    // Cash for a package the server sells only by QR is a sale it refuses.
+    await openSummary(aPackage({ id: 4, name: "Basic Weekly Pass", paymentTypes: fault ? ["cash", "qrcode"] : ["cash"] }))
+    fireEvent.press(payment())
+    fireEvent.press(screen.getByTestId("confirmation-confirm"))
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 3000 })
+    const alert = lastAlert(alertSpy)
+    expect(alert.title).toBe(title)
+    expect(alert.message).toEqual(message)
+    expect(alert.buttons.map((button) => button.text)).toEqual(["OK"])
+    expect(screen.queryByTestId("opened-Receipt")).toBeNull()
+    expect(screen.getByTestId("payment-option-cash-checked")).toBeOnTheScreen()
+    expect(payment()).not.toBeDisabled()
+    expect(transactions.getActiveTransactions().map((t) => t.status)).toEqual(["pending"])
+  })
+})
+
+it("without a selected customer the summary says to go back and select one", async () => {
+  await openSummary(aPackage(), null)
+  expect(screen.getByTestId("package-summary-no-customer")).toHaveTextContent(
+    "No customer selected. Please go back and select a customer.",
+  )
+  expect(screen.queryByTestId("summary-payment")).toBeNull()
+})

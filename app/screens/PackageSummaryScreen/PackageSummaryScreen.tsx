@@ -1,0 +1,217 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react"
+import { useTranslation } from "react-i18next"
+import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button } from "@/components/Button"
+import { ConfirmationModal } from "@/components/ConfirmationModal"
+import { CustomBackButton } from "@/components/CustomBackButton"
+import { Divider } from "@/components/Divider"
+import { Text } from "@/components/Text"
+import { useCustomer } from "@/context/CustomerContext"
+import { useTransaction } from "@/context/TransactionContext"
+import type { AppStackScreenProps } from "@/navigators/navigationTypes"
+import { useDurationLabels } from "@/screens/MembershipRenewalScreen/components/PackageCard"
+import { PaymentOption } from "@/screens/PackageSummaryScreen/components/PaymentOption"
+import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
+import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
+import { describePurchaseFailure, PurchaseFailure } from "@/screens/PackageSummaryScreen/purchaseFailure"
+import { buildCustomerData, buildPackageReceiptParams } from "@/screens/PackageSummaryScreen/receiptParams"
+import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
+import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
+import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { typography } from "@/theme/typography"
+import { showAlert } from "@/utils/alert"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { logger } from "@/utils/logger"
+
+const METHOD_ROWS = {
+  cash: { labelTx: "packageSummary:cash", icon: "cash-outline" },
+  qrcode: { labelTx: "packageSummary:qrCode", icon: "qr-code-outline" },
+} as const
+
+/** The checkout of a membership package: who, what, how much, and how the customer pays. */
+export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<"PackageSummary">) {
+  const { selectedPackage, quantity } = route.params
+  const { t, i18n } = useTranslation()
+  const { themed, theme } = useAppTheme()
+  const { selectedCustomer } = useCustomer()
+  const { createPackageTransaction } = useTransaction()
+  const { mutateAsync: purchase, isPending: isPurchasing } = usePurchasePackageMutation()
+  const labels = useDurationLabels()
+  const isThai = i18n.language === "th"
+
+  const offered = useMemo(() => offeredMethods(selectedPackage), [selectedPackage])
+  const [method, setMethod] = useState<PackagePaymentMethod>(() => initialMethod(offered))
+  const [isCashDialogOpen, setCashDialogOpen] = useState(false)
+  // The running flag reaches the buttons only after a redraw; a second tap in the same frame
+  // must still find the sale under way.
+  const saleRunning = useRef(false)
+  const total = totalOf(selectedPackage, quantity)
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: t("packageSummary:title"),
+      headerStyle: { backgroundColor: colors.palette.primary500 },
+      headerTintColor: colors.palette.neutral100,
+      headerTitleStyle: { fontFamily: typography.primary.medium },
+      headerShadowVisible: false,
+      headerLeft: () => <CustomBackButton onPress={() => navigation.goBack()} />,
+    })
+  }, [navigation, t, i18n.language])
+
+  const runSale = useCallback(
+    async (paymentMethod: PackagePaymentMethod) => {
+      if (saleRunning.current) return
+      if (!selectedCustomer) {
+        logger.error("No customer selected for package purchase")
+        return
+      }
+      saleRunning.current = true
+      const customerId = selectedCustomer.customerId ?? ""
+      const vehicleId = selectedCustomer.id
+      const packageId = selectedPackage.id
+      // As the customer stood before the sale; the selection is refreshed right after it.
+      const customerData = buildCustomerData(selectedCustomer)
+      try {
+        const uuid = createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity })
+        logger.info(
+          paymentMethod === "cash"
+            ? "💰 [CASH PAYMENT] Generated UUID for package purchase:"
+            : "🔲 [QR PAYMENT] Generated UUID for package purchase:",
+          uuid,
+        )
+        const result = await purchase({ uuid, customerId, vehicleId, packageId, paymentMethod })
+        if (!result.success) throw new PurchaseFailure(result.message || "Failed to process package purchase", result.code)
+        if (!result.transaction) throw new PurchaseFailure("Failed to process package purchase")
+
+        if (paymentMethod === "cash") {
+          navigation.navigate("Receipt", buildPackageReceiptParams(result.transaction, customerData))
+        } else {
+          navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction: result.transaction, customerData })
+        }
+      } catch (failure) {
+        logger.error(paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:", failure)
+        const { title, message } = describePurchaseFailure(failure, t)
+        showAlert(title, message, [{ text: "OK" }])
+      } finally {
+        saleRunning.current = false
+      }
+    },
+    [selectedCustomer, selectedPackage.id, quantity, createPackageTransaction, purchase, navigation, t],
+  )
+
+  const onPayment = useCallback(() => {
+    if (saleRunning.current || isPurchasing) return
+    if (method === "cash") setCashDialogOpen(true)
+    else void runSale("qrcode")
+  }, [method, isPurchasing, runSale])
+
+  const onConfirmCash = useCallback(() => {
+    setCashDialogOpen(false)
+    void runSale("cash")
+  }, [runSale])
+
+  const onCancel = useCallback(() => {
+    navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: "Packages" } }] })
+  }, [navigation])
+
+  if (!selectedCustomer) {
+    return (
+      <View style={$centered} testID="package-summary-screen">
+        <Text tx="packageSummary:noCustomer" style={$centeredText} testID="package-summary-no-customer" />
+      </View>
+    )
+  }
+
+  const hasQuota = typeof selectedPackage.quota === "number" && selectedPackage.quota !== 0
+  const durationLine =
+    `${t("packageSummary:duration")} ${DisplayHelper.getFormattedDuration(selectedPackage, labels)}` +
+    (hasQuota ? ` • ${t("packageSummary:dailyQuota")} ${selectedPackage.quota}` : "")
+  const isPaymentDisabled = isPurchasing || isCashDialogOpen
+
+  return (
+    <View style={$screen} testID="package-summary-screen">
+      <ScrollView contentContainerStyle={themed($content)}>
+        <SummarySection titleTx="packageSummary:customerInfo" testID="summary-customer">
+          <Text weight="medium" text={selectedCustomer.name ?? ""} />
+          {!!selectedCustomer.phone && <Text text={selectedCustomer.phone} style={{ color: theme.colors.textDim }} />}
+          <Text text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={{ color: theme.colors.textDim }} />
+        </SummarySection>
+
+        <SummarySection titleTx="packageSummary:packageInfo" testID="summary-package">
+          <Text weight="medium" text={selectedPackage.name} />
+          <Text text={durationLine} style={{ color: theme.colors.textDim }} testID="summary-duration" />
+        </SummarySection>
+
+        <SummarySection titleTx="packageSummary:pricingDetails" testID="summary-pricing">
+          <View style={$priceRow}>
+            <Text text={selectedPackage.name} style={$priceName} />
+            <Text text={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
+          </View>
+          <Divider style={$divider} />
+          <View style={$priceRow}>
+            <Text weight="semiBold" tx="packageSummary:total" style={$priceName} />
+            <Text
+              weight="bold"
+              size="md"
+              text={DisplayHelper.getFormattedPrice(total)}
+              style={{ color: theme.colors.tint }}
+              testID="summary-total"
+            />
+          </View>
+        </SummarySection>
+
+        <View style={themed($methods)}>
+          <Text weight="semiBold" tx="packageSummary:paymentMethod" />
+          {offered.map((offeredMethod) => (
+            <PaymentOption
+              key={offeredMethod}
+              {...METHOD_ROWS[offeredMethod]}
+              selected={method === offeredMethod}
+              onSelect={() => setMethod(offeredMethod)}
+              testID={`payment-option-${offeredMethod}`}
+            />
+          ))}
+        </View>
+
+        <View style={themed($buttons)}>
+          <Button tx="packageSummary:cancel" onPress={onCancel} style={$button} testID="summary-cancel" />
+          <Button
+            preset="filled"
+            tx={isPurchasing ? "common:processing" : "packageSummary:payment"}
+            onPress={onPayment}
+            disabled={isPaymentDisabled}
+            style={[$button, { backgroundColor: theme.colors.tint }]}
+            textStyle={{ color: theme.colors.textOnPrimary }}
+            disabledStyle={{ backgroundColor: theme.colors.palette.neutral400 }}
+            testID="summary-payment"
+          />
+        </View>
+      </ScrollView>
+
+      <ConfirmationModal
+        visible={isCashDialogOpen}
+        titleTx="packageSummary:collectCashTitle"
+        messageTx="packageSummary:collectCashMessage"
+        // Kept on one line: Thai text wraps at the only blank, which would part the amount from "บาท".
+        messageOptions={{ amount: DisplayHelper.getFormattedLocalizedPrice(total, isThai).replace(" ", "\u00A0") }}
+        onCancel={() => setCashDialogOpen(false)}
+        onConfirm={onConfirmCash}
+      />
+    </View>
+  )
+}
+
+const $screen: ViewStyle = { flex: 1 }
+const $centered: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }
+const $centeredText: TextStyle = { textAlign: "center" }
+const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl })
+const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }
+const $priceName: TextStyle = { flex: 1 }
+const $divider: ViewStyle = { marginVertical: 4 }
+const $methods: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
+const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", gap: spacing.sm, marginTop: spacing.xs })
+const $button: ViewStyle = { flex: 1 }

@@ -1,0 +1,50 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { Pressable, type ViewStyle } from "react-native"
+
+import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+
+export interface PaymentOptionProps {
+  labelTx: TxKeyPath
+  icon: "cash-outline" | "qr-code-outline"
+  selected: boolean
+  onSelect: () => void
+  testID?: string
+}
+
+export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: PaymentOptionProps) {
+  const { themed, theme } = useAppTheme()
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={24} color={theme.colors.text} />
+      <Text weight={selected ? "medium" : "normal"} tx={labelTx} style={$label} />
+      <Ionicons
+        name={selected ? "checkmark-circle" : "ellipse-outline"}
+        size={24}
+        color={selected ? theme.colors.tint : theme.colors.border}
+        testID={selected ? `${testID}-checked` : undefined}
+      />
+    </Pressable>
+  )
+}
+
+const $row: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  flexDirection: "row",
+  alignItems: "center",
+  gap: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 12,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+  backgroundColor: colors.background,
+})
+const $label = { flex: 1 }

@@ -1,0 +1,38 @@
+import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+
+export interface SaleCustomerData {
+  name?: string | null
+  licensePlate?: string | null
+  packageName?: string
+}
+
+/** Who bought, with the package the membership named before this sale (none without one). */
+export function buildCustomerData(customer: Customer): SaleCustomerData {
+  const data: SaleCustomerData = { name: customer.name, licensePlate: customer.licensePlate }
+  const packageName = customer.membership?.packageName
+  if (customer.membership && packageName) data.packageName = packageName
+  return data
+}
+
+/** The receipt of a package sold for cash, from the server's Receipt summary. */
+export function buildPackageReceiptParams(transaction: Transaction, customerData: SaleCustomerData): ReceiptRouteParams {
+  const receipt = transaction.receipt
+  return {
+    type: "payment",
+    items: (receipt?.items ?? []).map((line, index) => ({
+      id: String(index),
+      name: line.name,
+      price: line.unitPrice,
+      quantity: line.quantity,
+    })),
+    totalAmount: receipt?.total,
+    paymentMethod: transaction.paymentMethod,
+    transactionId: receipt?.receiptNumber,
+    source: "packages",
+    isMembershipRenewal: true,
+    transactionType: "package_purchase",
+    customerData,
+  }
+}

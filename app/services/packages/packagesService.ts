@@ -1,0 +1,111 @@
+import { api } from "@/services/api/api"
+import { describeFailure } from "@/services/api/baseApi"
+import { PackageError } from "@/services/api/errors"
+import type {
+  Identifier,
+  PackageFilters,
+  PackagePurchaseRequest,
+  QuotaRequest,
+  RenewalRequest,
+} from "@/services/api/types"
+import type {
+  Package,
+  PackageDetailsResult,
+  PackageFailure,
+  PackagesResult,
+  PackageTransactionResult,
+} from "@/services/packages/packageTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { logger } from "@/utils/logger"
+
+const isDeprecated = (details: unknown) =>
+  typeof details === "object" && details !== null && (details as { deprecated?: unknown }).deprecated === true
+
+/** Turns any failure into a result record, logged by how much it should worry the reader. */
+function handleError(error: unknown, context: string): PackageFailure {
+  if (!(error instanceof PackageError)) {
+    logger.error("Unexpected error during", context, describeFailure(error))
+    return { success: false, code: "SERVER_ERROR", message: "An unexpected error occurred" }
+  }
+  switch (error.code) {
+    case "PACKAGE_NOT_FOUND":
+      logger.warn("Package operation failed:", context, error.message)
+      break
+    case "NETWORK_ERROR":
+      logger.warn("Network error during operation:", context, error.message)
+      break
+    case "UNAUTHORIZED":
+    case "ACCESS_DENIED":
+      logger.warn("Access error during operation:", context, error.message)
+      break
+    case "INVALID_PACKAGE_PURCHASE":
+    case "INVALID_PACKAGE_RENEWAL":
+    case "INSUFFICIENT_QUOTA":
+    case "INVALID_QUOTA_REQUEST":
+      logger.warn("Business logic error during operation:", context, error.message)
+      if (isDeprecated(error.details)) logger.warn("DEPRECATED API USAGE:", context, error.details)
+      break
+    default:
+      logger.error("Package service error:", context, describeFailure(error))
+  }
+  const failure: PackageFailure = { success: false, code: error.code, message: error.message }
+  if (error.details !== undefined) failure.details = error.details
+  return failure
+}
+
+/** The request carries `vehicleId` only when the caller gave one. */
+function filtersRequest(filters?: PackageFilters): PackageFilters {
+  return filters?.vehicleId !== undefined && filters.vehicleId !== null ? { vehicleId: filters.vehicleId } : {}
+}
+
+/** The packages domain over its API client. Never throws: every failure is a result record. */
+export class PackagesService {
+  static async getPackages(filters?: PackageFilters): Promise<PackagesResult> {
+    try {
+      const { data } = await api.packages.getPackages<Package>(filtersRequest(filters))
+      return { success: true, packages: data.packages ?? [] }
+    } catch (error) {
+      return handleError(error, "Failed to fetch packages")
+    }
+  }
+
+  static async getPackageDetails(id: Identifier, filters?: PackageFilters): Promise<PackageDetailsResult> {
+    try {
+      const { data } = await api.packages.getPackageDetails<Package>(id, filtersRequest(filters))
+      return { success: true, package: data.package }
+    } catch (error) {
+      return handleError(error, `Failed to get package details for ID ${id}`)
+    }
+  }
+
+  static async purchasePackage(request: PackagePurchaseRequest): Promise<PackageTransactionResult> {
+    try {
+      const { data } = await api.packages.purchasePackage<Transaction>(request)
+      return { success: true, transaction: data.transaction }
+    } catch (error) {
+      return handleError(error, `Failed to purchase package ${request.packageId} for customer ${request.customerId}`)
+    }
+  }
+
+  /** Kept for old callers; a renewal is a purchase of the package again. */
+  static async renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
+    logger.warn("renewPackage is deprecated. Use purchasePackage instead.")
+    try {
+      const { data } = await api.packages.renewPackage<Transaction>(request)
+      return { success: true, transaction: data.transaction }
+    } catch (error) {
+      return handleError(error, `Failed to renew membership ${request.membershipId} for customer ${request.customerId}`)
+    }
+  }
+
+  /** Kept for old callers; a service beyond the membership is sold as add-ons. */
+  static async consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
+    logger.warn("consumeQuota is no longer supported. Use addon purchase instead.")
+    try {
+      const { data } = await api.packages.useQuota<Transaction>(request)
+      return { success: true, transaction: data.transaction }
+    } catch (error) {
+      return handleError(error, `Failed to use quota for customer ${request.customerId}`)
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import assert from "node:assert/strict"
+import { after, before, describe, it } from "node:test"
+
+import type { Browser, Page } from "playwright-core"
+
+import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+
+let browser: Browser
+
+before(async () => {
+  assertWebBuild()
+  browser = await launchBrowser()
+})
+
+after(async () => {
+  await browser?.close()
+})
+
+const SOMCHAI = "1กข 1234" // Basic member whose membership ends within the week
+const EMILY = "3กก 9090" // Premium member
+const BASIC_WASH = 1 // 590 baht, one month
+
+const TEXTS = {
+  th: { expiration: /^หมดอายุ \d\d \S+ \d{4}$/, dialogAmount: "590.00 บาท", duration: "ระยะเวลา: 1 เดือน • โควต้าต่อวัน: 1" },
+  en: { expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/, dialogAmount: "590.00 THB", duration: "Duration: 1 Month • Daily Quota: 1" },
+}
+
+async function openCustomersTab(standIn: StandIn, language: "th" | "en") {
+  const page = await openCounter(browser, standIn.url, language)
+  await logIn(page, "cashier")
+  await page.getByTestId("welcome-continue").click()
+  await page.getByTestId("customers-screen").waitFor()
+  return page
+}
+
+async function selectOnPackagesTab(page: Page, plate: string) {
+  await page.getByTestId("tab-Customers").click()
+  await page.getByTestId("search-input").fill(plate)
+  await page.getByTestId("search-input-button").click()
+  await page
+    .getByTestId(/^customer-row-\d+$/)
+    .filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
+    .click()
+  await page.getByTestId("tab-Packages").click()
+  await page.getByTestId("package-info-card").waitFor()
+}
+
+for (const language of ["th", "en"] as const) {
+  const texts = TEXTS[language]
+
+  describe(`membership renewal paid in cash (${language})`, () => {
+    let standIn: StandIn
+    before(async () => {
+      standIn = await startStandIn()
+    })
+    after(async () => {
+      await standIn?.stop()
+    })
+
+    it("renews a Basic member's package for cash, ends on the printed receipt, and the Receipts tab lists the sale", async () => {
+      const page = await openCustomersTab(standIn, language)
+      try {
+        const expiryBefore = await step(page, `packages-tab-${language}`, async () => {
+          await selectOnPackagesTab(page, SOMCHAI)
+          const expiry = await page.getByTestId("package-info-membership").innerText()
+          assert.match(expiry, texts.expiration)
+          await page.getByTestId("membership-renewal-button").waitFor()
+          await shoot(page, `packages-tab-${language}`)
+          return expiry
+        })
+
+        await step(page, `renewal-list-${language}`, async () => {
+          await page.getByTestId("membership-renewal-button").click()
+          await page.getByTestId("package-list").waitFor()
+          assert.equal(await page.getByTestId("tab-Packages").count(), 0)
+          await shoot(page, `renewal-list-${language}`)
+          await page.getByTestId(`package-card-${BASIC_WASH}`).getByTestId("package-card-continue").click()
+        })
+
+        await step(page, `package-summary-${language}`, async () => {
+          await page.getByTestId("package-summary-screen").waitFor()
+          assert.equal(await page.getByTestId("summary-total").innerText(), "590.00.-")
+          assert.equal(await page.getByTestId("summary-duration").innerText(), texts.duration)
+          await page.getByTestId("payment-option-cash-checked").waitFor()
+          await shoot(page, `package-summary-${language}`)
+          await page.getByTestId("summary-payment").click()
+          await page.getByTestId("confirmation-modal").getByText(texts.dialogAmount, { exact: false }).waitFor()
+          await shoot(page, `package-summary-cash-dialog-${language}`)
+        })
+
+        const receiptNumber = await step(page, `receipt-${language}`, async () => {
+          await page.getByTestId("confirmation-confirm").click()
+          await page.getByTestId("receipt-screen").waitFor()
+          const number = await page.getByTestId("receipt-transaction-id").innerText()
+          assert.match(number, /^LPR-\d{8}-\d{4}$/)
+          assert.match(await page.getByTestId("receipt-total").innerText(), /590\.00/)
+          await shoot(page, `receipt-${language}`)
+          return number
+        })
+
+        await step(page, `receipt-print-${language}`, async () => {
+          await page.getByTestId("receipt-print").click()
+          await page.getByTestId("paper-preview").waitFor()
+          await shoot(page, `receipt-paper-${language}`)
+          await page.getByTestId("paper-preview-close").click()
+          await page.getByTestId("paper-preview").waitFor({ state: "detached" })
+        })
+
+        await step(page, `back-on-packages-${language}`, async () => {
+          await page.getByTestId("receipt-done").click()
+          await page.getByTestId("package-info-card").waitFor()
+          // The tab reads the customer again after the sale: a month more, and nothing to renew today.
+          await page.waitForFunction(
+            (before) => document.querySelector('[data-testid="package-info-membership"]')?.textContent !== before,
+            expiryBefore,
+          )
+          assert.match(await page.getByTestId("package-info-membership").innerText(), texts.expiration)
+          await page.getByTestId("service-with-addons-button").waitFor()
+          assert.equal(await page.getByTestId("membership-renewal-button").count(), 0)
+          await shoot(page, `packages-tab-renewed-${language}`)
+        })
+
+        await step(page, `receipts-tab-${language}`, async () => {
+          await page.getByTestId("tab-Billings").click()
+          await page.getByTestId("billing-screen").waitFor()
+          await page.getByTestId("transaction-list").getByText(receiptNumber).waitFor()
+          await shoot(page, `receipts-tab-after-renewal-${language}`)
+        })
+
+        await step(page, `premium-still-renews-${language}`, async () => {
+          await selectOnPackagesTab(page, EMILY)
+          await page.getByTestId("membership-renewal-button").waitFor()
+          await selectOnPackagesTab(page, SOMCHAI)
+          await page.getByTestId("service-with-addons-button").waitFor()
+          assert.equal(await page.getByTestId("membership-renewal-button").count(), 0)
+        })
+      } finally {
+        await page.context().close()
+      }
+    })
+  })
+}
