@@ -1,23 +1,9 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
 
-import { assertWebBuild, launchBrowser, logIn, shoot, startStandIn, step, type StandIn } from "./harness"
-
-let browser: Browser
-let standIn: StandIn
-
-before(async () => {
-  assertWebBuild()
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+const suite = counterSuite()
 
 // The cashier's store has four seeded sales today; one of them is a package paid in cash.
 const SEEDED_TODAY = 4
@@ -28,32 +14,11 @@ const TEXTS = {
   en: { count: `Today's Transactions (${SEEDED_TODAY})`, packageCash: "ซื้อแพ็กเกจ • Cash", tab: "Receipts" },
 }
 
-/**
- * A handheld-sized page on a device in Bangkok: the list asks for the device's own date, which
- * must be the shop's day even when the machine running the test is in another zone.
- */
-async function openCounterInBangkok(language: "th" | "en"): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 720 },
-    deviceScaleFactor: 2,
-    locale: "th-TH",
-    timezoneId: "Asia/Bangkok",
-  })
-  await context.addInitScript((code) => {
-    if (!window.localStorage.getItem("orvane.counter\\selectedLanguage")) {
-      window.localStorage.setItem("orvane.counter\\selectedLanguage", code)
-    }
-  }, language)
-  const page = await context.newPage()
-  await page.goto(standIn.url)
-  return page
-}
-
 describe("billing", () => {
   for (const language of ["en", "th"] as const) {
     it(`the Receipts tab lists today's seeded sales with their count (${language})`, async () => {
       const texts = TEXTS[language]
-      const page = await openCounterInBangkok(language)
+      const page = await openCounter(suite.browser, suite.standIn.url, language)
       await step(page, `billing-open-${language}`, async () => {
         await logIn(page, "cashier")
         await page.getByTestId("welcome-continue").click()

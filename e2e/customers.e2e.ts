@@ -1,23 +1,11 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
 
-let browser: Browser
-let standIn: StandIn
-
-before(async () => {
-  assertWebBuild()
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+const suite = counterSuite()
 
 const SOMCHAI = { plate: "1กข 1234", name: "สมชาย รัตนากร", phone: "081-234-1111", car: "Toyota • Yaris Ativ" }
 const EMILY = { plate: "3กก 9090", name: "Emily Carter" }
@@ -43,7 +31,7 @@ const TEXTS = {
 
 async function openCustomersTab(language: "th" | "en") {
   // Thai is the counter's own language; English is what the staff switches to.
-  const page = await openCounter(browser, standIn.url, language === "en" ? "en" : undefined)
+  const page = await openCounter(suite.browser, suite.standIn.url, language === "en" ? "en" : undefined)
   await logIn(page, "cashier")
   await page.getByTestId("welcome-continue").click()
   await page.getByTestId("customers-screen").waitFor()

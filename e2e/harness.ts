@@ -2,6 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from "node:child_process"
 import { existsSync, mkdirSync } from "node:fs"
 import { createServer } from "node:net"
 import path from "node:path"
+import { after, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 
@@ -160,4 +161,32 @@ export async function logIn(page: Page, username: string, password = DEMO_PASSWO
   await page.getByTestId("login-username").fill(username)
   await page.getByTestId("login-password").fill(password)
   await page.getByTestId("login-button").click()
+}
+
+/**
+ * The usual frame of a browser-test file: one fresh stand-in serving the web build and one browser,
+ * started before its tests and stopped after them.
+ */
+export function counterSuite(env: Record<string, string> = {}) {
+  let browser: Browser | undefined
+  let standIn: StandIn | undefined
+  before(async () => {
+    assertWebBuild()
+    standIn = await startStandIn(env)
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await standIn?.stop()
+  })
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error("the browser starts before the tests")
+      return browser
+    },
+    get standIn(): StandIn {
+      if (!standIn) throw new Error("the stand-in starts before the tests")
+      return standIn
+    },
+  }
 }

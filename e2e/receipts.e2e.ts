@@ -1,23 +1,11 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, logIn, shoot, startStandIn, step, type StandIn } from "./harness"
+import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
 
-let browser: Browser
-let standIn: StandIn
-
-before(async () => {
-  assertWebBuild()
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+const suite = counterSuite()
 
 // The cashier's store has four seeded sales today; this car's is a package paid in cash.
 const SEEDED_TODAY = 4
@@ -27,22 +15,6 @@ const RECEIPT_NUMBER = /[A-Z]{3}-\d{8}-\d{4}/
 const TEXTS = {
   en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done" },
   th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น" },
-}
-
-// The list asks for the device's own date, which must be the shop's day wherever the test runs.
-async function openCounterInBangkok(language: "th" | "en"): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 720 },
-    deviceScaleFactor: 2,
-    locale: "th-TH",
-    timezoneId: "Asia/Bangkok",
-  })
-  await context.addInitScript((code) => {
-    window.localStorage.setItem("orvane.counter\\selectedLanguage", code)
-  }, language)
-  const page = await context.newPage()
-  await page.goto(standIn.url)
-  return page
 }
 
 async function openReceiptFromList(page: Page) {
@@ -58,7 +30,7 @@ describe("receipts", () => {
   for (const language of ["en", "th"] as const) {
     it(`a sale of today opens its receipt, prints to the paper preview, and leads back (${language})`, async () => {
       const texts = TEXTS[language]
-      const page = await openCounterInBangkok(language)
+      const page = await openCounter(suite.browser, suite.standIn.url, language)
 
       await step(page, `receipts-list-${language}`, async () => {
         await logIn(page, "cashier")
@@ -109,7 +81,7 @@ describe("receipts", () => {
   }
 
   it("a printer out of paper answers with the Printer Error dialog and no preview", async () => {
-    const page = await openCounterInBangkok("en")
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
     await page.evaluate(() => window.localStorage.setItem("orvane.simulatedPrinter", "out-of-paper"))
     await step(page, "receipt-out-of-paper", async () => {
       await logIn(page, "cashier")

@@ -1,27 +1,13 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser } from "playwright-core"
+import { counterSuite, logIn, openCounter, shoot, startStandIn, step } from "./harness"
 
-import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
-
-let browser: Browser
-let standIn: StandIn
-
-before(async () => {
-  assertWebBuild()
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+const suite = counterSuite()
 
 describe("staff session", () => {
   it("a wrong password shows Invalid Credentials and keeps the username", async () => {
-    const page = await openCounter(browser, standIn.url, "en")
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
     await step(page, "wrong-password", async () => {
       await logIn(page, "cashier", "not-the-password")
       await page.getByText("Invalid Credentials").waitFor()
@@ -34,7 +20,7 @@ describe("staff session", () => {
   })
 
   it("logs in to the welcome screen, continues to the tabs, survives a reload and logs out", async () => {
-    const page = await openCounter(browser, standIn.url, "en")
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
     await step(page, "login-welcome", async () => {
       await shoot(page, "login-en")
       await logIn(page, "cashier")
@@ -55,7 +41,7 @@ describe("staff session", () => {
       assert.equal(await page.getByTestId("login-screen").count(), 0)
     })
     await step(page, "log-out", async () => {
-      await page.goto(`${standIn.url}/welcome`)
+      await page.goto(`${suite.standIn.url}/welcome`)
       await page.getByTestId("welcome-logout").click()
       await page.getByTestId("login-screen").waitFor()
     })
@@ -63,7 +49,7 @@ describe("staff session", () => {
   })
 
   it("shows the login and welcome screens in Thai", async () => {
-    const page = await openCounter(browser, standIn.url)
+    const page = await openCounter(suite.browser, suite.standIn.url)
     await step(page, "thai-screens", async () => {
       await page.getByText("เข้าสู่ระบบ").first().waitFor()
       await shoot(page, "login-th")
@@ -77,7 +63,7 @@ describe("staff session", () => {
   it("a username ending in _test logs in against the test server", async () => {
     const testServer = await startStandIn()
     const prodServer = await startStandIn({ APP_API_URL_TEST: `${testServer.url}/v1` })
-    const page = await openCounter(browser, prodServer.url, "en")
+    const page = await openCounter(suite.browser, prodServer.url, "en")
     try {
       await step(page, "test-environment", async () => {
         const testUser = "cashier_test"

@@ -1,23 +1,11 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
 
-let browser: Browser
-let standIn: StandIn
-
-before(async () => {
-  assertWebBuild()
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await standIn?.stop()
-})
+const suite = counterSuite()
 
 // A tab's text is its icon's glyph, then its label on the last line.
 const tabLabels = (page: Page) =>
@@ -27,7 +15,7 @@ const tabLabels = (page: Page) =>
 
 describe("settings", () => {
   it("switches to English and back, keeps the choice over a reload, and logs out", async () => {
-    const page = await openCounter(browser, standIn.url)
+    const page = await openCounter(suite.browser, suite.standIn.url)
 
     await step(page, "settings-open-th", async () => {
       await logIn(page, "cashier")
@@ -70,8 +58,8 @@ describe("settings", () => {
     await page.context().close()
   })
 
-  it("a browser set to have no printer service shows Not Available and no type", async () => {
-    const page = await openCounter(browser, `${standIn.url}/?printer=no-service`, "en")
+  it("a suite.browser set to have no printer service shows Not Available and no type", async () => {
+    const page = await openCounter(suite.browser, `${suite.standIn.url}/?printer=no-service`, "en")
     await step(page, "settings-no-printer", async () => {
       await logIn(page, "cashier")
       await page.getByTestId("welcome-continue").click()
