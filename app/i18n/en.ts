@@ -238,6 +238,8 @@ const en = {
     title: "QR Code Payment",
     month: "month",
     months: "months",
+    package: "package",
+    packages: "packages",
     dailyQuota: "Daily Quota",
     currency: "THB",
     cancel: "Cancel",

@@ -239,6 +239,8 @@ const th: ThaiTranslations = {
     title: "ชำระด้วย QR Code",
     month: "เดือน",
     months: "เดือน",
+    package: "แพ็กเกจ",
+    packages: "แพ็กเกจ",
     dailyQuota: "โควต้าต่อวัน",
     currency: "บาท",
     cancel: "ยกเลิก",

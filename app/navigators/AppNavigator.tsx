@@ -6,10 +6,13 @@ import { useAuth } from "@/context/AuthContext"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtilities"
 import { POSNavigator } from "@/navigators/POSNavigator"
+import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
+import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
 import { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/MembershipRenewalScreen"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
+import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
 import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
@@ -40,6 +43,9 @@ function AppStack() {
           <Stack.Screen name="Tabs" component={POSNavigator} />
           <Stack.Screen name="MembershipRenewal" component={MembershipRenewalScreen} />
           <Stack.Screen name="PackageSummary" component={PackageSummaryScreen} />
+          <Stack.Screen name="QRCodePayment" component={QRCodePaymentScreen} />
+          <Stack.Screen name="AddonsOrder" component={AddonsOrderScreen} />
+          <Stack.Screen name="AddonsQRCodePayment" component={AddonsQRCodePaymentScreen} />
           <Stack.Screen name="Receipt" component={ReceiptScreen} />
         </>
       ) : (

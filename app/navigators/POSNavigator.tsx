@@ -7,6 +7,7 @@ import { useTranslation } from "react-i18next"
 
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
+import { AddonsScreen } from "@/screens/AddonsScreen/AddonsScreen"
 import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import { CustomersScreen } from "@/screens/CustomersScreen/CustomersScreen"
 import { PackagesScreen } from "@/screens/PackagesScreen/PackagesScreen"
@@ -33,6 +34,7 @@ function EmptyTab() {
 const TAB_SCREENS: Partial<Record<keyof POSTabParamList, ComponentType>> = {
   Customers: CustomersScreen,
   Packages: PackagesScreen,
+  Addons: AddonsScreen,
   Billings: BillingScreen,
   Settings: SettingsScreen,
 }

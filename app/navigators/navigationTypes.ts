@@ -1,7 +1,9 @@
 import type { NavigatorScreenParams } from "@react-navigation/native"
 import type { NativeStackScreenProps } from "@react-navigation/native-stack"
 
+import type { AddonsQRTransaction } from "@/screens/AddonsQRCodePaymentScreen/addonsQRParams"
 import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
@@ -24,6 +26,8 @@ export type AppStackParamList = {
     transaction: Transaction
     customerData: { name?: string | null; licensePlate?: string | null; packageName?: string | null }
   }
+  AddonsOrder: { selectedAddons: SelectedAddon[]; totalAmount: number }
+  AddonsQRCodePayment: { transactionUuid: string; transaction: AddonsQRTransaction }
   Receipt: ReceiptRouteParams
 }
 

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import i18n from "i18next"
+import { Alert } from "react-native"
+
+import { initI18n } from "@/i18n"
+import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
+import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import type { SelectedAddon } from "@/services/addons/addonTypes"
+import type { Customer } from "@/services/customers/customerTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { logInCashier, pointApiAt } from "../../../test/customers"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const PURCHASE = "POST /v1/addons/purchase"
+const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
+const PICKS: SelectedAddon[] = [
+  { id: 1, name: "Wax Coating", price: 250, quantity: 3 },
+  { id: 2, name: "Interior Vacuum", price: 49.5, quantity: 1 },
+]
+
+let standIn: StandIn
+let alertSpy: AlertSpy
+let somchai: Customer
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn()
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await logInCashier(standIn)
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+  await i18n.changeLanguage("en")
+  somchai ??= await findCustomer(SOMCHAI)
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+})
+afterEach(() => {
+  alertSpy.mockRestore()
+  clearClients()
+})
+
+async function openOrder() {
+  await renderStack("AddonsOrder", AddonsOrderScreen as never)
+  await act(async () => contexts.customer.setSelectedCustomer(somchai))
+  act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(somchai), { "1": 3, "2": 1 }))
+  await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: 799.5 })
+  await screen.findByTestId("addons-order-screen")
+}
+
+const purchases = async () => (await standIn.requestCounts())[PURCHASE] ?? 0
+const hasDraft = () => contexts.order.hasDraftOrder(DisplayHelper.getCustomerKey(somchai))
+
+describe("add-ons order", () => {
+  it("lists each pick at its line total and QR sends the purchase at once, keeping the draft", async () => {
+    await openOrder()
+    expect(screen.getByText("Wax Coating x 3")).toBeTruthy()
+    expect(screen.getByText("750.00.-")).toBeTruthy()
+    expect(screen.getByText("49.50.-")).toBeTruthy()
+    expect(screen.getByTestId("addons-order-total")).toHaveTextContent("799.50.-")
+    expect(screen.getByText("Basic Package")).toBeTruthy()
+
+    fireEvent.press(screen.getByTestId("payment-option-qrcode"))
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+    await screen.findByTestId("opened-AddonsQRCodePayment")
+    const { transaction, transactionUuid } = openedWith("AddonsQRCodePayment")
+    expect(contexts.transactions.getTransaction(transactionUuid)?.status).toBe("pending")
+    expect(transaction.qrCode.qrCodeString).toMatch(/^000201/)
+    expect(transaction.amount).toBe(transaction.qrCode.amount)
+    expect(transaction.customerData).toEqual({ name: somchai.name, licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" })
+    expect(hasDraft()).toBe(true)
+  })
+
+  it("a refused purchase says why, stays, and keeps the draft", async () => {
+    await standIn.addFault({ path: "/v1/addons/purchase", method: "POST", status: 409, times: 1 })
+    await openOrder()
+    fireEvent.press(screen.getByTestId("payment-option-qrcode"))
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+
+    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Failed"))
+    expect(screen.getByTestId("addons-order-screen")).toBeTruthy()
+    expect(hasDraft()).toBe(true)
+  })
+
+  // Last: the cash sale uses up the customer's wash of today.
+  it("cash asks first; cancelling sends nothing, confirming sells, clears the draft and opens the receipt", async () => {
+    await openOrder()
+    const before = await purchases()
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+    await screen.findByText("Collect Cash Payment")
+    expect(screen.getByText(/pay 799\.50 THB in cash/)).toBeTruthy()
+    fireEvent.press(screen.getByTestId("confirmation-cancel"))
+    expect(await purchases()).toBe(before)
+
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+    fireEvent.press(await screen.findByTestId("confirmation-confirm"))
+    await screen.findByTestId("opened-Receipt")
+    expect(openedWith("Receipt")).toMatchObject({
+      source: "addons",
+      paymentMethod: "cash",
+      transactionType: "addons_purchase",
+      items: [
+        { id: "1", name: "Wax Coating", quantity: 3 },
+        { id: "2", name: "Interior Vacuum", quantity: 1 },
+      ],
+      transactionId: expect.stringMatching(/^LPR-\d{8}-\d{4}$/),
+    })
+    expect(await purchases()).toBe(before + 1)
+    expect(hasDraft()).toBe(false)
+  })
+})

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import i18n from "i18next"
+import { Alert } from "react-native"
+
+import { initI18n } from "@/i18n"
+import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+import {
+  anAddonsQRSale,
+  clearClients,
+  contexts,
+  findCustomer,
+  navigationRef,
+  openedWith,
+  openScreen,
+  renderStack,
+  requestsFor,
+} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { logInCashier, pointApiAt } from "../../../test/customers"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const EMILY = "3กก 9090" // Premium member with a wash left today
+const WAX = { id: 1, quantity: 2 }
+
+let standIn: StandIn
+let alertSpy: AlertSpy
+let emily: Customer
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn({ DEMO_PAYMENTS: "1" })
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await logInCashier(standIn)
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+  await i18n.changeLanguage("en")
+  emily ??= await findCustomer(EMILY)
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+})
+afterEach(() => {
+  alertSpy.mockRestore()
+  clearClients()
+})
+
+/** The parameters the add-ons order hands over after a QR purchase. */
+const paramsOf = (uuid: string, transaction: Transaction, fields: object = {}) => ({
+  transactionUuid: uuid,
+  transaction: {
+    id: transaction.id,
+    qrCode: transaction.qrCode,
+    amount: transaction.qrCode?.amount ?? transaction.amount,
+    status: transaction.status,
+    receipt: transaction.receipt,
+    customerData: { name: emily.name, licensePlate: emily.licensePlate, packageName: emily.membership?.packageName },
+    ...fields,
+  },
+})
+
+async function openPendingSale(fields: object = {}) {
+  await renderStack("AddonsQRCodePayment", AddonsQRCodePaymentScreen as never)
+  await act(async () => contexts.customer.setSelectedCustomer(emily))
+  act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(emily), { [WAX.id]: WAX.quantity }))
+  const sale = await anAddonsQRSale(emily, [WAX])
+  await standIn.reset()
+  await openScreen("AddonsQRCodePayment", paramsOf(sale.uuid, sale.transaction, fields))
+  await screen.findByTestId("addons-qr-payment-screen")
+  return sale
+}
+
+describe("add-ons QR payment", () => {
+  it("Cancel cancels the sale once, returns to the Addons tab and keeps the draft", async () => {
+    const { uuid } = await openPendingSale()
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Addons" })
+    expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
+    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled")
+    expect(contexts.order.hasDraftOrder(DisplayHelper.getCustomerKey(emily))).toBe(true)
+  })
+
+  it("leaving by the header's back button while pending cancels the sale once", async () => {
+    const { uuid } = await openPendingSale()
+    fireEvent.press(screen.getByTestId("back-button"))
+    await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
+    await waitFor(() => expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled"))
+  })
+
+  it("a refused verification says why and stays, with the attempt still open", async () => {
+    const { uuid } = await openPendingSale()
+    await act(async () => contexts.customer.setSelectedCustomer(null))
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+
+    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Verification Failed"))
+    expect(lastAlert(alertSpy).message).toBe("Missing required payment verification data")
+    expect(screen.getByTestId("addons-qr-payment-screen")).toBeTruthy()
+    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
+    expect((await requestsFor(standIn, uuid)).verifications).toBe(0)
+  })
+
+  // Last: a verified sale uses up the customer's wash of today.
+  it("a verified payment clears the draft and opens the sale's receipt; a reply without a receipt shows one line", async () => {
+    const { uuid, transaction } = await openPendingSale({ receipt: null })
+    expect(screen.getByText("Addon Services")).toBeTruthy()
+
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await screen.findByTestId("opened-Receipt")
+
+    const amount = transaction.qrCode?.amount
+    expect(openedWith("Receipt")).toMatchObject({
+      source: "addons",
+      paymentMethod: "qrcode",
+      transactionType: "addons_purchase",
+      totalAmount: amount,
+      items: [{ id: `txn-${transaction.id}-addons-purchase`, name: "Addon Services Purchase", price: amount, quantity: 1 }],
+      transactionId: expect.stringMatching(/^LPR-\d{8}-\d{4}$/),
+    })
+    expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
+    expect(contexts.order.hasDraftOrder(DisplayHelper.getCustomerKey(emily))).toBe(false)
+
+    await act(async () => navigationRef.goBack())
+    await act(async () => navigationRef.goBack())
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+  })
+})

@@ -1,0 +1,106 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { memo } from "react"
+import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Text } from "@/components/Text"
+import type { Addon } from "@/services/addons/addonTypes"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { DisplayHelper } from "@/utils/displayHelper"
+
+/** The most of one add-on a single order may hold. */
+export const MAX_ADDON_QUANTITY = 9
+
+export interface AddonCardProps {
+  addon: Addon
+  quantity: number
+  onQuantityChange: (addonKey: string, quantity: number) => void
+}
+
+function StepButton({
+  icon,
+  disabled,
+  onPress,
+  testID,
+}: {
+  icon: "remove" | "add"
+  disabled: boolean
+  onPress: () => void
+  testID: string
+}) {
+  const { themed, theme } = useAppTheme()
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [themed($step), pressed && { backgroundColor: theme.colors.palette.primary600 }, disabled && $dimmed]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={20} color={theme.colors.textOnPrimary} />
+    </Pressable>
+  )
+}
+
+/** One add-on on offer, with its price and the quantity picked (0 to 9). */
+export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityChange }: AddonCardProps) {
+  const { themed, theme } = useAppTheme()
+  const key = DisplayHelper.getAddonKey(addon)
+  const picked = quantity > 0
+
+  return (
+    <View style={[themed($card), picked && { borderColor: theme.colors.tint }]} testID={`addon-card-${key}`}>
+      <View style={themed($picture)}>
+        <Ionicons name="car-outline" size={36} color={theme.colors.textDim} />
+      </View>
+      <Text weight="medium" size="xs" text={DisplayHelper.getAddonName(addon)} numberOfLines={1} ellipsizeMode="tail" testID="addon-card-name" />
+      <Text weight="semiBold" text={DisplayHelper.getAddonFormattedPrice(addon)} style={{ color: theme.colors.tint }} testID="addon-card-price" />
+      <View style={$controls}>
+        <StepButton
+          icon="remove"
+          disabled={quantity <= 0}
+          onPress={() => onQuantityChange(key, quantity - 1)}
+          testID={`addon-minus-${key}`}
+        />
+        <Text weight="semiBold" size="md" text={String(quantity)} style={$quantity} testID={`addon-quantity-${key}`} />
+        <StepButton
+          icon="add"
+          disabled={quantity >= MAX_ADDON_QUANTITY}
+          onPress={() => onQuantityChange(key, quantity + 1)}
+          testID={`addon-plus-${key}`}
+        />
+      </View>
+    </View>
+  )
+})
+
+const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  flex: 1,
+  gap: spacing.xxs,
+  padding: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 12,
+  backgroundColor: colors.background,
+})
+const $picture: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  height: 64,
+  alignItems: "center",
+  justifyContent: "center",
+  borderRadius: 8,
+  backgroundColor: colors.palette.neutral200,
+  marginBottom: spacing.xxs,
+})
+const $controls: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 4 }
+const $step: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  width: 36,
+  height: 36,
+  borderRadius: 18,
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: colors.tint,
+})
+const $dimmed: ViewStyle = { opacity: 0.35 }
+const $quantity: TextStyle = { minWidth: 28, textAlign: "center" }

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import i18n from "i18next"
+import { Alert } from "react-native"
+
+import { initI18n } from "@/i18n"
+import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
+import type { Customer } from "@/services/customers/customerTypes"
+import { setLogSinks } from "@/utils/logger"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { logInCashier, pointApiAt } from "../../../test/customers"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+import {
+  aPackageQRSale,
+  clearClients,
+  contexts,
+  findCustomer,
+  navigationRef,
+  openedWith,
+  openScreen,
+  renderStack,
+  requestsFor,
+} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+
+const SOMCHAI = "1กข 1234"
+const CUSTOMER_DATA = { name: "สมชาย รัตนากร", licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" }
+
+let standIn: StandIn
+let alertSpy: AlertSpy
+let somchai: Customer
+
+beforeAll(async () => {
+  await initI18n()
+  // Every payment counts as received, so that a confirm is verified.
+  standIn = await startStandIn({ DEMO_PAYMENTS: "1" })
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await logInCashier(standIn)
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+  await i18n.changeLanguage("en")
+  somchai ??= await findCustomer(SOMCHAI)
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+})
+afterEach(() => {
+  alertSpy.mockRestore()
+  clearClients()
+})
+
+/** A pending package QR sale shown on the screen under test. */
+async function openPendingSale() {
+  await renderStack("QRCodePayment", QRCodePaymentScreen as never)
+  const sale = await aPackageQRSale(somchai)
+  await standIn.reset()
+  await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
+  await screen.findByTestId("qr-payment-screen")
+  return sale
+}
+
+const statusOf = (uuid: string) => contexts.transactions.getTransaction(uuid)?.status
+
+describe("package QR payment", () => {
+  it("shows what is paid for, and a double press of Confirm verifies once and opens the receipt", async () => {
+    const { uuid, transaction } = await openPendingSale()
+    expect(screen.getByText("Basic Wash 1 Month")).toBeTruthy()
+    expect(screen.getByText("1 package")).toBeTruthy()
+    expect(screen.getByText(transaction.qrCode?.accountName ?? "?")).toBeTruthy()
+    expect(screen.getByText(`(${transaction.qrCode?.accountNumber})`)).toBeTruthy()
+
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await screen.findByTestId("opened-Receipt")
+
+    const receipt = openedWith("Receipt")
+    expect(receipt).toMatchObject({
+      paymentMethod: "qrcode",
+      source: "packages",
+      isMembershipRenewal: true,
+      transactionType: "package_purchase",
+      totalAmount: 590,
+      customerData: CUSTOMER_DATA,
+      items: [{ id: "0", name: "Basic Wash 1 Month", price: 590, quantity: 1 }],
+    })
+    expect(receipt.transactionId).toBe(receipt.verificationData.receiptNumber)
+    expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
+    expect(statusOf(uuid)).toBe("completed")
+
+    // The receipt opened over the screen; going back and leaving it again sends nothing.
+    await act(async () => navigationRef.goBack())
+    await act(async () => navigationRef.goBack())
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+  })
+
+  it("Cancel, pressed twice, cancels the sale once and returns to the Packages tab", async () => {
+    const { uuid } = await openPendingSale()
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
+    expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
+    expect(statusOf(uuid)).toBe("cancelled")
+  })
+
+  it.each([
+    ["the header's back button", () => fireEvent.press(screen.getByTestId("back-button"))],
+    ["going back (the hardware button's action)", () => navigationRef.goBack()],
+    ["another screen opened over it", () => navigationRef.navigate("Elsewhere")],
+    ["the stack reset to the tabs", () => navigationRef.reset({ index: 0, routes: [{ name: "Tabs" }] })],
+  ])("leaving by %s while pending cancels the sale on the server exactly once", async (_way, leave) => {
+    const { uuid } = await openPendingSale()
+    await act(async () => leave())
+
+    await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
+    await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"))
+    // Any later departure finds the attempt over.
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: "Start" }] }))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(1)
+  })
+
+  it("a verification that answers after the staff left opens no receipt and is logged", async () => {
+    const lines: string[] = []
+    const restore = setLogSinks([(level, message) => lines.push(`${level} ${message}`)])
+    try {
+      const { uuid } = await openPendingSale()
+      // The server verifies first; the cancellation reaches it after that and is refused.
+      await standIn.addFault({ path: "/v1/payments/qr/verify", delayMs: 300, times: 1 })
+      await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, delayMs: 1000, times: 1 })
+
+      fireEvent.press(screen.getByTestId("qr-confirm"))
+      await act(async () => navigationRef.goBack())
+
+      await waitFor(() => expect(lines.some((line) => line.includes("receipt not opened"))).toBe(true), { timeout: 3000 })
+      await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
+      await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"), { timeout: 3000 })
+      expect(screen.queryByTestId("opened-Receipt")).toBeNull()
+      expect(alertSpy).not.toHaveBeenCalled()
+    } finally {
+      restore()
+    }
+  })
+
+  it("a sale without a code says so and, on OK, is cancelled", async () => {
+    await renderStack("QRCodePayment", QRCodePaymentScreen as never)
+    const sale = await aPackageQRSale(somchai)
+    await standIn.reset()
+    await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: { ...sale.transaction, qrCode: null }, customerData: CUSTOMER_DATA })
+
+    await waitFor(() => expect(lastAlert(alertSpy).message).toBe("No QR code data available. Please try again."))
+    expect(screen.queryByTestId("qr-code")).toBeNull()
+    await act(async () => lastAlert(alertSpy).buttons[0].onPress?.())
+    await screen.findByTestId("opened-Tabs")
+    expect((await requestsFor(standIn, sale.uuid)).cancellations).toBe(1)
+  })
+})

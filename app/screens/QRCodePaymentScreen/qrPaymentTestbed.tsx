@@ -1,0 +1,119 @@
+/**
+ * What the QR payment screen tests share: real QR sales at the stand-in, made with a payment
+ * attempt of the device's own container, and a stack holding the screen under test between
+ * stand-ins for the screens it leads to.
+ */
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native"
+import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
+import { act, render, screen } from "@testing-library/react-native"
+import { useEffect, type ComponentProps } from "react"
+import { Text } from "react-native"
+
+import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
+import { OrderProvider, useOrder, type OrderContextValue } from "@/context/OrderContext"
+import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { AddonsService } from "@/services/addons/addonsService"
+import { CustomersService } from "@/services/customers/customersService"
+import type { Customer } from "@/services/customers/customerTypes"
+import { PackagesService } from "@/services/packages/packagesService"
+import { createQueryClient } from "@/services/queryClient"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { AppContainers } from "../../../test/customers"
+import type { StandIn } from "../../../test/standIn"
+
+export const contexts = {} as { customer: CustomerContextValue; transactions: TransactionContextValue; order: OrderContextValue }
+
+function ContextProbe() {
+  const customer = useCustomer()
+  const transactions = useTransaction()
+  const order = useOrder()
+  useEffect(() => {
+    Object.assign(contexts, { customer, transactions, order })
+  })
+  return null
+}
+
+type ProbeProps = NativeStackScreenProps<Record<string, object | undefined>>
+function ParamsProbe({ route }: ProbeProps) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+}
+export const openedWith = (name: string) => JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children))
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>()
+const Stack = createNativeStackNavigator()
+// The screens the sale screens lead to, and one more to leave to.
+const LEADS_TO = ["Receipt", "Tabs", "AddonsQRCodePayment", "Elsewhere"]
+const clients: ReturnType<typeof createQueryClient>[] = []
+
+export function clearClients() {
+  clients.splice(0).forEach((client) => client.clear())
+}
+
+/** Renders the containers and a stack that starts on a blank screen, below which the test navigates. */
+export async function renderStack(routeName: string, component: NonNullable<ComponentProps<typeof Stack.Screen>["component"]>) {
+  const client = createQueryClient()
+  clients.push(client)
+  render(
+    <AppContainers client={client}>
+      <OrderProvider>
+        <TransactionProvider>
+          <ContextProbe />
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator>
+              <Stack.Screen name="Start" component={ParamsProbe} />
+              <Stack.Screen name={routeName} component={component} />
+              {LEADS_TO.filter((name) => name !== routeName).map((name) => (
+                <Stack.Screen key={name} name={name} component={ParamsProbe} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </TransactionProvider>
+      </OrderProvider>
+    </AppContainers>,
+  )
+  await screen.findByTestId("opened-Start")
+  return client
+}
+
+export async function findCustomer(plate: string): Promise<Customer> {
+  const result = await CustomersService.searchCustomers(plate)
+  if (!result.success || !result.customers[0]) throw new Error(`no customer ${plate}`)
+  return result.customers[0]
+}
+
+/** A package sold by QR, pending at the stand-in, with its pending attempt on the device. */
+export async function aPackageQRSale(customer: Customer, packageId = 1): Promise<{ uuid: string; transaction: Transaction }> {
+  const customerId = customer.customerId ?? ""
+  let uuid = ""
+  act(() => {
+    uuid = contexts.transactions.createPackageTransaction({ customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode", quantity: 1 })
+  })
+  const result = await PackagesService.purchasePackage({ uuid, customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode" })
+  if (!result.success || !result.transaction) throw new Error(`package sale refused: ${JSON.stringify(result)}`)
+  return { uuid, transaction: result.transaction }
+}
+
+/** Add-ons sold by QR, pending at the stand-in, with its pending attempt on the device. */
+export async function anAddonsQRSale(customer: Customer, addons: { id: number; quantity: number }[]) {
+  const customerId = customer.customerId ?? ""
+  let uuid = ""
+  act(() => {
+    uuid = contexts.transactions.createAddonTransaction({ customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
+  })
+  const result = await AddonsService.purchaseAddons({ uuid, customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
+  if (!result.success) throw new Error(`add-ons sale refused: ${result.error}`)
+  return { uuid, transaction: result.transaction }
+}
+
+export async function openScreen(routeName: string, params: object) {
+  await act(async () => navigationRef.navigate(routeName, params))
+}
+
+/** Server cancellations of one sale, and verifications of any, since the last reset. */
+export async function requestsFor(standIn: StandIn, uuid: string) {
+  const counts = await standIn.requestCounts()
+  return {
+    cancellations: counts[`POST /v1/transactions/${uuid}/cancel`] ?? 0,
+    verifications: counts["POST /v1/payments/qr/verify"] ?? 0,
+  }
+}
