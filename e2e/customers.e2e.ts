@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
+import { counterSuite, customerRow, openCustomersTab, shoot, step } from "./harness"
 
 const suite = counterSuite()
 
@@ -29,17 +29,9 @@ const TEXTS = {
   },
 }
 
-async function openCustomersTab(language: "th" | "en") {
-  // Thai is the counter's own language; English is what the staff switches to.
-  const page = await openCounter(suite.browser, suite.standIn.url, language === "en" ? "en" : undefined)
-  await logIn(page, "cashier")
-  await page.getByTestId("welcome-continue").click()
-  await page.getByTestId("customers-screen").waitFor()
-  return page
-}
-
-const row = (page: Page, plate: string) =>
-  page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
+// Thai is the counter's own language; English is what the staff switches to.
+const openOn = (language: "th" | "en") =>
+  openCustomersTab(suite.browser, suite.standIn.url, language === "en" ? "en" : undefined)
 
 async function searchFor(page: Page, text: string) {
   await page.getByTestId("search-input").fill(text)
@@ -51,11 +43,11 @@ for (const language of ["th", "en"] as const) {
 
   describe(`customers tab (${language})`, () => {
     it("lists today's arrivals, finds a car by part of its plate and a customer by a Thai name, and selects into the header", async () => {
-      const page = await openCustomersTab(language)
+      const page = await openOn(language)
       try {
         await step(page, `customers-today-${language}`, async () => {
           await page.getByTestId("customer-count").getByText(texts.total).waitFor()
-          const somchai = row(page, SOMCHAI.plate)
+          const somchai = customerRow(page, SOMCHAI.plate)
           await somchai.getByText(`${SOMCHAI.plate} • ${SOMCHAI.car}`).waitFor()
           await somchai.getByText(`${SOMCHAI.name} • ${SOMCHAI.phone}`).waitFor()
           assert.equal(await somchai.getByTestId("membership-badge").innerText(), "Basic Wa")
@@ -67,18 +59,18 @@ for (const language of ["th", "en"] as const) {
         await step(page, `customers-search-plate-${language}`, async () => {
           await searchFor(page, "กก 90")
           await page.getByTestId("customer-count").getByText(texts.one).waitFor()
-          await row(page, EMILY.plate).getByText(new RegExp(`^${EMILY.name}`)).waitFor()
+          await customerRow(page, EMILY.plate).getByText(new RegExp(`^${EMILY.name}`)).waitFor()
           await shoot(page, `customers-search-plate-${language}`)
         })
 
         await step(page, `customers-search-thai-name-${language}`, async () => {
           await searchFor(page, "สมชาย")
-          await row(page, SOMCHAI.plate).waitFor()
-          assert.equal(await row(page, EMILY.plate).count(), 0)
+          await customerRow(page, SOMCHAI.plate).waitFor()
+          assert.equal(await customerRow(page, EMILY.plate).count(), 0)
         })
 
         await step(page, `customers-select-${language}`, async () => {
-          await row(page, SOMCHAI.plate).click()
+          await customerRow(page, SOMCHAI.plate).click()
           const member = page.getByTestId("pos-header-member")
           assert.equal(await member.innerText(), `${texts.member} ${SOMCHAI.plate} (${SOMCHAI.name})`)
           await shoot(page, `customers-selected-${language}`)

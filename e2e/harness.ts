@@ -190,3 +190,30 @@ export function counterSuite(env: Record<string, string> = {}) {
     },
   }
 }
+
+export async function continueToCustomers(page: Page) {
+  await page.getByTestId("welcome-continue").click()
+  await page.getByTestId("customers-screen").waitFor()
+}
+
+/** A fresh handheld page with the cashier logged in, on the Customers tab. */
+export async function openCustomersTab(browser: Browser, url: string, language?: "th" | "en"): Promise<Page> {
+  const page = await openCounter(browser, url, language)
+  await logIn(page, "cashier")
+  await continueToCustomers(page)
+  return page
+}
+
+/** The list row of the car with this plate (its vehicle line starts with the plate). */
+export const customerRow = (page: Page, plate: string) =>
+  page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) }).first()
+
+/** Searches the plate on the Customers tab and selects the car; the header then names it. */
+export async function selectCustomer(page: Page, plate: string) {
+  await page.getByTestId("tab-Customers").click()
+  await page.getByTestId("search-input").fill(plate)
+  await page.getByTestId("search-input-button").click()
+  await customerRow(page, plate).click()
+  // Every tab opened so far keeps its header in the page.
+  await page.getByTestId("pos-header-member").filter({ hasText: plate }).first().waitFor()
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test"
 
 import type { Browser, Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, logIn, openCounter, shoot, startStandIn, step, type StandIn } from "./harness"
+import { assertWebBuild, launchBrowser, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
 
 let browser: Browser
 
@@ -25,22 +25,8 @@ const TEXTS = {
   en: { expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/, dialogAmount: "590.00 THB", duration: "Duration: 1 Month • Daily Quota: 1" },
 }
 
-async function openCustomersTab(standIn: StandIn, language: "th" | "en") {
-  const page = await openCounter(browser, standIn.url, language)
-  await logIn(page, "cashier")
-  await page.getByTestId("welcome-continue").click()
-  await page.getByTestId("customers-screen").waitFor()
-  return page
-}
-
 async function selectOnPackagesTab(page: Page, plate: string) {
-  await page.getByTestId("tab-Customers").click()
-  await page.getByTestId("search-input").fill(plate)
-  await page.getByTestId("search-input-button").click()
-  await page
-    .getByTestId(/^customer-row-\d+$/)
-    .filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
-    .click()
+  await selectCustomer(page, plate)
   await page.getByTestId("tab-Packages").click()
   await page.getByTestId("package-info-card").waitFor()
 }
@@ -58,7 +44,7 @@ for (const language of ["th", "en"] as const) {
     })
 
     it("renews a Basic member's package for cash, ends on the printed receipt, and the Receipts tab lists the sale", async () => {
-      const page = await openCustomersTab(standIn, language)
+      const page = await openCustomersTab(browser, standIn.url, language)
       try {
         const expiryBefore = await step(page, `packages-tab-${language}`, async () => {
           await selectOnPackagesTab(page, SOMCHAI)
