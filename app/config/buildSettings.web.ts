@@ -29,13 +29,20 @@ export function loadAppSettings(): AppSettings {
   const page = (typeof window !== "undefined" && window.__ORVANE_CONFIG__) || {}
   const origin = typeof window !== "undefined" ? window.location.origin : "http://localhost:8080"
   const own = `${origin}/v1`
+  // The Expo dev server (`npm run web`) serves no settings of its own: there the build-time
+  // variables, inlined by the bundler, point the page at a stand-in started apart.
+  const built = {
+    DEV: process.env.EXPO_PUBLIC_API_URL_DEV,
+    TEST: process.env.EXPO_PUBLIC_API_URL_TEST,
+    PROD: process.env.EXPO_PUBLIC_API_URL_PROD,
+  }
   return {
     apiUrls: {
-      DEV: page.API_URL_DEV || own,
-      TEST: page.API_URL_TEST || own,
-      PROD: page.API_URL_PROD || own,
+      DEV: page.API_URL_DEV || built.DEV || own,
+      TEST: page.API_URL_TEST || built.TEST || own,
+      PROD: page.API_URL_PROD || built.PROD || own,
     },
-    softwareUpdateUrl: page.SOFTWARE_UPDATE_URL || DEFAULT_SOFTWARE_UPDATE_URL,
-    promptPayId: page.PROMPTPAY_ID || DEMO_PROMPTPAY_ID,
+    softwareUpdateUrl: page.SOFTWARE_UPDATE_URL || process.env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL || DEFAULT_SOFTWARE_UPDATE_URL,
+    promptPayId: page.PROMPTPAY_ID || process.env.EXPO_PUBLIC_PROMPTPAY_ID || DEMO_PROMPTPAY_ID,
   }
 }
