@@ -81,6 +81,17 @@ export function createAuth(ctx: Ctx) {
   // Unknown usernames still pay for one scrypt, so timing does not tell which names exist.
   const dummyHash = hashPassword("not-a-password")
 
+  const loginQueues = new Map<string, Promise<unknown>>()
+  function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const run = (loginQueues.get(key) ?? Promise.resolve()).then(task)
+    const settled = run.catch(() => undefined)
+    loginQueues.set(key, settled)
+    void settled.then(() => {
+      if (loginQueues.get(key) === settled) loginQueues.delete(key)
+    })
+    return run
+  }
+
   function issueTokens() {
     const now = ctx.now()
     const accessToken = newToken("at")
@@ -107,6 +118,12 @@ export function createAuth(ctx: Ctx) {
   function routes(app: FastifyInstance) {
     app.post("/v1/auth/login", async (request) => {
       const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", "Username and password are required")
+      return oneAtATime(body.username.toLowerCase(), () => login(request, body))
+    })
+
+    // The password check awaits scrypt; without one attempt at a time per username, guesses sent together
+    // would all read the failure count before any of them adds to it.
+    async function login(request: FastifyRequest, body: z.output<typeof loginBody>) {
       const now = ctx.now()
       const failures = (countFailures.get(body.username, now - FAILURE_WINDOW_MS) as { n: number }).n
       if (failures >= MAX_FAILURES) {
@@ -132,7 +149,7 @@ export function createAuth(ctx: Ctx) {
         tokenType: "Bearer",
         user: staffRecord(row),
       })
-    })
+    }
 
     app.post("/v1/auth/refresh", async (request) => {
       const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", "A refresh token is required")

@@ -76,9 +76,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
 
   app.setErrorHandler(handleError)
   const auth = createAuth(ctx)
+  const needsToken = (path: string) => path.startsWith("/v1/") && !PUBLIC_API.has(path) && path !== "/v1/auth/me"
   app.addHook("preHandler", async (request) => {
-    const path = request.url.split("?")[0]
-    if (path.startsWith("/v1/") && !PUBLIC_API.has(path) && path !== "/v1/auth/me") request.staff = auth.authenticate(request)
+    // The router decodes the path ("/%761/customers" reaches "/v1/customers"), so the matched route decides too.
+    const route = request.routeOptions.url
+    if (needsToken(request.url.split("?")[0]) || (route !== undefined && needsToken(route))) request.staff = auth.authenticate(request)
   })
 
   auth.routes(app)

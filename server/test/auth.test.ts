@@ -77,6 +77,13 @@ describe("sessions", () => {
     clock.advance(5 * 60_000 + 1)
     expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: "demo1234" } })).status).toBe(200)
   })
+
+  it("wrong passwords sent at once cannot slip past the limit", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => s.call("POST", "/v1/auth/login", { body: { username: "cashier_test", password: `guess-${i}` } })),
+    )
+    expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
 })
 
 describe("envelope and error statuses", () => {
@@ -115,6 +122,15 @@ describe("envelope and error statuses", () => {
     expect(res.body.status).toBe("error")
     expect(res.body.error.code).toBe(code)
     expect(res.body.error.message).toEqual(expect.stringMatching(/\w/))
+  })
+
+  it.each([
+    ["GET", "/%761/customers", undefined],
+    ["GET", "/%761/transactions", undefined],
+    ["PATCH", "/%761/customers/1/status", { status: "left" }],
+  ])("a percent-encoded path still needs a bearer: %s %s", async (method, path, body) => {
+    const res = await s.call(method, path, { body })
+    expect([res.status, res.body.error?.code]).toEqual([401, "UNAUTHORIZED"])
   })
 
   it("names the offending fields of a bad purchase in details", async () => {
