@@ -5,6 +5,7 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import type { Customer } from "@/services/customers/customerTypes"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -89,7 +90,10 @@ describe("package QR payment", () => {
     expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
     expect(statusOf(uuid)).toBe("completed")
 
-    // The receipt opened over the screen; going back and leaving it again sends nothing.
+    // The receipt opened over the screen; going back and leaving it again sends nothing, also once
+    // the completed attempt has been removed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)))
+    expect(statusOf(uuid)).toBeUndefined()
     await act(async () => navigationRef.goBack())
     await act(async () => navigationRef.goBack())
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
@@ -122,6 +126,22 @@ describe("package QR payment", () => {
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: "Start" }] }))
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
     expect((await requestsFor(standIn, uuid)).cancellations).toBe(1)
+  })
+
+  it.each([
+    ["Cancel, after the app was sent to the background", false, () => fireEvent.press(screen.getByTestId("qr-cancel"))],
+    ["going back, after the sweep removed the attempt", true, () => navigationRef.goBack()],
+  ])("%s: the device gave the attempt up alone, yet the sale is cancelled on the server", async (_case, swept, leave) => {
+    const { uuid, transaction } = await openPendingSale()
+    act(() => {
+      contexts.transactions.cancelAllPendingTransactions()
+      if (swept) contexts.transactions.cleanupExpiredTransactions()
+    })
+    await act(async () => leave())
+
+    await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
+    const onServer = await TransactionsService.getTransactionDetails(transaction.id)
+    expect(onServer.success && onServer.transaction.status).toBe("cancelled")
   })
 
   it("a verification that answers after the staff left opens no receipt and is logged", async () => {

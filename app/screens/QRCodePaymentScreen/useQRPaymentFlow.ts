@@ -8,6 +8,7 @@ import type { AppStackParamList, POSTabParamList } from "@/navigators/navigation
 import { useVerifyQRPaymentMutation } from "@/services/payments/paymentQueries"
 import type { QRVerification, QRVerificationRequest } from "@/services/payments/paymentTypes"
 import { useCancelTransactionMutation } from "@/services/transactions/transactionQueries"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { CodedFailure, describeFailure, isNetworkFailure } from "@/screens/QRCodePaymentScreen/paymentFailure"
@@ -53,10 +54,25 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   // Set once the screen is left or cancelled: no later answer may act on a screen that is gone,
   // and no second server cancellation may go out.
   const left = useRef(false)
+  // Set once the payment is verified here: the sale is done, and no departure may cancel it.
+  const verified = useRef(false)
   const latest = useRef(options)
   useEffect(() => {
     latest.current = options
   })
+
+  // The device gives an attempt up on its own, telling the server nothing, when the app goes to the
+  // background or the sweep removes it; the sale there could still be paid, so it is cancelled on
+  // the server directly. After this screen's own cancellation the record is cancelled by it, and
+  // the operation sends nothing more.
+  const cancelSale = useCallback(
+    (alreadySent: boolean) => {
+      const status = getTransaction(uuid)?.status
+      if (!alreadySent && (status === undefined || status === "cancelled")) return TransactionsService.cancelTransaction(uuid)
+      return cancelPayment(uuid)
+    },
+    [uuid, getTransaction, cancelPayment],
+  )
 
   const returnToTab = useCallback(() => {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: returnTab } }] })
@@ -81,6 +97,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
         })
         return
       }
+      verified.current = true
       if (uuid) completeTransaction(uuid)
       logger.info(`✅ [${verifyTag}] Payment verified successfully, UUID lifecycle complete`)
       onVerified(result)
@@ -103,10 +120,11 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     if (cancelling.current) return
     cancelling.current = true
     setCancelling(true)
+    const alreadySent = left.current
     left.current = true
     try {
       // Every failure comes back as a result, already logged; the staff returns to the tab regardless.
-      await cancelPayment(uuid)
+      await cancelSale(alreadySent)
       returnToTab()
     } catch (failure) {
       logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure)
@@ -119,28 +137,29 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       cancelling.current = false
       setCancelling(false)
     }
-  }, [uuid, cancelPayment, returnToTab, t])
+  }, [cancelSale, returnToTab, t])
 
   // Leaving by any way while the payment is still open cancels it, on the device and on the server.
-  const leaving = useRef({ getTransaction, updateTransaction, cancelPayment })
+  const leaving = useRef({ getTransaction, updateTransaction, cancelSale })
   useEffect(() => {
-    leaving.current = { getTransaction, updateTransaction, cancelPayment }
+    leaving.current = { getTransaction, updateTransaction, cancelSale }
   })
 
   useEffect(() => {
     const onLeave = () => {
-      if (left.current) return
-      const { getTransaction: find, updateTransaction: update, cancelPayment: cancel } = leaving.current
-      const record = find(uuid)
-      if (!record || (record.status !== "pending" && record.status !== "processing")) return
+      if (left.current || verified.current) return
+      const { getTransaction: find, updateTransaction: update, cancelSale: cancel } = leaving.current
+      if (find(uuid)?.status === "completed") return
       left.current = true
       logger.info(`🧹 [${latest.current.cleanupTag}] Cancelling transaction due to navigation away:`, uuid)
       // Not awaited: the screen may be gone before the server answers. `left` keeps this to one
       // server cancellation however many ways the screen is left.
-      void cancel(uuid)
+      void cancel(false)
         .catch((failure: unknown) => logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure))
         // Whatever the server answers, the attempt on this device is over.
-        .finally(() => update(uuid, { status: "cancelled" }))
+        .finally(() => {
+          if (find(uuid)) update(uuid, { status: "cancelled" })
+        })
     }
     const unsubscribeBlur = navigation.addListener("blur", onLeave)
     const unsubscribeRemove = navigation.addListener("beforeRemove", onLeave)
