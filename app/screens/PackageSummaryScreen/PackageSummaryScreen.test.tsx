@@ -9,6 +9,7 @@ import { useCustomer, type CustomerContextValue } from "@/context/CustomerContex
 import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
+import { PackagesService } from "@/services/packages/packagesService"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import { createQueryClient } from "@/services/queryClient"
@@ -287,6 +288,31 @@ describe("a failed sale", () => {
     expect(payment()).not.toBeDisabled()
     expect(transactions.getActiveTransactions().map((t) => t.status)).toEqual(["pending"])
   })
+})
+
+it("a sale whose answer was lost is tried again with its uuid, so the server's first sale is the one shown", async () => {
+  await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
+  const customer = await openSummary(aPackage())
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+
+  // As if the lost request had reached the server after all.
+  const [attempt] = transactions.getActiveTransactions()
+  const landed = await PackagesService.purchasePackage({
+    uuid: attempt.uuid,
+    customerId: customer!.customerId!,
+    vehicleId: customer!.id,
+    packageId: 2,
+    paymentMethod: "cash",
+  })
+  if (!landed.success) throw new Error("the stand-in refused the sale")
+
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+  expect(openedWith("Receipt").transactionId).toBe(landed.transaction!.receipt?.receiptNumber)
+  expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([attempt.uuid])
 })
 
 it("without a selected customer the summary says to go back and select one", async () => {

@@ -37,7 +37,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const { t, i18n } = useTranslation()
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  const { createPackageTransaction } = useTransaction()
+  const { createPackageTransaction, getTransaction } = useTransaction()
   const { mutateAsync: purchase, isPending: isPurchasing } = usePurchasePackageMutation()
   const labels = useDurationLabels()
   const isThai = i18n.language === "th"
@@ -48,6 +48,9 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   // The running flag reaches the buttons only after a redraw; a second tap in the same frame
   // must still find the sale under way.
   const saleRunning = useRef(false)
+  // A sale whose answer was lost on the way back may stand on the server already: the next try of
+  // the same sale sends the same uuid, which the server answers with that sale instead of a second.
+  const unsettledSale = useRef<{ key: string; uuid: string } | null>(null)
   const total = totalOf(selectedPackage, quantity)
 
   useLayoutEffect(() => {
@@ -75,12 +78,19 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       const packageId = selectedPackage.id
       // As the customer stood before the sale; the selection is refreshed right after it.
       const customerData = buildCustomerData(selectedCustomer)
+      const saleKey = `${vehicleId}|${packageId}|${paymentMethod}`
+      const unsettled = unsettledSale.current
+      const retryUuid =
+        unsettled?.key === saleKey && getTransaction(unsettled.uuid)?.status === "pending" ? unsettled.uuid : null
+      unsettledSale.current = null
+      const uuid = retryUuid ?? createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity })
       try {
-        const uuid = createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity })
         logger.info(
-          paymentMethod === "cash"
-            ? "💰 [CASH PAYMENT] Generated UUID for package purchase:"
-            : "🔲 [QR PAYMENT] Generated UUID for package purchase:",
+          retryUuid
+            ? "🔁 [PACKAGE PURCHASE] Retrying an unanswered purchase with its UUID:"
+            : paymentMethod === "cash"
+              ? "💰 [CASH PAYMENT] Generated UUID for package purchase:"
+              : "🔲 [QR PAYMENT] Generated UUID for package purchase:",
           uuid,
         )
         const result = await purchase({ uuid, customerId, vehicleId, packageId, paymentMethod })
@@ -94,13 +104,14 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         }
       } catch (failure) {
         logger.error(paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:", failure)
-        const { title, message } = describePurchaseFailure(failure, t)
+        const { title, message, isNetwork } = describePurchaseFailure(failure, t)
+        if (isNetwork) unsettledSale.current = { key: saleKey, uuid }
         showAlert(title, message, [{ text: "OK" }])
       } finally {
         saleRunning.current = false
       }
     },
-    [selectedCustomer, selectedPackage.id, quantity, createPackageTransaction, purchase, navigation, t],
+    [selectedCustomer, selectedPackage.id, quantity, createPackageTransaction, getTransaction, purchase, navigation, t],
   )
 
   const onPayment = useCallback(() => {

@@ -28,14 +28,18 @@ export function isNetworkFailure(failure: unknown, message: string): boolean {
 }
 
 /** The alert's title and message for a failed sale: a connection problem, or the server's own words. */
-export function describePurchaseFailure(failure: unknown, t: (key: TxKeyPath) => string): { title: string; message: string } {
+export function describePurchaseFailure(
+  failure: unknown,
+  t: (key: TxKeyPath) => string,
+): { title: string; message: string; isNetwork: boolean } {
   const own = failure instanceof Error && failure.message ? failure.message : null
   const message = own ?? (t("packageSummary:paymentErrorMessage") || "Failed to process payment. Please try again.")
   if (isNetworkFailure(failure, message)) {
     return {
       title: t("common:networkErrorTitle") || "Connection Error",
       message: t("common:networkErrorMessage") || NETWORK_MESSAGE_FALLBACK,
+      isNetwork: true,
     }
   }
-  return { title: t("packageSummary:paymentErrorTitle") || "Payment Error", message }
+  return { title: t("packageSummary:paymentErrorTitle") || "Payment Error", message, isNetwork: false }
 }
