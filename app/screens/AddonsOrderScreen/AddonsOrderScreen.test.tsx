@@ -5,6 +5,7 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
 import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -85,6 +86,31 @@ describe("add-ons order", () => {
     await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Failed"))
     expect(screen.getByTestId("addons-order-screen")).toBeTruthy()
     expect(hasDraft()).toBe(true)
+  })
+
+  it("a purchase whose answer was lost is tried again with its uuid, so the server's first sale is the one paid", async () => {
+    await standIn.addFault({ path: "/v1/addons/purchase", method: "POST", drop: true, times: 1 })
+    await openOrder()
+    fireEvent.press(screen.getByTestId("payment-option-qrcode"))
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+
+    // As if the lost request had reached the server after all.
+    const [attempt] = contexts.transactions.getActiveTransactions()
+    const landed = await AddonsService.purchaseAddons({
+      uuid: attempt.uuid,
+      customerId: somchai.customerId!,
+      vehicleId: somchai.id,
+      addons: PICKS.map(({ id, quantity }) => ({ id, quantity })),
+      paymentMethod: "qrcode",
+    })
+    if (!landed.success) throw new Error("the stand-in refused the sale")
+
+    fireEvent.press(screen.getByTestId("addons-order-payment"))
+    await screen.findByTestId("opened-AddonsQRCodePayment", {}, { timeout: 3000 })
+    const { transaction, transactionUuid } = openedWith("AddonsQRCodePayment")
+    expect(transactionUuid).toBe(attempt.uuid)
+    expect(transaction.id).toBe(landed.transaction.id)
   })
 
   // Last: the cash sale uses up the customer's wash of today.

@@ -14,7 +14,6 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { PaymentMethodOption } from "@/screens/AddonsOrderScreen/components/PaymentMethodOption"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/AddonsOrderScreen/addonsOrderReceipt"
-import { CodedFailure, describeFailure } from "@/screens/QRCodePaymentScreen/paymentFailure"
 import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
@@ -22,6 +21,7 @@ import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
+import { describeSaleFailure, SaleFailure } from "@/utils/saleFailure"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 type AddonPaymentMethod = "cash" | "qrcode"
@@ -46,7 +46,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
-  const { createAddonTransaction } = useTransaction()
+  const { createAddonTransaction, getTransaction } = useTransaction()
   const { mutateAsync: purchase } = usePurchaseAddonsMutation()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
   useBrandHeader("addonsOrder:title")
@@ -57,6 +57,9 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   // The flag reaches the buttons only after a redraw; a second press in the same frame must still
   // find the sale under way.
   const processing = useRef(false)
+  // A sale whose answer was lost may stand on the server already: the next try of the same sale
+  // sends the same uuid, which the server answers with that sale instead of making a second.
+  const unsettledSale = useRef<{ key: string; uuid: string } | null>(null)
 
   const runPurchase = useCallback(
     async (paymentMethod: AddonPaymentMethod) => {
@@ -64,13 +67,25 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
       processing.current = true
       setProcessing(true)
       const isCash = paymentMethod === "cash"
+      let sale: { key: string; uuid: string } | null = null
       try {
         if (!selectedCustomer) throw new Error("No customer selected")
         const customerId = selectedCustomer.customerId ?? ""
         const vehicleId = selectedCustomer.id
-        const uuid = createAddonTransaction({ customerId, vehicleId, addons: selectedAddons, paymentMethod, totalAmount })
+        const key = JSON.stringify([vehicleId, paymentMethod, selectedAddons.map(({ id, quantity }) => [id, quantity])])
+        const unsettled = unsettledSale.current
+        const retryUuid =
+          unsettled?.key === key && getTransaction(unsettled.uuid)?.status === "pending" ? unsettled.uuid : null
+        unsettledSale.current = null
+        const uuid =
+          retryUuid ?? createAddonTransaction({ customerId, vehicleId, addons: selectedAddons, paymentMethod, totalAmount })
+        sale = { key, uuid }
         logger.info(
-          isCash ? "💰 [CASH PAYMENT] Generated UUID for addon purchase:" : "🔲 [QR PAYMENT] Generated UUID for addon purchase:",
+          retryUuid
+            ? "🔁 [ADDON PURCHASE] Retrying an unanswered purchase with its UUID:"
+            : isCash
+              ? "💰 [CASH PAYMENT] Generated UUID for addon purchase:"
+              : "🔲 [QR PAYMENT] Generated UUID for addon purchase:",
           uuid,
         )
         const request = {
@@ -85,9 +100,9 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         logger.info("Request:", request)
 
         const result = await purchase(request)
-        if (!result.success) throw new CodedFailure(result.error || "Failed to process addon purchase", result.code)
+        if (!result.success) throw new SaleFailure(result.error || "Failed to process addon purchase", result.code)
         const { transaction } = result
-        if (!transaction) throw new CodedFailure("Failed to process addon purchase")
+        if (!transaction) throw new SaleFailure("Failed to process addon purchase")
 
         if (isCash) {
           clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
@@ -110,18 +125,19 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         }
       } catch (failure) {
         logger.error(isCash ? "Addon cash payment failed:" : "Addon QR payment failed:", failure instanceof Error ? failure.message : failure)
-        const { title, message } = describeFailure(
+        const { title, message, isNetwork } = describeSaleFailure(
           failure,
           { titleTx: "addonsOrder:paymentErrorTitle", fallbackMessageTx: "addonsOrder:paymentErrorMessage" },
           t,
         )
+        if (isNetwork && sale) unsettledSale.current = sale
         showAlert(title, message, [{ text: t("common:ok") }])
       } finally {
         processing.current = false
         setProcessing(false)
       }
     },
-    [selectedCustomer, selectedAddons, totalAmount, createAddonTransaction, purchase, clearDraftOrder, navigation, t],
+    [selectedCustomer, selectedAddons, totalAmount, createAddonTransaction, getTransaction, purchase, clearDraftOrder, navigation, t],
   )
 
   const onPayment = useCallback(() => {

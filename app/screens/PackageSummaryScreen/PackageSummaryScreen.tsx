@@ -14,7 +14,6 @@ import { useDurationLabels } from "@/screens/MembershipRenewalScreen/components/
 import { PaymentOption } from "@/screens/PackageSummaryScreen/components/PaymentOption"
 import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
-import { describePurchaseFailure, PurchaseFailure } from "@/screens/PackageSummaryScreen/purchaseFailure"
 import { buildCustomerData, buildPackageReceiptParams } from "@/screens/PackageSummaryScreen/receiptParams"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
@@ -25,6 +24,7 @@ import { typography } from "@/theme/typography"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
+import { describeSaleFailure, SaleFailure } from "@/utils/saleFailure"
 
 const METHOD_ROWS = {
   cash: { labelTx: "packageSummary:cash", icon: "cash-outline" },
@@ -94,8 +94,8 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
           uuid,
         )
         const result = await purchase({ uuid, customerId, vehicleId, packageId, paymentMethod })
-        if (!result.success) throw new PurchaseFailure(result.message || "Failed to process package purchase", result.code)
-        if (!result.transaction) throw new PurchaseFailure("Failed to process package purchase")
+        if (!result.success) throw new SaleFailure(result.message || "Failed to process package purchase", result.code)
+        if (!result.transaction) throw new SaleFailure("Failed to process package purchase")
 
         if (paymentMethod === "cash") {
           navigation.navigate("Receipt", buildPackageReceiptParams(result.transaction, customerData))
@@ -104,7 +104,11 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         }
       } catch (failure) {
         logger.error(paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:", failure)
-        const { title, message, isNetwork } = describePurchaseFailure(failure, t)
+        const { title, message, isNetwork } = describeSaleFailure(
+          failure,
+          { titleTx: "packageSummary:paymentErrorTitle", fallbackMessageTx: "packageSummary:paymentErrorMessage" },
+          t,
+        )
         if (isNetwork) unsettledSale.current = { key: saleKey, uuid }
         showAlert(title, message, [{ text: "OK" }])
       } finally {

@@ -11,7 +11,7 @@ import { useCancelTransactionMutation } from "@/services/transactions/transactio
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
-import { CodedFailure, describeFailure, isNetworkFailure } from "@/screens/QRCodePaymentScreen/paymentFailure"
+import { describeSaleFailure, isNetworkFailure, SaleFailure } from "@/utils/saleFailure"
 
 // The catalogue has no texts for the cancellation failure, so these read the same in both languages.
 const CANCEL_ERROR_TITLE = "Cancellation Error"
@@ -87,7 +87,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       if (uuid) updateTransaction(uuid, { status: "processing" })
       logger.info(`🔍 [${verifyTag}] Using UUID from context:`, uuid)
       const result = await verify(buildRequest())
-      if (!result.success) throw new CodedFailure(result.message || "Failed to verify QR payment", result.code)
+      if (!result.success) throw new SaleFailure(result.message || "Failed to verify QR payment", result.code)
       if (left.current) {
         // The staff left and the payment was cancelled while the server was verifying it: the
         // receipt cannot open from a screen that is gone. The sale is in the day's receipts.
@@ -104,7 +104,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     } catch (failure) {
       logger.error(verifyFailureLog, failure instanceof Error ? failure.message : failure)
       if (left.current) return
-      const { title, message } = describeFailure(
+      const { title, message } = describeSaleFailure(
         failure,
         { titleTx: latest.current.verificationErrorTitleTx, fallbackMessageTx: latest.current.verificationErrorMessageTx },
         t,

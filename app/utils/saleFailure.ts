@@ -1,9 +1,7 @@
 import type { TxKeyPath } from "@/i18n/types"
 
-const NETWORK_MESSAGE_FALLBACK = "Unable to connect to server. Please check your internet connection and try again."
-
-/** A sale the server did not make; carries the result's code so that a network failure is known. */
-export class PurchaseFailure extends Error {
+/** A sale or payment the server did not complete, with the result's code so a lost connection is known. */
+export class SaleFailure extends Error {
   constructor(
     message: string,
     readonly code?: string,
@@ -12,7 +10,7 @@ export class PurchaseFailure extends Error {
     Object.setPrototypeOf(this, new.target.prototype)
   }
 
-  override name = "PurchaseFailure"
+  override name = "SaleFailure"
 }
 
 const field = (value: unknown, name: string): unknown =>
@@ -27,19 +25,25 @@ export function isNetworkFailure(failure: unknown, message: string): boolean {
   )
 }
 
-/** The alert's title and message for a failed sale: a connection problem, or the server's own words. */
-export function describePurchaseFailure(
+export interface FailureTexts {
+  titleTx: TxKeyPath
+  /** Shown when the failure carries no message of its own. */
+  fallbackMessageTx: TxKeyPath
+}
+
+/**
+ * The alert's title and message: a lost connection in the staff's words, otherwise the failure's
+ * own text. `isNetwork` tells the caller the server may have acted without the answer arriving.
+ */
+export function describeSaleFailure(
   failure: unknown,
+  texts: FailureTexts,
   t: (key: TxKeyPath) => string,
 ): { title: string; message: string; isNetwork: boolean } {
   const own = failure instanceof Error && failure.message ? failure.message : null
-  const message = own ?? (t("packageSummary:paymentErrorMessage") || "Failed to process payment. Please try again.")
+  const message = own ?? t(texts.fallbackMessageTx)
   if (isNetworkFailure(failure, message)) {
-    return {
-      title: t("common:networkErrorTitle") || "Connection Error",
-      message: t("common:networkErrorMessage") || NETWORK_MESSAGE_FALLBACK,
-      isNetwork: true,
-    }
+    return { title: t("common:networkErrorTitle"), message: t("common:networkErrorMessage"), isNetwork: true }
   }
-  return { title: t("packageSummary:paymentErrorTitle") || "Payment Error", message, isNetwork: false }
+  return { title: t(texts.titleTx), message, isNetwork: false }
 }
