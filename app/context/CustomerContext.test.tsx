@@ -11,7 +11,7 @@ import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { AppContainers, logInCashier, pointApiAt } from "../../test/customers"
+import { AppContainers, logInCashier, pointApiAt } from "../../test/counterSession"
 import { startStandIn, type StandIn } from "../../test/standIn"
 
 let standIn: StandIn

@@ -12,7 +12,7 @@ import { DisplayHelper } from "@/utils/displayHelper"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const PURCHASE = "POST /v1/addons/purchase"

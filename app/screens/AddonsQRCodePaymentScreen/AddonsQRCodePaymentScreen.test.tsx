@@ -21,7 +21,7 @@ import { DisplayHelper } from "@/utils/displayHelper"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today

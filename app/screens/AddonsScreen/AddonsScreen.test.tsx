@@ -16,7 +16,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/customers"
+import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const CUSTOMER_KEY = "17"

@@ -13,7 +13,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 // Today's seeded sales of the cashier's store, by plate.

@@ -7,7 +7,7 @@ import { initI18n } from "@/i18n"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt, setStandInClock } from "../../../test/customers"
+import { logInCashier, pointApiAt, setStandInClock } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const LIST = "GET /v1/customers"

@@ -7,7 +7,7 @@ import { initI18n } from "@/i18n"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 // Counts the draws of the real row and header: each is wrapped with its own memo comparison, so

@@ -5,7 +5,7 @@ import { navigationRef } from "@/navigators/navigationUtilities"
 import { api } from "@/services/api/api"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 

@@ -17,7 +17,7 @@ import { initI18n } from "@/i18n"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/customers"
+import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const PURCHASE = "POST /v1/packages/purchase"

@@ -5,7 +5,7 @@ import { canRenewToday } from "@/screens/PackagesScreen/components/ActionButtons
 import type { Customer, Membership } from "@/services/customers/customerTypes"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 

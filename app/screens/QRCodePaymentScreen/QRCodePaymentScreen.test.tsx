@@ -10,7 +10,7 @@ import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 import {
   aPackageQRSale,

@@ -10,7 +10,7 @@ import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
 import { lastAlert } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 

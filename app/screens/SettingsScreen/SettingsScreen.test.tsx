@@ -6,7 +6,7 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 

@@ -20,7 +20,7 @@ import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt, recordCustomerListParams } from "../../../test/customers"
+import { logInCashier, pointApiAt, recordCustomerListParams } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const LIST = "GET /v1/customers"

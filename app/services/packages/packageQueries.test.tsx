@@ -12,7 +12,7 @@ import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
 import { storage } from "@/utils/storage/storage"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/customers"
+import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const SOMCHAI = "1กข 1234"

@@ -17,7 +17,7 @@ import { createQueryClient } from "@/services/queryClient"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const VERIFY = "POST /v1/payments/qr/verify"

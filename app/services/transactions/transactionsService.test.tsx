@@ -23,7 +23,7 @@ import {
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/customers"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
 const BASIC_MEMBER_PLATE = "1กข 1234"

@@ -1,5 +1,5 @@
 /**
- * What the customers tests share: a real log-in at the stand-in, and the app's containers in their
+ * What the screen and service tests share: a real log-in at the stand-in, and the app's containers in their
  * order around a hook or a screen, with a fresh cache of the app's own defaults.
  */
 import type { QueryClient } from "@tanstack/react-query"
