@@ -6,13 +6,13 @@ import { Button } from "@/components/Button"
 import { ConfirmationModal } from "@/components/ConfirmationModal"
 import { Divider } from "@/components/Divider"
 import { MembershipBadge } from "@/components/MembershipBadge"
+import { PaymentOption } from "@/components/PaymentOption"
 import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { PaymentMethodOption } from "@/screens/AddonsOrderScreen/components/PaymentMethodOption"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/AddonsOrderScreen/addonsOrderReceipt"
 import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
@@ -222,14 +222,14 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
 
         <View style={themed($methods)}>
           <Text weight="semiBold" tx="addonsOrder:paymentMethod" />
-          <PaymentMethodOption
+          <PaymentOption
             labelTx="addonsOrder:cash"
             icon="cash-outline"
             selected={method === "cash"}
             onSelect={() => setMethod("cash")}
             testID="payment-option-cash"
           />
-          <PaymentMethodOption
+          <PaymentOption
             labelTx="addonsOrder:qrCode"
             icon="qr-code-outline"
             selected={method === "qrcode"}

@@ -14,6 +14,7 @@ export interface PaymentOptionProps {
   testID?: string
 }
 
+/** One way to pay: a filled check and a highlighted frame when chosen, an empty circle otherwise. */
 export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: PaymentOptionProps) {
   const { themed, theme } = useAppTheme()
   return (
