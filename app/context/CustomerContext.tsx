@@ -82,3 +82,27 @@ export function useCustomer(): CustomerContextValue {
   if (!context) throw new Error("useCustomer must be used within a CustomerProvider")
   return context
 }
+
+/** A sale's answer re-reads the selected customer this long after it arrives. */
+export const SELECTED_CUSTOMER_REFRESH_DELAY_MS = 100
+
+/**
+ * For purchase hooks: re-reads the selected customer shortly after a sale that was theirs. The
+ * selection is the one when the answer comes, not when the purchase started; the caller does not
+ * wait for the refresh.
+ */
+export function useRefreshSelectedCustomerAfterSale() {
+  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
+  const selection = useRef({ selectedCustomer, refreshSelectedCustomer })
+  useEffect(() => {
+    selection.current = { selectedCustomer, refreshSelectedCustomer }
+  }, [selectedCustomer, refreshSelectedCustomer])
+
+  return useCallback((customerId: string | number, tag: string) => {
+    const { selectedCustomer: current, refreshSelectedCustomer: refresh } = selection.current
+    if (!current || current.customerId === undefined || String(current.customerId) !== String(customerId)) return
+    setTimeout(() => {
+      void refresh().then(() => logger.info(`🔄 [${tag}] Selected customer refreshed in context`))
+    }, SELECTED_CUSTOMER_REFRESH_DELAY_MS)
+  }, [])
+}

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
-import { useEffect, useMemo, useRef } from "react"
+import { useMemo } from "react"
 
-import { useCustomer } from "@/context/CustomerContext"
+import { useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
@@ -23,7 +23,6 @@ const RECEIPTS_PREFIX = ["receipts"] as const
 export const ADDON_STALE_TIME = 120_000
 export const ADDON_GC_TIME = 300_000
 /** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
-export const ADDON_CUSTOMER_REFRESH_DELAY_MS = 100
 
 const MAX_RETRIES = 2
 
@@ -72,12 +71,7 @@ export function useAddonsQuery(packageId?: Identifier | null) {
  */
 export function usePurchaseAddonsMutation() {
   const queryClient = useQueryClient()
-  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
-  // Read when the answer comes, not when the purchase started.
-  const selection = useRef({ selectedCustomer, refreshSelectedCustomer })
-  useEffect(() => {
-    selection.current = { selectedCustomer, refreshSelectedCustomer }
-  }, [selectedCustomer, refreshSelectedCustomer])
+  const refreshSelectedAfterSale = useRefreshSelectedCustomerAfterSale()
 
   const mutation = useMutation<AddonPurchaseResult, Error, AddonPurchaseRequest>({
     mutationFn: async (request) => {
@@ -112,12 +106,7 @@ export function usePurchaseAddonsMutation() {
       ])
       logger.info("🔄 [ADDONS PURCHASE] Cache Invalidated - All customers, addons, transactions, and receipts")
 
-      const { selectedCustomer: current, refreshSelectedCustomer: refresh } = selection.current
-      if (current && current.customerId !== undefined && String(current.customerId) === String(customerId)) {
-        setTimeout(() => {
-          void refresh().then(() => logger.info("🔄 [ADDONS PURCHASE] Selected customer refreshed in context"))
-        }, ADDON_CUSTOMER_REFRESH_DELAY_MS)
-      }
+      refreshSelectedAfterSale(customerId, "ADDONS PURCHASE")
       return result
     },
     onError: (error, request) => {

@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
-import { useEffect, useRef } from "react"
 
-import { useCustomer } from "@/context/CustomerContext"
+import { useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { PackageError } from "@/services/api/errors"
 import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
@@ -28,7 +27,6 @@ export const PACKAGE_STALE_TIME = {
 export const PACKAGE_GC_TIME = 1_800_000
 
 /** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
-export const SELECTED_CUSTOMER_REFRESH_DELAY_MS = 100
 
 const MAX_RETRIES = 2
 
@@ -82,12 +80,7 @@ export function usePackageDetailsQuery(id?: Identifier | null, filters?: Package
  */
 export function usePurchasePackageMutation() {
   const queryClient = useQueryClient()
-  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
-  // Read when the answer comes, not when the purchase started.
-  const selection = useRef({ selectedCustomer, refreshSelectedCustomer })
-  useEffect(() => {
-    selection.current = { selectedCustomer, refreshSelectedCustomer }
-  }, [selectedCustomer, refreshSelectedCustomer])
+  const refreshSelectedAfterSale = useRefreshSelectedCustomerAfterSale()
 
   const mutation = useMutation<PackageTransactionResult, Error, PackagePurchaseRequest>({
     mutationFn: async (request) => {
@@ -114,12 +107,7 @@ export function usePurchasePackageMutation() {
         ])
         logger.info("🔄 [PACKAGE PURCHASE] Cache Invalidated - All customers, packages, and transactions")
 
-        const { selectedCustomer: current, refreshSelectedCustomer: refresh } = selection.current
-        if (current && current.customerId !== undefined && String(current.customerId) === String(customerId)) {
-          setTimeout(() => {
-            void refresh().then(() => logger.info("🔄 [PACKAGE PURCHASE] Selected customer refreshed in context"))
-          }, SELECTED_CUSTOMER_REFRESH_DELAY_MS)
-        }
+        refreshSelectedAfterSale(customerId, "PACKAGE PURCHASE")
       }
       return result
     },
