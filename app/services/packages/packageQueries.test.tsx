@@ -84,18 +84,25 @@ describe("after a sale", () => {
     act(() => result.current.selection.setSelectedCustomer(somchai))
     seedEntries()
     const reads = recordDetailReads()
+    // The moment the server's answer reaches the hook, not when the test gets to look.
+    let answeredAt = 0
+    const purchase = PackagesService.purchasePackage.bind(PackagesService)
+    jest.spyOn(PackagesService, "purchasePackage").mockImplementation(async (body) => {
+      const answer = await purchase(body)
+      answeredAt = Date.now()
+      return answer
+    })
 
     let outcome
     await act(async () => {
       outcome = await result.current.purchase.mutateAsync(request(somchai))
     })
-    const answeredAt = Date.now()
     expect(outcome).toMatchObject({ success: true, transaction: { paymentMethod: "cash", status: "completed" } })
     expect(staleKeys()).toEqual(["customers", "packages", "transactions"])
     expect(reads).toHaveLength(0)
 
     await waitFor(() => expect(reads).toHaveLength(1))
-    expect(reads[0] - answeredAt).toBeGreaterThanOrEqual(80)
+    expect(reads[0] - answeredAt).toBeGreaterThanOrEqual(95)
     await waitFor(() => expect(result.current.selection.selectedCustomer?.membership?.packageName).toBe("Super Day Pass"))
     await pause(250)
     expect(reads).toHaveLength(1)
