@@ -39,7 +39,10 @@ beforeEach(async () => {
   await standIn.reset()
   client = createQueryClient()
 })
-afterEach(() => client.clear())
+afterEach(() => {
+  client.clear()
+  jest.restoreAllMocks()
+})
 
 const wrapper = ({ children }: { children: ReactNode }) => <AppContainers client={client}>{children}</AppContainers>
 const count = async (route: string) => (await standIn.requestCounts())[route] ?? 0
@@ -133,11 +136,26 @@ describe("buying add-ons", () => {
     const somchai = customers["1กข 1234"]
     const result = await renderPurchase(somchai)
     ENTRIES.forEach((key) => client.setQueryData(key, { success: true }))
+    // When the server's answer reaches the hook, and when the customer is read again.
+    let answeredAt = 0
+    const purchase = AddonsService.purchaseAddons.bind(AddonsService)
+    jest.spyOn(AddonsService, "purchaseAddons").mockImplementation(async (body) => {
+      const answer = await purchase(body)
+      answeredAt = Date.now()
+      return answer
+    })
+    const reads: number[] = []
+    const readDetails = CustomersService.getCustomerDetails.bind(CustomersService)
+    jest.spyOn(CustomersService, "getCustomerDetails").mockImplementation((id) => {
+      reads.push(Date.now())
+      return readDetails(id)
+    })
 
     await act(() => result.current.purchase.mutateAsync(aPurchase("1กข 1234", [{ id: 2, quantity: 1 }])))
     const details = `GET /v1/customers/${somchai.id}`
-    expect(await count(details)).toBe(0)
     await waitFor(async () => expect(await count(details)).toBe(1))
+    expect(reads).toHaveLength(1)
+    expect(reads[0] - answeredAt).toBeGreaterThanOrEqual(95)
 
     expect(staleEntries()).toEqual(ENTRIES)
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)))
