@@ -3,6 +3,7 @@ import { Modal, Pressable, View, type AlertButton, type TextStyle, type ViewStyl
 
 import { Text } from "@/components/Text"
 import { useAppTheme } from "@/theme/context"
+import { $styles } from "@/theme/styles"
 import type { ThemedStyle } from "@/theme/theme"
 import { answerAlert, getCurrentAlert, subscribeToAlerts } from "@/utils/alert"
 
@@ -30,7 +31,7 @@ export function AlertHost() {
   return (
     // Like the system dialog, neither the back action nor a tap beside the card closes it.
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={$backdrop}>
+      <View style={$styles.dialogBackdrop}>
         <View style={themed($card)} accessibilityRole="alert" testID="alert-dialog">
           <Text text={alert.title} weight="semiBold" size="lg" />
           {!!alert.message && <Text text={alert.message} style={{ color: theme.colors.textDim }} />}
@@ -56,13 +57,6 @@ export function AlertHost() {
   )
 }
 
-const $backdrop: ViewStyle = {
-  flex: 1,
-  backgroundColor: "rgba(0, 0, 0, 0.5)",
-  justifyContent: "center",
-  alignItems: "center",
-  padding: 24,
-}
 const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   width: "100%",
   maxWidth: 400,

@@ -4,6 +4,7 @@ import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
+import { $styles } from "@/theme/styles"
 import type { ThemedStyle } from "@/theme/theme"
 
 export interface ConfirmationModalProps {
@@ -39,7 +40,7 @@ export function ConfirmationModal({
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
       {/* The dimmed area takes no taps: only the two buttons answer. */}
-      <View style={$backdrop}>
+      <View style={$styles.dialogBackdrop}>
         <View style={themed($card)} testID="confirmation-modal">
           {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
           {hasMessage && (
@@ -67,13 +68,6 @@ export function ConfirmationModal({
   )
 }
 
-const $backdrop: ViewStyle = {
-  flex: 1,
-  backgroundColor: "rgba(0, 0, 0, 0.5)",
-  justifyContent: "center",
-  alignItems: "center",
-  padding: 24,
-}
 const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   width: "100%",
   maxWidth: 400,

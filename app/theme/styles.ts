@@ -11,6 +11,14 @@ export const $styles = {
     paddingTop: spacing.lg + spacing.xl,
     paddingHorizontal: spacing.lg,
   } as ViewStyle,
+  /** The dimmed screen behind a dialog card, which it centres. */
+  dialogBackdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    justifyContent: "center",
+    alignItems: "center",
+    padding: spacing.lg,
+  } as ViewStyle,
   toggleInner: {
     width: "100%",
     height: "100%",

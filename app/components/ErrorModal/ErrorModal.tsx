@@ -4,6 +4,7 @@ import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import type { ErrorKind } from "@/context/ErrorContext"
 import { colors } from "@/theme/colors"
+import { $styles } from "@/theme/styles"
 
 export interface ErrorModalProps {
   visible: boolean
@@ -35,7 +36,7 @@ export function ErrorModal({
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       <Pressable
-        style={styles.overlay}
+        style={$styles.dialogBackdrop}
         testID="error-modal-overlay"
         onPress={dismissable ? onDismiss : undefined}
         accessible={false}
@@ -59,13 +60,6 @@ export function ErrorModal({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.5)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
   card: {
     width: "100%",
     maxWidth: 400,
