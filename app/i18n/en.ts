@@ -19,6 +19,7 @@ const en = {
     notReady: "Printer is not ready. Please check if the printer is connected and has paper.",
     checkFailed: "Unable to check printer status. Please ensure the printer is properly connected.",
     genericError: "An unknown printer error occurred. Please try again.",
+    noAnswer: "The printer did not answer. Check the printer and its paper before printing again.",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",

@@ -8,7 +8,11 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import {
+  PRINT_JOB_TIME_LIMIT_MS,
+  PrintJobTimeoutError,
+  thermalPrinterService,
+} from "@/services/thermalPrinter/thermalPrinterService"
 import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
 
 import { lastAlert } from "../../test/alerts"
@@ -207,6 +211,38 @@ describe("a printer that is not ready", () => {
 
     expect(lastAlert(alertSpy)).toMatchObject({ title: "Printer Error", message, buttons: [{ text: "OK!" }] })
     expect(printer.jobsBegun).toBe(0)
+    expect(printer.jobs).toHaveLength(0)
+    alertSpy.mockRestore()
+  })
+})
+
+describe("a printer service that answers buffered commands only once the job is committed", () => {
+  it("prints the whole receipt, the same lines as a printer that answers at once", async () => {
+    const atOnce = await printedLines(aReceipt())
+    printer.reset()
+    printer.setJobAnswers("after-commit")
+    expect(await printedLines(aReceipt())).toEqual(atOnce)
+    expect(printer.jobs).toHaveLength(1)
+  })
+})
+
+describe("a print job that never answers", () => {
+  it("fails at the time limit with the Printer Error dialog, and not before", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setJobAnswers("never")
+    await changeLanguage("en")
+
+    const outcome = ReceiptTemplate.printReceipt(aReceipt(), t, "en").catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS - 1)
+    expect(alertSpy).not.toHaveBeenCalled()
+    await jest.advanceTimersByTimeAsync(1)
+
+    expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Printer Error",
+      message: "The printer did not answer. Check the printer and its paper before printing again.",
+      buttons: [{ text: "OK!" }],
+    })
     expect(printer.jobs).toHaveLength(0)
     alertSpy.mockRestore()
   })

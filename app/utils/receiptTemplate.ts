@@ -1,7 +1,11 @@
 import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
-import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import {
+  PrintJobTimeoutError,
+  thermalPrinterService,
+  type PrintJob,
+} from "@/services/thermalPrinter/thermalPrinterService"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { showAlert } from "@/utils/alert"
@@ -100,111 +104,109 @@ export function printedItemName(item: ReceiptItem, transactionType?: string): st
   return item.name || item.nameEn || ""
 }
 
-function printHorizontalLine(kind: RuleKind | string = "single"): Promise<void>[] {
+/** A print job, or the bridge itself for a rule on its own. */
+type RuleTarget = { [K in "setFontSize" | "setAlignment" | "printText"]: (...args: Parameters<PrintJob[K]>) => unknown }
+
+function horizontalLine(target: RuleTarget, kind: RuleKind | string = "single") {
   const character = RULE_CHARACTERS[kind as RuleKind] ?? RULE_CHARACTERS.single
   return [
-    printerBridge.setFontSize(BODY_FONT_SIZE),
-    printerBridge.setAlignment("center"),
-    printerBridge.printText(character.repeat(LINE_WIDTH_FONT_20)),
+    target.setFontSize(BODY_FONT_SIZE),
+    target.setAlignment("center"),
+    target.printText(character.repeat(LINE_WIDTH_FONT_20)),
   ]
 }
 
-function labelRow(label: string, value: string) {
-  return printerBridge.printColumns([label, value], LABEL_ROW.widths, LABEL_ROW.align)
+function labelRow(job: PrintJob, label: string, value: string) {
+  job.printColumns([label, value], LABEL_ROW.widths, LABEL_ROW.align)
+}
+
+/** The printer-error dialog of the print paths, with the message of `errorKey`. */
+export function showPrinterError(t: ReceiptTranslate, errorKey?: TxKeyPath) {
+  showAlert(t("printer:errorTitle"), t(errorKey ?? "printer:genericError"), [{ text: t("common:ok") }])
+}
+
+function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, language: string) {
+  const customer = data.customer
+  const items = data.items ?? []
+
+  job.setAlignment("center")
+  job.printBitmap(thermal_logo, thermal_logo_pixel_width, "grayscale")
+  job.feedLines(1)
+  job.setFontSize(BODY_FONT_SIZE)
+  job.setTextStyle("bold", false)
+  job.printText("Telmara Co., Ltd.")
+  horizontalLine(job, "single")
+
+  job.setAlignment("left")
+  job.setFontSize(BODY_FONT_SIZE)
+  labelRow(job, t("receipt:transactionId"), data.transactionId || fallbackTransactionId())
+  labelRow(job, t("receipt:dateTime"), formatDateTime(data))
+  if (customer?.licensePlate) labelRow(job, t("receipt:licensePlate"), customer.licensePlate)
+  if (customer?.carMake && customer.carModel) {
+    labelRow(job, t("receipt:carMakeModel"), `${customer.carMake} ${customer.carModel}`)
+  }
+  labelRow(job, t("receipt:customer"), customer?.name || "Guest")
+  if (customer?.phone) labelRow(job, t("receipt:phone"), customer.phone)
+  if (customer?.packageName) {
+    labelRow(job, t("receipt:packageName"), truncateText(customer.packageName, COLUMN_WIDTH_16))
+  }
+
+  if (items.length > 0) {
+    horizontalLine(job, "single")
+    job.setAlignment("center")
+    job.setTextStyle("bold", true)
+    job.printText(t("receipt:itemsPurchased"))
+    job.setTextStyle("bold", false)
+    job.setAlignment("left")
+    for (const item of items) {
+      const quantity = item.quantity || 1
+      const name = printedItemName(item, data.transactionType)
+      const label = item.quantity && item.quantity > 1 ? `${name} (${item.quantity})` : name
+      const amount = (Number(item.price) || 0) * quantity
+      job.printColumns([label, formatReceiptMoney(amount)], ITEM_ROW.widths, ITEM_ROW.align)
+    }
+
+    horizontalLine(job, "single")
+    job.setAlignment("left")
+    labelRow(job, t("receipt:subtotal"), formatReceiptMoney(data.totalAmount))
+    horizontalLine(job, "double")
+    job.setTextStyle("bold", true)
+    labelRow(job, t("receipt:total"), formatReceiptMoney(data.totalAmount))
+    job.setTextStyle("bold", false)
+    labelRow(job, t("receipt:paymentMethod"), t(data.paymentMethod === "cash" ? "receipt:cash" : "receipt:qrCode"))
+    if (data.type === "payment" && data.transactionType) {
+      const typeName = TransactionsService.getTransactionTypeName(data.transactionType)
+      labelRow(job, t("receipt:transactionType"), language === "th" ? typeName.th : typeName.en)
+    }
+  }
+
+  horizontalLine(job, "star")
+  job.setAlignment("center")
+  job.setFontSize(BODY_FONT_SIZE)
+  job.setTextStyle("bold", true)
+  job.printText(t("receipt:thankYou"))
+  job.setTextStyle("bold", false)
+  job.setFontSize(FOOTNOTE_FONT_SIZE)
+  job.printText(t("receipt:noRefundPolicy"))
+  job.feedLines(3)
 }
 
 async function printReceipt(data: ReceiptData, t: ReceiptTranslate, language = "en"): Promise<void> {
   const availability = await thermalPrinterService.isPrinterAvailable()
   if (!availability.available) {
     const errorKey = availability.error
-    showAlert(t("printer:errorTitle"), t(errorKey ?? "printer:genericError"), [{ text: t("common:ok") }])
+    showPrinterError(t, errorKey)
     throw new Error(`Printer not available: ${errorKey ?? "unknown error"}`)
   }
 
-  const bridge = printerBridge
-  const customer = data.customer
-  const items = data.items ?? []
-  const issued: Promise<void>[] = []
-  const issue = (...commands: (Promise<void> | Promise<void>[])[]) => issued.push(...commands.flat())
-
   try {
-    await bridge.beginJob(true)
-
-    issue(
-      bridge.setAlignment("center"),
-      bridge.printBitmap(thermal_logo, thermal_logo_pixel_width, "grayscale"),
-      bridge.feedLines(1),
-      bridge.setFontSize(BODY_FONT_SIZE),
-      bridge.setTextStyle("bold", false),
-      bridge.printText("Telmara Co., Ltd."),
-      printHorizontalLine("single"),
-    )
-
-    issue(bridge.setAlignment("left"), bridge.setFontSize(BODY_FONT_SIZE))
-    issue(labelRow(t("receipt:transactionId"), data.transactionId || fallbackTransactionId()))
-    issue(labelRow(t("receipt:dateTime"), formatDateTime(data)))
-    if (customer?.licensePlate) issue(labelRow(t("receipt:licensePlate"), customer.licensePlate))
-    if (customer?.carMake && customer.carModel) {
-      issue(labelRow(t("receipt:carMakeModel"), `${customer.carMake} ${customer.carModel}`))
-    }
-    issue(labelRow(t("receipt:customer"), customer?.name || "Guest"))
-    if (customer?.phone) issue(labelRow(t("receipt:phone"), customer.phone))
-    if (customer?.packageName) {
-      issue(labelRow(t("receipt:packageName"), truncateText(customer.packageName, COLUMN_WIDTH_16)))
-    }
-
-    if (items.length > 0) {
-      issue(
-        printHorizontalLine("single"),
-        bridge.setAlignment("center"),
-        bridge.setTextStyle("bold", true),
-        bridge.printText(t("receipt:itemsPurchased")),
-        bridge.setTextStyle("bold", false),
-        bridge.setAlignment("left"),
-      )
-      for (const item of items) {
-        const quantity = item.quantity || 1
-        const name = printedItemName(item, data.transactionType)
-        const label = item.quantity && item.quantity > 1 ? `${name} (${item.quantity})` : name
-        const amount = (Number(item.price) || 0) * quantity
-        issue(bridge.printColumns([label, formatReceiptMoney(amount)], ITEM_ROW.widths, ITEM_ROW.align))
-      }
-
-      issue(printHorizontalLine("single"), bridge.setAlignment("left"))
-      issue(labelRow(t("receipt:subtotal"), formatReceiptMoney(data.totalAmount)))
-      issue(printHorizontalLine("double"))
-      issue(
-        bridge.setTextStyle("bold", true),
-        labelRow(t("receipt:total"), formatReceiptMoney(data.totalAmount)),
-        bridge.setTextStyle("bold", false),
-      )
-      issue(labelRow(t("receipt:paymentMethod"), t(data.paymentMethod === "cash" ? "receipt:cash" : "receipt:qrCode")))
-      if (data.type === "payment" && data.transactionType) {
-        const typeName = TransactionsService.getTransactionTypeName(data.transactionType)
-        issue(labelRow(t("receipt:transactionType"), language === "th" ? typeName.th : typeName.en))
-      }
-    }
-
-    issue(
-      printHorizontalLine("star"),
-      bridge.setAlignment("center"),
-      bridge.setFontSize(BODY_FONT_SIZE),
-      bridge.setTextStyle("bold", true),
-      bridge.printText(t("receipt:thankYou")),
-      bridge.setTextStyle("bold", false),
-      bridge.setFontSize(FOOTNOTE_FONT_SIZE),
-      bridge.printText(t("receipt:noRefundPolicy")),
-      bridge.feedLines(3),
-    )
-
-    // The commands went out one after another without waiting; one the printer refused stops the commit.
-    await Promise.all(issued)
-    await bridge.endJob(true)
+    await thermalPrinterService.printJob((job) => composeReceipt(job, data, t, language))
     logger.info("Receipt printed successfully")
   } catch (error) {
-    // Settled so that a second refusal in the same job is not left unhandled.
-    void Promise.allSettled(issued)
     logger.error("Failed to print receipt:", error)
+    // A printer that stopped answering leaves the clerk waiting on nothing: say so. A refused
+    // command is only logged, as before.
+    if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
     throw error
   }
 }
@@ -213,8 +215,12 @@ export const ReceiptTemplate = {
   printReceipt,
   truncateText,
   formatDateTime,
-  /** Issues one rule of the kind; "single" for any other kind. */
-  printHorizontalLine: async (kind: RuleKind | string = "single") => {
-    await Promise.all(printHorizontalLine(kind))
+  /**
+   * One rule of the kind ("single" for any other kind): added to `job` when given, else sent
+   * straight to the printer.
+   */
+  printHorizontalLine: async (kind: RuleKind | string = "single", job?: PrintJob) => {
+    if (job) horizontalLine(job, kind)
+    else await Promise.all(horizontalLine(printerBridge, kind))
   },
 }

@@ -1,5 +1,21 @@
 import { charactersPerLine, SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { ThermalPrinterServiceImpl, autoConnectThermalPrinter } from "@/services/thermalPrinter/thermalPrinterService"
+import {
+  PRINT_JOB_TIME_LIMIT_MS,
+  PrintJobTimeoutError,
+  ThermalPrinterServiceImpl,
+  autoConnectThermalPrinter,
+} from "@/services/thermalPrinter/thermalPrinterService"
+
+/** Whether `promise` has settled once everything already queued has run. */
+async function hasSettled(promise: Promise<unknown>) {
+  let settled = false
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  )
+  await new Promise((resolve) => setImmediate(resolve))
+  return settled
+}
 
 async function job(build: (printer: SimulatedPrinter) => Promise<unknown>[]) {
   const printer = new SimulatedPrinter()
@@ -90,6 +106,29 @@ describe("the simulated 58 mm roll", () => {
     await printer.endJob(false)
     expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["kept"]])
   })
+
+  it("in after-commit mode a command inside a job answers only once the job is committed; outside a job at once", async () => {
+    const printer = new SimulatedPrinter()
+    printer.setJobAnswers("after-commit")
+    expect(await hasSettled(printer.printText("on its own"))).toBe(true)
+
+    await printer.beginJob(true)
+    const buffered = printer.printText("buffered")
+    expect(await hasSettled(buffered)).toBe(false)
+    await printer.endJob(true)
+    expect(await hasSettled(buffered)).toBe(true)
+    expect(printer.lastJob()!.lines.map((line) => line.text)).toEqual(["buffered"])
+  })
+
+  it("in never mode neither the commands of a job nor its commit answer, and nothing prints", async () => {
+    const printer = new SimulatedPrinter()
+    printer.setJobAnswers("never")
+    await printer.beginJob(true)
+    const command = printer.printText("lost")
+    const commit = printer.endJob(true)
+    expect([await hasSettled(command), await hasSettled(commit)]).toEqual([false, false])
+    expect(printer.jobs).toHaveLength(0)
+  })
 })
 
 describe("the printer service over the bridge", () => {
@@ -143,8 +182,8 @@ describe("the printer service over the bridge", () => {
     expect(await autoConnectThermalPrinter(setUp((p) => p.setState("no-service")).service)).toBe(false)
   })
 
-  it("the test page prints as one committed job, logo first and QR code last", async () => {
-    const { printer, service } = setUp()
+  it.each(["at-once", "after-commit"] as const)("the test page prints as one committed job, logo first and QR code last (answers %s)", async (answers) => {
+    const { printer, service } = setUp((p) => p.setJobAnswers(answers))
     await service.printTestReceipt()
     const lines = printer.lastJob()!.lines
     expect(printer.jobs).toHaveLength(1)
@@ -154,5 +193,38 @@ describe("the printer service over the bridge", () => {
     expect(lines.find((line) => line.text.includes("น้ำยาเคลือบพิเศษ A"))?.text).toBe(
       "น้ำยาเคลือบพิเศษ A          1     ฿100.00",
     )
+  })
+
+  it.each([
+    ["a command refused at once (QR module size 3)", (_p: SimulatedPrinter) => {}, 3, "moduleSize should be within 4 - 16"],
+    ["a commit the printer refuses (out of paper)", (p: SimulatedPrinter) => p.setState("out-of-paper"), 8, "Out of paper"],
+  ])("with answers after the commit, %s still fails the job", async (_name, configure, moduleSize, message) => {
+    const { service } = setUp((p) => {
+      p.setJobAnswers("after-commit")
+      configure(p)
+    })
+    await expect(
+      service.printJob((job) => {
+        job.printText("before")
+        job.printQRCode("x", moduleSize, "low")
+        job.printText("after")
+      }),
+    ).rejects.toThrow(message)
+  })
+
+  describe("a job that never answers", () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+    afterEach(() => jest.useRealTimers())
+
+    it("fails with the time-out error once the time limit has passed, not before", async () => {
+      const { service } = setUp((p) => p.setJobAnswers("never"))
+      const printing = service.printJob((job) => job.printText("lost"))
+      const outcome = printing.catch((error: unknown) => error)
+
+      await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS - 1)
+      expect(await hasSettled(printing)).toBe(false)
+      await jest.advanceTimersByTimeAsync(1)
+      expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+    })
   })
 })

@@ -106,6 +106,17 @@ export interface PrintedJob {
 /** ready: state 1; out-of-paper: state 4; no-service: the printer service does not answer; a number: that state. */
 export type SimulatedPrinterState = "ready" | "out-of-paper" | "no-service" | number
 
+/**
+ * When the commands inside a buffered job answer:
+ * - at-once: as soon as they are issued;
+ * - after-commit: only once the job is committed, as a device service may do in buffered mode;
+ * - never: neither they nor the commit ever answer (a service that hangs mid-job).
+ */
+export type SimulatedJobAnswers = "at-once" | "after-commit" | "never"
+
+/** What the device bridge answers while its printer service is unbound. */
+export const SERVICE_NOT_CONNECTED_MESSAGE = "PrinterService is disabled because InnerPrinter is not connected."
+
 const STATE_DESCRIPTIONS: Record<number, string> = {
   1: "The printer works normally",
   2: "Preparing printer",
@@ -149,6 +160,9 @@ export class SimulatedPrinter implements PrinterBridge {
   private fontSize = DEFAULT_FONT_SIZE
   private bold = false
   private listeners = new Set<(job: PrintedJob) => void>()
+  private jobAnswers: SimulatedJobAnswers = "at-once"
+  private heldAnswers: (() => void)[] = []
+  private connected = true
 
   /** Every committed job, oldest first. */
   readonly jobs: PrintedJob[] = []
@@ -163,6 +177,18 @@ export class SimulatedPrinter implements PrinterBridge {
     this.state = state
   }
 
+  setJobAnswers(mode: SimulatedJobAnswers) {
+    this.jobAnswers = mode
+  }
+
+  /**
+   * The printer service goes away, as when it restarts after an update or a crash: every call
+   * fails as on the device until `prepare` binds it again.
+   */
+  disconnectService() {
+    this.connected = false
+  }
+
   /** Overrides what the printer reports about itself (a model left empty, for example). */
   setInfo(info: Partial<BridgePrinterInfo>) {
     this.info = { ...this.info, ...info }
@@ -175,6 +201,9 @@ export class SimulatedPrinter implements PrinterBridge {
     this.buffer = null
     this.jobs.length = 0
     this.jobsBegun = 0
+    this.jobAnswers = "at-once"
+    this.heldAnswers = []
+    this.connected = true
     this.resetStyles()
   }
 
@@ -199,9 +228,10 @@ export class SimulatedPrinter implements PrinterBridge {
     return 1
   }
 
-  // Like the device service: nothing answers while it is absent.
+  // Like the device service: nothing answers while it is absent or unbound.
   private ensureService() {
     if (this.currentState() === "no-service") throw new Error("Printer service is not available on this device")
+    if (!this.connected) throw new Error(SERVICE_NOT_CONNECTED_MESSAGE)
   }
 
   private resetStyles() {
@@ -211,13 +241,32 @@ export class SimulatedPrinter implements PrinterBridge {
   }
 
   private run(action: () => void): Promise<void> {
+    let outcome: { ok: true } | { ok: false; error: unknown }
     try {
       this.ensureService()
       action()
-      return Promise.resolve()
+      outcome = { ok: true }
     } catch (error) {
-      return Promise.reject(error)
+      outcome = { ok: false, error }
     }
+    return this.answer(outcome)
+  }
+
+  // The command has done its work on the roll; only its answer waits, by the job-answer mode.
+  private answer(outcome: { ok: true } | { ok: false; error: unknown }): Promise<void> {
+    const settle = (resolve: () => void, reject: (error: unknown) => void) =>
+      outcome.ok ? resolve() : reject(outcome.error)
+    if (!this.buffer || this.jobAnswers === "at-once") return new Promise(settle)
+    if (this.jobAnswers === "never") return new Promise(() => {})
+    return new Promise((resolve, reject) => {
+      this.heldAnswers.push(() => settle(resolve, reject))
+    })
+  }
+
+  private releaseHeldAnswers() {
+    const held = this.heldAnswers
+    this.heldAnswers = []
+    held.forEach((release) => release())
   }
 
   private emit(lines: PaperLine[]) {
@@ -260,7 +309,12 @@ export class SimulatedPrinter implements PrinterBridge {
   }
 
   prepare() {
-    return this.run(() => this.resetStyles())
+    if (this.currentState() === "no-service") {
+      return Promise.reject(new Error("Printer service is not available on this device"))
+    }
+    this.connected = true
+    this.resetStyles()
+    return Promise.resolve()
   }
 
   async readState(): Promise<PrinterStateReading> {
@@ -274,20 +328,28 @@ export class SimulatedPrinter implements PrinterBridge {
     return { ...this.info }
   }
 
-  beginJob(clear: boolean) {
-    return this.run(() => {
-      this.jobsBegun += 1
-      if (clear || !this.buffer) this.buffer = []
-    })
+  // The device answers the begin at once, whatever it does with the commands that follow.
+  async beginJob(clear: boolean) {
+    this.ensureService()
+    this.jobsBegun += 1
+    if (clear || !this.buffer) {
+      this.buffer = []
+      this.heldAnswers = []
+    }
   }
 
   async endJob(commit: boolean) {
     this.ensureService()
+    if (this.jobAnswers === "never" && this.buffer) return new Promise<void>(() => {})
     const lines = this.buffer ?? []
     this.buffer = null
-    if (!commit) return
-    if (this.stateNumber() !== 1) throw new Error(STATE_DESCRIPTIONS[this.stateNumber()] ?? `State ${this.stateNumber()}`)
-    this.finish({ lines })
+    try {
+      if (!commit) return
+      if (this.stateNumber() !== 1) throw new Error(STATE_DESCRIPTIONS[this.stateNumber()] ?? `State ${this.stateNumber()}`)
+      this.finish({ lines })
+    } finally {
+      this.releaseHeldAnswers()
+    }
   }
 
   setAlignment(alignment: PrinterAlignment) {

@@ -22,8 +22,47 @@ export interface PrinterInfo {
   paperWidth?: string
 }
 
+/**
+ * The longest one buffered job may take, from its begin to the last answer. A receipt prints in a
+ * few seconds; past this the service is taken to be hung and the print fails instead of leaving
+ * the clerk on "printing".
+ */
+export const PRINT_JOB_TIME_LIMIT_MS = 15_000
+
+/** A buffered job that did not answer within its time limit. */
+export class PrintJobTimeoutError extends Error {
+  constructor(readonly timeLimitMs: number) {
+    super(`The printer did not answer the print job within ${timeLimitMs} ms`)
+    this.name = "PrintJobTimeoutError"
+  }
+}
+
+type JobCommand =
+  | "setAlignment"
+  | "setFontSize"
+  | "setTextStyle"
+  | "printText"
+  | "printColumns"
+  | "printBitmap"
+  | "feedLines"
+  | "printQRCode"
+
+/**
+ * The commands of one buffered job. Each goes to the printer as it is called, in that order; their
+ * answers are collected and settled after the commit.
+ */
+export type PrintJob = { [Command in JobCommand]: (...args: Parameters<PrinterBridge[Command]>) => void }
+
 const FALLBACK_PRINTER_TYPE = "Sunmi Internal Thermal"
 const TEST_RULE_LENGTH = 31
+
+function withinTimeLimit(work: Promise<void>, timeLimitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PrintJobTimeoutError(timeLimitMs)), timeLimitMs)
+  })
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
 
 // An empty text from the device counts as not reported.
 const reported = (value: string | undefined) => (value ? value : undefined)
@@ -57,6 +96,49 @@ export class ThermalPrinterServiceImpl {
     }
   }
 
+  /**
+   * Prints one buffered job: begins it (discarding anything left from before), issues what
+   * `compose` writes, commits, and only then awaits the answers. A device service may answer the
+   * commands of a buffered job only once it is committed, so waiting before the commit would wait
+   * forever. A refused command or commit fails the job; so does a job that has not answered within
+   * `timeLimitMs`, with a `PrintJobTimeoutError`. Connecting and checking the printer are the
+   * caller's.
+   */
+  async printJob(compose: (job: PrintJob) => void, timeLimitMs = PRINT_JOB_TIME_LIMIT_MS): Promise<void> {
+    const bridge = this.bridge
+    const answers: Promise<void>[] = []
+    const issue = (send: () => Promise<void>) => {
+      try {
+        answers.push(send())
+      } catch (error) {
+        answers.push(Promise.reject(error))
+      }
+    }
+    const job: PrintJob = {
+      setAlignment: (alignment) => issue(() => bridge.setAlignment(alignment)),
+      setFontSize: (size) => issue(() => bridge.setFontSize(size)),
+      setTextStyle: (style, on) => issue(() => bridge.setTextStyle(style, on)),
+      printText: (text) => issue(() => bridge.printText(text)),
+      printColumns: (texts, widths, alignments) => issue(() => bridge.printColumns(texts, widths, alignments)),
+      printBitmap: (dataUri, widthDots, mode) => issue(() => bridge.printBitmap(dataUri, widthDots, mode)),
+      feedLines: (count) => issue(() => bridge.feedLines(count)),
+      printQRCode: (text, moduleSize, level) => issue(() => bridge.printQRCode(text, moduleSize, level)),
+    }
+    const run = async () => {
+      await bridge.beginJob(true)
+      try {
+        compose(job)
+      } catch (error) {
+        // Nothing is committed; the next job's begin discards what was buffered.
+        void Promise.allSettled(answers)
+        throw error
+      }
+      issue(() => bridge.endJob(true))
+      await Promise.all(answers)
+    }
+    await withinTimeLimit(run(), timeLimitMs)
+  }
+
   async getPrinterInfo(): Promise<PrinterInfo> {
     if (!this.isInitialized) {
       return { isInitialized: false, status: "Not Initialized", printerType: "Not Available" }
@@ -83,51 +165,46 @@ export class ThermalPrinterServiceImpl {
   /** A fixed diagnostic page; no screen offers it. */
   async printTestReceipt(): Promise<void> {
     if (!this.isInitialized) await this.initPrinter()
-    const bridge = this.bridge
     try {
-      await bridge.beginJob(true)
-      const doubleRule = "=".repeat(TEST_RULE_LENGTH)
-      const commands = [
-        bridge.setAlignment("center"),
-        bridge.printBitmap(thermal_logo, thermal_logo_pixel_width, "grayscale"),
-        bridge.feedLines(1),
-        bridge.setFontSize(28),
-        bridge.setTextStyle("bold", true),
-        bridge.printText("Orvane POS"),
-        bridge.setTextStyle("bold", false),
-        bridge.setFontSize(20),
-        bridge.printText(doubleRule),
-        bridge.setFontSize(24),
-        bridge.setTextStyle("bold", true),
-        bridge.printText("สวัสดี Hello World!"),
-        bridge.printText("ทดสอบการพิมพ์ภาษาไทย"),
-        bridge.setTextStyle("bold", false),
-        bridge.setFontSize(20),
-        bridge.printText(doubleRule),
-        bridge.setAlignment("left"),
-        bridge.setFontSize(20),
-        bridge.setTextStyle("bold", true),
-        bridge.printText("รายการ Items:"),
-        bridge.setTextStyle("bold", false),
-        bridge.printColumns(["น้ำยาเคลือบพิเศษ A", "1", "฿100.00"], [20, 2, 10], ["left", "right", "right"]),
-        bridge.printColumns(["น้ำยาเคลือบพิเศษ B", "1", "฿150.00"], [20, 2, 10], ["left", "right", "right"]),
-        bridge.setAlignment("center"),
-        bridge.printText("-".repeat(TEST_RULE_LENGTH)),
-        bridge.setAlignment("right"),
-        bridge.setTextStyle("bold", true),
-        bridge.printText("รวม: ฿250.00"),
-        bridge.setAlignment("center"),
-        bridge.setTextStyle("bold", false),
-        bridge.printText(doubleRule),
-        bridge.printText("ขอบคุณครับ Thank you!"),
-        bridge.setFontSize(14),
-        bridge.printText(new Date().toLocaleString("th-TH")),
-        bridge.printQRCode("Hello World", 12, "middle"),
-        bridge.feedLines(3),
-      ]
-      // Issued one after another without waiting; a command the printer refused stops the commit.
-      await Promise.all(commands)
-      await bridge.endJob(true)
+      await this.printJob((job) => {
+        const doubleRule = "=".repeat(TEST_RULE_LENGTH)
+        job.setAlignment("center")
+        job.printBitmap(thermal_logo, thermal_logo_pixel_width, "grayscale")
+        job.feedLines(1)
+        job.setFontSize(28)
+        job.setTextStyle("bold", true)
+        job.printText("Orvane POS")
+        job.setTextStyle("bold", false)
+        job.setFontSize(20)
+        job.printText(doubleRule)
+        job.setFontSize(24)
+        job.setTextStyle("bold", true)
+        job.printText("สวัสดี Hello World!")
+        job.printText("ทดสอบการพิมพ์ภาษาไทย")
+        job.setTextStyle("bold", false)
+        job.setFontSize(20)
+        job.printText(doubleRule)
+        job.setAlignment("left")
+        job.setFontSize(20)
+        job.setTextStyle("bold", true)
+        job.printText("รายการ Items:")
+        job.setTextStyle("bold", false)
+        job.printColumns(["น้ำยาเคลือบพิเศษ A", "1", "฿100.00"], [20, 2, 10], ["left", "right", "right"])
+        job.printColumns(["น้ำยาเคลือบพิเศษ B", "1", "฿150.00"], [20, 2, 10], ["left", "right", "right"])
+        job.setAlignment("center")
+        job.printText("-".repeat(TEST_RULE_LENGTH))
+        job.setAlignment("right")
+        job.setTextStyle("bold", true)
+        job.printText("รวม: ฿250.00")
+        job.setAlignment("center")
+        job.setTextStyle("bold", false)
+        job.printText(doubleRule)
+        job.printText("ขอบคุณครับ Thank you!")
+        job.setFontSize(14)
+        job.printText(new Date().toLocaleString("th-TH"))
+        job.printQRCode("Hello World", 12, "middle")
+        job.feedLines(3)
+      })
       logger.info("Test receipt printed successfully on Sunmi V2 PRO")
     } catch (error) {
       logger.error("Failed to print test receipt:", error)
