@@ -216,6 +216,15 @@ describe("a printer that is not ready", () => {
   })
 })
 
+describe("a printer service that restarted since the last print", () => {
+  it("is connected again before the next receipt, which prints", async () => {
+    await printedLines(aReceipt())
+    printer.disconnectService()
+    expect(await printedLines(aReceipt({ transactionId: "LPR-20250115-0008" }))).toContain("Transaction ID       LPR-20250115-0008")
+    expect(printer.jobs).toHaveLength(2)
+  })
+})
+
 describe("a printer service that answers buffered commands only once the job is committed", () => {
   it("prints the whole receipt, the same lines as a printer that answers at once", async () => {
     const atOnce = await printedLines(aReceipt())

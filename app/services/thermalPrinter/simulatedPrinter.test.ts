@@ -151,6 +151,21 @@ describe("the printer service over the bridge", () => {
   })
 
   it.each([
+    ["comes back when bound again: ready", () => {}, { available: true }, true],
+    ["stays away: checkFailed", (p: SimulatedPrinter) => p.setState("no-service"), { available: false, error: "printer:checkFailed" }, false],
+  ])("after the printer service went away, the next check connects again once; a service that %s", async (_name, configure, expected, connected) => {
+    const { printer, service } = setUp()
+    expect(await service.isPrinterAvailable()).toEqual({ available: true })
+    const prepare = jest.spyOn(printer, "prepare")
+    printer.disconnectService()
+    configure(printer)
+
+    expect(await service.isPrinterAvailable()).toEqual(expected)
+    expect(prepare).toHaveBeenCalledTimes(1)
+    expect(service.isInitialized).toBe(connected)
+  })
+
+  it.each([
     ["not connected", false, () => {}, { isInitialized: false, status: "Not Initialized", printerType: "Not Available" }],
     [
       "a printer that reports no model",

@@ -86,13 +86,30 @@ export class ThermalPrinterServiceImpl {
 
   async isPrinterAvailable(): Promise<PrinterAvailability> {
     try {
-      if (!this.isInitialized) await this.initPrinter()
-      const state = await this.bridge.readState()
+      const state = await this.readStateReconnecting()
       if (state.value === PRINTER_READY_STATE) return { available: true }
       return { available: false, error: "printer:notReady" }
     } catch (error) {
       logger.error("Failed to check printer availability:", error)
       return { available: false, error: "printer:checkFailed" }
+    }
+  }
+
+  // The device's printer service can go away after we connected (it restarts after an update or a
+  // crash) and then refuses every call; nothing tells us but the refusal. So a state read that
+  // fails on a connection we believed in connects again, once, and reads again.
+  private async readStateReconnecting() {
+    if (!this.isInitialized) {
+      await this.initPrinter()
+      return this.bridge.readState()
+    }
+    try {
+      return await this.bridge.readState()
+    } catch (error) {
+      logger.warn("Printer service did not answer; connecting again:", error)
+      this.isInitialized = false
+      await this.initPrinter()
+      return this.bridge.readState()
     }
   }
 
