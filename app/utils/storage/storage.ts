@@ -1,30 +1,108 @@
 import { getRandomBytes } from "expo-crypto"
 import * as SecureStore from "expo-secure-store"
-import { createMMKV } from "react-native-mmkv"
+import { createMMKV, type Configuration, type MMKV } from "react-native-mmkv"
+
+import { logger } from "@/utils/logger"
+import { createMemoryStore, type Storage } from "@/utils/storage/memoryStore"
+
+export type { Storage }
 
 const STORE_ID = "orvane.counter"
-const KEY_ALIAS = "orvane.storeKey"
+/** Where the keystore keeps the store key. */
+export const STORE_KEY_ALIAS = "orvane.storeKey"
+
+/**
+ * A fixed entry written into every store we open. Read back exactly, it proves the key opened the
+ * file; a file encrypted with another key reads as noise or as nothing.
+ */
+export const STORE_CHECK_KEY = "store.check"
+export const STORE_CHECK_VALUE = "orvane-store-1"
+
+/** What opening the store needs from the platform; tests pass their own. */
+export interface StoreDependencies {
+  keystore: Pick<typeof SecureStore, "getItem" | "setItem">
+  createStore: (configuration: Configuration) => Pick<MMKV, keyof Storage | "recrypt">
+  newKey: () => string
+}
 
 function toHex(bytes: Uint8Array) {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")
 }
 
-/**
- * The store key is made once per install and kept in the platform keystore, so the tokens are
- * encrypted at rest with a key that is neither in the code nor in the store itself.
- */
-function storeEncryptionKey(): string {
-  const existing = SecureStore.getItem(KEY_ALIAS)
-  if (existing) return existing
+const platform: StoreDependencies = {
+  keystore: SecureStore,
+  createStore: createMMKV,
   // 16 random bytes as 32 hex characters: the key length of AES-256 in MMKV.
-  const created = toHex(getRandomBytes(16))
-  SecureStore.setItem(KEY_ALIAS, created)
-  return created
+  newKey: () => toHex(getRandomBytes(16)),
 }
 
-export const storage = createMMKV({
-  id: STORE_ID,
-  encryptionKey: storeEncryptionKey(),
-  encryptionType: "AES-256",
-})
-export type Storage = typeof storage
+export type StoreOpening = "opened" | "fresh" | "memory"
+
+// Only the kind and message of a failure: a keystore error must never carry a key into the log.
+function describe(error: unknown) {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+/**
+ * Opens the one store, encrypted with a key made once per install and kept in the platform
+ * keystore. It never throws: the app must start whatever the keystore does.
+ *
+ * - The key opens the store (the check entry reads back): the store as it was.
+ * - The key cannot be read, or does not open the store: a fresh, empty store under a fresh key
+ *   (under the key that was read, when no new one can be written). Only the session, drafts and
+ *   small settings live on the device, so the staff member logs in again and nothing else is lost.
+ * - The key can be neither read nor written: a store in memory for this launch only.
+ */
+export function openStore(dependencies: StoreDependencies = platform): { storage: Storage; opening: StoreOpening } {
+  const { keystore, createStore, newKey } = dependencies
+  const inMemory = (reason: string, error?: unknown) => {
+    const message = `${reason}; the store is kept in memory for this launch and nothing is saved`
+    if (error === undefined) logger.error(message)
+    else logger.error(`${message}:`, describe(error))
+    return { storage: createMemoryStore(), opening: "memory" as const }
+  }
+  const keepNewKey = (): string | null => {
+    const key = newKey()
+    try {
+      keystore.setItem(STORE_KEY_ALIAS, key)
+      return key
+    } catch (error) {
+      logger.error("Store key could not be written to the keystore:", describe(error))
+      return null
+    }
+  }
+
+  try {
+    let key: string | null = null
+    let keyIsNew = false
+    try {
+      key = keystore.getItem(STORE_KEY_ALIAS)
+    } catch (error) {
+      logger.warn("Store key could not be read from the keystore; starting a fresh store with a new key:", describe(error))
+    }
+    if (!key) {
+      key = keepNewKey()
+      if (!key) return inMemory("Store key can be neither read nor written")
+      keyIsNew = true
+    }
+
+    const store = createStore({ id: STORE_ID, encryptionKey: key, encryptionType: "AES-256" })
+    if (store.getString(STORE_CHECK_KEY) === STORE_CHECK_VALUE) return { storage: store, opening: "opened" }
+
+    const held = store.getAllKeys().length > 0
+    if (held) logger.warn("The store key does not open the existing store; starting a fresh store with a new key")
+    // Whatever a wrong key made of the file is dropped, not written over.
+    store.clearAll()
+    if (held && !keyIsNew) {
+      const fresh = keepNewKey()
+      // The key that was read is still one the keystore gives back: the fresh store keeps it.
+      if (fresh) store.recrypt(fresh)
+    }
+    store.set(STORE_CHECK_KEY, STORE_CHECK_VALUE)
+    return { storage: store, opening: held || keyIsNew ? "fresh" : "opened" }
+  } catch (error) {
+    return inMemory("The store could not be opened", error)
+  }
+}
+
+export const storage: Storage = openStore().storage
