@@ -33,6 +33,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: "co.telmara.orvane",
       versionCode: 1,
       adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
+      // The template and some libraries ask for these; the counter never draws over other apps,
+      // keeps no files outside its own folder and never vibrates. Blocked here, they are removed
+      // from the merged manifest whoever asks. INTERNET and the network state stay.
+      blockedPermissions: [
+        "android.permission.SYSTEM_ALERT_WINDOW",
+        "android.permission.READ_EXTERNAL_STORAGE",
+        "android.permission.WRITE_EXTERNAL_STORAGE",
+        "android.permission.VIBRATE",
+      ],
     },
     web: {
       bundler: "metro",
