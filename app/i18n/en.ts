@@ -306,6 +306,14 @@ const en = {
       membership_quota: "Membership Quota",
     },
   },
+  cashPayment: {
+    receivedLabel: "Cash received",
+    exact: "Exact",
+    changeDue: "Change due",
+    short: "Short by {{amount}}",
+    invalid: "Enter an amount such as 1,000 or 590.50",
+    hint: "Optional: enter the cash received to see the change.",
+  },
   toast: {
     networkError: "Please check your internet connection and try again.",
     serverError: "The server is temporarily unavailable. Please try again in a few moments.",
