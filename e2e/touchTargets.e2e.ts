@@ -23,11 +23,13 @@ async function undersizedTargets(page: Page): Promise<string[]> {
   await page.waitForTimeout(400)
   return page.evaluate((min) => {
     const controls = new Set<HTMLElement>(
-      document.querySelectorAll<HTMLElement>(
-        'button, a[href], [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]',
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          'button, a[href], [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]',
+        ),
       ),
     )
-    for (const element of document.querySelectorAll<HTMLElement>("body *")) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
       const parent = element.parentElement
       if (getComputedStyle(element).cursor === "pointer" && parent && getComputedStyle(parent).cursor !== "pointer") controls.add(element)
     }
