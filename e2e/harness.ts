@@ -112,10 +112,15 @@ export async function launchBrowser(): Promise<Browser> {
  * A page the size of the counter handheld's screen, with the shop's clock: "today" on the device is
  * the shop's day, as on a handheld set up in Bangkok, whatever zone this machine runs in.
  */
-export async function openCounter(browser: Browser, url: string, language?: "th" | "en"): Promise<Page> {
+export async function openCounter(
+  browser: Browser,
+  url: string,
+  language?: "th" | "en",
+  { deviceScaleFactor = 2 }: { deviceScaleFactor?: number } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 720 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     locale: "th-TH",
     timezoneId: "Asia/Bangkok",
   })

@@ -66,5 +66,12 @@ const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   gap: spacing.sm,
 })
 const $buttons: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, marginTop: 8 }
-const $button: ViewStyle = { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 4 }
+const $button: ViewStyle = {
+  minWidth: 64,
+  minHeight: 48,
+  justifyContent: "center",
+  paddingVertical: 8,
+  paddingHorizontal: 12,
+  borderRadius: 4,
+}
 const $buttonLabel: TextStyle = { textAlign: "center" }

@@ -1,4 +1,5 @@
-import { Modal, View, type TextStyle, type ViewStyle } from "react-native"
+import type { ReactNode } from "react"
+import { KeyboardAvoidingView, Modal, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
@@ -18,6 +19,10 @@ export interface ConfirmationModalProps {
   confirmTx?: TxKeyPath
   onCancel: () => void
   onConfirm: () => void
+  /** Drawn between the message and the buttons. */
+  children?: ReactNode
+  /** Holds Confirm back, for example until what the dialog asks for is filled in. */
+  confirmDisabled?: boolean
 }
 
 /** A two-button question; it closes only when the caller clears `visible`. */
@@ -32,6 +37,8 @@ export function ConfirmationModal({
   confirmTx = "common:confirm",
   onCancel,
   onConfirm,
+  children,
+  confirmDisabled = false,
 }: ConfirmationModalProps) {
   const { theme, themed } = useAppTheme()
   const hasTitle = !!(titleTx || title)
@@ -39,8 +46,8 @@ export function ConfirmationModal({
 
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
-      {/* The dimmed area takes no taps: only the two buttons answer. */}
-      <View style={$styles.dialogBackdrop}>
+      {/* The dimmed area takes no taps: only the two buttons answer. A field in the card stays above the keyboard. */}
+      <KeyboardAvoidingView behavior="padding" style={$styles.dialogBackdrop}>
         <View style={themed($card)} testID="confirmation-modal">
           {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
           {hasMessage && (
@@ -51,6 +58,7 @@ export function ConfirmationModal({
               style={[$message, { color: theme.colors.textDim }]}
             />
           )}
+          {children}
           <View style={themed($buttons)}>
             <Button testID="confirmation-cancel" tx={cancelTx} onPress={onCancel} style={$button} />
             <Button
@@ -58,12 +66,15 @@ export function ConfirmationModal({
               preset="filled"
               tx={confirmTx}
               onPress={onConfirm}
+              disabled={confirmDisabled}
               style={[$button, { backgroundColor: theme.colors.accent }]}
               textStyle={{ color: theme.colors.textOnAccent }}
+              disabledStyle={{ backgroundColor: theme.colors.palette.neutral300 }}
+              disabledTextStyle={{ color: theme.colors.textDim }}
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   )
 }

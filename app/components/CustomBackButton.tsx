@@ -21,10 +21,11 @@ export function CustomBackButton({ onPress }: { onPress: () => void }) {
   )
 }
 
+// 48 dp, the smallest target a thumb hits reliably.
 const $button: ViewStyle = {
-  width: 40,
-  height: 40,
-  borderRadius: 20,
+  width: 48,
+  height: 48,
+  borderRadius: 24,
   alignItems: "center",
   justifyContent: "center",
 }

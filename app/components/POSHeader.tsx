@@ -33,30 +33,27 @@ function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton
         {showBackButton && onBack && <CustomBackButton onPress={onBack} />}
         <View style={$lines}>
           <Text text={employeeLine} size="xxs" style={$employee} numberOfLines={1} ellipsizeMode="tail" testID="pos-header-employee" />
-          <View style={$memberRow}>
-            <Text
-              text={memberInfo || t("posHeader:selectMemberPrompt")}
-              weight="medium"
-              size="xs"
-              style={$member}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID="pos-header-member"
-            />
-            {memberInfo && onClearMember && (
-              <Pressable
-                onPress={onClearMember}
-                accessibilityRole="button"
-                accessibilityLabel={t("customersScreen:clear")}
-                hitSlop={8}
-                style={$clear}
-                testID="pos-header-clear"
-              >
-                <Ionicons name="close-circle" size={22} color={colors.palette.neutral100} />
-              </Pressable>
-            )}
-          </View>
+          <Text
+            text={memberInfo || t("posHeader:selectMemberPrompt")}
+            weight="medium"
+            size="xs"
+            style={$member}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="pos-header-member"
+          />
         </View>
+        {memberInfo && onClearMember && (
+          <Pressable
+            onPress={onClearMember}
+            accessibilityRole="button"
+            accessibilityLabel={t("customersScreen:clear")}
+            style={({ pressed }) => [$clear, pressed && $clearPressed]}
+            testID="pos-header-clear"
+          >
+            <Ionicons name="close-circle" size={22} color={colors.palette.neutral100} />
+          </Pressable>
+        )}
         <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
     </View>
@@ -85,7 +82,8 @@ const $row: ViewStyle = {
 }
 const $lines: ViewStyle = { flex: 1 }
 const $employee: TextStyle = { color: colors.palette.primary100 }
-const $memberRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
-const $member: TextStyle = { color: colors.palette.neutral100, flexShrink: 1 }
-const $clear: ViewStyle = { padding: 2 }
+const $member: TextStyle = { color: colors.palette.neutral100 }
+// Its own 48 dp box (the web ignores hitSlop), which the 64 dp bar holds without growing.
+const $clear: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
+const $clearPressed: ViewStyle = { backgroundColor: "rgba(255, 255, 255, 0.2)" }
 const $logo: ImageStyle = { width: 44, height: 44 }

@@ -150,7 +150,7 @@ const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
   height: 24,
   paddingVertical: 0,
   paddingHorizontal: 0,
-  marginVertical: spacing.xs,
+  marginVertical: spacing.sm,
   marginHorizontal: spacing.sm,
 })
 const $multilineInput: TextStyle = { height: "auto" }

@@ -95,7 +95,7 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
         <Ionicons name={look.icon} size={24} color={look.iconColor} />
         <Text text={toast.message} numberOfLines={3} size="xs" style={[$message, { color: look.text }]} />
         {toast.dismissible && (
-          <Pressable testID="toast-close" onPress={hide} hitSlop={8} accessibilityRole="button">
+          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" style={$close}>
             <Ionicons name="close" size={20} color={look.text} />
           </Pressable>
         )}
@@ -126,3 +126,5 @@ const $toast: ViewStyle = {
   elevation: 6,
 }
 const $message: TextStyle = { flex: 1 }
+// 48 dp of its own (the web ignores hitSlop); the negative margins keep the toast as slim as before.
+const $close: ViewStyle = { width: 48, height: 48, margin: -12, alignItems: "center", justifyContent: "center" }

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
-import { ConfirmationModal } from "@/components/ConfirmationModal"
+import { CashPaymentDialog } from "@/components/CashPaymentDialog"
 import { Divider } from "@/components/Divider"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { PaymentOption } from "@/components/PaymentOption"
@@ -255,8 +255,9 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         </View>
       </View>
 
-      <ConfirmationModal
+      <CashPaymentDialog
         visible={isCashDialogOpen}
+        total={totalAmount}
         titleTx="addonsOrder:collectCashTitle"
         messageTx="addonsOrder:collectCashMessage"
         messageOptions={{ amount: DisplayHelper.getFormattedLocalizedPrice(totalAmount, isThai) }}

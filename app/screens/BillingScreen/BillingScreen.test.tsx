@@ -96,7 +96,8 @@ describe("today's list", () => {
   })
 
   it("a failed answer shows the error panel, and Retry fetches again", async () => {
-    await standIn.addFault({ path: "/v1/transactions", status: 500, times: 1 })
+    // Once for the takings summary above the list, once for the list.
+    await standIn.addFault({ path: "/v1/transactions", status: 500, times: 2 })
     await openBillingsTab("en")
 
     expect(await screen.findByText("Something Went Wrong", {}, { timeout: 5000 })).toBeTruthy()

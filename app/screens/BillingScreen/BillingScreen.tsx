@@ -8,6 +8,7 @@ import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { buildReceiptParams, toBillingRow, type BillingRow } from "@/screens/BillingScreen/billingRows"
+import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
 import { TransactionItem } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
@@ -78,6 +79,7 @@ export function BillingScreen() {
 
   return (
     <View style={$screen} testID="billing-screen">
+      <TakingsSummary />
       <Text
         text={`${t("billingsScreen:todayTransactions")} (${transactions.length})`}
         weight="medium"

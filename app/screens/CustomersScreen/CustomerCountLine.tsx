@@ -27,7 +27,7 @@ export function CustomerCountLine(props: CustomerCountLineProps) {
     <View style={$row}>
       <Text tx={countKey(props)} txOptions={{ count: props.count }} size="xs" style={$count} testID="customer-count" />
       {props.isSearchMode && (
-        <Pressable onPress={props.onClear} accessibilityRole="button" hitSlop={8} style={$clear} testID="search-clear">
+        <Pressable onPress={props.onClear} accessibilityRole="button" style={$clear} testID="search-clear">
           <Ionicons name="close" size={18} color={colors.tint} />
           <Text tx="customersScreen:clear" size="xs" weight="medium" style={{ color: colors.tint }} />
         </Pressable>
@@ -36,6 +36,15 @@ export function CustomerCountLine(props: CustomerCountLineProps) {
   )
 }
 
-const $row: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 32 }
+// As tall as the clear button, so the line does not jump when a search shows it.
+const $row: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 48 }
 const $count = { flex: 1, color: colors.textDim }
-const $clear: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xxs }
+const $clear: ViewStyle = {
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: spacing.xxs,
+  minWidth: 48,
+  minHeight: 48,
+  paddingHorizontal: spacing.xs,
+}

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.palette.neutral100, textAlign: "center", marginBottom: 24 },
   card: { backgroundColor: colors.background, borderRadius: 16, padding: 24 },
   field: { marginBottom: 16 },
-  eye: { alignSelf: "center", paddingHorizontal: 12, marginRight: 4, height: "100%", justifyContent: "center" },
+  eye: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
   button: { marginTop: 8, backgroundColor: colors.palette.primary500, borderWidth: 0 },
   buttonDisabled: { opacity: 0.7 },
 })

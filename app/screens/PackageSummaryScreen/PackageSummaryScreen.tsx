@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
-import { ConfirmationModal } from "@/components/ConfirmationModal"
+import { CashPaymentDialog } from "@/components/CashPaymentDialog"
 import { CustomBackButton } from "@/components/CustomBackButton"
 import { Divider } from "@/components/Divider"
 import { PaymentOption } from "@/components/PaymentOption"
@@ -207,8 +207,9 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         </View>
       </ScrollView>
 
-      <ConfirmationModal
+      <CashPaymentDialog
         visible={isCashDialogOpen}
+        total={total}
         titleTx="packageSummary:collectCashTitle"
         messageTx="packageSummary:collectCashMessage"
         // Kept on one line: Thai text wraps at the only blank, which would part the amount from "บาท".

@@ -16,7 +16,7 @@ export interface ReceiptHeaderProps {
   showCloseButton?: boolean
 }
 
-const SIDE_WIDTH = 40
+const SIDE_WIDTH = 48
 
 /** The receipt's own header bar, drawn in place of the navigation header. */
 export function ReceiptHeader({ titleTx, title, onBack, onClose, showCloseButton = false }: ReceiptHeaderProps) {

@@ -7,8 +7,8 @@ import { describeFailure } from "@/services/api/baseApi"
 import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
-import type { TransactionCancelResult, TransactionFilter } from "@/services/transactions/transactionTypes"
-import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
+import type { TransactionCancelResult, TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
+import { getLocalDateString, MAX_TRANSACTION_LIMIT, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
 
 const EMPTY_FILTER: TransactionFilter = {}
@@ -19,6 +19,7 @@ export const transactionQueryKeys = {
   list: (filter: TransactionFilter) => ["transactions", "list", filter] as const,
   details: (id: Identifier) => ["transactions", "detail", id] as const,
   today: (date?: string) => ["transactions", "today", date || getLocalDateString()] as const,
+  takings: (date: string) => ["transactions", "takings", date] as const,
   customer: (id: Identifier) => ["transactions", "customer", id] as const,
   type: (type: string) => ["transactions", "type", type] as const,
   dateRange: (from: string, to: string) => ["transactions", "dateRange", from, to] as const,
@@ -101,6 +102,32 @@ export function useTodayTransactionsQuery() {
     retry: transactionRetryRuleA,
   })
   useQueryErrorToast(query, "today-transactions")
+  return query
+}
+
+/** The day's completed sales, with the day they are of. */
+export type TakingsAnswer = TransactionListResult & { date: string }
+
+/**
+ * Today's completed sales for the takings summary, as many as the server gives in one page, refreshed
+ * as the list beside it is. Like the list, each fetch reads the clock again, and says which day it got.
+ */
+export function useTodayTakingsQuery() {
+  const [date] = useState(() => getLocalDateString())
+  const query = useQuery({
+    queryKey: transactionQueryKeys.takings(date),
+    queryFn: async (): Promise<TakingsAnswer> => {
+      const day = getLocalDateString()
+      const result = await TransactionsService.getTransactionsByDate(day, { status: "completed", limit: MAX_TRANSACTION_LIMIT })
+      return { ...result, date: day }
+    },
+    staleTime: TRANSACTION_STALE_TIME.TODAY,
+    gcTime: TRANSACTION_GC_TIME.TODAY,
+    refetchOnWindowFocus: true,
+    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
+    retry: transactionRetryRuleA,
+  })
+  useQueryErrorToast(query, "today-takings")
   return query
 }
 

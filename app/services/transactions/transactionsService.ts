@@ -15,6 +15,8 @@ import { logger } from "@/utils/logger"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
 export const DEFAULT_TRANSACTION_LIMIT = "60"
+/** The largest page the server's list gives; it answers a larger `limit` with this many. */
+export const MAX_TRANSACTION_LIMIT = "200"
 
 const twoDigits = (n: number) => String(n).padStart(2, "0")
 

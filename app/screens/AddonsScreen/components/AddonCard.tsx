@@ -35,7 +35,6 @@ function StepButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      hitSlop={6}
       style={({ pressed }) => [themed($step), pressed && { backgroundColor: theme.colors.palette.primary600 }, disabled && $dimmed]}
       testID={testID}
     >
@@ -95,9 +94,9 @@ const $picture: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
 })
 const $controls: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 4 }
 const $step: ThemedStyle<ViewStyle> = ({ colors }) => ({
-  width: 36,
-  height: 36,
-  borderRadius: 18,
+  width: 48,
+  height: 48,
+  borderRadius: 24,
   alignItems: "center",
   justifyContent: "center",
   backgroundColor: colors.tint,

@@ -86,4 +86,4 @@ const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
 const $nameRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 12 }
 const $name: TextStyle = { flex: 1 }
 const $footer: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", marginTop: 4 }
-const $continue: ViewStyle = { minWidth: 140, minHeight: 44 }
+const $continue: ViewStyle = { minWidth: 140, minHeight: 48 }

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from "@testing-library/react-native"
+import { changeLanguage } from "i18next"
+
+import { CashPaymentDialog } from "@/components/CashPaymentDialog"
+import { initI18n } from "@/i18n"
+import { ThemeProvider } from "@/theme/context"
+
+beforeAll(async () => {
+  await initI18n()
+})
+afterAll(() => changeLanguage("th"))
+
+function renderDialog(total: number, visible = true) {
+  const onConfirm = jest.fn()
+  const onCancel = jest.fn()
+  const view = render(<CashPaymentDialog visible={visible} total={total} title="Collect" onCancel={onCancel} onConfirm={onConfirm} />, {
+    wrapper: ThemeProvider,
+  })
+  return { ...view, onConfirm, onCancel }
+}
+
+const field = () => screen.getByTestId("cash-received-input")
+const confirm = () => screen.getByTestId("confirmation-confirm")
+
+describe("CashPaymentDialog", () => {
+  it("offers the exact amount and only the notes that cover the total", () => {
+    renderDialog(590)
+    expect(screen.getByTestId("cash-quick-exact")).toBeOnTheScreen()
+    expect(screen.getByTestId("cash-quick-1000")).toHaveTextContent("1,000")
+    expect(screen.queryByTestId("cash-quick-500")).toBeNull()
+    expect(screen.queryByTestId("cash-quick-100")).toBeNull()
+  })
+
+  it("a quick button fills the field and shows the change", async () => {
+    await changeLanguage("en")
+    renderDialog(349.5)
+    fireEvent.press(screen.getByTestId("cash-quick-500"))
+    expect(field()).toHaveDisplayValue("500")
+    expect(screen.getByTestId("cash-change")).toHaveTextContent("150.50 THB")
+    fireEvent.press(screen.getByTestId("cash-quick-exact"))
+    expect(field()).toHaveDisplayValue("349.50")
+    expect(screen.getByTestId("cash-change")).toHaveTextContent("0.00 THB")
+    expect(confirm()).not.toBeDisabled()
+  })
+
+  it("refuses keystrokes that would not make an amount", () => {
+    renderDialog(590)
+    fireEvent.changeText(field(), "12.34")
+    fireEvent.changeText(field(), "12.345")
+    fireEvent.changeText(field(), "12a")
+    expect(field()).toHaveDisplayValue("12.34")
+  })
+
+  it("a point alone holds Confirm and says what to type", async () => {
+    await changeLanguage("en")
+    const { onConfirm } = renderDialog(590)
+    fireEvent.changeText(field(), ".")
+    expect(screen.getByTestId("cash-invalid")).toBeOnTheScreen()
+    fireEvent.press(confirm())
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+
+  it("opens with an empty field again after it was closed", () => {
+    const { rerender, onCancel, onConfirm } = renderDialog(590)
+    fireEvent.changeText(field(), "1000")
+    const again = (visible: boolean) => (
+      <ThemeProvider>
+        <CashPaymentDialog visible={visible} total={590} title="Collect" onCancel={onCancel} onConfirm={onConfirm} />
+      </ThemeProvider>
+    )
+    rerender(again(false))
+    rerender(again(true))
+    expect(field()).toHaveDisplayValue("")
+    expect(screen.getByTestId("cash-hint")).toBeOnTheScreen()
+  })
+})

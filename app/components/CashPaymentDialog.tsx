@@ -1,0 +1,142 @@
+import { useState } from "react"
+import { useTranslation } from "react-i18next"
+import { TextInput, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button } from "@/components/Button"
+import { ConfirmationModal, type ConfirmationModalProps } from "@/components/ConfirmationModal"
+import { Text } from "@/components/Text"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import {
+  acceptsCashText,
+  bahtToSatang,
+  canConfirmTender,
+  quickAmounts,
+  satangToBaht,
+  satangToFieldText,
+  tenderFor,
+  type QuickAmount,
+} from "@/utils/cashAmount"
+import { DisplayHelper } from "@/utils/displayHelper"
+
+export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled"> {
+  /** The amount to collect, in baht. */
+  total: number
+}
+
+// A note as its face reads: 1,000.
+const quickLabel = (amount: QuickAmount) =>
+  amount.kind === "exact" ? undefined : String(satangToBaht(amount.satang)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")
+
+/**
+ * The cash dialog of a sale: the amount to collect, and, when the clerk enters what the customer
+ * handed over, the change to give back. Confirm waits while that amount is below the total; an
+ * empty field confirms as the plain dialog does. Nothing entered here goes to the server.
+ */
+export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDialogProps) {
+  const { t, i18n } = useTranslation()
+  const { theme, themed } = useAppTheme()
+  const [received, setReceived] = useState("")
+  const isThai = i18n.language === "th"
+
+  // An amount typed for the last customer is not this one's: closing forgets it.
+  const [shownBefore, setShownBefore] = useState(visible)
+  if (visible !== shownBefore) {
+    setShownBefore(visible)
+    if (!visible) setReceived("")
+  }
+
+  const totalSatang = bahtToSatang(total)
+  const tender = tenderFor(received, totalSatang)
+  const money = (satang: number) => DisplayHelper.getFormattedLocalizedPrice(satangToBaht(satang), isThai)
+
+  return (
+    <ConfirmationModal visible={visible} {...dialog} confirmDisabled={!canConfirmTender(tender)}>
+      <View style={themed($panel)} testID="cash-payment">
+        <Text tx="cashPayment:receivedLabel" preset="formLabel" size="xs" />
+        <TextInput
+          testID="cash-received-input"
+          value={received}
+          onChangeText={(text) => {
+            if (acceptsCashText(text)) setReceived(text)
+          }}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder="0.00"
+          placeholderTextColor={theme.colors.textDim}
+          accessibilityLabel={t("cashPayment:receivedLabel")}
+          style={themed($input)}
+        />
+        <View style={$quickRow}>
+          {quickAmounts(totalSatang).map((amount, index) => (
+            <Button
+              key={`${amount.kind}-${amount.satang}-${index}`}
+              testID={amount.kind === "exact" ? "cash-quick-exact" : `cash-quick-${satangToBaht(amount.satang)}`}
+              tx={amount.kind === "exact" ? "cashPayment:exact" : undefined}
+              text={quickLabel(amount)}
+              onPress={() => setReceived(satangToFieldText(amount.satang))}
+              style={themed($quick)}
+              textStyle={{ color: theme.colors.tint }}
+            />
+          ))}
+        </View>
+        <View style={$result} testID="cash-tender">
+          {tender.status === "enough" && (
+            <>
+              <Text tx="cashPayment:changeDue" size="xs" style={{ color: theme.colors.textDim }} />
+              <Text
+                text={money(tender.changeSatang)}
+                size="xxl"
+                weight="bold"
+                style={{ color: theme.colors.palette.success700 }}
+                testID="cash-change"
+              />
+            </>
+          )}
+          {tender.status === "short" && (
+            <Text
+              tx="cashPayment:short"
+              txOptions={{ amount: money(tender.shortSatang) }}
+              size="md"
+              weight="semiBold"
+              style={{ color: theme.colors.error }}
+              testID="cash-short"
+            />
+          )}
+          {tender.status === "invalid" && (
+            <Text tx="cashPayment:invalid" size="xs" style={{ color: theme.colors.error }} testID="cash-invalid" />
+          )}
+          {tender.status === "none" && (
+            <Text tx="cashPayment:hint" size="xs" style={[$hint, { color: theme.colors.textDim }]} testID="cash-hint" />
+          )}
+        </View>
+      </View>
+    </ConfirmationModal>
+  )
+}
+
+const $panel: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs, marginTop: spacing.xs })
+const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
+  height: 56,
+  paddingHorizontal: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 8,
+  backgroundColor: colors.palette.neutral200,
+  color: colors.text,
+  fontFamily: typography.primary.semiBold,
+  fontSize: 24,
+  textAlign: "right",
+})
+const $quickRow: ViewStyle = { flexDirection: "row", flexWrap: "wrap", gap: 8 }
+const $quick: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flexGrow: 1,
+  minWidth: 56,
+  minHeight: 48,
+  paddingVertical: 4,
+  borderRadius: 8,
+  borderColor: colors.tint,
+})
+// Room for the change line whether it shows or not, so the buttons below do not jump.
+const $result: ViewStyle = { minHeight: 72, alignItems: "center", justifyContent: "center" }
+const $hint: TextStyle = { textAlign: "center" }

@@ -1,0 +1,108 @@
+import type { NavigationState } from "@react-navigation/native"
+import type { QueryClient } from "@tanstack/react-query"
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native"
+
+import { AppTree } from "@/app"
+import { initI18n } from "@/i18n"
+import { api } from "@/services/api/api"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { createQueryClient } from "@/services/queryClient"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const printer = simulatedPrinter as SimulatedPrinter
+
+// The cashier's store sold today, as seeded: a package (1590) and add-ons (250) for cash, add-ons for
+// QR (260), and a package for QR that was cancelled (590).
+const SEEDED = {
+  en: { count: "3 sales", cash: "Cash (2)", qr: "QR Code (1)" },
+  th: { count: "3 รายการ", cash: "เงินสด (2)", qr: "QR Code (1)" },
+}
+
+let standIn: StandIn
+let client: QueryClient
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn()
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await logInCashier(standIn)
+  printer.reset()
+  client = createQueryClient()
+})
+afterEach(() => client.clear())
+
+const ON_BILLINGS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Billings" }] } }] } as unknown as NavigationState
+
+async function openBillingsTab(language: "th" | "en") {
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, language)
+  render(<AppTree queryClient={client} initialState={ON_BILLINGS_TAB} />)
+  return screen.findByTestId("takings-total", {}, { timeout: 5000 })
+}
+
+/** The query strings of every GET /transactions the app sends; returns the eject. */
+function recordListParams(sink: Record<string, unknown>[]) {
+  const id = api.apisauce.axiosInstance.interceptors.request.use((config) => {
+    if (config.method === "get" && config.url === "/transactions") sink.push({ ...(config.params ?? {}) })
+    return config
+  })
+  return () => api.apisauce.axiosInstance.interceptors.request.eject(id)
+}
+
+describe.each(["en", "th"] as const)("the takings summary (%s)", (language) => {
+  const texts = SEEDED[language]
+
+  it("counts the completed sales of today only, totalled by method, from a list asked for completed sales", async () => {
+    const asked: Record<string, unknown>[] = []
+    const eject = recordListParams(asked)
+    try {
+      expect(await openBillingsTab(language)).toHaveTextContent("2100.00.-")
+    } finally {
+      eject()
+    }
+    expect(screen.getByTestId("takings-count")).toHaveTextContent(texts.count)
+    expect(screen.getByTestId("takings-cash-label")).toHaveTextContent(texts.cash)
+    expect(screen.getByTestId("takings-cash-amount")).toHaveTextContent("1840.00.-")
+    expect(screen.getByTestId("takings-qr-label")).toHaveTextContent(texts.qr)
+    expect(screen.getByTestId("takings-qr-amount")).toHaveTextContent("260.00.-")
+    expect(screen.queryByTestId("takings-partial")).toBeNull()
+    // One request for the list of at most 60, one for the day's completed sales at the largest page.
+    expect(asked).toContainEqual(expect.objectContaining({ status: "completed", limit: "200", date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }))
+    expect(asked).toContainEqual({ limit: "60", date: expect.any(String) })
+  })
+
+  it("Print summary prints the same figures and shows the slip in the paper preview", async () => {
+    await openBillingsTab(language)
+    fireEvent.press(screen.getByTestId("takings-print"))
+    await screen.findByTestId("paper-preview")
+
+    const lines = printer.lastJob()!.lines.map((line) => line.text)
+    expect(lines[0].trim()).toBe("Orvane Car Wash Lat Phrao")
+    expect(lines.find((line) => line.startsWith(texts.cash))).toMatch(/฿1840\.00$/)
+    expect(lines.find((line) => line.startsWith(texts.qr))).toMatch(/฿260\.00$/)
+    expect(lines.filter((line) => line.endsWith("฿2100.00"))).toHaveLength(1)
+    expect(lines.some((line) => /Somsri Jaidee$/.test(line))).toBe(true)
+    expect(lines.some((line) => /LPR-\d{8}-0001$/.test(line))).toBe(true)
+    expect(printer.jobs).toHaveLength(1)
+  })
+})
+
+it("says so when the server holds more of today's completed sales than one page brings", async () => {
+  const sale = { id: 1, receiptNumber: "LPR-20250115-0001", status: "completed", paymentMethod: "cash", total: 100, createdAt: "2025-01-15T08:00:00.000Z" }
+  await standIn.addFault({
+    path: "/v1/transactions",
+    method: "GET",
+    status: 200,
+    body: { status: "success", data: { transactions: [sale], pagination: { limit: 200, total: 201, hasMore: true } } },
+  })
+  await openBillingsTab("en")
+  await waitFor(() => expect(screen.getByTestId("takings-partial")).toHaveTextContent("Covers the latest 1 of 201 sales"))
+})

@@ -1,0 +1,176 @@
+import Ionicons from "@expo/vector-icons/Ionicons"
+import { useMemo, useRef, useState } from "react"
+import { useTranslation } from "react-i18next"
+import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button, type ButtonAccessoryProps } from "@/components/Button"
+import { PaperPreview } from "@/components/PaperPreview"
+import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
+import { AuthService } from "@/services/auth/authService"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
+import { summarizeTakings, type MethodTakings } from "@/services/transactions/dayTakings"
+import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries"
+import { colors } from "@/theme/colors"
+import { spacing } from "@/theme/spacing"
+import { satangToBaht } from "@/utils/cashAmount"
+import { DaySummaryTemplate } from "@/utils/daySummaryTemplate"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { logger } from "@/utils/logger"
+
+const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
+const text = (value: unknown) => (typeof value === "string" && value ? value : undefined)
+
+function PrintIcon({ style }: ButtonAccessoryProps) {
+  return <Ionicons name="print-outline" size={20} color={colors.textOnAccent} style={style} />
+}
+
+function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: MethodTakings; testID: string }) {
+  const { t } = useTranslation()
+  return (
+    <View style={$method} testID={testID}>
+      <Text text={`${t(labelTx)} (${method.count})`} size="xs" style={$dim} testID={`${testID}-label`} />
+      <Text text={money(method.satang)} weight="semiBold" size="md" testID={`${testID}-amount`} />
+    </View>
+  )
+}
+
+/**
+ * The store's completed sales of the day, above the list of receipts: how many, cash, QR and the
+ * whole, and the slip a shift ends with. Fetched apart from the list, which shows only the latest.
+ */
+export function TakingsSummary() {
+  const { t } = useTranslation()
+  const { data, isError, isPending, refetch } = useTodayTakingsQuery()
+  const [preview, setPreview] = useState<PrintedJob | null>(null)
+  const [isPrinting, setPrinting] = useState(false)
+  // A second press before the first job is sent would print the slip twice.
+  const printing = useRef(false)
+
+  const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
+  const failed = !takings && (isError || data?.success === false)
+
+  const printSummary = async () => {
+    if (!takings || !data || printing.current) return
+    printing.current = true
+    setPrinting(true)
+    const staff = AuthService.getStoredUser()
+    try {
+      await DaySummaryTemplate.printDaySummary(
+        {
+          storeName: text(staff?.storeName),
+          date: data.date,
+          printedAt: new Date(),
+          staffName: text(staff?.fullName) ?? text(staff?.username),
+          takings,
+        },
+        (key, options) => t(key, options as never) as unknown as string,
+      )
+      // Without a real roll, show what it would have printed.
+      if (simulatedPrinter) setPreview(simulatedPrinter.lastJob() ?? null)
+    } catch (error) {
+      logger.error("Failed to print day summary:", error)
+    } finally {
+      printing.current = false
+      setPrinting(false)
+    }
+  }
+
+  return (
+    <View style={$card} testID="takings-summary">
+      <View style={$titleRow}>
+        <Text tx="takings:title" weight="semiBold" style={$title} />
+        {takings && (
+          <Text
+            tx={takings.count === 1 ? "takings:salesCount" : "takings:salesCountPlural"}
+            txOptions={{ count: takings.count }}
+            size="xs"
+            style={$dim}
+            testID="takings-count"
+          />
+        )}
+      </View>
+
+      {failed && (
+        <View style={$failedRow}>
+          <Text tx="takings:loadError" size="xs" style={[$flex, { color: colors.error }]} testID="takings-error" />
+          <Pressable
+            onPress={() => void refetch()}
+            accessibilityRole="button"
+            accessibilityLabel={t("billingsScreen:retryButton")}
+            style={({ pressed }) => [$retry, pressed && $retryPressed]}
+            testID="takings-retry"
+          >
+            <Ionicons name="refresh" size={22} color={colors.tint} />
+          </Pressable>
+        </View>
+      )}
+      {!takings && !failed && isPending && <Text tx="common:loading" size="xs" style={$dim} />}
+
+      {takings && (
+        <>
+          <View style={$methods}>
+            <MethodBox labelTx="receipt:cash" method={takings.cash} testID="takings-cash" />
+            <MethodBox labelTx="receipt:qrCode" method={takings.qr} testID="takings-qr" />
+            {takings.other.count > 0 && <MethodBox labelTx="takings:otherMethods" method={takings.other} testID="takings-other" />}
+          </View>
+          {takings.isPartial && (
+            <Text
+              tx="takings:partialNote"
+              txOptions={{ shown: takings.count, reported: takings.reportedCount }}
+              size="xxs"
+              style={{ color: colors.palette.orange600 }}
+              testID="takings-partial"
+            />
+          )}
+          <View style={$totalRow}>
+            <View style={$flex}>
+              <Text tx="takings:total" size="xs" style={$dim} />
+              <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: colors.tint }} testID="takings-total" />
+            </View>
+            <Button
+              preset="filled"
+              tx="takings:printSummary"
+              onPress={() => void printSummary()}
+              disabled={isPrinting}
+              RightAccessory={PrintIcon}
+              style={$print}
+              textStyle={{ color: colors.textOnAccent }}
+              testID="takings-print"
+            />
+          </View>
+        </>
+      )}
+      <PaperPreview job={preview} onClose={() => setPreview(null)} />
+    </View>
+  )
+}
+
+const $card: ViewStyle = {
+  marginHorizontal: spacing.md,
+  marginTop: spacing.md,
+  padding: spacing.sm,
+  gap: spacing.xs,
+  borderRadius: 12,
+  borderWidth: 1,
+  borderColor: colors.border,
+  backgroundColor: colors.palette.neutral200,
+}
+const $titleRow: ViewStyle = { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between", gap: spacing.xs }
+const $title: TextStyle = { flexShrink: 1 }
+const $dim: TextStyle = { color: colors.textDim }
+const $flex: ViewStyle = { flex: 1 }
+const $methods: ViewStyle = { flexDirection: "row", gap: spacing.xs }
+const $method: ViewStyle = {
+  flex: 1,
+  paddingVertical: spacing.xxs,
+  paddingHorizontal: spacing.xs,
+  borderRadius: 8,
+  backgroundColor: colors.background,
+}
+const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
+const $print: ViewStyle = { minHeight: 48, borderRadius: 8, backgroundColor: colors.palette.accent500, paddingHorizontal: spacing.sm }
+const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
+const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
+const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }

@@ -1,0 +1,121 @@
+import {
+  acceptsCashText,
+  bahtToSatang,
+  canConfirmTender,
+  parseCashAmount,
+  quickAmounts,
+  satangToFieldText,
+  tenderFor,
+} from "@/utils/cashAmount"
+
+describe("parseCashAmount", () => {
+  it.each([
+    ["digits", "590", 59_000],
+    ["commas as thousands separators", "1,000", 100_000],
+    ["commas anywhere are ignored", "1,0,00", 100_000],
+    ["one decimal", "349.5", 34_950],
+    ["two decimals", "349.05", 34_905],
+    ["a point with no decimals yet", "12.", 1_200],
+    ["decimals without a leading digit", ".5", 50],
+    ["blanks around", "  500 ", 50_000],
+    ["nine digits of baht", "999999999.99", 99_999_999_999],
+    // 0.29 * 100 is 28.999... in floating point; satang are counted from the digits, not by multiplying.
+    ["an amount floating point gets wrong", "0.29", 29],
+  ])("%s: %s is %d satang", (_name, text, satang) => {
+    expect(parseCashAmount(text)).toEqual({ status: "amount", satang })
+  })
+
+  it.each([
+    ["empty", ""],
+    ["blanks only", "   "],
+    ["commas only", ",,"],
+  ])("%s is no amount at all", (_name, text) => {
+    expect(parseCashAmount(text)).toEqual({ status: "empty" })
+  })
+
+  it.each([
+    ["three decimals", "1.005"],
+    ["two points", "1.2.3"],
+    ["a point alone", "."],
+    ["a minus sign", "-5"],
+    ["letters", "12a"],
+    ["a currency sign", "฿500"],
+    ["an exponent", "1e3"],
+    ["ten digits of baht", "1000000000"],
+  ])("%s (%s) is not an amount", (_name, text) => {
+    expect(parseCashAmount(text)).toEqual({ status: "invalid" })
+  })
+})
+
+describe("acceptsCashText", () => {
+  it.each([
+    ["", true],
+    ["1,0", true],
+    ["12.", true],
+    [".", true],
+    ["12.34", true],
+    ["12.345", false],
+    ["12a", false],
+    ["1.2.", false],
+  ])("%j → %s", (text, accepted) => {
+    expect(acceptsCashText(text)).toBe(accepted)
+  })
+})
+
+describe("bahtToSatang", () => {
+  it.each([
+    [590, 59_000],
+    [349.5, 34_950],
+    [0.29, 29],
+    [1.15, 115],
+  ])("%d baht is %d satang", (baht, satang) => {
+    expect(bahtToSatang(baht)).toBe(satang)
+  })
+})
+
+describe("quickAmounts", () => {
+  it.each([
+    ["590: exact and 1,000", 59_000, [59_000, 100_000]],
+    ["50: exact and every note", 5_000, [5_000, 10_000, 50_000, 100_000]],
+    ["a note equal to the total is still offered", 50_000, [50_000, 50_000, 100_000]],
+    ["1,500: only the exact amount", 150_000, [150_000]],
+  ])("%s", (_name, total, amounts) => {
+    const offered = quickAmounts(total)
+    expect(offered.map(({ satang }) => satang)).toEqual(amounts)
+    expect(offered[0].kind).toBe("exact")
+  })
+})
+
+describe("tenderFor", () => {
+  it.each([
+    ["1,000 for 590 leaves 410 change", "1,000", 59_000, { status: "enough", changeSatang: 41_000 }],
+    ["the exact amount leaves none", "590", 59_000, { status: "enough", changeSatang: 0 }],
+    ["500 for 590 is 90 short", "500", 59_000, { status: "short", shortSatang: 9_000 }],
+    ["one satang short is short", "349.49", 34_950, { status: "short", shortSatang: 1 }],
+    ["nothing entered", "", 59_000, { status: "none" }],
+    ["an unreadable amount", ".", 59_000, { status: "invalid" }],
+  ])("%s", (_name, text, total, tender) => {
+    expect(tenderFor(text, total)).toEqual(tender)
+  })
+
+  it.each([
+    ["", true],
+    ["1000", true],
+    ["590", true],
+    ["589.99", false],
+    [".", false],
+  ])("Confirm with %j entered for 590: %s", (text, allowed) => {
+    expect(canConfirmTender(tenderFor(text, 59_000))).toBe(allowed)
+  })
+})
+
+describe("satangToFieldText", () => {
+  it.each([
+    [59_000, "590"],
+    [34_950, "349.50"],
+    [34_905, "349.05"],
+    [100_000, "1000"],
+  ])("%d satang is typed as %s", (satang, text) => {
+    expect(satangToFieldText(satang)).toBe(text)
+  })
+})

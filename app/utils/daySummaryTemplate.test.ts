@@ -1,0 +1,121 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Bangkok"}
+ */
+import { changeLanguage, t as lookUp } from "i18next"
+import { Alert } from "react-native"
+
+import { initI18n } from "@/i18n"
+import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { summarizeTakings } from "@/services/transactions/dayTakings"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DaySummaryTemplate, type DaySummarySlip } from "@/utils/daySummaryTemplate"
+
+import { lastAlert } from "../../test/alerts"
+
+const printer = simulatedPrinter as SimulatedPrinter
+const t = (key: string, options?: object) => lookUp(key, options as never) as unknown as string
+
+const RULE = "--------------------------------------"
+const DOUBLE = "======================================"
+
+const sale = (id: number, paymentMethod: string, total: number | string, status = "completed"): Transaction => ({
+  id,
+  receiptNumber: `LPR-20250115-000${id}`,
+  paymentMethod,
+  total,
+  status,
+  createdAt: `2025-01-15T0${id}:00:00.000Z`,
+})
+
+// Two cash sales, one QR sale and one cancelled QR sale, newest first as the server lists them.
+const DAY = [sale(4, "qrcode", 590, "cancelled"), sale(3, "qrcode", 260), sale(2, "cash", "250.00"), sale(1, "cash", 1590)]
+
+function aSlip(fields: Partial<DaySummarySlip> = {}): DaySummarySlip {
+  return {
+    storeName: "Orvane Car Wash Lat Phrao",
+    date: "2025-01-15",
+    // 17:45 in Bangkok.
+    printedAt: new Date("2025-01-15T10:45:00.000Z"),
+    staffName: "Somsri Jaidee",
+    takings: summarizeTakings(DAY),
+    ...fields,
+  }
+}
+
+async function printedLines(slip: DaySummarySlip, language = "en") {
+  await changeLanguage(language)
+  await DaySummaryTemplate.printDaySummary(slip, t)
+  return printer.lastJob()!.lines.map((line) => line.text)
+}
+
+beforeAll(async () => {
+  await initI18n()
+})
+beforeEach(() => {
+  printer.reset()
+  thermalPrinterService.isInitialized = false
+})
+afterAll(() => changeLanguage("th"))
+
+describe("the day summary slip on 58 mm paper", () => {
+  it("carries the store, the day, the staff, the count and the totals by method of the completed sales", async () => {
+    expect(await printedLines(aSlip())).toEqual([
+      "      Orvane Car Wash Lat Phrao",
+      "          Day Summary",
+      RULE,
+      "Date                        15/01/2025",
+      "Printed at            15/01/2025 17:45",
+      "Staff                    Somsri Jaidee",
+      RULE,
+      "Sales                                3",
+      "Cash (2)                      ฿1840.00",
+      "QR Code (1)                    ฿260.00",
+      DOUBLE,
+      "Total                         ฿2100.00",
+      RULE,
+      "First receipt        LPR-20250115-0001",
+      "Last receipt         LPR-20250115-0003",
+      "",
+      "",
+      "",
+    ])
+    const bold = printer.lastJob()!.lines.filter((line) => line.bold).map((line) => line.text.trim())
+    expect(bold).toEqual(["Orvane Car Wash Lat Phrao", "Day Summary", "Total                         ฿2100.00"])
+  })
+
+  it("in Thai, with a method the counter does not know and a day the server holds more of than it sent", async () => {
+    const takings = summarizeTakings([...DAY, sale(5, "card", 40)], { total: 250, hasMore: true })
+    const lines = await printedLines(aSlip({ takings }), "th")
+    expect(lines.slice(3, 15)).toEqual([
+      "วันที่                         15/01/2025",
+      "พิมพ์เมื่อ                15/01/2025 17:45",
+      "พนักงาน                   Somsri Jaidee",
+      RULE,
+      "จำนวนรายการ                          4",
+      "เงินสด (2)                     ฿1840.00",
+      "QR Code (1)                    ฿260.00",
+      "อื่น ๆ (1)                        ฿40.00",
+      DOUBLE,
+      "ยอดรวม                        ฿2140.00",
+      RULE,
+      "ใบเสร็จแรก            LPR-20250115-0001",
+    ])
+    expect(lines).toContain("    รวมเฉพาะ 4 รายการล่าสุดจากทั้งหมด 250 รายการ")
+  })
+
+  it("a printer out of paper shows the printer dialog and prints nothing", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    try {
+      await changeLanguage("en")
+      printer.setState("out-of-paper")
+      await expect(DaySummaryTemplate.printDaySummary(aSlip(), t)).rejects.toThrow("Printer not available: printer:notReady")
+      expect(lastAlert(alertSpy).title).toBe("Printer Error")
+      expect(printer.jobsBegun).toBe(0)
+    } finally {
+      alertSpy.mockRestore()
+    }
+  })
+})
