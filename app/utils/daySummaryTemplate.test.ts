@@ -8,7 +8,7 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { PRINT_JOB_TIME_LIMIT_MS, PrintJobTimeoutError, thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { summarizeTakings } from "@/services/transactions/dayTakings"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DaySummaryTemplate, type DaySummarySlip } from "@/utils/daySummaryTemplate"
@@ -115,6 +115,28 @@ describe("the day summary slip on 58 mm paper", () => {
       expect(lastAlert(alertSpy).title).toBe("Printer Error")
       expect(printer.jobsBegun).toBe(0)
     } finally {
+      alertSpy.mockRestore()
+    }
+  })
+
+  it("a printer that answers only after the commit prints the same slip; one that never answers fails at the time limit", async () => {
+    const atOnce = await printedLines(aSlip())
+    printer.reset()
+    printer.setJobAnswers("after-commit")
+    expect(await printedLines(aSlip())).toEqual(atOnce)
+
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] })
+    try {
+      printer.reset()
+      printer.setJobAnswers("never")
+      const outcome = DaySummaryTemplate.printDaySummary(aSlip(), t).catch((error: unknown) => error)
+      await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+      expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+      expect(lastAlert(alertSpy).title).toBe("Printer Error")
+      expect(printer.jobs).toHaveLength(0)
+    } finally {
+      jest.useRealTimers()
       alertSpy.mockRestore()
     }
   })

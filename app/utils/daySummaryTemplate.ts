@@ -1,12 +1,10 @@
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
-import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
-import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { PrintJobTimeoutError, thermalPrinterService, type PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
-import { showAlert } from "@/utils/alert"
 import { satangToBaht } from "@/utils/cashAmount"
 import { logger } from "@/utils/logger"
-import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20 } from "@/utils/receiptTemplate"
+import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, showPrinterError } from "@/utils/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
 export interface DaySummarySlip {
@@ -35,76 +33,76 @@ export function formatSlipDate(day: string): string {
 export const slipMoney = (satang: number) => formatReceiptMoney(satangToBaht(satang))
 
 /**
- * Prints the day's takings on the 58 mm roll as one buffered job. Like a receipt, it first asks
- * whether the printer is ready and shows the printer's dialog when not.
+ * Prints the day's takings on the 58 mm roll as one buffered job, through the same bounded print
+ * path as a receipt. Like a receipt, it first asks whether the printer is ready and shows the
+ * printer's dialog when not.
  */
 async function printDaySummary(slip: DaySummarySlip, t: SlipTranslate): Promise<void> {
   const availability = await thermalPrinterService.isPrinterAvailable()
   if (!availability.available) {
     const errorKey = availability.error
-    showAlert(t("printer:errorTitle"), t(errorKey ?? "printer:genericError"), [{ text: t("common:ok") }])
+    showPrinterError(t, errorKey)
     throw new Error(`Printer not available: ${errorKey ?? "unknown error"}`)
   }
 
-  const bridge = printerBridge
+  try {
+    await thermalPrinterService.printJob((job) => composeSlip(job, slip, t))
+    logger.info("Day summary printed successfully")
+  } catch (error) {
+    logger.error("Failed to print day summary:", error)
+    if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
+    throw error
+  }
+}
+
+function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
   const { takings } = slip
-  const issued: Promise<void>[] = []
-  const issue = (...commands: Promise<void>[]) => issued.push(...commands)
-  const rule = (character: string) =>
-    issue(bridge.setFontSize(BODY_FONT_SIZE), bridge.setAlignment("center"), bridge.printText(character.repeat(LINE_WIDTH_FONT_20)))
-  const row = (label: string, value: string) => issue(bridge.printColumns([label, value], LABEL_ROW.widths, LABEL_ROW.align))
+  const rule = (character: string) => {
+    job.setFontSize(BODY_FONT_SIZE)
+    job.setAlignment("center")
+    job.printText(character.repeat(LINE_WIDTH_FONT_20))
+  }
+  const row = (label: string, value: string) => job.printColumns([label, value], LABEL_ROW.widths, LABEL_ROW.align)
   const methodRow = (labelKey: TxKeyPath, method: DayTakings["cash"]) =>
     row(`${t(labelKey)} (${method.count})`, slipMoney(method.satang))
 
-  try {
-    await bridge.beginJob(true)
+  job.setAlignment("center")
+  job.setFontSize(BODY_FONT_SIZE)
+  job.setTextStyle("bold", true)
+  if (slip.storeName) job.printText(slip.storeName)
+  job.setFontSize(TITLE_FONT_SIZE)
+  job.printText(t("takings:slipTitle"))
+  job.setTextStyle("bold", false)
+  rule("-")
 
-    issue(bridge.setAlignment("center"), bridge.setFontSize(BODY_FONT_SIZE), bridge.setTextStyle("bold", true))
-    if (slip.storeName) issue(bridge.printText(slip.storeName))
-    issue(bridge.setFontSize(TITLE_FONT_SIZE), bridge.printText(t("takings:slipTitle")), bridge.setTextStyle("bold", false))
-    rule("-")
+  job.setAlignment("left")
+  job.setFontSize(BODY_FONT_SIZE)
+  row(t("takings:date"), formatSlipDate(slip.date))
+  row(t("takings:printedAt"), formatLocalDateTime(slip.printedAt))
+  row(t("takings:staff"), slip.staffName || "-")
+  rule("-")
 
-    issue(bridge.setAlignment("left"), bridge.setFontSize(BODY_FONT_SIZE))
-    row(t("takings:date"), formatSlipDate(slip.date))
-    row(t("takings:printedAt"), formatLocalDateTime(slip.printedAt))
-    row(t("takings:staff"), slip.staffName || "-")
-    rule("-")
+  job.setAlignment("left")
+  row(t("takings:sales"), String(takings.count))
+  methodRow("receipt:cash", takings.cash)
+  methodRow("receipt:qrCode", takings.qr)
+  if (takings.other.count > 0) methodRow("takings:otherMethods", takings.other)
+  rule("=")
+  job.setAlignment("left")
+  job.setTextStyle("bold", true)
+  row(t("takings:total"), slipMoney(takings.totalSatang))
+  job.setTextStyle("bold", false)
+  rule("-")
 
-    issue(bridge.setAlignment("left"))
-    row(t("takings:sales"), String(takings.count))
-    methodRow("receipt:cash", takings.cash)
-    methodRow("receipt:qrCode", takings.qr)
-    if (takings.other.count > 0) methodRow("takings:otherMethods", takings.other)
-    rule("=")
-    issue(bridge.setAlignment("left"), bridge.setTextStyle("bold", true))
-    row(t("takings:total"), slipMoney(takings.totalSatang))
-    issue(bridge.setTextStyle("bold", false))
-    rule("-")
-
-    issue(bridge.setAlignment("left"))
-    row(t("takings:firstReceipt"), takings.firstReceipt ?? "-")
-    row(t("takings:lastReceipt"), takings.lastReceipt ?? "-")
-    if (takings.isPartial) {
-      issue(
-        bridge.setAlignment("center"),
-        bridge.setFontSize(NOTE_FONT_SIZE),
-        bridge.printText(t("takings:partialNote", { shown: takings.count, reported: takings.reportedCount })),
-      )
-    }
-    issue(bridge.feedLines(3))
-
-    // Committed before the answers are awaited: a device may answer buffered commands only once the
-    // job is committed. A command the printer refused still fails the print.
-    const answers = Promise.all(issued)
-    answers.catch(() => undefined)
-    await bridge.endJob(true)
-    await answers
-    logger.info("Day summary printed successfully")
-  } catch (error) {
-    void Promise.allSettled(issued)
-    logger.error("Failed to print day summary:", error)
-    throw error
+  job.setAlignment("left")
+  row(t("takings:firstReceipt"), takings.firstReceipt ?? "-")
+  row(t("takings:lastReceipt"), takings.lastReceipt ?? "-")
+  if (takings.isPartial) {
+    job.setAlignment("center")
+    job.setFontSize(NOTE_FONT_SIZE)
+    job.printText(t("takings:partialNote", { shown: takings.count, reported: takings.reportedCount }))
   }
+  job.feedLines(3)
 }
 
 export const DaySummaryTemplate = { printDaySummary }
