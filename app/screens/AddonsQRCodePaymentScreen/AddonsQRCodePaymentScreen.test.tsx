@@ -4,6 +4,7 @@ import { Alert } from "react-native"
 
 import { initI18n } from "@/i18n"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import {
   anAddonsQRSale,
   clearClients,
@@ -40,6 +41,9 @@ afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   storage.clearAll()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  forgetUnsettledSales()
   await logInCashier(standIn)
   storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
   await i18n.changeLanguage("en")

@@ -22,7 +22,7 @@ const DEFAULT_ACCOUNT_NAME = "Telmara Co., Ltd."
 const DEFAULT_ACCOUNT_NUMBER = "123-456-7890"
 
 /** The customer pays add-on services by QR; without a code from the server the device makes one. */
-export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenProps<"AddonsQRCodePayment">) {
+export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"AddonsQRCodePayment">) {
   const { transactionUuid, transaction } = route.params
   const { t } = useTranslation()
   const queryClient = useQueryClient()
@@ -45,22 +45,18 @@ export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenP
     }
   }, [serverPayload, amount])
 
-  const onVerified = useCallback(
-    (verification: QRVerification) => {
-      if (selectedCustomer) {
-        clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
-        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(selectedCustomer.id)) })
-        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers })
-        // The sale used today's wash: the add-ons tab must see the quota as the server now has it.
-        void refreshSelectedCustomer()
-      }
-      navigation.navigate("Receipt", buildAddonsQRReceiptParams(transaction, selectedCustomer, verification))
-    },
-    [selectedCustomer, refreshSelectedCustomer, clearDraftOrder, queryClient, navigation, transaction],
-  )
+  const afterPaid = useCallback(() => {
+    if (!selectedCustomer) return
+    clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
+    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(selectedCustomer.id)) })
+    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers })
+    // The sale used today's wash: the add-ons tab must see the quota as the server now has it.
+    void refreshSelectedCustomer()
+  }, [selectedCustomer, refreshSelectedCustomer, clearDraftOrder, queryClient])
 
   const { isVerifying, isCancelling, onConfirm, onCancel } = useQRPaymentFlow({
     transactionUuid,
+    transactionId: transaction.id,
     returnTab: "Addons",
     verifyTag: "ADDONS QR VERIFICATION",
     cleanupTag: "ADDONS QR CLEANUP",
@@ -74,7 +70,8 @@ export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenP
       customerId: selectedCustomer?.customerId ?? 0,
       transactionType: "addons_purchase",
     }),
-    onVerified,
+    receiptFor: (verification: QRVerification | null) => buildAddonsQRReceiptParams(transaction, selectedCustomer, verification),
+    afterPaid,
   })
 
   if (payload === null) {
