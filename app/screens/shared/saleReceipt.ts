@@ -15,6 +15,8 @@ export interface BillingReceiptParams {
   paymentMethod?: string
   transactionId?: string
   source: "billing"
+  /** The sale's status as the server has it: a receipt is only for a completed sale. */
+  saleStatus?: string
   transactionType?: string
   createdAt?: string
   customerData: { name?: string; licensePlate?: string; packageName?: string }
@@ -49,6 +51,7 @@ export function buildReceiptParams(transaction: Transaction): BillingReceiptPara
     paymentMethod: transaction.paymentMethod,
     transactionId: transaction.receiptNumber,
     source: "billing",
+    ...(transaction.status ? { saleStatus: transaction.status } : {}),
     transactionType: transaction.transactionType ?? undefined,
     createdAt: transaction.createdAt ?? undefined,
     customerData: {
