@@ -11,6 +11,7 @@ import { navigationRef } from "@/navigators/navigationUtilities"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
+import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
@@ -252,6 +253,8 @@ describe("a completed sale", () => {
     const params = openedWith("QRCodePayment")
     const [attempt] = transactions.getActiveTransactions()
     expect(params.transactionUuid).toBe(attempt.uuid)
+    // Kept in the store too, so that a reload cannot leave the sale payable for good.
+    expect(OpenQRPayments.list()).toEqual([{ uuid: attempt.uuid, transactionId: params.transaction.id, environment: standIn.apiUrl }])
     expect(attempt.data).toEqual({ customerId: expect.any(String), vehicleId: expect.anything(), packageId: 2, paymentMethod: "qrcode", quantity: 1 })
     expect(params.transaction).toMatchObject({
       paymentMethod: "qrcode",

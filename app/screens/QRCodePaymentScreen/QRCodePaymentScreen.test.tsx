@@ -7,6 +7,7 @@ import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePayment
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
 import { PaymentsService } from "@/services/payments/paymentsService"
+import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
@@ -61,6 +62,7 @@ afterEach(() => {
 async function openPendingSale() {
   await renderStack("QRCodePayment", QRCodePaymentScreen as never)
   const sale = await aPackageQRSale(somchai)
+  OpenQRPayments.remember(sale.uuid, sale.transaction.id)
   await standIn.reset()
   await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
   await screen.findByTestId("qr-payment-screen")
@@ -94,6 +96,7 @@ describe("package QR payment", () => {
     expect(receipt.transactionId).toBe(receipt.verificationData.receiptNumber)
     expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
     expect(statusOf(uuid)).toBe("completed")
+    expect(OpenQRPayments.list()).toEqual([])
 
     // The receipt opened over the screen; going back and leaving it again sends nothing, also once
     // the completed attempt has been removed.
@@ -114,6 +117,15 @@ describe("package QR payment", () => {
     expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
     expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
     expect(statusOf(uuid)).toBe("cancelled")
+    await waitFor(() => expect(OpenQRPayments.list()).toEqual([]))
+  })
+
+  it("a cancellation that cannot reach the server keeps the sale in the store, for the next session to cancel", async () => {
+    const { uuid } = await openPendingSale()
+    await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, drop: true, times: 1 })
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    await screen.findByTestId("opened-Tabs")
+    expect(OpenQRPayments.list().map((entry) => entry.uuid)).toEqual([uuid])
   })
 
   it.each([
