@@ -14,7 +14,7 @@ import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
 import { useQRPaymentFlow } from "@/screens/QRCodePaymentScreen/useQRPaymentFlow"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import type { QRVerification } from "@/services/payments/paymentTypes"
-import { generateThaiQRPayment } from "@/services/payments/thaiQRPayment"
+import { generateThaiQRPayment, hasPromptPayId } from "@/services/payments/thaiQRPayment"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -37,6 +37,8 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
   const serverPayload = qrCode?.qrCodeString
   const payload = useMemo(() => {
     if (serverPayload) return serverPayload
+    // Without the shop's PromptPay ID the device makes no code: it would pay someone else.
+    if (!hasPromptPayId()) return null
     try {
       return generateThaiQRPayment(amount)
     } catch (failure) {
@@ -75,10 +77,15 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
   })
 
   if (payload === null) {
-    // An amount no code can carry (none, or too large): nothing can be paid, only abandoned.
+    // No ID to pay to, or an amount no code can carry (none, or too large): nothing can be paid,
+    // only abandoned; the customer can still pay in cash.
     return (
       <View style={[$screen, $centered]} testID="addons-qr-payment-screen">
-        <Text text="No QR code data available. Please try again." style={$centeredText} testID="addons-qr-no-code" />
+        {hasPromptPayId() ? (
+          <Text text="No QR code data available. Please try again." style={$centeredText} testID="addons-qr-no-code" />
+        ) : (
+          <Text tx="sale:qrNotSetUp" style={$centeredText} testID="addons-qr-not-set-up" />
+        )}
         <Button tx="addonsQRCodePayment:cancel" onPress={() => void onCancel()} style={$cancel} testID="qr-cancel" />
       </View>
     )
