@@ -336,6 +336,31 @@ it("a lost answer, then the app to the background and back and the summary left 
   expect(sales.success && sales.transactions.filter((sale) => sale.vehicleId === customer!.id && sale.transactionType === "package_purchase").map((sale) => sale.uuid)).toEqual([attempt.uuid])
 })
 
+it("a sale left unanswered yesterday is a new sale today: a new uuid", async () => {
+  await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
+  await openSummary(aPackage())
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  const [lost] = transactions.getActiveTransactions()
+
+  // Only the device's calendar moves on, to the next day.
+  jest.useFakeTimers({
+    now: Date.now() + 86_400_000,
+    doNotFake: ["nextTick", "setImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"],
+  })
+  try {
+    fireEvent.press(payment())
+    fireEvent.press(screen.getByTestId("confirmation-confirm"))
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+  } finally {
+    jest.useRealTimers()
+  }
+  const uuids = transactions.getActiveTransactions().map((t) => t.uuid)
+  expect(uuids).toHaveLength(2)
+  expect(uuids[1]).not.toBe(lost.uuid)
+})
+
 it("another package after a lost answer is another sale: a new uuid, which the server refuses for the car", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
   const customer = await openSummary(aPackage())

@@ -147,6 +147,7 @@ describe("package QR payment", () => {
 
   it.each([
     ["Cancel, after the app was sent to the background", false, () => fireEvent.press(screen.getByTestId("qr-cancel"))],
+    ["going back, after the app was sent to the background", false, () => navigationRef.goBack()],
     ["going back, after the sweep removed the attempt", true, () => navigationRef.goBack()],
   ])("%s: the device gave the attempt up alone, yet the sale is cancelled on the server", async (_case, swept, leave) => {
     const { uuid, transaction } = await openPendingSale()
