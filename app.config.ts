@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         PROD: env.EXPO_PUBLIC_API_URL_PROD ?? "https://api.orvane.example/v1",
       },
       softwareUpdateUrl: env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL ?? "https://update.orvane.example/download?app=orvane",
-      promptPayId: env.EXPO_PUBLIC_PROMPTPAY_ID ?? "0812345678",
+      // A build for the shop fails closed: without its PromptPay ID it makes no payable code at all.
+      // Only a build made as a demo (ORVANE_DEMO_BUILD=1) pays the demo number.
+      promptPayId: env.EXPO_PUBLIC_PROMPTPAY_ID || (env.ORVANE_DEMO_BUILD === "1" ? "0812345678" : undefined),
     },
   })

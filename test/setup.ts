@@ -38,6 +38,9 @@ jest.mock("expo-font", () => ({
   loadAsync: jest.fn(() => Promise.resolve()),
 }))
 
+// The tests run a demo build, which pays the demo PromptPay ID; a build for the shop has its own or none.
+process.env.ORVANE_DEMO_BUILD = "1"
+
 // The app's own config stands in for the manifest a native build embeds (link scheme, settings).
 jest.mock("expo-constants", () => {
   const actual = jest.requireActual("expo-constants")

@@ -40,6 +40,8 @@ export interface StandIn {
   requestCounts(): Promise<Record<string, number>>
   /** Removes every fault and forgets the counts. */
   reset(): Promise<void>
+  /** Also wipes the database and seeds it afresh: the day's sales, quotas and sessions are gone. */
+  reseed(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -112,6 +114,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     forceUnauthorized: async (count) => void (await devCall(url, "POST", "/dev/faults/unauthorized", { count })),
     requestCounts: async () => ((await devCall(url, "GET", "/dev/stats")) as { requests: Record<string, number> }).requests,
     reset: async () => void (await devCall(url, "POST", "/dev/reset")),
+    reseed: async () => void (await devCall(url, "POST", "/dev/reseed")),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()

@@ -1,10 +1,6 @@
 import Constants from "expo-constants"
 
-import {
-  DEFAULT_SOFTWARE_UPDATE_URL,
-  DEMO_PROMPTPAY_ID,
-  type AppSettings,
-} from "@/config/buildSettings.types"
+import { DEFAULT_SOFTWARE_UPDATE_URL, type AppSettings } from "@/config/buildSettings.types"
 
 export type { AppSettings }
 
@@ -21,15 +17,15 @@ export const DEFAULT_SETTINGS: AppSettings = {
     PROD: "https://api.orvane.example/v1",
   },
   softwareUpdateUrl: DEFAULT_SOFTWARE_UPDATE_URL,
-  promptPayId: DEMO_PROMPTPAY_ID,
+  // Never the demo number: a build made without the shop's ID has none (app.config.ts).
+  promptPayId: null,
 }
 
 /** On the handheld the settings were fixed when the app was built (EXPO_PUBLIC_… variables). */
-export function loadAppSettings(): AppSettings {
-  const extra = settingsFromBuild()
+export function loadAppSettings(extra: ExtraSettings = settingsFromBuild()): AppSettings {
   return {
     apiUrls: { ...DEFAULT_SETTINGS.apiUrls, ...extra.apiUrls },
     softwareUpdateUrl: extra.softwareUpdateUrl ?? DEFAULT_SETTINGS.softwareUpdateUrl,
-    promptPayId: extra.promptPayId ?? DEFAULT_SETTINGS.promptPayId,
+    promptPayId: extra.promptPayId || DEFAULT_SETTINGS.promptPayId,
   }
 }

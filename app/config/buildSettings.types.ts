@@ -1,7 +1,8 @@
 export interface AppSettings {
   apiUrls: { DEV: string; TEST: string; PROD: string }
   softwareUpdateUrl: string
-  promptPayId: string
+  /** The shop's PromptPay ID; null in a build made without one, which then makes no QR payload. */
+  promptPayId: string | null
 }
 
 export const DEFAULT_SOFTWARE_UPDATE_URL = "https://update.orvane.example/download?app=orvane"

@@ -22,7 +22,8 @@ export interface AuthContextValue {
   login: (username: string, password: string) => Promise<boolean>
   logout: () => Promise<void>
   validationError: string
-  registerLogoutCleanup: (action: () => void) => void
+  /** An action run at log-out before the server is told, while the session is still valid; awaited. */
+  registerLogoutCleanup: (action: () => void | Promise<void>) => void
   setAuthUsername: (text: string) => void
 }
 
@@ -62,7 +63,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const [user, setUser] = useState<StaffUser | StaffUserInput | null>(() => AuthService.getStoredUser())
   const [error, setError] = useState<string | null>(null)
-  const cleanups = useRef<(() => void)[]>([])
+  const cleanups = useRef<(() => void | Promise<void>)[]>([])
 
   const setAuthUsername = useCallback((value: string) => storage.set(STORAGE_KEYS.AUTH_USERNAME, value), [])
 
@@ -140,7 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       for (const cleanup of cleanups.current) {
         try {
-          cleanup()
+          await cleanup()
         } catch (failure) {
           logger.error("Error during logout cleanup:", failure instanceof Error ? failure.message : failure)
         }
@@ -161,7 +162,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [clearSessionValues, runLogout, showError])
 
-  const registerLogoutCleanup = useCallback((action: () => void) => {
+  const registerLogoutCleanup = useCallback((action: () => void | Promise<void>) => {
     cleanups.current.push(action)
   }, [])
 

@@ -70,8 +70,9 @@ export function transactionReducer(table: TransactionTable, action: TransactionA
 }
 
 export interface TransactionContextValue {
-  createPackageTransaction: (data: Record<string, unknown>) => string
-  createAddonTransaction: (data: Record<string, unknown>) => string
+  /** `uuid`: a sale already sent once under it, whose answer never came; the new attempt resends it. */
+  createPackageTransaction: (data: Record<string, unknown>, uuid?: string) => string
+  createAddonTransaction: (data: Record<string, unknown>, uuid?: string) => string
   createVerifyTransaction: (data: Record<string, unknown>) => string
   getTransaction: (uuid: string) => PaymentTransaction | null
   updateTransaction: (uuid: string, updates: PaymentTransactionUpdate) => void
@@ -108,8 +109,8 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   }, [])
 
   const create = useCallback(
-    (type: PaymentTransactionType, data: Record<string, unknown>) => {
-      const uuid = GENERATORS[type]()
+    (type: PaymentTransactionType, data: Record<string, unknown>, resent?: string) => {
+      const uuid = resent ?? GENERATORS[type]()
       const createdAt = Date.now()
       dispatch({
         type: "CREATE_TRANSACTION",
@@ -205,8 +206,8 @@ export function TransactionProvider({ children }: PropsWithChildren) {
 
   const value = useMemo<TransactionContextValue>(
     () => ({
-      createPackageTransaction: (data) => create("package", data),
-      createAddonTransaction: (data) => create("addon", data),
+      createPackageTransaction: (data, uuid) => create("package", data, uuid),
+      createAddonTransaction: (data, uuid) => create("addon", data, uuid),
       createVerifyTransaction: (data) => create("verify", data),
       getTransaction,
       updateTransaction,

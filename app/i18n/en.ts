@@ -332,6 +332,22 @@ const en = {
     firstReceipt: "First receipt",
     lastReceipt: "Last receipt",
   },
+  sale: {
+    status: {
+      cancelled: "Cancelled",
+      pending: "Awaiting payment",
+      notCompleted: "Not completed",
+    },
+    notPaidTitle: "Sale Not Paid",
+    cancelledNotice: "This sale was cancelled and not paid. It is not a receipt and cannot be printed.",
+    pendingNotice: "This sale is awaiting payment and has not been paid. There is no receipt to print yet.",
+    notCompletedNotice: "This sale was not completed and not paid. There is no receipt to print.",
+    paymentReceivedTitle: "Payment Received",
+    paymentReceivedMessage:
+      "The customer's payment of {{amount}} was received. Receipt number {{receiptNumber}}. The sale is complete: do not take the payment again.",
+    viewReceipt: "View Receipt",
+    qrNotSetUp: "QR payment is not set up on this device: it has no PromptPay ID. Cancel this sale and take the payment in cash.",
+  },
   toast: {
     networkError: "Please check your internet connection and try again.",
     serverError: "The server is temporarily unavailable. Please try again in a few moments.",

@@ -14,6 +14,7 @@ import { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/Membe
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
+import { useOpenQRPaymentsCleanup } from "@/screens/shared/openQRPaymentsCleanup"
 import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
 
@@ -24,6 +25,7 @@ const canExit = (routeName: string) => exitRoutes.includes(routeName)
 
 function AppStack() {
   const { isAuthenticated } = useAuth()
+  useOpenQRPaymentsCleanup()
   const {
     theme: { colors },
   } = useAppTheme()

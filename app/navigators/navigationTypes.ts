@@ -20,14 +20,16 @@ export type AppStackParamList = {
   Welcome: undefined
   Tabs: NavigatorScreenParams<POSTabParamList> | undefined
   MembershipRenewal: undefined
-  PackageSummary: { selectedPackage: Package; quantity: number }
+  // `completedSaleUuid` marks a sale screen whose sale has completed: shown again, it leads back to the tabs.
+  PackageSummary: { selectedPackage: Package; quantity: number; completedSaleUuid?: string }
   QRCodePayment: {
     transactionUuid: string
     transaction: Transaction
     customerData: { name?: string | null; licensePlate?: string | null; packageName?: string | null }
+    completedSaleUuid?: string
   }
-  AddonsOrder: { selectedAddons: SelectedAddon[]; totalAmount: number }
-  AddonsQRCodePayment: { transactionUuid: string; transaction: AddonsQRTransaction }
+  AddonsOrder: { selectedAddons: SelectedAddon[]; totalAmount: number; completedSaleUuid?: string }
+  AddonsQRCodePayment: { transactionUuid: string; transaction: AddonsQRTransaction; completedSaleUuid?: string }
   Receipt: ReceiptRouteParams
 }
 

@@ -5,7 +5,7 @@ import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
 import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
-import { buyer, existingSale, recordSale } from "./sales"
+import { buyer, existingSale, expireStaleSales, recordSale, reservedWashes } from "./sales"
 
 const listQuery = z.object({ packageId: z.coerce.number().int().positive().optional() })
 
@@ -34,6 +34,7 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
   const lines = [...body.addons].sort((a, b) => a.id - b.id)
   const fingerprint = JSON.stringify(["addons_purchase", body.customerId, body.vehicleId, lines, body.paymentMethod])
   return ctx.db.transaction(() => {
+    expireStaleSales(ctx)
     const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "addons_purchase")
     if (repeat) return repeat
     const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")
@@ -42,11 +43,14 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
     if (membership.todayQuotaUsage === "Expired") {
       throw new ApiError(409, "INSUFFICIENT_QUOTA", "The membership has expired; renew it before selling add-ons", { reason: "expired" })
     }
-    if (membership.todayQuotaUsage === "Unusable") {
+    // A sale waiting for its QR payment holds its wash until it is paid, cancelled or expires.
+    const reserved = reservedWashes(ctx, body.vehicleId)
+    if (membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed + reserved >= membership.dailyQuota) {
       throw new ApiError(409, "INSUFFICIENT_QUOTA", "Today's quota of this membership is already used", {
         reason: "quota_used",
         dailyQuota: membership.dailyQuota,
         usedToday: membership.todayQuotaUsed,
+        reservedByPendingSales: reserved,
       })
     }
     const offered = new Map(addonsOffered(ctx, membership.packageId).map((a) => [a.id, a]))

@@ -4,7 +4,7 @@ import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
 import { packageRecord, transactionRecord, type PackageRow } from "./records"
-import { buyer, existingSale, recordSale } from "./sales"
+import { buyer, existingSale, expireStaleSales, packageSaleToday, recordSale } from "./sales"
 
 export const uuidField = z
   .string()
@@ -42,6 +42,7 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
   const body = parseOr(purchaseBody, input, "INVALID_PACKAGE_PURCHASE", "Invalid package purchase")
   const fingerprint = JSON.stringify(["package_purchase", body.customerId, body.vehicleId, body.packageId, body.paymentMethod])
   return ctx.db.transaction(() => {
+    expireStaleSales(ctx)
     const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "package_purchase")
     if (repeat) return repeat
     const { customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_PACKAGE_PURCHASE")
@@ -52,6 +53,15 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
     if (!accepted.includes(body.paymentMethod)) {
       throw new ApiError(400, "INVALID_PACKAGE_PURCHASE", `Package "${pkg.name}" cannot be paid by ${body.paymentMethod}`, {
         fields: [{ field: "paymentMethod", message: `accepted: ${accepted.join(", ")}` }],
+      })
+    }
+    // One package a car a day: a sale whose answer was lost must not be bought again under a new uuid.
+    const earlier = packageSaleToday(ctx, body.vehicleId)
+    if (earlier) {
+      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", "A package was already bought for this car today", {
+        reason: "package_bought_today",
+        receiptNumber: earlier.receipt_number,
+        status: earlier.status,
       })
     }
     return recordSale(ctx, staff, {

@@ -4,7 +4,7 @@ import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
 import { baht, satang, transactionRecord } from "./records"
-import { completeSale, findSaleByUuid, loadSale } from "./sales"
+import { completeSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 
 const verifyBody = z.object({
   uuid: z.string().min(1).max(100),
@@ -19,6 +19,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = parseOr(verifyBody, request.body, "INVALID_PAYMENT_REQUEST", "Missing or invalid payment verification data")
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
+      expireStaleSales(ctx)
       const row = findSaleByUuid(ctx, body.uuid)
       if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No payment for transaction ${body.uuid}`)
       const record = transactionRecord(ctx, row)

@@ -110,6 +110,37 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
   return loadSale(ctx, id)
 }
 
+/**
+ * A QR sale left unpaid past its lifetime is cancelled, so its code can no longer be verified and the
+ * washes it held are free again. Runs before anything reads or changes sale states.
+ */
+export function expireStaleSales(ctx: Ctx): void {
+  const ttl = ctx.settings.pendingSaleTtlMs
+  sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl WHERE status = 'pending' AND created_at + @ttl <= @now").run({
+    ttl,
+    now: ctx.now(),
+  })
+}
+
+/** A package completed for this car today, or one still waiting for its payment. */
+export function packageSaleToday(ctx: Ctx, vehicleId: number): TransactionRow | undefined {
+  const [dayStart, dayEnd] = ctx.shop.dayBounds(ctx.shop.dayOf(ctx.now()))
+  return sql(
+    ctx.db,
+    `SELECT * FROM transactions WHERE vehicle_id = @vehicleId AND type = 'package_purchase'
+       AND (status = 'pending' OR (status = 'completed' AND completed_at >= @dayStart AND completed_at < @dayEnd))
+     ORDER BY id LIMIT 1`,
+  ).get({ vehicleId, dayStart, dayEnd }) as TransactionRow | undefined
+}
+
+/** Washes held by this car's add-on sales that wait for their payment: one each, as a completed one uses. */
+export function reservedWashes(ctx: Ctx, vehicleId: number): number {
+  const { n } = sql(ctx.db, "SELECT COUNT(*) AS n FROM transactions WHERE vehicle_id = ? AND type = 'addons_purchase' AND status = 'pending'").get(
+    vehicleId,
+  ) as { n: number }
+  return n
+}
+
 /** The last day of a period that starts on `start`: 15 Jan + 1 month ends 14 Feb; 31 Jan + 1 month ends 28 Feb. */
 function lastDayOf(start: LocalDate, duration: number, unit: PackageRow["duration_unit"]): LocalDate {
   if (unit === "day") return addDays(start, duration - 1)

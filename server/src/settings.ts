@@ -36,6 +36,8 @@ export interface ServerSettings {
   /** Seed an empty database. */
   seed: boolean
   bodyLimitBytes: number
+  /** How long a QR sale stays payable; then it is cancelled and its washes are free again. The device gives up its attempt after as long. */
+  pendingSaleTtlMs: number
 }
 
 export const REPO_ROOT = path.resolve(__dirname, "..", "..")
@@ -59,6 +61,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rollDemoDay: false,
   seed: true,
   bodyLimitBytes: 64 * 1024,
+  pendingSaleTtlMs: 600_000,
 }
 
 export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -110,5 +113,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logLevel: logLevel as ServerSettings["logLevel"],
     rollDemoDay: flag(env.DEMO_ROLL_DAY, true),
     bodyLimitBytes: positiveInt("BODY_LIMIT", env.BODY_LIMIT, DEFAULT_SETTINGS.bodyLimitBytes),
+    pendingSaleTtlMs: positiveInt("PENDING_SALE_TTL_MS", env.PENDING_SALE_TTL_MS, DEFAULT_SETTINGS.pendingSaleTtlMs),
   })
 }

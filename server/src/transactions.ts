@@ -4,7 +4,7 @@ import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
 import { transactionRecord, type TransactionRow } from "./records"
-import { findSaleByUuid, loadSale } from "./sales"
+import { expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 import { parseDay } from "./shopTime"
 
 const DEFAULT_LIMIT = 60
@@ -23,6 +23,7 @@ const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/transactions", async (request) => {
     const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", "Invalid transaction query")
+    expireStaleSales(ctx)
     const limit = Math.min(query.limit ?? DEFAULT_LIMIT, MAX_LIMIT)
     const where = ["t.store_id = @store"]
     const params: Record<string, unknown> = { store: request.staff!.storeId }
@@ -55,6 +56,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get("/v1/transactions/:id", async (request) => {
     const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", "Transaction id must be a positive number")
+    expireStaleSales(ctx)
     const row = sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow | undefined
     // Another store's sale is "not found", never "forbidden": the counter treats 403 as a session problem.
     if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${id} not found`)
@@ -65,6 +67,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
     const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", "A transaction uuid is required")
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
+      expireStaleSales(ctx)
       const row = findSaleByUuid(ctx, uuid)
       if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${uuid} not found`)
       if (row.status !== "pending") {

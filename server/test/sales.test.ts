@@ -155,7 +155,7 @@ describe("package sales", () => {
   })
 
   it("another store's sale is not found there, never forbidden", async () => {
-    const c = await t.plate(FIXTURES.boughtToday)
+    const c = await t.plate(FIXTURES.superQuotaUsed)
     const tx = (await t.buyPackage(c, 3, "qrcode")).body.data.transaction
     const other = (await t.s.login("bangna")).accessToken
     const seen = await t.s.call("GET", `/v1/transactions/${tx.id}`, { token: other })

@@ -4,7 +4,16 @@ import { Alert } from "react-native"
 
 import { initI18n } from "@/i18n"
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import {
+  clearClients,
+  contexts,
+  findCustomer,
+  navigationRef,
+  openedWith,
+  openScreen,
+  renderStack,
+} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
@@ -12,6 +21,7 @@ import { DisplayHelper } from "@/utils/displayHelper"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { sendAppTo } from "../../../test/appState"
 import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
@@ -35,6 +45,9 @@ afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   storage.clearAll()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  forgetUnsettledSales()
   await logInCashier(standIn)
   storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
   await i18n.changeLanguage("en")
@@ -88,7 +101,7 @@ describe("add-ons order", () => {
     expect(hasDraft()).toBe(true)
   })
 
-  it("a purchase whose answer was lost is tried again with its uuid, so the server's first sale is the one paid", async () => {
+  it("a lost answer, then the app to the background and the order opened again: the same picks go out under the same uuid", async () => {
     await standIn.addFault({ path: "/v1/addons/purchase", method: "POST", drop: true, times: 1 })
     await openOrder()
     fireEvent.press(screen.getByTestId("payment-option-qrcode"))
@@ -106,6 +119,11 @@ describe("add-ons order", () => {
     })
     if (!landed.success) throw new Error("the stand-in refused the sale")
 
+    sendAppTo("background")
+    sendAppTo("active")
+    await act(async () => navigationRef.goBack())
+    await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: 799.5 })
+    fireEvent.press(await screen.findByTestId("payment-option-qrcode"))
     fireEvent.press(screen.getByTestId("addons-order-payment"))
     await screen.findByTestId("opened-AddonsQRCodePayment", {}, { timeout: 3000 })
     const { transaction, transactionUuid } = openedWith("AddonsQRCodePayment")
@@ -138,5 +156,12 @@ describe("add-ons order", () => {
     })
     expect(await purchases()).toBe(before + 1)
     expect(hasDraft()).toBe(false)
+
+    // Back from the receipt: the order of a completed sale is not offered again.
+    await act(async () => navigationRef.goBack())
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Addons" })
+    expect(screen.queryByTestId("addons-order-screen")).toBeNull()
+    expect(await purchases()).toBe(before + 1)
   })
 })

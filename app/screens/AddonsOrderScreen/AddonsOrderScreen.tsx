@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from "react"
+import { useCallback, useState, type ReactNode } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
@@ -15,13 +15,13 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/AddonsOrderScreen/addonsOrderReceipt"
 import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
+import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
-import { describeSaleFailure, SaleFailure } from "@/utils/saleFailure"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 type AddonPaymentMethod = "cash" | "qrcode"
@@ -46,70 +46,58 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
-  const { createAddonTransaction, getTransaction } = useTransaction()
+  const { createAddonTransaction } = useTransaction()
   const { mutateAsync: purchase } = usePurchaseAddonsMutation()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
   useBrandHeader("addonsOrder:title")
 
   const [method, setMethod] = useState<AddonPaymentMethod>("cash")
-  const [isProcessing, setProcessing] = useState(false)
   const [isCashDialogOpen, setCashDialogOpen] = useState(false)
-  // The flag reaches the buttons only after a redraw; a second press in the same frame must still
-  // find the sale under way.
-  const processing = useRef(false)
-  // A sale whose answer was lost may stand on the server already: the next try of the same sale
-  // sends the same uuid, which the server answers with that sale instead of making a second.
-  const unsettledSale = useRef<{ key: string; uuid: string } | null>(null)
+  const sale = useCheckoutSale({
+    titleTx: "addonsOrder:paymentErrorTitle",
+    fallbackMessageTx: "addonsOrder:paymentErrorMessage",
+    okText: t("common:ok"),
+  })
+  const isProcessing = sale.isRunning
+  useReturnToTabsOnceSold("Addons")
 
   const runPurchase = useCallback(
-    async (paymentMethod: AddonPaymentMethod) => {
-      if (processing.current) return
-      processing.current = true
-      setProcessing(true)
+    (paymentMethod: AddonPaymentMethod) => {
       const isCash = paymentMethod === "cash"
-      let sale: { key: string; uuid: string } | null = null
-      try {
-        if (!selectedCustomer) throw new Error("No customer selected")
-        const customerId = selectedCustomer.customerId ?? ""
-        const vehicleId = selectedCustomer.id
-        const key = JSON.stringify([vehicleId, paymentMethod, selectedAddons.map(({ id, quantity }) => [id, quantity])])
-        const unsettled = unsettledSale.current
-        const retryUuid =
-          unsettled?.key === key && getTransaction(unsettled.uuid)?.status === "pending" ? unsettled.uuid : null
-        unsettledSale.current = null
-        const uuid =
-          retryUuid ?? createAddonTransaction({ customerId, vehicleId, addons: selectedAddons, paymentMethod, totalAmount })
-        sale = { key, uuid }
-        logger.info(
-          retryUuid
-            ? "🔁 [ADDON PURCHASE] Retrying an unanswered purchase with its UUID:"
-            : isCash
-              ? "💰 [CASH PAYMENT] Generated UUID for addon purchase:"
-              : "🔲 [QR PAYMENT] Generated UUID for addon purchase:",
-          uuid,
-        )
-        const request = {
-          uuid,
-          customerId,
-          vehicleId,
-          addons: selectedAddons.map(({ id, quantity }) => ({ id, quantity })),
-          paymentMethod,
-        }
-        logger.info(isCash ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
-        logger.info("Total:", totalAmount)
-        logger.info("Request:", request)
-
-        const result = await purchase(request)
-        if (!result.success) throw new SaleFailure(result.error || "Failed to process addon purchase", result.code)
-        const { transaction } = result
-        if (!transaction) throw new SaleFailure("Failed to process addon purchase")
-
-        if (isCash) {
-          clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
-          const receiptParams = buildAddonsCashReceiptParams(transaction, selectedCustomer)
-          logger.info("Transaction", JSON.stringify(transaction))
-          navigation.navigate("Receipt", receiptParams)
-        } else {
+      if (!selectedCustomer) {
+        logger.error(isCash ? "Addon cash payment failed:" : "Addon QR payment failed:", "No customer selected")
+        showAlert(t("addonsOrder:paymentErrorTitle"), "No customer selected", [{ text: t("common:ok") }])
+        return
+      }
+      const customerId = selectedCustomer.customerId ?? ""
+      const vehicleId = selectedCustomer.id
+      const picks = selectedAddons.map(({ id, quantity }) => ({ id, quantity }))
+      void sale.run({
+        intent: ["addons", customerId, vehicleId, picks.map(({ id, quantity }) => [id, quantity]), paymentMethod],
+        paymentMethod,
+        openAttempt: (uuid) => createAddonTransaction({ customerId, vehicleId, addons: selectedAddons, paymentMethod, totalAmount }, uuid),
+        send: async (uuid) => {
+          const request = { uuid, customerId, vehicleId, addons: picks, paymentMethod }
+          logger.info(isCash ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
+          logger.info("Total:", totalAmount)
+          logger.info("Request:", request)
+          const result = await purchase(request)
+          return result.success ? result : { success: false, message: result.error, code: result.code }
+        },
+        fallbackMessage: "Failed to process addon purchase",
+        logs: {
+          newUuid: isCash ? "💰 [CASH PAYMENT] Generated UUID for addon purchase:" : "🔲 [QR PAYMENT] Generated UUID for addon purchase:",
+          resent: "🔁 [ADDON PURCHASE] Retrying an unanswered purchase with its UUID:",
+          failure: isCash ? "Addon cash payment failed:" : "Addon QR payment failed:",
+        },
+        onSold: (transaction, uuid) => {
+          if (isCash) {
+            clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
+            const receiptParams = buildAddonsCashReceiptParams(transaction, selectedCustomer)
+            logger.info("Transaction", JSON.stringify(transaction))
+            navigation.navigate("Receipt", receiptParams)
+            return
+          }
           // The draft stays until the payment is verified.
           navigation.navigate("AddonsQRCodePayment", {
             transactionUuid: uuid,
@@ -122,33 +110,21 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
               customerData: saleCustomerData(selectedCustomer),
             },
           })
-        }
-      } catch (failure) {
-        logger.error(isCash ? "Addon cash payment failed:" : "Addon QR payment failed:", failure instanceof Error ? failure.message : failure)
-        const { title, message, isNetwork } = describeSaleFailure(
-          failure,
-          { titleTx: "addonsOrder:paymentErrorTitle", fallbackMessageTx: "addonsOrder:paymentErrorMessage" },
-          t,
-        )
-        if (isNetwork && sale) unsettledSale.current = sale
-        showAlert(title, message, [{ text: t("common:ok") }])
-      } finally {
-        processing.current = false
-        setProcessing(false)
-      }
+        },
+      })
     },
-    [selectedCustomer, selectedAddons, totalAmount, createAddonTransaction, getTransaction, purchase, clearDraftOrder, navigation, t],
+    [sale, selectedCustomer, selectedAddons, totalAmount, createAddonTransaction, purchase, clearDraftOrder, navigation, t],
   )
 
   const onPayment = useCallback(() => {
-    if (processing.current) return
+    if (sale.isBusy()) return
     if (method === "cash") setCashDialogOpen(true)
-    else void runPurchase("qrcode")
-  }, [method, runPurchase])
+    else runPurchase("qrcode")
+  }, [method, runPurchase, sale])
 
   const onConfirmCash = useCallback(() => {
     setCashDialogOpen(false)
-    void runPurchase("cash")
+    runPurchase("cash")
   }, [runPurchase])
 
   const onCancel = useCallback(() => {

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import i18n from "i18next"
 import { Alert } from "react-native"
 
+import { AppConfig } from "@/config/config"
 import { initI18n } from "@/i18n"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import {
   anAddonsQRSale,
   clearClients,
@@ -16,6 +18,7 @@ import {
   requestsFor,
 } from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
 import type { Customer } from "@/services/customers/customerTypes"
+import * as thaiQR from "@/services/payments/thaiQRPayment"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
@@ -40,6 +43,9 @@ afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   storage.clearAll()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  forgetUnsettledSales()
   await logInCashier(standIn)
   storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
   await i18n.changeLanguage("en")
@@ -48,6 +54,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   alertSpy.mockRestore()
+  jest.restoreAllMocks()
   clearClients()
 })
 
@@ -106,6 +113,21 @@ describe("add-ons QR payment", () => {
     expect(screen.getByTestId("addons-qr-payment-screen")).toBeTruthy()
     expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
     expect((await requestsFor(standIn, uuid)).verifications).toBe(0)
+  })
+
+  it("without a code from the server and no PromptPay ID on the device: no payload, the screen says QR is not set up, Cancel still cancels", async () => {
+    jest.replaceProperty(AppConfig, "PROMPTPAY_ID", null)
+    const payloads = jest.spyOn(thaiQR, "buildPromptPayPayload")
+    const { uuid } = await openPendingSale({ qrCode: null })
+
+    expect(screen.getByTestId("addons-qr-not-set-up")).toHaveTextContent(
+      "QR payment is not set up on this device: it has no PromptPay ID. Cancel this sale and take the payment in cash.",
+    )
+    expect(screen.queryByTestId("qr-code")).toBeNull()
+    expect(payloads).not.toHaveBeenCalled()
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    await screen.findByTestId("opened-Tabs")
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(1)
   })
 
   // Last: a verified sale uses up the customer's wash of today.

@@ -14,7 +14,7 @@ import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
 import { useQRPaymentFlow } from "@/screens/QRCodePaymentScreen/useQRPaymentFlow"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import type { QRVerification } from "@/services/payments/paymentTypes"
-import { generateThaiQRPayment } from "@/services/payments/thaiQRPayment"
+import { generateThaiQRPayment, hasPromptPayId } from "@/services/payments/thaiQRPayment"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -22,7 +22,7 @@ const DEFAULT_ACCOUNT_NAME = "Telmara Co., Ltd."
 const DEFAULT_ACCOUNT_NUMBER = "123-456-7890"
 
 /** The customer pays add-on services by QR; without a code from the server the device makes one. */
-export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenProps<"AddonsQRCodePayment">) {
+export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"AddonsQRCodePayment">) {
   const { transactionUuid, transaction } = route.params
   const { t } = useTranslation()
   const queryClient = useQueryClient()
@@ -37,6 +37,8 @@ export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenP
   const serverPayload = qrCode?.qrCodeString
   const payload = useMemo(() => {
     if (serverPayload) return serverPayload
+    // Without the shop's PromptPay ID the device makes no code: it would pay someone else.
+    if (!hasPromptPayId()) return null
     try {
       return generateThaiQRPayment(amount)
     } catch (failure) {
@@ -45,22 +47,18 @@ export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenP
     }
   }, [serverPayload, amount])
 
-  const onVerified = useCallback(
-    (verification: QRVerification) => {
-      if (selectedCustomer) {
-        clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
-        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(selectedCustomer.id)) })
-        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers })
-        // The sale used today's wash: the add-ons tab must see the quota as the server now has it.
-        void refreshSelectedCustomer()
-      }
-      navigation.navigate("Receipt", buildAddonsQRReceiptParams(transaction, selectedCustomer, verification))
-    },
-    [selectedCustomer, refreshSelectedCustomer, clearDraftOrder, queryClient, navigation, transaction],
-  )
+  const afterPaid = useCallback(() => {
+    if (!selectedCustomer) return
+    clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
+    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(selectedCustomer.id)) })
+    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers })
+    // The sale used today's wash: the add-ons tab must see the quota as the server now has it.
+    void refreshSelectedCustomer()
+  }, [selectedCustomer, refreshSelectedCustomer, clearDraftOrder, queryClient])
 
   const { isVerifying, isCancelling, onConfirm, onCancel } = useQRPaymentFlow({
     transactionUuid,
+    transactionId: transaction.id,
     returnTab: "Addons",
     verifyTag: "ADDONS QR VERIFICATION",
     cleanupTag: "ADDONS QR CLEANUP",
@@ -74,14 +72,20 @@ export function AddonsQRCodePaymentScreen({ navigation, route }: AppStackScreenP
       customerId: selectedCustomer?.customerId ?? 0,
       transactionType: "addons_purchase",
     }),
-    onVerified,
+    receiptFor: (verification: QRVerification | null) => buildAddonsQRReceiptParams(transaction, selectedCustomer, verification),
+    afterPaid,
   })
 
   if (payload === null) {
-    // An amount no code can carry (none, or too large): nothing can be paid, only abandoned.
+    // No ID to pay to, or an amount no code can carry (none, or too large): nothing can be paid,
+    // only abandoned; the customer can still pay in cash.
     return (
       <View style={[$screen, $centered]} testID="addons-qr-payment-screen">
-        <Text text="No QR code data available. Please try again." style={$centeredText} testID="addons-qr-no-code" />
+        {hasPromptPayId() ? (
+          <Text text="No QR code data available. Please try again." style={$centeredText} testID="addons-qr-no-code" />
+        ) : (
+          <Text tx="sale:qrNotSetUp" style={$centeredText} testID="addons-qr-not-set-up" />
+        )}
         <Button tx="addonsQRCodePayment:cancel" onPress={() => void onCancel()} style={$cancel} testID="qr-cancel" />
       </View>
     )

@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationState } from "@react-navigation/nat
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native"
+import { randomUUID } from "node:crypto"
 import { Text } from "react-native"
 
 import { AppTree } from "@/app"
@@ -9,6 +10,8 @@ import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { initI18n } from "@/i18n"
 import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import type { BillingReceiptParams } from "@/screens/BillingScreen/billingRows"
+import { CustomersService } from "@/services/customers/customersService"
+import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
@@ -125,6 +128,30 @@ describe("today's list", () => {
     expect(screen.getByTestId("billing-count")).toHaveTextContent(`Today's Transactions (${SEEDED_TODAY})`)
 
     expect(await waitForRows()).toHaveLength(SEEDED_TODAY)
+  })
+})
+
+describe("sales that were not paid", () => {
+  const CANCELLED_QR = "1กค 4521" // the seed's cancelled package sale
+  const JOHN = "5กม 2020"
+  afterAll(() => standIn.reseed())
+
+  it.each([
+    ["en", "Cancelled", "Awaiting payment"],
+    ["th", "ยกเลิกแล้ว", "รอชำระเงิน"],
+  ])("(%s) a cancelled and a pending sale are marked on their rows; a completed one is not", async (language, cancelled, pending) => {
+    const found = await CustomersService.searchCustomers(JOHN)
+    const john = found.success ? found.customers[0] : undefined
+    if (!john) throw new Error("no customer John")
+    // A QR sale waiting for its payment; the stand-in allows one package a car a day, pending or not.
+    await PackagesService.purchasePackage({ uuid: randomUUID(), customerId: john.customerId!, vehicleId: john.id, packageId: 4, paymentMethod: "qrcode" })
+
+    await openBillingsTab(language as "en" | "th")
+    await waitForRows()
+    expect(within(rowOf(CANCELLED_QR)).getByTestId("transaction-status")).toHaveTextContent(cancelled)
+    expect(within(rowOf(JOHN)).getByTestId("transaction-status")).toHaveTextContent(pending)
+    expect(within(rowOf(PACKAGE_CASH)).queryByTestId("transaction-status")).toBeNull()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 })
 

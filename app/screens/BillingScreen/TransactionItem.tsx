@@ -5,6 +5,7 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import type { BillingRow } from "@/screens/BillingScreen/billingRows"
+import { unpaidSaleTexts } from "@/screens/shared/saleStatus"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
@@ -26,6 +27,9 @@ function TransactionItemView({ row, onPress }: TransactionItemProps) {
   const typeName = row.transactionType ? TransactionsService.getTransactionTypeName(row.transactionType).th : ""
   const methodKey = PAYMENT_METHOD_KEYS.get(row.paymentMethod)
   const kind = [typeName, methodKey ? t(methodKey) : ""].filter(Boolean).join(SEPARATOR)
+  // A sale not paid must never read like a paid one.
+  const unpaid = unpaidSaleTexts(row.status)
+  const statusColor = TransactionsService.getStatusColor(row.status)
 
   return (
     <Pressable
@@ -36,7 +40,16 @@ function TransactionItemView({ row, onPress }: TransactionItemProps) {
     >
       <View style={$line}>
         <Text text={row.licensePlate} weight="medium" style={$left} numberOfLines={1} />
-        <Text text={`${row.total}.-`} weight="medium" style={$total} testID="transaction-total" />
+        {unpaid && (
+          <Text
+            tx={unpaid.labelTx}
+            size="xxs"
+            weight="medium"
+            style={[$status, { color: statusColor, borderColor: statusColor }]}
+            testID="transaction-status"
+          />
+        )}
+        <Text text={`${row.total}.-`} weight="medium" style={unpaid ? $dim : $total} testID="transaction-total" />
       </View>
       <View style={$line}>
         <Text text={row.customerName || "Customer"} size="xs" style={$left} numberOfLines={1} />
@@ -64,3 +77,4 @@ const $line: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spac
 const $left: TextStyle = { flex: 1 }
 const $total: TextStyle = { color: colors.tint }
 const $dim: TextStyle = { color: colors.textDim }
+const $status: TextStyle = { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, overflow: "hidden" }

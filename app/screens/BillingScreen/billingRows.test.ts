@@ -78,7 +78,7 @@ describe("receipt lines built for each transaction type", () => {
     expect(buildReceiptItems(aTransaction(overrides))).toEqual(items)
   })
 
-  it("the receipt is opened as a billing payment with the sale's own number, time and customer", () => {
+  it("the receipt is opened as a billing payment with the sale's own number, status, time and customer", () => {
     expect(buildReceiptParams(aTransaction({ total: "250.00", paymentMethod: "qrcode" }))).toEqual({
       type: "payment",
       items: [{ id: "package", name: "Basic Wash 1 Month", price: 250, quantity: 1 }],
@@ -86,6 +86,7 @@ describe("receipt lines built for each transaction type", () => {
       paymentMethod: "qrcode",
       transactionId: "LPR-20241217-0007",
       source: "billing",
+      saleStatus: "completed",
       transactionType: "package_purchase",
       createdAt: "2024-12-17T10:05:00.000Z",
       customerData: { name: "สมชาย รัตนากร", licensePlate: "1กข 1234", packageName: "Basic Wash 1 Month" },

@@ -1,5 +1,7 @@
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { TransactionsService } from "@/services/transactions/transactionsService"
+
+// The receipt of a past sale is built where every screen that reopens one can reach it.
+export { amountOf, buildReceiptItems, buildReceiptParams, type BillingReceiptParams, type ReceiptItem } from "@/screens/shared/saleReceipt"
 
 /** One line of the billing list, derived from a transaction of today's answer. */
 export interface BillingRow {
@@ -18,25 +20,6 @@ export interface BillingRow {
   transactionType: string
 }
 
-export interface ReceiptItem {
-  id: string
-  name: string
-  price: number
-  quantity: number
-}
-
-export interface BillingReceiptParams {
-  type: "payment"
-  items: ReceiptItem[]
-  totalAmount: number
-  paymentMethod?: string
-  transactionId?: string
-  source: "billing"
-  transactionType?: string
-  createdAt?: string
-  customerData: { name?: string; licensePlate?: string; packageName?: string }
-}
-
 export const MISSING_TIME = "--/--/---- --:--"
 
 const twoDigits = (n: number) => String(n).padStart(2, "0")
@@ -53,12 +36,6 @@ export function formatTransactionTime(createdAt: string | null | undefined): str
   return `${day} ${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`
 }
 
-/** A total sent as text ("250.00") read as a number; anything unreadable counts as 0. */
-export function amountOf(value: number | string | null | undefined): number {
-  const amount = typeof value === "number" ? value : parseFloat(value ?? "")
-  return Number.isFinite(amount) ? amount : 0
-}
-
 export function toBillingRow(transaction: Transaction): BillingRow {
   return {
     id: String(transaction.id),
@@ -71,37 +48,5 @@ export function toBillingRow(transaction: Transaction): BillingRow {
     paymentMethod: transaction.paymentMethod ?? "",
     createdAt: formatTransactionTime(transaction.createdAt),
     transactionType: transaction.transactionType ?? "",
-  }
-}
-
-/** The receipt lines of a past sale, from what the list answer carries. */
-export function buildReceiptItems(transaction: Transaction): ReceiptItem[] {
-  const type = transaction.transactionType ?? ""
-  const typeName = TransactionsService.getTransactionTypeName(type).en
-  if (type === "package_purchase") {
-    const name = transaction.membership?.packageName || "Package"
-    return [{ id: "package", name, price: amountOf(transaction.total), quantity: 1 }]
-  }
-  if (type === "addons_purchase" && transaction.addons && transaction.addons.length > 0) {
-    return transaction.addons.map((addon) => ({ id: String(addon.id), name: addon.name, price: addon.price, quantity: 1 }))
-  }
-  return [{ id: type || "unknown", name: typeName, price: amountOf(transaction.amount), quantity: 1 }]
-}
-
-export function buildReceiptParams(transaction: Transaction): BillingReceiptParams {
-  return {
-    type: "payment",
-    items: buildReceiptItems(transaction),
-    totalAmount: amountOf(transaction.total),
-    paymentMethod: transaction.paymentMethod,
-    transactionId: transaction.receiptNumber,
-    source: "billing",
-    transactionType: transaction.transactionType ?? undefined,
-    createdAt: transaction.createdAt ?? undefined,
-    customerData: {
-      name: transaction.customerName ?? undefined,
-      licensePlate: transaction.licensePlate ?? undefined,
-      packageName: transaction.membership?.packageName ?? undefined,
-    },
   }
 }

@@ -7,16 +7,21 @@ import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
 import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { navigationRef } from "@/navigators/navigationUtilities"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
+import { OpenQRPayments } from "@/services/transactions/openQRPayments"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import { createQueryClient } from "@/services/queryClient"
 import { initI18n } from "@/i18n"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { sendAppTo } from "../../../test/appState"
 import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 
@@ -39,6 +44,9 @@ afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   storage.clearAll()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  forgetUnsettledSales()
   await logInCashier(standIn)
   await chooseLanguage("en")
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
@@ -90,7 +98,7 @@ async function findCustomer(plate: string): Promise<Customer> {
   return result.customers[0]
 }
 
-async function openSummary(selectedPackage: Package, plate: string | null = SOMCHAI) {
+async function openSummary(selectedPackage: Package, plate: string | null = SOMCHAI, params: object = {}) {
   const customer = plate ? await findCustomer(plate) : null
   const client = createQueryClient()
   clients.push(client)
@@ -98,12 +106,12 @@ async function openSummary(selectedPackage: Package, plate: string | null = SOMC
     <AppContainers client={client}>
       <TransactionProvider>
         <Contexts />
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <Stack.Navigator>
             <Stack.Screen
               name="PackageSummary"
               component={PackageSummaryScreen as never}
-              initialParams={{ selectedPackage, quantity: 1 }}
+              initialParams={{ selectedPackage, quantity: 1, ...params }}
             />
             <Stack.Screen name="Receipt" component={ParamsProbe} />
             <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
@@ -114,7 +122,7 @@ async function openSummary(selectedPackage: Package, plate: string | null = SOMC
     </AppContainers>,
   )
   await act(async () => customerContext.setSelectedCustomer(customer))
-  await screen.findByTestId("package-summary-screen")
+  if (!("completedSaleUuid" in params)) await screen.findByTestId("package-summary-screen")
   return customer
 }
 
@@ -214,8 +222,8 @@ describe("one press, one sale", () => {
 })
 
 describe("a completed sale", () => {
-  it("cash ends on the receipt with the server's lines, total and receipt number, and the customer as before the sale", async () => {
-    // Emily's membership names another package, so the one before the sale is told apart.
+  it("cash ends on the receipt with the server's lines, total and receipt number, naming the package sold", async () => {
+    // Emily's membership names another package: the receipt names the one she bought.
     const customer = await openSummary(aPackage(), EMILY)
     fireEvent.press(payment())
     fireEvent.press(screen.getByTestId("confirmation-confirm"))
@@ -231,7 +239,7 @@ describe("a completed sale", () => {
       source: "packages",
       isMembershipRenewal: true,
       transactionType: "package_purchase",
-      customerData: { name: customer!.name, licensePlate: EMILY, packageName: "Premium Care 1 Month" },
+      customerData: { name: customer!.name, licensePlate: EMILY, packageName: "Super Wash 3 Months" },
     })
     // A cash attempt is not completed here: it waits for the sweep.
     expect(transactions.getActiveTransactions().map((t) => [t.type, t.status])).toEqual([["package", "pending"]])
@@ -245,6 +253,8 @@ describe("a completed sale", () => {
     const params = openedWith("QRCodePayment")
     const [attempt] = transactions.getActiveTransactions()
     expect(params.transactionUuid).toBe(attempt.uuid)
+    // Kept in the store too, so that a reload cannot leave the sale payable for good.
+    expect(OpenQRPayments.list()).toEqual([{ uuid: attempt.uuid, transactionId: params.transaction.id, environment: standIn.apiUrl }])
     expect(attempt.data).toEqual({ customerId: expect.any(String), vehicleId: expect.anything(), packageId: 2, paymentMethod: "qrcode", quantity: 1 })
     expect(params.transaction).toMatchObject({
       paymentMethod: "qrcode",
@@ -252,8 +262,8 @@ describe("a completed sale", () => {
       qrCode: { qrCodeString: expect.any(String), amount: 1590 },
       receipt: { total: 1590 },
     })
-    // John has no membership, so there is no package name to carry.
-    expect(params.customerData).toEqual({ name: "John Miller", licensePlate: JOHN })
+    // John had no membership; his receipt names the package he buys.
+    expect(params.customerData).toEqual({ name: "John Miller", licensePlate: JOHN, packageName: "Super Wash 3 Months" })
   })
 })
 
@@ -290,7 +300,7 @@ describe("a failed sale", () => {
   })
 })
 
-it("a sale whose answer was lost is tried again with its uuid, so the server's first sale is the one shown", async () => {
+it("a lost answer, then the app to the background and back and the summary left and opened again: Payment sends the same uuid, one sale", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
   const customer = await openSummary(aPackage())
   fireEvent.press(payment())
@@ -308,11 +318,88 @@ it("a sale whose answer was lost is tried again with its uuid, so the server's f
   })
   if (!landed.success) throw new Error("the stand-in refused the sale")
 
+  // The clerk checks the Wi-Fi settings: the device gives its attempts up.
+  sendAppTo("background")
+  sendAppTo("active")
+  expect(transactions.getTransaction(attempt.uuid)?.status).toBe("cancelled")
+  // ...and opens the summary anew.
+  await act(async () =>
+    navigationRef.reset({ index: 0, routes: [{ name: "PackageSummary", params: { selectedPackage: aPackage(), quantity: 1 } }] }),
+  )
+
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
   await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
   expect(openedWith("Receipt").transactionId).toBe(landed.transaction!.receipt?.receiptNumber)
   expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([attempt.uuid])
+  const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
+  expect(sales.success && sales.transactions.filter((sale) => sale.vehicleId === customer!.id && sale.transactionType === "package_purchase").map((sale) => sale.uuid)).toEqual([attempt.uuid])
+})
+
+it("a sale left unanswered yesterday is a new sale today: a new uuid", async () => {
+  await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
+  await openSummary(aPackage())
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  const [lost] = transactions.getActiveTransactions()
+
+  // Only the device's calendar moves on, to the next day.
+  jest.useFakeTimers({
+    now: Date.now() + 86_400_000,
+    doNotFake: ["nextTick", "setImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"],
+  })
+  try {
+    fireEvent.press(payment())
+    fireEvent.press(screen.getByTestId("confirmation-confirm"))
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+  } finally {
+    jest.useRealTimers()
+  }
+  const uuids = transactions.getActiveTransactions().map((t) => t.uuid)
+  expect(uuids).toHaveLength(2)
+  expect(uuids[1]).not.toBe(lost.uuid)
+})
+
+it("another package after a lost answer is another sale: a new uuid, which the server refuses for the car", async () => {
+  await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
+  const customer = await openSummary(aPackage())
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  const [lost] = transactions.getActiveTransactions()
+  await PackagesService.purchasePackage({ uuid: lost.uuid, customerId: customer!.customerId!, vehicleId: customer!.id, packageId: 2, paymentMethod: "cash" })
+
+  await act(async () =>
+    navigationRef.reset({ index: 0, routes: [{ name: "PackageSummary", params: { selectedPackage: aPackage({ id: 1, name: "Basic Wash 1 Month", price: 590 }), quantity: 1 } }] }),
+  )
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Failed"), { timeout: 3000 })
+  expect(lastAlert(alertSpy).message).toBe("A package was already bought for this car today")
+  expect(new Set(transactions.getActiveTransactions().map((t) => t.uuid)).size).toBe(2)
+})
+
+describe("a completed sale is not sold again from its summary", () => {
+  it("back from the receipt of a cash sale leads to the Packages tab; nothing more is sent", async () => {
+    await openSummary(aPackage())
+    fireEvent.press(payment())
+    fireEvent.press(screen.getByTestId("confirmation-confirm"))
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+
+    await act(async () => navigationRef.goBack())
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
+    expect(screen.queryByTestId("package-summary-screen")).toBeNull()
+    expect(await purchases()).toBe(1)
+  })
+
+  it("a summary restored with its sale marked completed leads to the Packages tab at once", async () => {
+    await openSummary(aPackage(), SOMCHAI, { completedSaleUuid: "0b9f2a1e-2b7c-4c1e-9d1a-5f0c3b2a1d00" })
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
+    expect(await purchases()).toBe(0)
+  })
 })
 
 it("without a selected customer the summary says to go back and select one", async () => {

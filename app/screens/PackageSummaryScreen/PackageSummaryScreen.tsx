@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react"
+import { useCallback, useLayoutEffect, useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
@@ -15,16 +15,15 @@ import { useDurationLabels } from "@/screens/MembershipRenewalScreen/components/
 import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
 import { buildCustomerData, buildPackageReceiptParams } from "@/screens/PackageSummaryScreen/receiptParams"
+import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
 import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { typography } from "@/theme/typography"
-import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
-import { describeSaleFailure, SaleFailure } from "@/utils/saleFailure"
 
 const METHOD_ROWS = {
   cash: { labelTx: "packageSummary:cash", icon: "cash-outline" },
@@ -37,20 +36,20 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const { t, i18n } = useTranslation()
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  const { createPackageTransaction, getTransaction } = useTransaction()
+  const { createPackageTransaction } = useTransaction()
   const { mutateAsync: purchase, isPending: isPurchasing } = usePurchasePackageMutation()
+  const sale = useCheckoutSale({
+    titleTx: "packageSummary:paymentErrorTitle",
+    fallbackMessageTx: "packageSummary:paymentErrorMessage",
+    okText: "OK",
+  })
+  useReturnToTabsOnceSold("Packages")
   const labels = useDurationLabels()
   const isThai = i18n.language === "th"
 
   const offered = useMemo(() => offeredMethods(selectedPackage), [selectedPackage])
   const [method, setMethod] = useState<PackagePaymentMethod>(() => initialMethod(offered))
   const [isCashDialogOpen, setCashDialogOpen] = useState(false)
-  // The running flag reaches the buttons only after a redraw; a second tap in the same frame
-  // must still find the sale under way.
-  const saleRunning = useRef(false)
-  // A sale whose answer was lost on the way back may stand on the server already: the next try of
-  // the same sale sends the same uuid, which the server answers with that sale instead of a second.
-  const unsettledSale = useRef<{ key: string; uuid: string } | null>(null)
   const total = totalOf(selectedPackage, quantity)
 
   useLayoutEffect(() => {
@@ -66,67 +65,49 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   }, [navigation, t, i18n.language])
 
   const runSale = useCallback(
-    async (paymentMethod: PackagePaymentMethod) => {
-      if (saleRunning.current) return
+    (paymentMethod: PackagePaymentMethod) => {
+      if (sale.isBusy()) return
       if (!selectedCustomer) {
         logger.error("No customer selected for package purchase")
         return
       }
-      saleRunning.current = true
       const customerId = selectedCustomer.customerId ?? ""
       const vehicleId = selectedCustomer.id
       const packageId = selectedPackage.id
-      // As the customer stood before the sale; the selection is refreshed right after it.
-      const customerData = buildCustomerData(selectedCustomer)
-      const saleKey = `${vehicleId}|${packageId}|${paymentMethod}`
-      const unsettled = unsettledSale.current
-      const retryUuid =
-        unsettled?.key === saleKey && getTransaction(unsettled.uuid)?.status === "pending" ? unsettled.uuid : null
-      unsettledSale.current = null
-      const uuid = retryUuid ?? createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity })
-      try {
-        logger.info(
-          retryUuid
-            ? "🔁 [PACKAGE PURCHASE] Retrying an unanswered purchase with its UUID:"
-            : paymentMethod === "cash"
+      // The receipt names the package this sale sells, not the one the membership named before it.
+      const customerData = buildCustomerData(selectedCustomer, selectedPackage.name)
+      void sale.run({
+        intent: ["package", customerId, vehicleId, packageId, quantity, paymentMethod],
+        paymentMethod,
+        openAttempt: (uuid) => createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity }, uuid),
+        send: (uuid) => purchase({ uuid, customerId, vehicleId, packageId, paymentMethod }),
+        fallbackMessage: "Failed to process package purchase",
+        logs: {
+          newUuid:
+            paymentMethod === "cash"
               ? "💰 [CASH PAYMENT] Generated UUID for package purchase:"
               : "🔲 [QR PAYMENT] Generated UUID for package purchase:",
-          uuid,
-        )
-        const result = await purchase({ uuid, customerId, vehicleId, packageId, paymentMethod })
-        if (!result.success) throw new SaleFailure(result.message || "Failed to process package purchase", result.code)
-        if (!result.transaction) throw new SaleFailure("Failed to process package purchase")
-
-        if (paymentMethod === "cash") {
-          navigation.navigate("Receipt", buildPackageReceiptParams(result.transaction, customerData))
-        } else {
-          navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction: result.transaction, customerData })
-        }
-      } catch (failure) {
-        logger.error(paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:", failure)
-        const { title, message, isNetwork } = describeSaleFailure(
-          failure,
-          { titleTx: "packageSummary:paymentErrorTitle", fallbackMessageTx: "packageSummary:paymentErrorMessage" },
-          t,
-        )
-        if (isNetwork) unsettledSale.current = { key: saleKey, uuid }
-        showAlert(title, message, [{ text: "OK" }])
-      } finally {
-        saleRunning.current = false
-      }
+          resent: "🔁 [PACKAGE PURCHASE] Retrying an unanswered purchase with its UUID:",
+          failure: paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:",
+        },
+        onSold: (transaction, uuid) => {
+          if (paymentMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData))
+          else navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction, customerData })
+        },
+      })
     },
-    [selectedCustomer, selectedPackage.id, quantity, createPackageTransaction, getTransaction, purchase, navigation, t],
+    [sale, selectedCustomer, selectedPackage.id, selectedPackage.name, quantity, createPackageTransaction, purchase, navigation],
   )
 
   const onPayment = useCallback(() => {
-    if (saleRunning.current || isPurchasing) return
+    if (sale.isBusy() || isPurchasing) return
     if (method === "cash") setCashDialogOpen(true)
-    else void runSale("qrcode")
-  }, [method, isPurchasing, runSale])
+    else runSale("qrcode")
+  }, [method, isPurchasing, runSale, sale])
 
   const onConfirmCash = useCallback(() => {
     setCashDialogOpen(false)
-    void runSale("cash")
+    runSale("cash")
   }, [runSale])
 
   const onCancel = useCallback(() => {

@@ -8,11 +8,10 @@ export interface SaleCustomerData {
   packageName?: string
 }
 
-/** Who bought, with the package the membership named before this sale (none without one). */
-export function buildCustomerData(customer: Customer): SaleCustomerData {
+/** Who bought, and the package this sale sells: a receipt states what was sold. */
+export function buildCustomerData(customer: Customer, packageSold: string): SaleCustomerData {
   const data: SaleCustomerData = { name: customer.name, licensePlate: customer.licensePlate }
-  const packageName = customer.membership?.packageName
-  if (customer.membership && packageName) data.packageName = packageName
+  if (packageSold) data.packageName = packageSold
   return data
 }
 

@@ -4,12 +4,15 @@ import { Alert } from "react-native"
 
 import { initI18n } from "@/i18n"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import { OpenQRPayments } from "@/services/transactions/openQRPayments"
+import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { lastAlert, type AlertSpy } from "../../../test/alerts"
+import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
 import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { startStandIn, type StandIn } from "../../../test/standIn"
 import {
@@ -41,6 +44,9 @@ afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   storage.clearAll()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  forgetUnsettledSales()
   await logInCashier(standIn)
   storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
   await i18n.changeLanguage("en")
@@ -56,6 +62,7 @@ afterEach(() => {
 async function openPendingSale() {
   await renderStack("QRCodePayment", QRCodePaymentScreen as never)
   const sale = await aPackageQRSale(somchai)
+  OpenQRPayments.remember(sale.uuid, sale.transaction.id)
   await standIn.reset()
   await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
   await screen.findByTestId("qr-payment-screen")
@@ -89,6 +96,7 @@ describe("package QR payment", () => {
     expect(receipt.transactionId).toBe(receipt.verificationData.receiptNumber)
     expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
     expect(statusOf(uuid)).toBe("completed")
+    expect(OpenQRPayments.list()).toEqual([])
 
     // The receipt opened over the screen; going back and leaving it again sends nothing, also once
     // the completed attempt has been removed.
@@ -109,6 +117,15 @@ describe("package QR payment", () => {
     expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
     expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
     expect(statusOf(uuid)).toBe("cancelled")
+    await waitFor(() => expect(OpenQRPayments.list()).toEqual([]))
+  })
+
+  it("a cancellation that cannot reach the server keeps the sale in the store, for the next session to cancel", async () => {
+    const { uuid } = await openPendingSale()
+    await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, drop: true, times: 1 })
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    await screen.findByTestId("opened-Tabs")
+    expect(OpenQRPayments.list().map((entry) => entry.uuid)).toEqual([uuid])
   })
 
   it.each([
@@ -130,6 +147,7 @@ describe("package QR payment", () => {
 
   it.each([
     ["Cancel, after the app was sent to the background", false, () => fireEvent.press(screen.getByTestId("qr-cancel"))],
+    ["going back, after the app was sent to the background", false, () => navigationRef.goBack()],
     ["going back, after the sweep removed the attempt", true, () => navigationRef.goBack()],
   ])("%s: the device gave the attempt up alone, yet the sale is cancelled on the server", async (_case, swept, leave) => {
     const { uuid, transaction } = await openPendingSale()
@@ -144,26 +162,65 @@ describe("package QR payment", () => {
     expect(onServer.success && onServer.transaction.status).toBe("cancelled")
   })
 
-  it("a verification that answers after the staff left opens no receipt and is logged", async () => {
-    const lines: string[] = []
-    const restore = setLogSinks([(level, message) => lines.push(`${level} ${message}`)])
-    try {
-      const { uuid } = await openPendingSale()
-      // The server verifies first; the cancellation reaches it after that and is refused.
-      await standIn.addFault({ path: "/v1/payments/qr/verify", delayMs: 300, times: 1 })
-      await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, delayMs: 1000, times: 1 })
+  it.each([
+    [
+      "verified after the staff left",
+      async (uuid: string) => {
+        // The server verifies first; the cancellation reaches it after that and is refused.
+        await standIn.addFault({ path: "/v1/payments/qr/verify", delayMs: 300, times: 1 })
+        await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, delayMs: 1000, times: 1 })
+        fireEvent.press(screen.getByTestId("qr-confirm"))
+        await act(async () => navigationRef.goBack())
+      },
+    ],
+    [
+      "the cancellation refused as the sale is already completed",
+      async (uuid: string, transaction: Transaction) => {
+        // Verified elsewhere, as when the answer to the counter's own verification was lost.
+        const paid = await PaymentsService.verifyQRPayment({
+          uuid,
+          qrTransactionId: transaction.qrCode!.qrTransactionId,
+          amount: transaction.qrCode!.amount,
+          customerId: transaction.customerId!,
+          transactionType: "package_purchase",
+        })
+        if (!paid.success) throw new Error("the stand-in refused the verification")
+        fireEvent.press(screen.getByTestId("qr-cancel"))
+      },
+    ],
+  ])("%s: the staff is told the payment was received, with its receipt, and the sale stands", async (_case, happen) => {
+    const { uuid, transaction } = await openPendingSale()
+    await happen(uuid, transaction)
 
-      fireEvent.press(screen.getByTestId("qr-confirm"))
-      await act(async () => navigationRef.goBack())
+    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Received"), { timeout: 4000 })
+    const receiptNumber = transaction.receipt!.receiptNumber
+    expect(lastAlert(alertSpy).message).toBe(
+      `The customer's payment of 590.00 THB was received. Receipt number ${receiptNumber}. The sale is complete: do not take the payment again.`,
+    )
+    expect(alertSpy).toHaveBeenCalledTimes(1)
+    await act(async () => pressAlertButton(alertSpy, "View Receipt"))
+    await screen.findByTestId("opened-Receipt")
+    expect(openedWith("Receipt")).toMatchObject({ transactionId: receiptNumber, totalAmount: 590, paymentMethod: "qrcode" })
 
-      await waitFor(() => expect(lines.some((line) => line.includes("receipt not opened"))).toBe(true), { timeout: 3000 })
-      await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
-      await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"), { timeout: 3000 })
-      expect(screen.queryByTestId("opened-Receipt")).toBeNull()
-      expect(alertSpy).not.toHaveBeenCalled()
-    } finally {
-      restore()
-    }
+    const today = await TransactionsService.getTodayTransactions()
+    expect(today.success && today.transactions.find((sale) => sale.uuid === uuid)?.status).toBe("completed")
+    await waitFor(() => expect(statusOf(uuid)).not.toBe("cancelled"))
+  })
+
+  it("back from the receipt of a verified sale leads to the Packages tab and marks the summary beneath as sold", async () => {
+    await renderStack("QRCodePayment", QRCodePaymentScreen as never)
+    const sale = await aPackageQRSale(somchai)
+    await openScreen("PackageSummary", { selectedPackage: { id: 1 }, quantity: 1 })
+    await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
+    fireEvent.press(await screen.findByTestId("qr-confirm"))
+    await screen.findByTestId("opened-Receipt")
+    const summary = navigationRef.getRootState()?.routes.find((route) => route.name === "PackageSummary")
+    expect(summary?.params).toMatchObject({ completedSaleUuid: sale.uuid })
+
+    await act(async () => navigationRef.goBack())
+    await screen.findByTestId("opened-Tabs")
+    expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Tabs"])
   })
 
   it("a sale without a code says so and, on OK, is cancelled", async () => {

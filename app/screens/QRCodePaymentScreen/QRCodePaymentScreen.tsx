@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react"
+import { useEffect, useRef } from "react"
 import { useTranslation } from "react-i18next"
 import { View, type ViewStyle } from "react-native"
 
@@ -13,22 +13,16 @@ import { showAlert } from "@/utils/alert"
 const DEFAULT_TITLE = "Membership Package"
 
 /** The customer pays a membership package by scanning the server's code; the staff confirms. */
-export function QRCodePaymentScreen({ navigation, route }: AppStackScreenProps<"QRCodePayment">) {
+export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePayment">) {
   const { transactionUuid, transaction, customerData } = route.params
   const { t } = useTranslation()
   useBrandHeader("qrCodePayment:title")
   const qrCode = transaction.qrCode
   const firstLine = transaction.receipt?.items?.[0]
 
-  const onVerified = useCallback(
-    (verification: QRVerification) => {
-      navigation.navigate("Receipt", buildPackageQRReceiptParams(transaction, customerData, verification))
-    },
-    [navigation, transaction, customerData],
-  )
-
   const { isVerifying, isCancelling, onConfirm, onCancel } = useQRPaymentFlow({
     transactionUuid,
+    transactionId: transaction.id,
     returnTab: "Packages",
     verifyTag: "QR VERIFICATION",
     cleanupTag: "QR CLEANUP",
@@ -42,7 +36,7 @@ export function QRCodePaymentScreen({ navigation, route }: AppStackScreenProps<"
       customerId: transaction.customerId ?? "",
       transactionType: "package_purchase",
     }),
-    onVerified,
+    receiptFor: (verification: QRVerification | null) => buildPackageQRReceiptParams(transaction, customerData, verification),
   })
 
   // A sale without a code cannot be paid here: say so once and abandon it.

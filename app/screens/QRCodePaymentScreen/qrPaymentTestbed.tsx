@@ -3,7 +3,7 @@
  * attempt of the device's own container, and a stack holding the screen under test between
  * stand-ins for the screens it leads to.
  */
-import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native"
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from "@react-navigation/native"
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { act, render, screen } from "@testing-library/react-native"
 import { useEffect, type ComponentProps } from "react"
@@ -12,6 +12,7 @@ import { Text } from "react-native"
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
 import { OrderProvider, useOrder, type OrderContextValue } from "@/context/OrderContext"
 import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { navigationRef as appNavigationRef } from "@/navigators/navigationUtilities"
 import { AddonsService } from "@/services/addons/addonsService"
 import { CustomersService } from "@/services/customers/customersService"
 import type { Customer } from "@/services/customers/customerTypes"
@@ -39,10 +40,11 @@ function ParamsProbe({ route }: ProbeProps) {
 }
 export const openedWith = (name: string) => JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children))
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>()
+// The app's own container reference: what opens a screen from outside one (an alert's button) uses it.
+export const navigationRef = appNavigationRef as unknown as NavigationContainerRefWithCurrent<Record<string, object | undefined>>
 const Stack = createNativeStackNavigator()
 // The screens the sale screens lead to, and one more to leave to.
-const LEADS_TO = ["Receipt", "Tabs", "AddonsQRCodePayment", "Elsewhere"]
+const LEADS_TO = ["Receipt", "Tabs", "PackageSummary", "AddonsOrder", "AddonsQRCodePayment", "Elsewhere"]
 const clients: ReturnType<typeof createQueryClient>[] = []
 
 export function clearClients() {
@@ -58,7 +60,7 @@ export async function renderStack(routeName: string, component: NonNullable<Comp
       <OrderProvider>
         <TransactionProvider>
           <ContextProbe />
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={appNavigationRef}>
             <Stack.Navigator>
               <Stack.Screen name="Start" component={ParamsProbe} />
               <Stack.Screen name={routeName} component={component} />

@@ -4,11 +4,14 @@ import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
-/** The receipt of a package paid by QR: the purchase's lines, numbered by the verification when it gave one. */
+/**
+ * The receipt of a package paid by QR: the purchase's lines, numbered by the verification when it
+ * gave one. Without a verification (the sale was found paid otherwise) it is numbered by the purchase.
+ */
 export function buildPackageQRReceiptParams(
   transaction: Transaction,
   customerData: ReceiptCustomerParam,
-  verification: QRVerification,
+  verification: QRVerification | null,
 ): ReceiptRouteParams {
   const receipt = transaction.receipt
   return {
@@ -21,19 +24,23 @@ export function buildPackageQRReceiptParams(
     })),
     totalAmount: receipt?.total,
     paymentMethod: "qrcode",
-    transactionId: verification.receiptNumber || receipt?.receiptNumber,
+    transactionId: verification?.receiptNumber || receipt?.receiptNumber,
     source: "packages",
     isMembershipRenewal: true,
     transactionType: "package_purchase",
     customerData: { name: customerData.name, licensePlate: customerData.licensePlate, packageName: customerData.packageName },
-    verificationData: {
-      receiptNumber: verification.receiptNumber,
-      paymentStatus: verification.paymentStatus,
-      transactionId: verification.transactionId,
-      amount: verification.amount,
-      timestamp: verification.timestamp,
-      providerResponse: verification.providerResponse,
-    },
+    ...(verification
+      ? {
+          verificationData: {
+            receiptNumber: verification.receiptNumber,
+            paymentStatus: verification.paymentStatus,
+            transactionId: verification.transactionId,
+            amount: verification.amount,
+            timestamp: verification.timestamp,
+            providerResponse: verification.providerResponse,
+          },
+        }
+      : {}),
   }
 }
 
@@ -44,7 +51,7 @@ export const addonsQRAmount = (transaction: AddonsQRTransaction): number => tran
 export function buildAddonsQRReceiptParams(
   transaction: AddonsQRTransaction,
   selectedCustomer: Customer | null,
-  verification: QRVerification,
+  verification: QRVerification | null,
 ): ReceiptRouteParams {
   const receipt = transaction.receipt
   const lines = receipt?.items ?? []
@@ -68,7 +75,7 @@ export function buildAddonsQRReceiptParams(
     items,
     totalAmount: receipt?.total ? receipt.total : transaction.amount,
     paymentMethod: "qrcode",
-    transactionId: receipt ? receipt.receiptNumber : (verification.receiptNumber ?? ""),
+    transactionId: receipt ? receipt.receiptNumber : (verification?.receiptNumber ?? ""),
     source: "addons",
     transactionType: "addons_purchase",
     ...(customerData ? { customerData } : {}),

@@ -1,16 +1,24 @@
-import { useNavigation, type NavigationProp } from "@react-navigation/native"
+import { useNavigation, useRoute } from "@react-navigation/native"
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 
 import { useTransaction } from "@/context/TransactionContext"
 import type { TxKeyPath } from "@/i18n/types"
-import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
+import type { AppStackParamList } from "@/navigators/navigationTypes"
+import { navigate } from "@/navigators/navigationUtilities"
+import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/screens/shared/checkoutSale"
+import type { Identifier } from "@/services/api/types"
 import { useVerifyQRPaymentMutation } from "@/services/payments/paymentQueries"
 import type { QRVerification, QRVerificationRequest } from "@/services/payments/paymentTypes"
+import { OpenQRPayments, outcomeOfCancellation } from "@/services/transactions/openQRPayments"
 import { useCancelTransactionMutation } from "@/services/transactions/transactionQueries"
+import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
+import { showPaymentReceived } from "@/utils/paymentReceived"
 import { describeSaleFailure, isNetworkFailure, SaleFailure } from "@/utils/saleFailure"
 
 // The catalogue has no texts for the cancellation failure, so these read the same in both languages.
@@ -19,8 +27,10 @@ const CANCEL_ERROR_MESSAGE = "Failed to cancel transaction. Please try again."
 
 export interface QRPaymentFlowOptions {
   transactionUuid: string
+  /** The server's id of the sale, to read it back when a cancellation is refused. */
+  transactionId: Identifier
   /** The tab a cancelled payment returns to. */
-  returnTab: Extract<keyof POSTabParamList, "Packages" | "Addons">
+  returnTab: SaleReturnTab
   /** Log tags: "QR VERIFICATION" / "QR CLEANUP" and their add-ons forms. */
   verifyTag: string
   cleanupTag: string
@@ -28,22 +38,27 @@ export interface QRPaymentFlowOptions {
   verificationErrorTitleTx: TxKeyPath
   verificationErrorMessageTx: TxKeyPath
   buildRequest: () => QRVerificationRequest
-  /** Runs once the payment is verified, while this screen is still the one shown. */
-  onVerified: (verification: QRVerification) => void
+  /** The receipt of the paid sale; without a verification (paid, yet cancelled here) from the purchase alone. */
+  receiptFor: (verification: QRVerification | null) => ReceiptRouteParams
+  /** What a paid sale changes beyond the receipt, also when it was paid after the staff left. */
+  afterPaid?: () => void
 }
 
 /**
  * The confirm, cancel and leave flows of a QR payment screen. The payment attempt stays in step:
  * processing while verifying, completed once verified, cancelled on the device and on the server
- * when the staff cancels or leaves before it is verified.
+ * when the staff cancels or leaves before it is verified. A sale found paid after all is never
+ * shown as cancelled: the staff is told at once.
  */
 export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   const { transactionUuid: uuid, returnTab } = options
   const { t } = useTranslation()
-  const navigation = useNavigation<NavigationProp<AppStackParamList>>()
+  const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
+  const routeKey = useRoute().key
   const { getTransaction, updateTransaction, completeTransaction } = useTransaction()
   const { mutateAsync: verify } = useVerifyQRPaymentMutation()
   const { mutateAsync: cancelPayment } = useCancelTransactionMutation()
+  const completedHere = useReturnToTabsOnceSold(returnTab)
 
   const [isVerifying, setVerifying] = useState(false)
   const [isCancelling, setCancelling] = useState(false)
@@ -54,8 +69,11 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   // Set once the screen is left or cancelled: no later answer may act on a screen that is gone,
   // and no second server cancellation may go out.
   const left = useRef(false)
-  // Set once the payment is verified here: the sale is done, and no departure may cancel it.
-  const verified = useRef(false)
+  // Set once the payment is verified here (the mark survives a restored screen): the sale is done,
+  // and no departure may cancel it.
+  const verified = useRef(Boolean(completedHere))
+  // Set once the staff has been told the sale was paid after all: told once, and never cancelled.
+  const paidAfterLeaving = useRef(false)
   const latest = useRef(options)
   useEffect(() => {
     latest.current = options
@@ -66,12 +84,38 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   // the server directly. After this screen's own cancellation the record is cancelled by it, and
   // the operation sends nothing more.
   const cancelSale = useCallback(
-    (alreadySent: boolean) => {
+    (alreadySent: boolean): Promise<TransactionCancelResult> => {
       const status = getTransaction(uuid)?.status
       if (!alreadySent && (status === undefined || status === "cancelled")) return TransactionsService.cancelTransaction(uuid)
       return cancelPayment(uuid)
     },
     [uuid, getTransaction, cancelPayment],
+  )
+
+  /** The sale was paid although this screen let it go: say so, with its receipt to open. */
+  const tellPaidAfterLeaving = useCallback(
+    (verification: QRVerification | null, sale?: Transaction) => {
+      if (paidAfterLeaving.current) return
+      paidAfterLeaving.current = true
+      OpenQRPayments.forget(uuid)
+      if (getTransaction(uuid)) completeTransaction(uuid)
+      const { receiptFor, afterPaid } = latest.current
+      afterPaid?.()
+      const built = receiptFor(verification)
+      const receipt = { ...built, transactionId: built.transactionId || sale?.receiptNumber }
+      showPaymentReceived({ amount: receipt.totalAmount, receiptNumber: receipt.transactionId }, () => navigate("Receipt", receipt))
+    },
+    [uuid, getTransaction, completeTransaction],
+  )
+
+  /** After the server's answer to a cancellation: forget a settled sale; a refusal may mean it was paid. */
+  const settleCancellation = useCallback(
+    async (result: TransactionCancelResult) => {
+      const outcome = await outcomeOfCancellation(result, latest.current.transactionId)
+      if (outcome.settled) OpenQRPayments.forget(uuid)
+      if (outcome.paid) tellPaidAfterLeaving(null, outcome.paid)
+    },
+    [uuid, tellPaidAfterLeaving],
   )
 
   const returnToTab = useCallback(() => {
@@ -82,25 +126,26 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     if (verifying.current) return
     verifying.current = true
     setVerifying(true)
-    const { verifyTag, verifyFailureLog, buildRequest, onVerified } = latest.current
+    const { verifyTag, verifyFailureLog, buildRequest } = latest.current
     try {
       if (uuid) updateTransaction(uuid, { status: "processing" })
       logger.info(`🔍 [${verifyTag}] Using UUID from context:`, uuid)
       const result = await verify(buildRequest())
       if (!result.success) throw new SaleFailure(result.message || "Failed to verify QR payment", result.code)
       if (left.current) {
-        // The staff left and the payment was cancelled while the server was verifying it: the
-        // receipt cannot open from a screen that is gone. The sale is in the day's receipts.
-        logger.warn(`⚠️ [${verifyTag}] Payment verified after the screen was left; receipt not opened:`, {
-          uuid,
-          receiptNumber: result.receiptNumber,
-        })
+        // The staff left (the sale was being cancelled) while the server verified the payment: the
+        // customer has paid, so the staff must hear it, wherever the counter is now.
+        tellPaidAfterLeaving(result)
         return
       }
       verified.current = true
       if (uuid) completeTransaction(uuid)
+      OpenQRPayments.forget(uuid)
       logger.info(`✅ [${verifyTag}] Payment verified successfully, UUID lifecycle complete`)
-      onVerified(result)
+      latest.current.afterPaid?.()
+      // Marked before the receipt opens, so that back from the receipt leads to the tabs.
+      markSaleCompleted(navigation, routeKey, uuid)
+      navigation.navigate("Receipt", latest.current.receiptFor(result))
     } catch (failure) {
       logger.error(verifyFailureLog, failure instanceof Error ? failure.message : failure)
       if (left.current) return
@@ -114,7 +159,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       verifying.current = false
       setVerifying(false)
     }
-  }, [uuid, updateTransaction, completeTransaction, verify, t])
+  }, [uuid, routeKey, navigation, updateTransaction, completeTransaction, verify, tellPaidAfterLeaving, t])
 
   const onCancel = useCallback(async () => {
     if (cancelling.current) return
@@ -124,8 +169,9 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     left.current = true
     try {
       // Every failure comes back as a result, already logged; the staff returns to the tab regardless.
-      await cancelSale(alreadySent)
+      const result = await cancelSale(alreadySent)
       returnToTab()
+      await settleCancellation(result)
     } catch (failure) {
       logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure)
       const own = failure instanceof Error && failure.message ? failure.message : CANCEL_ERROR_MESSAGE
@@ -137,28 +183,29 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       cancelling.current = false
       setCancelling(false)
     }
-  }, [cancelSale, returnToTab, t])
+  }, [cancelSale, settleCancellation, returnToTab, t])
 
   // Leaving by any way while the payment is still open cancels it, on the device and on the server.
-  const leaving = useRef({ getTransaction, updateTransaction, cancelSale })
+  const leaving = useRef({ getTransaction, updateTransaction, cancelSale, settleCancellation })
   useEffect(() => {
-    leaving.current = { getTransaction, updateTransaction, cancelSale }
+    leaving.current = { getTransaction, updateTransaction, cancelSale, settleCancellation }
   })
 
   useEffect(() => {
     const onLeave = () => {
       if (left.current || verified.current) return
-      const { getTransaction: find, updateTransaction: update, cancelSale: cancel } = leaving.current
+      const { getTransaction: find, updateTransaction: update, cancelSale: cancel, settleCancellation: settle } = leaving.current
       if (find(uuid)?.status === "completed") return
       left.current = true
       logger.info(`🧹 [${latest.current.cleanupTag}] Cancelling transaction due to navigation away:`, uuid)
       // Not awaited: the screen may be gone before the server answers. `left` keeps this to one
       // server cancellation however many ways the screen is left.
       void cancel(false)
+        .then(settle)
         .catch((failure: unknown) => logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure))
-        // Whatever the server answers, the attempt on this device is over.
+        // Whatever the server answers, the attempt on this device is over, cancelled unless paid.
         .finally(() => {
-          if (find(uuid)) update(uuid, { status: "cancelled" })
+          if (find(uuid) && !paidAfterLeaving.current) update(uuid, { status: "cancelled" })
         })
     }
     const unsubscribeBlur = navigation.addListener("blur", onLeave)

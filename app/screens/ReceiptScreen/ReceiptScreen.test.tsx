@@ -120,6 +120,31 @@ describe("what the receipt shows", () => {
   })
 })
 
+describe("a sale that was not paid", () => {
+  it.each([
+    ["en", "cancelled", "Cancelled", "This sale was cancelled and not paid. It is not a receipt and cannot be printed.", "Sale Not Paid"],
+    ["th", "cancelled", "ยกเลิกแล้ว", "รายการนี้ถูกยกเลิกและไม่ได้ชำระเงิน จึงไม่ใช่ใบเสร็จและพิมพ์ไม่ได้", "รายการที่ยังไม่ได้ชำระ"],
+    ["en", "pending", "Awaiting payment", "This sale is awaiting payment and has not been paid. There is no receipt to print yet.", "Sale Not Paid"],
+    ["th", "pending", "รอชำระเงิน", "รายการนี้รอชำระเงินและยังไม่ได้รับชำระ จึงยังไม่มีใบเสร็จให้พิมพ์", "รายการที่ยังไม่ได้ชำระ"],
+  ])("(%s) %s: says so plainly under its own title and offers no print", async (language, saleStatus, label, notice, title) => {
+    storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, language)
+    await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus }))
+    const shown = within(screen.getByTestId("receipt-unpaid-notice"))
+    expect(shown.getByText(label)).toBeTruthy()
+    expect(shown.getByText(notice)).toBeTruthy()
+    expect(screen.getByText(title)).toBeTruthy()
+    expect(screen.queryByText(language === "th" ? "ใบเสร็จรับเงิน" : "Payment Receipt")).toBeNull()
+    expect(screen.queryByTestId("receipt-print")).toBeNull()
+  })
+
+  it("a completed sale from billing keeps its receipt title and its print button", async () => {
+    await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus: "completed" }))
+    expect(screen.queryByTestId("receipt-unpaid-notice")).toBeNull()
+    expect(screen.getByText("Payment Receipt")).toBeTruthy()
+    expect(screen.getByTestId("receipt-print")).toBeTruthy()
+  })
+})
+
 describe("Print Receipt", () => {
   it("prints the receipt and shows the paper preview of exactly the printed lines; it can print again", async () => {
     await openReceipt(aReceipt())

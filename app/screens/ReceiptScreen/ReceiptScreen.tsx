@@ -11,6 +11,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import { unpaidSaleTexts } from "@/screens/shared/saleStatus"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { TransactionsService } from "@/services/transactions/transactionsService"
@@ -67,6 +68,8 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const typeName = params.transactionType ? TransactionsService.getTransactionTypeName(params.transactionType) : null
   // A sale without a receipt number gets a clock-based one, taken afresh on every draw.
   const transactionId = params.transactionId || fallbackTransactionId()
+  // A sale that was not paid has no receipt: the screen says so and prints nothing.
+  const unpaid = unpaidSaleTexts(params.saleStatus)
 
   const resetToTab = (screen: "Customers" | "Billings" | "Packages") =>
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen } }] })
@@ -80,6 +83,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   }
 
   const onPrint = async () => {
+    if (unpaid) return
     const data: ReceiptData = {
       type: "payment",
       items: lines,
@@ -112,13 +116,19 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   return (
     <View style={styles.screen} testID="receipt-screen">
       <ReceiptHeader
-        titleTx="receipt:paymentReceiptTitle"
+        titleTx={unpaid ? "sale:notPaidTitle" : "receipt:paymentReceiptTitle"}
         onBack={fromBilling ? () => navigation.goBack() : undefined}
         showCloseButton={!fromBilling}
         onClose={onClose}
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.card}>
+          {unpaid && (
+            <View style={styles.notice} testID="receipt-unpaid-notice">
+              <Text tx={unpaid.labelTx} weight="semiBold" style={styles.noticeText} />
+              <Text tx={unpaid.noticeTx} size="xs" style={styles.noticeText} />
+            </View>
+          )}
           <View style={styles.business}>
             <Image source={receiptLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text text="Orvane" weight="bold" size="lg" />
@@ -172,15 +182,17 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           style={[styles.button, styles.doneButton]}
           textStyle={styles.doneText}
         />
-        <Button
-          testID="receipt-print"
-          preset="filled"
-          tx="receipt:printReceipt"
-          onPress={() => void onPrint()}
-          RightAccessory={PrinterIcon}
-          style={[styles.button, styles.printButton]}
-          textStyle={styles.printText}
-        />
+        {!unpaid && (
+          <Button
+            testID="receipt-print"
+            preset="filled"
+            tx="receipt:printReceipt"
+            onPress={() => void onPrint()}
+            RightAccessory={PrinterIcon}
+            style={[styles.button, styles.printButton]}
+            textStyle={styles.printText}
+          />
+        )}
       </View>
 
       <PaperPreview job={preview} onClose={() => setPreview(null)} />
@@ -227,4 +239,14 @@ const styles = StyleSheet.create({
   printButton: { backgroundColor: colors.palette.accent500 },
   printText: { color: colors.textOnAccent },
   printIcon: { marginStart: 8 },
+  notice: {
+    borderWidth: 1,
+    borderColor: colors.error,
+    backgroundColor: colors.errorBackground,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+    gap: 4,
+  },
+  noticeText: { color: colors.error, textAlign: "center" },
 })

@@ -34,6 +34,8 @@ export interface ReceiptRouteParams {
   paymentMethod?: string
   transactionId?: string
   source?: ReceiptSource
+  /** The sale's status as the server has it, when known (a past sale): not "completed" means not paid. */
+  saleStatus?: string
   isMembershipRenewal?: boolean
   transactionType?: string
   createdAt?: string

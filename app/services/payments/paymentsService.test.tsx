@@ -50,6 +50,9 @@ const verifyRequests = async () => (await standIn.requestCounts())[VERIFY] ?? 0
 
 /** A pending package sale paid by QR, as the package summary makes it. */
 async function aQRSale(): Promise<{ uuid: string; transaction: Transaction }> {
+  // A fresh day's data each time: the stand-in sells one package a car a day, pending ones included.
+  await standIn.reseed()
+  await logInCashier(standIn)
   const uuid = randomUUID()
   const result = await PackagesService.purchasePackage({
     uuid,

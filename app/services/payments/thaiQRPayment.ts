@@ -89,11 +89,17 @@ export function buildPromptPayPayload(promptPayId: string, amount: number): stri
   return `${checked}${crc16CcittFalse(checked)}`
 }
 
+/** False in a build made without the shop's PromptPay ID: the device can then make no payload. */
+export function hasPromptPayId(promptPayId: string | null = AppConfig.PROMPTPAY_ID): boolean {
+  return Boolean(promptPayId)
+}
+
 /**
  * The code shown when a QR sale's reply carries no payload of its own: pays the shop's PromptPay
- * ID. Throws a RangeError for an amount that cannot be paid (zero, negative, not a number) or a
- * PromptPay ID setting of the wrong form.
+ * ID. Throws a RangeError for an amount that cannot be paid (zero, negative, not a number), a
+ * PromptPay ID setting of the wrong form, or none at all.
  */
-export function generateThaiQRPayment(amount: number, promptPayId: string = AppConfig.PROMPTPAY_ID): string {
+export function generateThaiQRPayment(amount: number, promptPayId: string | null = AppConfig.PROMPTPAY_ID): string {
+  if (!promptPayId) throw new RangeError("No PromptPay ID is set up on this device")
   return buildPromptPayPayload(promptPayId, amount)
 }

@@ -45,7 +45,9 @@ beforeAll(async () => {
 afterAll(() => standIn.stop())
 
 beforeEach(async () => {
-  await standIn.reset()
+  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+  await standIn.reseed()
+  await logInCashier(standIn)
   client = createQueryClient()
   sent = []
   ejectRecorder = api.apisauce.axiosInstance.interceptors.request.use((config) => {

@@ -93,6 +93,8 @@ it("clearAuth ends the session but keeps device, language, navigation and drafts
     [STORAGE_KEYS.SELECTED_LANGUAGE]: "en",
     [STORAGE_KEYS.NAVIGATION_STATE]: "{}",
     [STORAGE_KEYS.DRAFT_ORDERS]: "{}",
+    // A log-in clears the session first: the QR sales left open must outlive it, to be cancelled.
+    [STORAGE_KEYS.OPEN_QR_PAYMENTS]: "[]",
   }
   Object.entries(kept).forEach(([key, value]) => storage.set(key, value))
 

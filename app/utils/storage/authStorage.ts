@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   SELECTED_LANGUAGE: "selectedLanguage",
   NAVIGATION_STATE: "NAVIGATION_STATE",
   DRAFT_ORDERS: "DRAFT_ORDERS",
+  OPEN_QR_PAYMENTS: "OPEN_QR_PAYMENTS",
 } as const
 
 /** The logged-in staff member, as stored: these eight fields and no others. */

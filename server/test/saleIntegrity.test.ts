@@ -1,0 +1,141 @@
+import { FIXTURES } from "../src/seed"
+import { DEFAULT_SETTINGS, settingsFromEnv } from "../src/settings"
+import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
+
+const TTL = 600_000
+const BASIC_WASH = 1 // 590 baht, one wash a day
+const WEEKLY_PASS = 4 // QR only
+const INTERIOR_VACUUM = 2
+
+type Car = { id: number; customerId: string }
+
+let s: StandIn
+let clock: ReturnType<typeof manualClock>
+let token: string
+
+beforeEach(async () => {
+  clock = manualClock()
+  s = await standIn({ now: clock.now, pendingSaleTtlMs: TTL })
+  token = (await s.login()).accessToken
+})
+afterEach(() => s.close())
+
+const plate = (p: string): Promise<Car> => customerByPlate(s, token, p)
+const buyPackage = (car: Car, packageId: number, paymentMethod: "cash" | "qrcode", uuid = freshUuid()) =>
+  s.call("POST", "/v1/packages/purchase", { token, body: { uuid, customerId: car.customerId, vehicleId: car.id, packageId, paymentMethod } })
+const buyAddons = (car: Car, uuid = freshUuid()) =>
+  s.call("POST", "/v1/addons/purchase", {
+    token,
+    body: { uuid, customerId: car.customerId, vehicleId: car.id, addons: [{ id: INTERIOR_VACUUM, quantity: 1 }], paymentMethod: "qrcode" },
+  })
+const cancel = (uuid: string) => s.call("POST", `/v1/transactions/${uuid}/cancel`, { token })
+const verify = (tx: { uuid: string; amount: number; customerId: string; transactionType: string; qrCode: { qrTransactionId: string } }) =>
+  s.call("POST", "/v1/payments/qr/verify", {
+    token,
+    body: { uuid: tx.uuid, qrTransactionId: tx.qrCode.qrTransactionId, amount: tx.amount, customerId: tx.customerId, transactionType: tx.transactionType },
+  })
+const membershipOf = async (car: Car) => (await s.call("GET", `/v1/customers/${car.id}`, { token })).body.data.customer.membership
+
+describe("one package a car a day", () => {
+  it.each([
+    ["completed for cash", "cash", BASIC_WASH],
+    ["waiting for its QR payment", "qrcode", WEEKLY_PASS],
+  ] as const)("a package %s refuses another under a new uuid; its own uuid still answers with it", async (_case, method, packageId) => {
+    const car = await plate(FIXTURES.noMembership)
+    const uuid = freshUuid()
+    const first = (await buyPackage(car, packageId, method, uuid)).body.data.transaction
+
+    const again = await buyPackage(car, BASIC_WASH, "cash")
+    expect([again.status, again.body.error.code]).toEqual([409, "INVALID_PACKAGE_PURCHASE"])
+    expect(again.body.error.message).toBe("A package was already bought for this car today")
+
+    const repeat = await buyPackage(car, packageId, method, uuid)
+    expect([repeat.status, repeat.body.data.transaction.id]).toEqual([200, first.id])
+  })
+
+  it.each([
+    ["cancelled", async (uuid: string) => void (await cancel(uuid))],
+    ["expired unpaid", async () => clock.advance(TTL)],
+  ])("a QR package sale %s does not count", async (_case, end) => {
+    const car = await plate(FIXTURES.noMembership)
+    const first = (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await end(first.uuid)
+    const next = await buyPackage(car, BASIC_WASH, "cash")
+    expect(next.status).toBe(200)
+    expect(next.body.data.transaction.status).toBe("completed")
+  })
+
+  it("the next day sells again", async () => {
+    const car = await plate(FIXTURES.noMembership)
+    expect((await buyPackage(car, BASIC_WASH, "cash")).status).toBe(200)
+    clock.advance(24 * 3_600_000)
+    token = (await s.login()).accessToken
+    expect((await buyPackage(car, BASIC_WASH, "cash")).status).toBe(200)
+  })
+
+  it("the sale records the package sold, not the one the membership named before", async () => {
+    const car = await plate(FIXTURES.premiumOneOfTwoUsed)
+    expect((await membershipOf(car)).packageName).toBe("Premium Care 1 Month")
+    const sold = (await buyPackage(car, BASIC_WASH, "cash")).body.data.transaction
+    expect(sold.membership.packageName).toBe("Basic Wash 1 Month")
+    const reread = (await s.call("GET", `/v1/transactions/${sold.id}`, { token })).body.data.transaction
+    expect(reread.membership).toEqual({ packageId: BASIC_WASH, packageName: "Basic Wash 1 Month" })
+  })
+})
+
+describe("washes held by QR add-on sales", () => {
+  it("two pending QR add-on sales for a car with one wash left: the second is refused", async () => {
+    const car = await plate(FIXTURES.basicEndingSoon) // one wash a day, none used
+    const first = await buyAddons(car)
+    expect(first.body.data.transaction.status).toBe("pending")
+
+    const second = await buyAddons(car)
+    expect([second.status, second.body.error.code, second.body.error.details.reason]).toEqual([409, "INSUFFICIENT_QUOTA", "quota_used"])
+  })
+
+  it("a car with two washes a day and one used holds its last wash for one pending sale", async () => {
+    const car = await plate(FIXTURES.premiumOneOfTwoUsed)
+    expect((await buyAddons(car)).status).toBe(200)
+    expect((await buyAddons(car)).body.error.code).toBe("INSUFFICIENT_QUOTA")
+  })
+
+  it.each([
+    ["cancelling it", async (uuid: string) => void (await cancel(uuid))],
+    ["its expiry", async () => clock.advance(TTL)],
+  ])("%s frees the wash again", async (_case, end) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const first = (await buyAddons(car)).body.data.transaction
+    await end(first.uuid)
+    const second = await buyAddons(car)
+    expect(second.status).toBe(200)
+    await s.call("POST", `/dev/payments/${second.body.data.transaction.qrCode.qrTransactionId}/received`)
+    expect((await verify(second.body.data.transaction)).status).toBe(200)
+    expect(await membershipOf(car)).toMatchObject({ todayQuotaUsed: 1, todayQuotaUsage: "Unusable" })
+  })
+})
+
+describe("expiry of unpaid QR sales", () => {
+  it("a sale is payable until its lifetime ends; then it is cancelled and its verification refused", async () => {
+    const car = await plate(FIXTURES.noMembership)
+    const early = (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await s.call("POST", `/dev/payments/${early.qrCode.qrTransactionId}/received`)
+    clock.advance(TTL - 1)
+    expect((await verify(early)).status).toBe(200)
+
+    const other = await plate(FIXTURES.basicEndingSoon)
+    const late = (await buyAddons(other)).body.data.transaction
+    await s.call("POST", `/dev/payments/${late.qrCode.qrTransactionId}/received`)
+    clock.advance(TTL)
+    const refused = await verify(late)
+    expect([refused.status, refused.body.error.code]).toEqual([409, "PAYMENT_VERIFICATION_FAILED"])
+    const listed = (await s.call("GET", `/v1/transactions/${late.id}`, { token })).body.data.transaction
+    expect(listed.status).toBe("cancelled")
+    expect((await cancel(late.uuid)).body.error.code).toBe("TRANSACTION_CANCEL_FAILED")
+    expect((await membershipOf(other)).todayQuotaUsed).toBe(0)
+  })
+
+  it("the lifetime is a setting, ten minutes unless told", () => {
+    expect(DEFAULT_SETTINGS.pendingSaleTtlMs).toBe(600_000)
+    expect(settingsFromEnv({ PENDING_SALE_TTL_MS: "30000" }).pendingSaleTtlMs).toBe(30_000)
+  })
+})
