@@ -21,11 +21,13 @@ module.exports = {
       roots: ["<rootDir>/server"],
       testMatch: ["**/*.test.ts"],
       transform: {
-        "^.+\\.ts$": [
+        "^.+\\.[jt]s$": [
           "babel-jest",
           { configFile: false, presets: ["@babel/preset-typescript"], plugins: ["@babel/plugin-transform-modules-commonjs"] },
         ],
       },
+      // Fastify's inject needs cookie 2, which ships only as an ES module.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
     },
   ],
 }
