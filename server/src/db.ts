@@ -128,7 +128,30 @@ CREATE TABLE IF NOT EXISTS transactions (
   cancelled_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS transactions_by_store ON transactions (store_id, created_at);
+CREATE INDEX IF NOT EXISTS transactions_by_store_status ON transactions (store_id, status, created_at);
+CREATE INDEX IF NOT EXISTS transactions_by_customer ON transactions (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS transactions_by_vehicle ON transactions (vehicle_id, type, status, completed_at);
+
+-- Transactions per store and status, kept by the triggers below, so the list's total never counts the history.
+CREATE TABLE IF NOT EXISTS transaction_counts (
+  store_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (store_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO transaction_counts (store_id, status, n) VALUES (NEW.store_id, NEW.status, 1)
+    ON CONFLICT (store_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_delete AFTER DELETE ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE store_id = OLD.store_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_update AFTER UPDATE OF store_id, status ON transactions
+  WHEN OLD.store_id IS NOT NEW.store_id OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE store_id = OLD.store_id AND status = OLD.status;
+  INSERT INTO transaction_counts (store_id, status, n) VALUES (NEW.store_id, NEW.status, 1)
+    ON CONFLICT (store_id, status) DO UPDATE SET n = n + 1;
+END;
 
 CREATE TABLE IF NOT EXISTS transaction_items (
   transaction_id INTEGER NOT NULL REFERENCES transactions(id),
@@ -156,7 +179,12 @@ export function openDatabase(file: string): DB {
   if (file !== ":memory:") db.pragma("journal_mode = WAL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
+  const hadCounts = Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_counts'").get())
   db.exec(SCHEMA)
+  // A file made before the counts existed gets them from its rows once; the triggers keep them from then on.
+  if (!hadCounts) {
+    db.exec("INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status")
+  }
   return db
 }
 

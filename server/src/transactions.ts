@@ -41,15 +41,24 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
       params.status = query.status
     }
     if (query.customerId) {
-      where.push("c.code = @customer")
-      params.customer = query.customerId
+      const customer = sql(ctx.db, "SELECT id FROM customers WHERE code = ?").get(query.customerId) as { id: number } | undefined
+      where.push("t.customer_id = @customer")
+      params.customer = customer?.id ?? -1
     }
-    const from = `FROM transactions t JOIN customers c ON c.id = t.customer_id WHERE ${where.join(" AND ")}`
-    const { n } = sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }
+    const from = `FROM transactions t WHERE ${where.join(" AND ")}`
+    // Every filter but the store narrows the count to an index range (a day, a customer); the store's whole
+    // history is never counted: its total comes from the counts the triggers keep.
+    const total =
+      query.date === undefined && !query.customerId
+        ? (sql(ctx.db, "SELECT coalesce(sum(n), 0) AS n FROM transaction_counts WHERE store_id = @store AND (@status IS NULL OR status = @status)").get({
+            store: params.store,
+            status: query.status ?? null,
+          }) as { n: number }).n
+        : (sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit`).all({ ...params, limit }) as TransactionRow[]
     return ok({
       transactions: rows.map((row) => transactionRecord(ctx, row)),
-      pagination: { limit, total: n, hasMore: n > rows.length },
+      pagination: { limit, total, hasMore: total > rows.length },
     })
   })
 
