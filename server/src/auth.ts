@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
+import { MESSAGES } from "./messages"
 import { hashPassword, newToken, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
@@ -110,14 +111,14 @@ export function createAuth(ctx: Ctx) {
     const session = token ? (findByAccess.get(tokenHash(token), ctx.now()) as { id: number; staff_id: number } | undefined) : undefined
     const row = session ? (findStaffById.get(session.staff_id) as StaffRow | undefined) : undefined
     if (!session || !row) {
-      throw new ApiError(401, "UNAUTHORIZED", token ? "Session expired. Please log in again." : "Authentication required. Please log in again.")
+      throw new ApiError(401, "UNAUTHORIZED", token ? MESSAGES.sessionExpired() : MESSAGES.authRequired())
     }
     return { ...staffRecord(row), storeCode: row.store_code, sessionId: session.id }
   }
 
   function routes(app: FastifyInstance) {
     app.post("/v1/auth/login", async (request) => {
-      const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", "Username and password are required")
+      const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", MESSAGES.credentialsMissing())
       return oneAtATime(body.username.toLowerCase(), () => login(request, body))
     })
 
@@ -127,7 +128,7 @@ export function createAuth(ctx: Ctx) {
       const now = ctx.now()
       const failures = (countFailures.get(body.username, now - FAILURE_WINDOW_MS) as { n: number }).n
       if (failures >= MAX_FAILURES) {
-        throw new ApiError(429, "TOO_MANY_ATTEMPTS", "Too many login attempts. Please try again later.", {
+        throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), {
           retryAfterSeconds: Math.ceil(FAILURE_WINDOW_MS / 1000),
         })
       }
@@ -136,7 +137,7 @@ export function createAuth(ctx: Ctx) {
       if (!row || !valid) {
         addFailure.run(body.username, now)
         request.log.info({ username: body.username }, "login refused")
-        throw new ApiError(401, "INVALID_CREDENTIALS", "Invalid username or password")
+        throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
       clearFailures.run(body.username)
       const t = issueTokens()
@@ -152,11 +153,11 @@ export function createAuth(ctx: Ctx) {
     }
 
     app.post("/v1/auth/refresh", async (request) => {
-      const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", "A refresh token is required")
+      const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", MESSAGES.refreshTokenMissing())
       const session = body.refreshToken
         ? (findByRefresh.get(tokenHash(body.refreshToken), ctx.now()) as { id: number; staff_id: number } | undefined)
         : undefined
-      if (!session) throw new ApiError(401, "TOKEN_EXPIRED", "Refresh token is invalid or expired. Please log in again.")
+      if (!session) throw new ApiError(401, "TOKEN_EXPIRED", MESSAGES.refreshTokenInvalid())
       const t = issueTokens()
       // Rotation: the old refresh token (and the old access token) stop working here.
       rotate.run(tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, session.id)

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, defaultErrorFor, errorBody, ok, parseOr } from "./envelope"
+import { ApiError, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
+import { MESSAGES } from "./messages"
 
 /** One injected misbehaviour for the requests whose path matches. */
 export interface Fault {
@@ -84,20 +85,20 @@ export function faultHook(state: DevState) {
       if (fault.status !== undefined) {
         if (fault.rawBody !== undefined) return reply.code(fault.status).type("application/json").send(fault.rawBody)
         if (fault.body !== undefined) return reply.code(fault.status).send(fault.body)
-        const { code, message } = defaultErrorFor(fault.status)
-        return reply.code(fault.status).send(errorBody(code, message, { injected: true }))
+        const { code, text } = defaultErrorFor(fault.status)
+        return reply.code(fault.status).send(errorBodyFor(request, code, text, { injected: true }))
       }
     }
     if (state.unauthorizedRemaining > 0 && path.startsWith("/v1/") && !NOT_FORCED_401.has(path)) {
       state.unauthorizedRemaining -= 1
-      return reply.code(401).send(errorBody("UNAUTHORIZED", "Authentication required. Please log in again.", { injected: true }))
+      return reply.code(401).send(errorBodyFor(request, "UNAUTHORIZED", MESSAGES.authRequired(), { injected: true }))
     }
   }
 }
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>) {
   app.post("/dev/faults", async (request) => {
-    const body = parseOr(faultBody, request.body, "INVALID_FAULT", "Invalid fault")
+    const body = parseOr(faultBody, request.body, "INVALID_FAULT", MESSAGES.badFault())
     const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }
     state.faults.push(fault)
     return ok({ fault })
@@ -107,7 +108,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, resee
     const id = Number((request.params as { id: string }).id)
     const before = state.faults.length
     state.faults = state.faults.filter((f) => f.id !== id)
-    if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", `No fault ${id}`)
+    if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", MESSAGES.noFault(id))
     return ok({ removed: id })
   })
   app.delete("/dev/faults", async () => {
@@ -116,7 +117,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, resee
     return ok({ cleared: true })
   })
   app.post("/dev/faults/unauthorized", async (request) => {
-    const { count } = parseOr(unauthorizedBody, request.body, "INVALID_FAULT", "count must be a whole number")
+    const { count } = parseOr(unauthorizedBody, request.body, "INVALID_FAULT", MESSAGES.badCount())
     state.unauthorizedRemaining = count
     return ok({ unauthorizedRemaining: count })
   })
@@ -143,7 +144,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, resee
 
   app.get("/dev/clock", async () => ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }))
   app.post("/dev/clock", async (request) => {
-    const body = parseOr(clockBody, request.body, "INVALID_CLOCK", "Give offsetMs or advanceMs")
+    const body = parseOr(clockBody, request.body, "INVALID_CLOCK", MESSAGES.badClock())
     if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
     if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs
     return ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs })
@@ -154,7 +155,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, resee
     const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
       | { id: number; status: string }
       | undefined
-    if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No QR payment ${qrTransactionId}`)
+    if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
     sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
     return ok({ qrTransactionId, received: true, status: row.status })
   })

@@ -7,7 +7,8 @@ import type { Ctx } from "./context"
 import { customerRoutes } from "./customers"
 import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
-import { ApiError, errorBody, handleError } from "./envelope"
+import { ApiError, handleError } from "./envelope"
+import { MESSAGES } from "./messages"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
 import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
@@ -102,11 +103,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     if (path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")) {
       // An unknown API path still needs a token, so the API's shape is not open to anonymous callers.
       if (path.startsWith("/v1/") && !PUBLIC_API.has(path)) auth.authenticate(request)
-      throw new ApiError(404, "NOT_FOUND", `No endpoint ${request.method} ${path}`)
+      throw new ApiError(404, "NOT_FOUND", MESSAGES.noEndpoint(request.method, path))
     }
     // Deep links of the app (/customers, /settings, …) load the app, which routes them itself.
     if ((request.method === "GET" || request.method === "HEAD") && !/\.[a-z0-9]+$/i.test(path)) return web.sendIndex(request, reply)
-    return reply.code(404).send(errorBody("NOT_FOUND", `Not found: ${path}`))
+    throw new ApiError(404, "NOT_FOUND", MESSAGES.noFile(path))
   })
 
   app.addHook("onClose", async () => {

@@ -3,6 +3,7 @@ import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
 import { findSaleByUuid, loadSale } from "./sales"
 import { parseDay } from "./shopTime"
@@ -22,15 +23,15 @@ const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
 
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/transactions", async (request) => {
-    const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", "Invalid transaction query")
+    const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionQuery())
     const limit = Math.min(query.limit ?? DEFAULT_LIMIT, MAX_LIMIT)
     const where = ["t.store_id = @store"]
     const params: Record<string, unknown> = { store: request.staff!.storeId }
     if (query.date !== undefined) {
       const day = parseDay(query.date)
       if (!day) {
-        throw new ApiError(400, "INVALID_DATE_RANGE", "date must be a day written YYYY-MM-DD", {
-          fields: [{ field: "date", message: `"${query.date}" is not a calendar day` }],
+        throw new ApiError(400, "INVALID_DATE_RANGE", MESSAGES.badDate(), {
+          fields: [{ field: "date", message: FIELD_TEXTS.notCalendarDay(query.date) }],
         })
       }
       ;[params.start, params.end] = ctx.shop.dayBounds(day)
@@ -63,21 +64,21 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   app.get("/v1/transactions/:id", async (request) => {
-    const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", "Transaction id must be a positive number")
+    const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionId())
     const row = sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow | undefined
     // Another store's sale is "not found", never "forbidden": the counter treats 403 as a session problem.
-    if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${id} not found`)
+    if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(id))
     return ok({ transaction: transactionRecord(ctx, row) })
   })
 
   app.post("/v1/transactions/:uuid/cancel", async (request) => {
-    const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", "A transaction uuid is required")
+    const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionUuid())
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
       const row = findSaleByUuid(ctx, uuid)
-      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${uuid} not found`)
+      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
       if (row.status !== "pending") {
-        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", `Cannot cancel a ${row.status} transaction`, { status: row.status })
+        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(row.status), { status: row.status })
       }
       sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
       return loadSale(ctx, row.id)
