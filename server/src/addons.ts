@@ -2,13 +2,13 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
 import { buyer, existingSale, recordSale } from "./sales"
 
-const listQuery = z.object({ packageId: z.coerce.number().int().positive().optional() })
+const listQuery = z.object({ packageId: decimalId.optional() })
 
 const purchaseBody = z.object({
   uuid: uuidField,

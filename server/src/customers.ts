@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
 import { customerRows, loadCustomer } from "./records"
 
@@ -16,7 +16,7 @@ const listQuery = z.object({
   q: z.string().max(100).optional(),
 })
 
-const entryId = z.object({ id: z.coerce.number().int().positive() })
+const entryId = z.object({ id: decimalId })
 
 const statusBody = z.object({ status: z.enum(CUSTOMER_STATUSES) })
 

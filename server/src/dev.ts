@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
 
 /** One injected misbehaviour for the requests whose path matches. */
@@ -105,7 +105,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, resee
   })
   app.get("/dev/faults", async () => ok({ faults: state.faults, unauthorizedRemaining: state.unauthorizedRemaining }))
   app.delete("/dev/faults/:id", async (request) => {
-    const id = Number((request.params as { id: string }).id)
+    const { id } = parseOr(z.object({ id: decimalId }), request.params, "INVALID_FAULT", MESSAGES.badFault())
     const before = state.faults.length
     state.faults = state.faults.filter((f) => f.id !== id)
     if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", MESSAGES.noFault(id))

@@ -49,6 +49,13 @@ export function defaultErrorFor(status: number): { code: string; text: Text } {
   }
 }
 
+/** A path or query id: decimal digits only, so "0x10", "1e1" or " 16" never name record 16. */
+export const decimalId = z
+  .string()
+  .regex(/^\d{1,15}$/, "a whole number written in digits")
+  .transform(Number)
+  .pipe(z.number().int().positive())
+
 /** Parses with a schema or refuses with 400, the domain's code and the offending fields. */
 export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: string, message: Text): z.output<S> {
   const input = value ?? {}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { packageRecord, transactionRecord, type PackageRow } from "./records"
 import { buyer, existingSale, recordSale } from "./sales"
@@ -16,8 +16,8 @@ export const idField = z.union([z.number(), z.string().regex(/^\d+$/)]).transfor
 export const customerIdField = z.union([z.string().min(1).max(50), z.number()]).transform(String)
 export const paymentMethodField = z.enum(["cash", "qrcode"])
 
-const vehicleQuery = z.object({ vehicleId: z.coerce.number().int().positive().optional() })
-const packageParams = z.object({ id: z.coerce.number().int().positive() })
+const vehicleQuery = z.object({ vehicleId: decimalId.optional() })
+const packageParams = z.object({ id: decimalId })
 
 const purchaseBody = z.object({
   uuid: uuidField,

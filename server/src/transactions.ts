@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
 import { findSaleByUuid, loadSale } from "./sales"
@@ -18,7 +18,7 @@ const listQuery = z.object({
   customerId: z.string().min(1).max(50).optional(),
 })
 
-const detailParams = z.object({ id: z.coerce.number().int().positive() })
+const detailParams = z.object({ id: decimalId })
 const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
 
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
