@@ -217,6 +217,7 @@ const SCHEMA_WORDING_TH: Record<string, string> = {
   "letters, digits, '-' and '_' only": "ใช้ได้เฉพาะตัวอักษร ตัวเลข '-' และ '_'",
   "each add-on may appear once": "บริการเสริมแต่ละรายการใส่ได้ครั้งเดียว",
   "a whole number written in digits": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข",
+  "faults apply to /v1 paths only": "จำลองข้อผิดพลาดได้เฉพาะเส้นทาง /v1 เท่านั้น",
 }
 
 const thaiIssues = z.locales.th().localeError

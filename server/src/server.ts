@@ -91,10 +91,16 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   transactionRoutes(app, ctx)
   paymentRoutes(app, ctx)
   if (dev) {
-    devRoutes(app, ctx, dev, async () => {
-      wipe(ctx)
-      await seed(ctx)
-    })
+    devRoutes(
+      app,
+      ctx,
+      dev,
+      async () => {
+        wipe(ctx)
+        await seed(ctx)
+      },
+      settings.devToken,
+    )
   }
   const web = await webRoutes(app, settings)
 

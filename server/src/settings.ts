@@ -18,8 +18,10 @@ export interface ServerSettings {
   demoPayments: boolean
   /** Password of every seeded staff member. */
   demoPassword: string
-  /** /dev/* endpoints and fault injection. */
+  /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean
+  /** Lets another machine reach /dev/* with the header X-Dev-Token; null: the loopback interface only. */
+  devToken: string | null
   accessTokenTtlSec: number
   refreshTokenTtlSec: number
   timeZone: string
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   demoPayments: false,
   demoPassword: "demo1234",
   devEndpoints: false,
+  devToken: null,
   accessTokenTtlSec: 3600,
   refreshTokenTtlSec: 30 * 24 * 3600,
   timeZone: "Asia/Bangkok",
@@ -82,6 +85,15 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === "" ? undefined : value.trim()
 }
 
+const MIN_DEV_TOKEN_LENGTH = 16
+
+function devToken(value: string | undefined): string | null {
+  const token = text(value)
+  if (token === undefined) return null
+  if (token.length < MIN_DEV_TOKEN_LENGTH) throw new Error(`DEV_TOKEN must be at least ${MIN_DEV_TOKEN_LENGTH} characters`)
+  return token
+}
+
 /** Settings of `npm run server` / `npm start`, from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const promptPayId = text(env.PROMPTPAY_ID) ?? DEFAULT_SETTINGS.promptPayId
@@ -94,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoPayments: flag(env.DEMO_PAYMENTS, false),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
     devEndpoints: flag(env.DEV_ENDPOINTS, false),
+    devToken: devToken(env.DEV_TOKEN),
     accessTokenTtlSec: positiveInt("ACCESS_TOKEN_TTL", env.ACCESS_TOKEN_TTL, DEFAULT_SETTINGS.accessTokenTtlSec),
     refreshTokenTtlSec: positiveInt("REFRESH_TOKEN_TTL", env.REFRESH_TOKEN_TTL, DEFAULT_SETTINGS.refreshTokenTtlSec),
     timeZone: text(env.SHOP_TIME_ZONE) ?? DEFAULT_SETTINGS.timeZone,

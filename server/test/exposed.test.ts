@@ -1,0 +1,103 @@
+import fs from "node:fs"
+import os from "node:os"
+import path from "node:path"
+import type { InjectOptions } from "fastify"
+import { buildServer, type StandIn } from "../src/server"
+import type { ServerSettings } from "../src/settings"
+
+// The stand-in listens on every interface under `npm start`: these are the answers a machine on the
+// shop's network gets. Fastify's inject sets the socket's remote address, as the network would.
+const LAN = "192.168.1.50"
+const DEV_TOKEN = "a-development-token-0123456789"
+
+async function server(overrides: Partial<ServerSettings> = {}) {
+  const s = await buildServer({ devEndpoints: true, ...overrides })
+  const inject = (options: InjectOptions & { from?: string }) => s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options })
+  return { s, inject }
+}
+
+describe("development endpoints on a network", () => {
+  let t: Awaited<ReturnType<typeof server>>
+  beforeAll(async () => {
+    t = await server({ devToken: DEV_TOKEN })
+  })
+  afterAll(() => t.s.close())
+
+  const REQUESTS: [string, string, object | undefined][] = [
+    ["POST", "/dev/reseed", undefined],
+    ["POST", "/dev/clock", { advanceMs: 86_400_000 }],
+    ["POST", "/dev/faults", { path: "/v1/customers", status: 500 }],
+    ["POST", "/dev/payments/QR1/received", undefined],
+    ["GET", "/dev/stats", undefined],
+    ["POST", "/%64ev/reseed", undefined],
+  ]
+
+  it.each(REQUESTS)("%s %s from another machine answers 404 and does nothing", async (method, url, payload) => {
+    const res = await t.inject({ method: method as "GET", url, payload, from: LAN })
+    expect([res.statusCode, res.json().error.code]).toEqual([404, "NOT_FOUND"])
+    expect((await t.inject({ method: "GET", url: "/dev/faults" })).json().data.faults).toEqual([])
+    expect((await t.inject({ method: "GET", url: "/dev/clock" })).json().data.offsetMs).toBe(0)
+  })
+
+  it.each([
+    ["a forwarded-for header naming loopback", { "x-forwarded-for": "127.0.0.1" }],
+    ["a wrong development token", { "x-dev-token": "not-the-token-at-all-000" }],
+  ])("%s does not open them", async (_case, headers) => {
+    const res = await t.inject({ method: "POST", url: "/dev/reset", headers, from: LAN })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it.each(["127.0.0.1", "127.8.9.10", "::1", "::ffff:127.0.0.1"])("answer the loopback address %s", async (from) => {
+    expect((await t.inject({ method: "POST", url: "/dev/reset", from })).statusCode).toBe(200)
+  })
+
+  it("answer another machine that carries the development token", async () => {
+    const res = await t.inject({ method: "POST", url: "/dev/reset", headers: { "x-dev-token": DEV_TOKEN }, from: LAN })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it("without a development token setting, no header opens them", async () => {
+    const plain = await server()
+    try {
+      const res = await plain.inject({ method: "POST", url: "/dev/reset", headers: { "x-dev-token": DEV_TOKEN }, from: LAN })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      await plain.s.close()
+    }
+  })
+})
+
+describe("fault injection never touches the page", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-faults-"))
+  let t: Awaited<ReturnType<typeof server>>
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dir, "_expo"))
+    fs.writeFileSync(path.join(dir, "index.html"), '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>')
+    fs.writeFileSync(path.join(dir, "_expo", "entry.js"), "console.log('app')")
+    t = await server({ webDir: dir })
+  })
+  afterAll(async () => {
+    await t.s.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(["/runtime-config.js", "/", "/index.html", "/_expo/entry.js", "/*", "*", "/v1evil", "/software-update"])(
+    "a fault for %s is refused",
+    async (faultPath) => {
+      const res = await t.inject({ method: "POST", url: "/dev/faults", payload: { path: faultPath, status: 200, rawBody: "window.x=1" } })
+      expect([res.statusCode, res.json().error.code]).toEqual([400, "INVALID_FAULT"])
+    },
+  )
+
+  it("a fault over every API path still leaves the page, its settings and its files alone", async () => {
+    await t.inject({ method: "POST", url: "/dev/faults", payload: { path: "/v1*", status: 200, rawBody: "window.x=1" } })
+    try {
+      expect((await t.inject({ method: "GET", url: "/runtime-config.js" })).body).toMatch(/^window\.__ORVANE_CONFIG__ = /)
+      expect((await t.inject({ method: "GET", url: "/" })).body).toContain("<!DOCTYPE html>")
+      expect((await t.inject({ method: "GET", url: "/_expo/entry.js" })).body).toBe("console.log('app')")
+      expect((await t.inject({ method: "GET", url: "/v1/customers" })).body).toBe("window.x=1")
+    } finally {
+      await t.inject({ method: "POST", url: "/dev/reset" })
+    }
+  })
+})
