@@ -85,6 +85,28 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === "" ? undefined : value.trim()
 }
 
+/**
+ * An address the page may be sent to: http or https, or (where allowed) a path on the page's own
+ * origin. Anything else ("javascript:…", "//elsewhere") is never emitted.
+ */
+export function isSafeAddress(value: string, allowPath: boolean): boolean {
+  if (allowPath && value.startsWith("/") && !value.startsWith("//") && !value.startsWith("/\\")) return true
+  try {
+    const url = new URL(value)
+    return url.protocol === "http:" || url.protocol === "https:"
+  } catch {
+    return false
+  }
+}
+
+function address(name: string, value: string | undefined, allowPath = false): string | undefined {
+  const given = text(value)
+  if (given !== undefined && !isSafeAddress(given, allowPath)) {
+    throw new Error(`${name} must be an http or https URL${allowPath ? " or a path starting with /" : ""}, got "${given}"`)
+  }
+  return given
+}
+
 const MIN_DEV_TOKEN_LENGTH = 16
 
 function devToken(value: string | undefined): string | null {
@@ -114,10 +136,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     promptPayAccountName: text(env.PROMPTPAY_ACCOUNT_NAME) ?? DEFAULT_SETTINGS.promptPayAccountName,
     webDir: text(env.WEB_DIR) ?? path.join(REPO_ROOT, "dist"),
     runtimeConfig: {
-      API_URL_DEV: text(env.APP_API_URL_DEV),
-      API_URL_TEST: text(env.APP_API_URL_TEST),
-      API_URL_PROD: text(env.APP_API_URL_PROD),
-      SOFTWARE_UPDATE_URL: text(env.APP_SOFTWARE_UPDATE_URL),
+      API_URL_DEV: address("APP_API_URL_DEV", env.APP_API_URL_DEV),
+      API_URL_TEST: address("APP_API_URL_TEST", env.APP_API_URL_TEST),
+      API_URL_PROD: address("APP_API_URL_PROD", env.APP_API_URL_PROD),
+      SOFTWARE_UPDATE_URL: address("APP_SOFTWARE_UPDATE_URL", env.APP_SOFTWARE_UPDATE_URL, true),
       PROMPTPAY_ID: text(env.APP_PROMPTPAY_ID) ?? promptPayId,
     },
     logLevel: logLevel as ServerSettings["logLevel"],

@@ -1,9 +1,10 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+import vm from "node:vm"
 import type { InjectOptions } from "fastify"
-import { buildServer, type StandIn } from "../src/server"
-import type { ServerSettings } from "../src/settings"
+import { buildServer } from "../src/server"
+import { settingsFromEnv, type ServerSettings } from "../src/settings"
 
 // The stand-in listens on every interface under `npm start`: these are the answers a machine on the
 // shop's network gets. Fastify's inject sets the socket's remote address, as the network would.
@@ -99,5 +100,59 @@ describe("fault injection never touches the page", () => {
     } finally {
       await t.inject({ method: "POST", url: "/dev/reset" })
     }
+  })
+})
+
+describe("the app's run-time settings", () => {
+  const settingsOf = (body: string) => {
+    const sandbox: { window: { __ORVANE_CONFIG__?: Record<string, string> } } = { window: {} }
+    vm.runInNewContext(body, sandbox)
+    return sandbox.window.__ORVANE_CONFIG__!
+  }
+
+  it("take nothing from the request's Host or X-Forwarded-Proto", async () => {
+    const t = await server()
+    try {
+      const res = await t.inject({
+        method: "GET",
+        url: "/runtime-config.js",
+        headers: { host: "evil.example", "x-forwarded-proto": "javascript:alert(1)//", "x-forwarded-host": "evil.example" },
+      })
+      expect(res.body).not.toMatch(/evil|javascript/)
+      expect(settingsOf(res.body)).toEqual({ SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678" })
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("never emit an address with another scheme, even one given in code", async () => {
+    const t = await server({
+      runtimeConfig: { API_URL_DEV: "javascript:alert(1)//", API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "//evil.example/x" },
+    })
+    try {
+      const config = settingsOf((await t.inject({ method: "GET", url: "/runtime-config.js" })).body)
+      expect(config).toEqual({ API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678" })
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it.each([
+    ["APP_API_URL_DEV", "javascript:alert(1)//"],
+    ["APP_API_URL_PROD", "ftp://files.example/v1"],
+    ["APP_API_URL_TEST", "/v1"],
+    ["APP_SOFTWARE_UPDATE_URL", "javascript:alert(1)"],
+    ["APP_SOFTWARE_UPDATE_URL", "//evil.example/update"],
+    ["APP_SOFTWARE_UPDATE_URL", "data:text/html,hi"],
+  ])("refuse to start with %s=%s", (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    ["APP_API_URL_DEV", "http://192.168.1.10:8080/v1"],
+    ["APP_SOFTWARE_UPDATE_URL", "https://update.example/download"],
+    ["APP_SOFTWARE_UPDATE_URL", "/software-update?app=orvane"],
+  ])("accept %s=%s", (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).not.toThrow()
   })
 })
