@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net"
 import cors from "@fastify/cors"
+import helmet from "@fastify/helmet"
 import Fastify, { type FastifyInstance } from "fastify"
 import { addonRoutes } from "./addons"
 import { createAuth } from "./auth"
@@ -15,7 +16,7 @@ import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
 import { resolveSettings, type ServerSettings } from "./settings"
 import { ShopTime } from "./shopTime"
 import { transactionRoutes } from "./transactions"
-import { webRoutes } from "./web"
+import { runtimeConfigFor, webRoutes } from "./web"
 
 export interface StandIn {
   app: FastifyInstance
@@ -28,6 +29,43 @@ export interface StandIn {
 }
 
 const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
+
+const isApiOrDev = (path: string) => path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")
+
+/**
+ * Headers for every answer (helmet): nosniff, no framing, no referrer, and a CSP the web export runs
+ * under. react-native-web and expo-font add style elements at run time, hence 'unsafe-inline' for
+ * styles only; scripts come from this origin alone. The page may call the API URLs it is configured
+ * with, which may be other servers (the browser tests point the environments at other stand-ins).
+ */
+function securityHeaders(settings: ServerSettings) {
+  const config = runtimeConfigFor(settings)
+  const apiOrigins = [config.API_URL_DEV, config.API_URL_TEST, config.API_URL_PROD]
+    .filter((url): url is string => Boolean(url))
+    .map((url) => new URL(url).origin)
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'", ...new Set(apiOrigins)],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: "deny" as const },
+    referrerPolicy: { policy: "no-referrer" as const },
+    // The stand-in speaks plain HTTP on the shop's network; HSTS belongs to a TLS proxy in front of it.
+    strictTransportSecurity: false,
+  }
+}
 
 /** Builds the stand-in without listening. Opens (and, when empty, seeds) the database. */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn> {
@@ -64,6 +102,13 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       err.statusCode = 400
       done(err, undefined)
     }
+  })
+
+  await app.register(helmet, securityHeaders(settings))
+  // API answers are never kept by a browser or a proxy: they carry sessions and customers' details.
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0]
+    if (isApiOrDev(path) || isApiOrDev(request.routeOptions.url ?? "")) reply.header("cache-control", "no-store")
   })
 
   // CORS first, so injected faults still carry its headers and a browser sees the real status.

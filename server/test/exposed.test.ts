@@ -156,3 +156,64 @@ describe("the app's run-time settings", () => {
     expect(() => settingsFromEnv({ [name]: value })).not.toThrow()
   })
 })
+
+describe("security headers", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-headers-"))
+  let t: Awaited<ReturnType<typeof server>>
+  let token: string
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dir, "_expo"))
+    fs.writeFileSync(path.join(dir, "index.html"), '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>')
+    fs.writeFileSync(path.join(dir, "_expo", "entry.js"), "console.log('app')")
+    t = await server({ webDir: dir, runtimeConfig: { API_URL_TEST: "http://127.0.0.1:9001/v1", API_URL_DEV: "http://192.168.1.10:8080/v1" } })
+    token = (await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+  })
+  afterAll(async () => {
+    await t.s.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  const directives = (csp: string) =>
+    Object.fromEntries(
+      csp
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...values]) => [name, values]),
+    )
+
+  it.each(["/", "/customers", "/index.html"])("the page at %s runs under a CSP that allows only this origin's scripts and the configured APIs", async (url) => {
+    const res = await t.inject({ method: "GET", url })
+    const csp = directives(String(res.headers["content-security-policy"]))
+    expect(csp["script-src"]).toEqual(["'self'"])
+    expect(csp["style-src"]).toEqual(["'self'", "'unsafe-inline'"])
+    expect(csp["frame-ancestors"]).toEqual(["'none'"])
+    expect(csp["object-src"]).toEqual(["'none'"])
+    expect(csp["connect-src"]).toEqual(["'self'", "http://192.168.1.10:8080", "http://127.0.0.1:9001"])
+    expect(csp["upgrade-insecure-requests"]).toBeUndefined()
+    expect(res.headers).toMatchObject({ "x-content-type-options": "nosniff", "x-frame-options": "DENY", "referrer-policy": "no-referrer" })
+  })
+
+  it.each(["/runtime-config.js", "/_expo/entry.js"])("%s is sent with nosniff", async (url) => {
+    const res = await t.inject({ method: "GET", url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers["x-content-type-options"]).toBe("nosniff")
+  })
+
+  it("the export's files stay cacheable; API answers, refusals and injected faults are never stored", async () => {
+    expect((await t.inject({ method: "GET", url: "/_expo/entry.js" })).headers["cache-control"]).not.toMatch(/no-store/)
+    await t.inject({ method: "POST", url: "/dev/faults", payload: { path: "/v1/addons", status: 503 } })
+    try {
+      const answers = [
+        await t.inject({ method: "GET", url: "/v1/customers", headers: { authorization: `Bearer ${token}` } }),
+        await t.inject({ method: "GET", url: "/v1/customers" }),
+        await t.inject({ method: "GET", url: "/v1/addons", headers: { authorization: `Bearer ${token}` } }),
+        await t.inject({ method: "GET", url: "/%761/customers", headers: { authorization: `Bearer ${token}` } }),
+      ]
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 401, 503, 200])
+      for (const res of answers) expect(res.headers).toMatchObject({ "cache-control": "no-store", "x-content-type-options": "nosniff" })
+    } finally {
+      await t.inject({ method: "POST", url: "/dev/reset" })
+    }
+  })
+})
