@@ -7,6 +7,8 @@ import { hashPassword, newToken, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
+/** Logins waiting for a password check beyond this many are refused at once rather than queued. */
+const PASSWORD_CHECK_QUEUE = 32
 
 interface StaffRow {
   id: number
@@ -56,6 +58,28 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return m?.[1]
 }
 
+/**
+ * Runs at most `concurrency` password checks at once (scrypt fills libuv's small thread pool, and with
+ * it every other login); up to `queue` more wait, further ones are refused as too many attempts.
+ */
+function boundedConcurrency(concurrency: number, queue: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running < concurrency) running += 1
+    else if (waiting.length < queue) await new Promise<void>((resolve) => waiting.push(resolve))
+    else throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+    try {
+      return await task()
+    } finally {
+      // The slot passes straight to the next waiter, so `running` never exceeds the bound.
+      const next = waiting.shift()
+      if (next) next()
+      else running -= 1
+    }
+  }
+}
+
 export function createAuth(ctx: Ctx) {
   const { db } = ctx
   const findStaff = db.prepare(`${STAFF_SELECT} WHERE s.username = ?`)
@@ -63,9 +87,11 @@ export function createAuth(ctx: Ctx) {
   const findByAccess = db.prepare(
     "SELECT id, staff_id FROM sessions WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?",
   )
-  const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND at > ?")
-  const addFailure = db.prepare("INSERT INTO login_failures (username, at) VALUES (?, ?)")
-  const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ?")
+  // Failures count per username and address: guesses from one machine never lock the account elsewhere.
+  const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND address = ? AND at > ?")
+  const addFailure = db.prepare("INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)")
+  const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ? AND address = ?")
+  const forgetOldFailures = db.prepare("DELETE FROM login_failures WHERE at <= ?")
   const insertSession = db.prepare(`
     INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -93,6 +119,8 @@ export function createAuth(ctx: Ctx) {
     return run
   }
 
+  const checkPassword = boundedConcurrency(ctx.settings.passwordCheckConcurrency, PASSWORD_CHECK_QUEUE)
+
   function issueTokens() {
     const now = ctx.now()
     const accessToken = newToken("at")
@@ -117,29 +145,33 @@ export function createAuth(ctx: Ctx) {
   }
 
   function routes(app: FastifyInstance) {
-    app.post("/v1/auth/login", async (request) => {
+    const perAddress = { rateLimit: { max: ctx.settings.loginRateLimitPerMinute, timeWindow: 60_000 } }
+    app.post("/v1/auth/login", { config: perAddress }, async (request) => {
       const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", MESSAGES.credentialsMissing())
-      return oneAtATime(body.username.toLowerCase(), () => login(request, body))
+      return oneAtATime(JSON.stringify([body.username.toLowerCase(), request.ip]), () => login(request, body))
     })
 
-    // The password check awaits scrypt; without one attempt at a time per username, guesses sent together
-    // would all read the failure count before any of them adds to it.
+    // The password check awaits scrypt; without one attempt at a time per username and address, guesses
+    // sent together would all read the failure count before any of them adds to it.
     async function login(request: FastifyRequest, body: z.output<typeof loginBody>) {
       const now = ctx.now()
-      const failures = (countFailures.get(body.username, now - FAILURE_WINDOW_MS) as { n: number }).n
+      const address = request.ip
+      const failures = (countFailures.get(body.username, address, now - FAILURE_WINDOW_MS) as { n: number }).n
       if (failures >= MAX_FAILURES) {
         throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), {
           retryAfterSeconds: Math.ceil(FAILURE_WINDOW_MS / 1000),
         })
       }
       const row = findStaff.get(body.username) as StaffRow | undefined
-      const valid = await verifyPassword(body.password, row?.password_hash ?? (await dummyHash))
+      const stored = row?.password_hash ?? (await dummyHash)
+      const valid = await checkPassword(() => verifyPassword(body.password, stored))
       if (!row || !valid) {
-        addFailure.run(body.username, now)
+        forgetOldFailures.run(now - FAILURE_WINDOW_MS)
+        addFailure.run(body.username, address, now)
         request.log.info({ username: body.username }, "login refused")
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
-      clearFailures.run(body.username)
+      clearFailures.run(body.username, address)
       const t = issueTokens()
       insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now)
       request.log.info({ username: row.username, deviceIdGiven: Boolean(body.deviceId) }, "login")

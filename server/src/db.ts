@@ -40,9 +40,12 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE TABLE IF NOT EXISTS login_failures (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL COLLATE NOCASE,
+  -- the client's address: the socket's, or the one a trusted proxy forwarded
+  address TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_user ON login_failures (username, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_user_address ON login_failures (username, address, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at);
 
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,
@@ -179,6 +182,9 @@ export function openDatabase(file: string): DB {
   if (file !== ":memory:") db.pragma("journal_mode = WAL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
+  // Failed logins of a file made before they were kept per address are only minutes' worth: start afresh.
+  const failureColumns = db.prepare("SELECT name FROM pragma_table_info('login_failures')").all() as { name: string }[]
+  if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === "address")) db.exec("DROP TABLE login_failures")
   const hadCounts = Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_counts'").get())
   db.exec(SCHEMA)
   // A file made before the counts existed gets them from its rows once; the triggers keep them from then on.

@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net"
 import cors from "@fastify/cors"
 import helmet from "@fastify/helmet"
+import rateLimit from "@fastify/rate-limit"
 import Fastify, { type FastifyInstance } from "fastify"
 import { addonRoutes } from "./addons"
 import { createAuth } from "./auth"
@@ -87,6 +88,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     // Many requests from one counter share a keep-alive connection; do not cut them off early.
     keepAliveTimeout: 30_000,
     forceCloseConnections: true,
+    // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
+    trustProxy: settings.trustedProxy ?? false,
   })
 
   // Empty bodies are allowed (a cancellation carries none); anything else must be JSON.
@@ -105,6 +108,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   })
 
   await app.register(helmet, securityHeaders(settings))
+  // Per-address limits, for the routes that ask for one (login); the answer is the coded envelope.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: Math.ceil(context.ttl / 1000) }),
+  })
   // API answers are never kept by a browser or a proxy: they carry sessions and customers' details.
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0]

@@ -38,6 +38,15 @@ export interface ServerSettings {
   /** Seed an empty database. */
   seed: boolean
   bodyLimitBytes: number
+  /** Login requests one client address may make a minute, whatever the usernames. */
+  loginRateLimitPerMinute: number
+  /** Password checks (scrypt) running at once. */
+  passwordCheckConcurrency: number
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of reverse proxies whose X-Forwarded-For names the client;
+   * null: the socket's address is the client's.
+   */
+  trustedProxy: string | null
 }
 
 export const REPO_ROOT = path.resolve(__dirname, "..", "..")
@@ -62,6 +71,9 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rollDemoDay: false,
   seed: true,
   bodyLimitBytes: 64 * 1024,
+  loginRateLimitPerMinute: 30,
+  passwordCheckConcurrency: 2,
+  trustedProxy: null,
 }
 
 export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -78,6 +90,12 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   if (value === undefined || value === "") return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function atLeastOne(name: string, value: string | undefined, fallback: number): number {
+  const n = positiveInt(name, value, fallback)
+  if (n < 1) throw new Error(`${name} must be at least 1`)
   return n
 }
 
@@ -145,5 +163,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logLevel: logLevel as ServerSettings["logLevel"],
     rollDemoDay: flag(env.DEMO_ROLL_DAY, true),
     bodyLimitBytes: positiveInt("BODY_LIMIT", env.BODY_LIMIT, DEFAULT_SETTINGS.bodyLimitBytes),
+    loginRateLimitPerMinute: atLeastOne("LOGIN_RATE_LIMIT", env.LOGIN_RATE_LIMIT, DEFAULT_SETTINGS.loginRateLimitPerMinute),
+    passwordCheckConcurrency: atLeastOne("PASSWORD_CHECKS", env.PASSWORD_CHECKS, DEFAULT_SETTINGS.passwordCheckConcurrency),
+    trustedProxy: text(env.TRUSTED_PROXY) ?? null,
   })
 }

@@ -1,3 +1,11 @@
+import fs from "node:fs"
+import os from "node:os"
+import path from "node:path"
+import Database from "better-sqlite3"
+import type { InjectOptions } from "fastify"
+import { openDatabase } from "../src/db"
+import { buildServer } from "../src/server"
+import type { ServerSettings } from "../src/settings"
 import { manualClock, standIn, type StandIn } from "./helpers"
 
 describe("sessions", () => {
@@ -66,7 +74,7 @@ describe("sessions", () => {
     expect([twice.status, twice.body.status]).toEqual([200, "success"])
   })
 
-  it("five failed logins within five minutes lock the username, then the window passes", async () => {
+  it("five failed logins within five minutes lock the username from that address, then the window passes", async () => {
     for (let i = 0; i < 5; i++) {
       expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: `bad-${i}` } })).status).toBe(401)
     }
@@ -83,6 +91,103 @@ describe("sessions", () => {
       Array.from({ length: 8 }, (_, i) => s.call("POST", "/v1/auth/login", { body: { username: "cashier_test", password: `guess-${i}` } })),
     )
     expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+})
+
+describe("login throttling by client address", () => {
+  const ATTACKER = "10.0.0.66"
+  const COUNTER = "10.0.0.7"
+
+  async function server(overrides: Partial<ServerSettings> = {}) {
+    const clock = manualClock()
+    const s = await buildServer({ now: clock.now, ...overrides })
+    const login = (username: string, password: string, from: string, extra: Partial<InjectOptions> = {}) =>
+      s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username, password }, remoteAddress: from, ...extra })
+    return { s, clock, login }
+  }
+
+  it("guesses from one machine never lock the account on the counter's own handheld", async () => {
+    const t = await server()
+    try {
+      for (let i = 0; i < 6; i++) await t.login("cashier", `guess-${i}`, ATTACKER)
+      expect((await t.login("cashier", "demo1234", ATTACKER)).json().error.code).toBe("TOO_MANY_ATTEMPTS")
+      expect((await t.login("cashier", "demo1234", COUNTER)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("one address trying many usernames is limited across them, with the coded 429; other addresses are not", async () => {
+    const t = await server({ loginRateLimitPerMinute: 5 })
+    try {
+      const spray = await Promise.all(["anna", "boon", "chai", "dao", "ek"].map((name) => t.login(name, "demo1234", ATTACKER)))
+      expect(spray.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401])
+      const next = await t.login("cashier", "demo1234", ATTACKER)
+      expect([next.statusCode, next.json().error.code]).toEqual([429, "TOO_MANY_ATTEMPTS"])
+      expect(next.json().error.details.retryAfterSeconds).toBeGreaterThan(0)
+      expect((await t.login("cashier", "demo1234", COUNTER)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("password checks run a bounded few at a time; a flood beyond the queue is refused at once", async () => {
+    const t = await server({ passwordCheckConcurrency: 1 })
+    try {
+      const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
+      const refused = flood.filter((r) => r.statusCode === 429)
+      expect(refused.length).toBeGreaterThan(0)
+      expect(refused.length).toBeLessThanOrEqual(60 - 1 - 32)
+      for (const r of refused) expect(r.json().error.code).toBe("TOO_MANY_ATTEMPTS")
+      expect(flood.filter((r) => r.statusCode === 401).length).toBe(60 - refused.length)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a forwarded-for header counts only from a trusted proxy", async () => {
+    const direct = await server()
+    const proxied = await server({ trustedProxy: "10.0.0.1" })
+    try {
+      // Untrusted: every guess counts against the socket's address, whatever the header claims.
+      for (let i = 0; i < 5; i++) await direct.login("cashier", "bad", ATTACKER, { headers: { "x-forwarded-for": `172.16.0.${i}` } })
+      expect((await direct.login("cashier", "demo1234", ATTACKER, { headers: { "x-forwarded-for": "172.16.0.99" } })).statusCode).toBe(429)
+      // Behind the trusted proxy, two clients are told apart by the header.
+      for (let i = 0; i < 5; i++) await proxied.login("cashier", "bad", "10.0.0.1", { headers: { "x-forwarded-for": ATTACKER } })
+      expect((await proxied.login("cashier", "demo1234", "10.0.0.1", { headers: { "x-forwarded-for": ATTACKER } })).statusCode).toBe(429)
+      expect((await proxied.login("cashier", "demo1234", "10.0.0.1", { headers: { "x-forwarded-for": COUNTER } })).statusCode).toBe(200)
+    } finally {
+      await direct.s.close()
+      await proxied.s.close()
+    }
+  })
+
+  it("a database file that kept failures per username only is opened with them per address", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-failures-"))
+    try {
+      const file = path.join(dir, "old.db")
+      const old = new Database(file)
+      old.exec("CREATE TABLE login_failures (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL)")
+      old.close()
+      const db = openDatabase(file)
+      expect(db.prepare("SELECT name FROM pragma_table_info('login_failures')").all().map((c) => (c as { name: string }).name)).toContain("address")
+      db.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("failed-login records older than the window are removed", async () => {
+    const t = await server()
+    try {
+      await t.login("cashier", "bad", ATTACKER)
+      await t.login("manager", "bad", COUNTER)
+      t.clock.advance(5 * 60_000 + 1)
+      await t.login("cashier", "bad", ATTACKER)
+      expect(t.s.ctx.db.prepare("SELECT username, address FROM login_failures").all()).toEqual([{ username: "cashier", address: ATTACKER }])
+    } finally {
+      await t.s.close()
+    }
   })
 })
 
