@@ -3,7 +3,7 @@ import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
-import { hashPassword, newToken, tokenHash, verifyPassword } from "./passwords"
+import { hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
@@ -47,7 +47,21 @@ const loginBody = z.object({
   deviceId: z.string().max(200).optional(),
 })
 
-const refreshBody = z.object({ refreshToken: z.string().max(500).optional() })
+const refreshBody = z.object({ refreshToken: z.string().max(500).optional(), deviceId: z.string().max(200).optional() })
+
+interface SessionRow {
+  id: number
+  staff_id: number
+  device_id: string | null
+  refresh_expires_at: number
+  created_at: number
+  revoked_at: number | null
+  ends_at: number | null
+  previous_refresh_hash: string | null
+  rotated_at: number | null
+  rotated_by: string | null
+  grace_pair: string | null
+}
 
 const logoutBody = z.object({ deviceId: z.string().max(200).optional(), token: z.string().max(500).optional() })
 
@@ -93,14 +107,19 @@ export function createAuth(ctx: Ctx) {
   const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ? AND address = ?")
   const forgetOldFailures = db.prepare("DELETE FROM login_failures WHERE at <= ?")
   const insertSession = db.prepare(`
-    INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const findByRefresh = db.prepare(
-    "SELECT id, staff_id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?",
+    INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, ends_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const sessionByRefresh = db.prepare("SELECT * FROM sessions WHERE refresh_hash = ?")
+  const sessionByRetired = db.prepare(
+    "SELECT s.* FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?",
   )
-  const rotate = db.prepare(
-    "UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?",
-  )
+  const retire = db.prepare("INSERT OR IGNORE INTO retired_refresh_tokens (hash, session_id) VALUES (?, ?)")
+  const rotate = db.prepare(`
+    UPDATE sessions SET access_hash = @access, access_expires_at = @accessExpiresAt, refresh_hash = @refresh,
+      refresh_expires_at = @refreshExpiresAt, previous_refresh_hash = @previous, rotated_at = @now, rotated_by = @by,
+      grace_pair = @gracePair
+    WHERE id = @id`)
+  const endSession = db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
   const revoke = db.prepare(
     "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)",
   )
@@ -121,16 +140,65 @@ export function createAuth(ctx: Ctx) {
 
   const checkPassword = boundedConcurrency(ctx.settings.passwordCheckConcurrency, PASSWORD_CHECK_QUEUE)
 
-  function issueTokens() {
+  /** A new pair; neither token outlives the session's absolute end. */
+  function issueTokens(sessionEndsAt: number) {
     const now = ctx.now()
     const accessToken = newToken("at")
     const refreshToken = newToken("rt")
     return {
       accessToken,
       refreshToken,
-      accessExpiresAt: now + ctx.settings.accessTokenTtlSec * 1000,
-      refreshExpiresAt: now + ctx.settings.refreshTokenTtlSec * 1000,
+      accessExpiresAt: Math.min(now + ctx.settings.accessTokenTtlSec * 1000, sessionEndsAt),
+      refreshExpiresAt: Math.min(now + ctx.settings.refreshTokenTtlSec * 1000, sessionEndsAt),
     }
+  }
+
+  const endOf = (session: SessionRow) => session.ends_at ?? session.created_at + ctx.settings.sessionMaxAgeSec * 1000
+
+  function pairAnswer(pair: { accessToken: string; refreshToken: string; accessExpiresAt: number }) {
+    const expiresIn = Math.max(0, Math.ceil((pair.accessExpiresAt - ctx.now()) / 1000))
+    return ok({ accessToken: pair.accessToken, refreshToken: pair.refreshToken, expiresIn, tokenType: "Bearer" })
+  }
+
+  /**
+   * Rotates a current refresh token. A rotated-out one is reuse: someone else holds the chain, so the
+   * session ends, unless it is the token rotated out moments ago, presented by the client that rotated
+   * it (its answer was lost): that client gets the current pair again.
+   */
+  function refresh(token: string, client: { address: string; deviceId?: string }) {
+    const now = ctx.now()
+    const hash = tokenHash(token)
+    const current = sessionByRefresh.get(hash) as SessionRow | undefined
+    if (current) {
+      if (current.revoked_at !== null || current.refresh_expires_at <= now || endOf(current) <= now) return null
+      const t = issueTokens(endOf(current))
+      retire.run(hash, current.id)
+      rotate.run({
+        id: current.id,
+        access: tokenHash(t.accessToken),
+        accessExpiresAt: t.accessExpiresAt,
+        refresh: tokenHash(t.refreshToken),
+        refreshExpiresAt: t.refreshExpiresAt,
+        previous: hash,
+        now,
+        by: client.address,
+        gracePair: sealWith(token, JSON.stringify({ accessToken: t.accessToken, refreshToken: t.refreshToken, accessExpiresAt: t.accessExpiresAt })),
+      })
+      return pairAnswer(t)
+    }
+    const retired = sessionByRetired.get(hash) as SessionRow | undefined
+    if (!retired || retired.revoked_at !== null) return null
+    const sameClient =
+      retired.previous_refresh_hash === hash &&
+      retired.rotated_at !== null &&
+      now - retired.rotated_at <= ctx.settings.refreshGraceSec * 1000 &&
+      retired.rotated_by === client.address &&
+      (!client.deviceId || !retired.device_id || client.deviceId === retired.device_id) &&
+      endOf(retired) > now
+    const sealed = sameClient && retired.grace_pair ? openWith(token, retired.grace_pair) : null
+    if (sealed) return pairAnswer(JSON.parse(sealed) as { accessToken: string; refreshToken: string; accessExpiresAt: number })
+    endSession.run(now, retired.id)
+    return "reused" as const
   }
 
   /** The staff member of a valid bearer token, or a 401 "UNAUTHORIZED". */
@@ -172,28 +240,21 @@ export function createAuth(ctx: Ctx) {
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
       clearFailures.run(body.username, address)
-      const t = issueTokens()
-      insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now)
+      const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000
+      const t = issueTokens(endsAt)
+      insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now, endsAt)
       request.log.info({ username: row.username, deviceIdGiven: Boolean(body.deviceId) }, "login")
-      return ok({
-        accessToken: t.accessToken,
-        refreshToken: t.refreshToken,
-        expiresIn: ctx.settings.accessTokenTtlSec,
-        tokenType: "Bearer",
-        user: staffRecord(row),
-      })
+      return ok({ ...pairAnswer(t).data, user: staffRecord(row) })
     }
 
     app.post("/v1/auth/refresh", async (request) => {
       const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", MESSAGES.refreshTokenMissing())
-      const session = body.refreshToken
-        ? (findByRefresh.get(tokenHash(body.refreshToken), ctx.now()) as { id: number; staff_id: number } | undefined)
-        : undefined
-      if (!session) throw new ApiError(401, "TOKEN_EXPIRED", MESSAGES.refreshTokenInvalid())
-      const t = issueTokens()
-      // Rotation: the old refresh token (and the old access token) stop working here.
-      rotate.run(tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, session.id)
-      return ok({ accessToken: t.accessToken, refreshToken: t.refreshToken, expiresIn: ctx.settings.accessTokenTtlSec, tokenType: "Bearer" })
+      const token = body.refreshToken
+      // One SQLite transaction: two requests with the same token cannot both rotate it.
+      const answer = token ? db.transaction(() => refresh(token, { address: request.ip, deviceId: body.deviceId }))() : null
+      if (answer === "reused") request.log.warn("a rotated-out refresh token was presented again; its session is ended")
+      if (!answer || answer === "reused") throw new ApiError(401, "TOKEN_EXPIRED", MESSAGES.refreshTokenInvalid())
+      return answer
     })
 
     app.post("/v1/auth/logout", async (request) => {

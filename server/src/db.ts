@@ -34,8 +34,23 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE,
   refresh_expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  -- the absolute end, whatever the refreshes (null in files from before it: created_at + the setting)
+  ends_at INTEGER,
+  -- the refresh token rotated out last, when, for which client address, and the pair it was exchanged
+  -- for, sealed with that token: a lost answer can be asked again for a short while
+  previous_refresh_hash TEXT,
+  rotated_at INTEGER,
+  rotated_by TEXT,
+  grace_pair TEXT
 );
+
+-- Every refresh token a session rotated out: presenting one again ends the session.
+CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS retired_refresh_tokens_by_session ON retired_refresh_tokens (session_id);
 
 CREATE TABLE IF NOT EXISTS login_failures (
   id INTEGER PRIMARY KEY,
@@ -176,6 +191,14 @@ CREATE TABLE IF NOT EXISTS service_uses (
 CREATE INDEX IF NOT EXISTS service_uses_by_vehicle ON service_uses (vehicle_id, used_at);
 `
 
+/** Columns a file made by an earlier version lacks; CREATE TABLE IF NOT EXISTS leaves its tables as they were. */
+function addMissingColumns(db: DB, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => c.name))
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
@@ -187,6 +210,7 @@ export function openDatabase(file: string): DB {
   if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === "address")) db.exec("DROP TABLE login_failures")
   const hadCounts = Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_counts'").get())
   db.exec(SCHEMA)
+  addMissingColumns(db, "sessions", { ends_at: "INTEGER", previous_refresh_hash: "TEXT", rotated_at: "INTEGER", rotated_by: "TEXT", grace_pair: "TEXT" })
   // A file made before the counts existed gets them from its rows once; the triggers keep them from then on.
   if (!hadCounts) {
     db.exec("INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status")

@@ -24,6 +24,10 @@ export interface ServerSettings {
   devToken: string | null
   accessTokenTtlSec: number
   refreshTokenTtlSec: number
+  /** A session's absolute end, counted from the login; refreshing never goes past it. */
+  sessionMaxAgeSec: number
+  /** How long after a rotation the same client may present the rotated-out refresh token and get the current pair again. */
+  refreshGraceSec: number
   timeZone: string
   promptPayId: string
   promptPayAccountName: string
@@ -61,6 +65,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   devToken: null,
   accessTokenTtlSec: 3600,
   refreshTokenTtlSec: 30 * 24 * 3600,
+  sessionMaxAgeSec: 30 * 24 * 3600,
+  refreshGraceSec: 30,
   timeZone: "Asia/Bangkok",
   promptPayId: "0812345678",
   promptPayAccountName: "Telmara Co., Ltd.",
@@ -149,6 +155,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     devToken: devToken(env.DEV_TOKEN),
     accessTokenTtlSec: positiveInt("ACCESS_TOKEN_TTL", env.ACCESS_TOKEN_TTL, DEFAULT_SETTINGS.accessTokenTtlSec),
     refreshTokenTtlSec: positiveInt("REFRESH_TOKEN_TTL", env.REFRESH_TOKEN_TTL, DEFAULT_SETTINGS.refreshTokenTtlSec),
+    sessionMaxAgeSec: positiveInt("SESSION_MAX_AGE", env.SESSION_MAX_AGE, DEFAULT_SETTINGS.sessionMaxAgeSec),
+    refreshGraceSec: positiveInt("REFRESH_REUSE_GRACE", env.REFRESH_REUSE_GRACE, DEFAULT_SETTINGS.refreshGraceSec),
     timeZone: text(env.SHOP_TIME_ZONE) ?? DEFAULT_SETTINGS.timeZone,
     promptPayId,
     promptPayAccountName: text(env.PROMPTPAY_ACCOUNT_NAME) ?? DEFAULT_SETTINGS.promptPayAccountName,

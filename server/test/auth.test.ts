@@ -36,7 +36,7 @@ describe("sessions", () => {
     if (status === 401) expect(res.body.error.message).toBe("Invalid username or password")
   })
 
-  it("refresh rotates both tokens; the old refresh token then fails with TOKEN_EXPIRED", async () => {
+  it("refresh rotates both tokens; once the grace window has passed the old refresh token fails with TOKEN_EXPIRED", async () => {
     const first = await s.login("manager")
     const refreshed = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
     expect(refreshed.status).toBe(200)
@@ -46,6 +46,7 @@ describe("sessions", () => {
     expect((await s.call("GET", "/v1/auth/me", { token: next.accessToken })).status).toBe(200)
     expect((await s.call("GET", "/v1/auth/me", { token: first.accessToken })).status).toBe(401)
 
+    clock.advance(31_000)
     const again = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
     expect(again.status).toBe(401)
     expect(again.body.error.code).toBe("TOKEN_EXPIRED")
@@ -91,6 +92,90 @@ describe("sessions", () => {
       Array.from({ length: 8 }, (_, i) => s.call("POST", "/v1/auth/login", { body: { username: "cashier_test", password: `guess-${i}` } })),
     )
     expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+})
+
+describe("refresh-token reuse and the session's end", () => {
+  const COUNTER = "10.0.0.7"
+  const THIEF = "10.0.0.66"
+
+  async function server(overrides: Partial<ServerSettings> = {}) {
+    const clock = manualClock()
+    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, ...overrides })
+    const post = (url: string, payload: object, from = COUNTER) => s.app.inject({ method: "POST", url, payload, remoteAddress: from })
+    const refresh = (refreshToken: string, from = COUNTER) => post("/v1/auth/refresh", { refreshToken }, from)
+    const me = (accessToken: string) => s.app.inject({ method: "GET", url: "/v1/auth/me", headers: { authorization: `Bearer ${accessToken}` }, remoteAddress: COUNTER })
+    const login = async () => (await post("/v1/auth/login", { username: "cashier", password: "demo1234", deviceId: "and-1" })).json().data
+    return { s, clock, refresh, me, login }
+  }
+
+  it.each([
+    ["by another machine within the grace window", THIEF, 5_000],
+    ["by the same machine after the grace window", COUNTER, 31_000],
+  ])("a rotated-out refresh token presented again %s ends the whole session", async (_case, from, after) => {
+    const t = await server()
+    try {
+      const first = await t.login()
+      const second = (await t.refresh(first.refreshToken)).json().data
+      t.clock.advance(after)
+      const reused = await t.refresh(first.refreshToken, from)
+      expect([reused.statusCode, reused.json().error.code]).toEqual([401, "TOKEN_EXPIRED"])
+      // Whoever holds the newer pair is logged out as well.
+      expect((await t.refresh(second.refreshToken)).statusCode).toBe(401)
+      expect((await t.me(second.accessToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a thief who refreshed first loses the session as soon as the clerk's older token comes back", async () => {
+    const t = await server()
+    try {
+      const stolen = await t.login()
+      const thiefPair = (await t.refresh(stolen.refreshToken, THIEF)).json().data
+      expect((await t.refresh(stolen.refreshToken, COUNTER)).statusCode).toBe(401)
+      expect((await t.me(thiefPair.accessToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a lost answer: the same machine presenting the just-rotated token gets the current pair again and stays logged in", async () => {
+    const t = await server()
+    try {
+      const first = await t.login()
+      const second = (await t.refresh(first.refreshToken)).json().data
+      t.clock.advance(10_000)
+      const repeated = (await t.refresh(first.refreshToken)).json().data
+      expect([repeated.accessToken, repeated.refreshToken]).toEqual([second.accessToken, second.refreshToken])
+      expect(repeated.expiresIn).toBe(50)
+      expect((await t.me(second.accessToken)).statusCode).toBe(200)
+      const third = await t.refresh(second.refreshToken)
+      expect(third.statusCode).toBe(200)
+      expect((await t.me(third.json().data.accessToken)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a session ends a fixed time after its login, however often it is refreshed", async () => {
+    const t = await server({ sessionMaxAgeSec: 100 })
+    try {
+      let pair = await t.login()
+      for (let i = 0; i < 2; i++) {
+        t.clock.advance(45_000)
+        const res = await t.refresh(pair.refreshToken)
+        expect(res.statusCode).toBe(200)
+        pair = res.json().data
+      }
+      // 90 s after the login: the access token may live 10 s more, not the 60 s of its setting.
+      expect(pair.expiresIn).toBe(10)
+      t.clock.advance(11_000)
+      expect((await t.me(pair.accessToken)).statusCode).toBe(401)
+      expect((await t.refresh(pair.refreshToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
   })
 })
 
@@ -162,15 +247,20 @@ describe("login throttling by client address", () => {
     }
   })
 
-  it("a database file that kept failures per username only is opened with them per address", () => {
+  it("a database file from before per-address failures and session ends opens with both", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-failures-"))
     try {
       const file = path.join(dir, "old.db")
       const old = new Database(file)
-      old.exec("CREATE TABLE login_failures (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL)")
+      old.exec(`CREATE TABLE login_failures (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
+        CREATE TABLE sessions (id INTEGER PRIMARY KEY, staff_id INTEGER NOT NULL, device_id TEXT, access_hash TEXT NOT NULL UNIQUE,
+          access_expires_at INTEGER NOT NULL, refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL, revoked_at INTEGER)`)
       old.close()
       const db = openDatabase(file)
-      expect(db.prepare("SELECT name FROM pragma_table_info('login_failures')").all().map((c) => (c as { name: string }).name)).toContain("address")
+      const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all().map((c) => (c as { name: string }).name)
+      expect(columns("login_failures")).toContain("address")
+      expect(columns("sessions")).toEqual(expect.arrayContaining(["ends_at", "previous_refresh_hash", "rotated_at", "rotated_by", "grace_pair"]))
       db.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
