@@ -85,8 +85,15 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   const app = Fastify({
     logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
-    // Many requests from one counter share a keep-alive connection; do not cut them off early.
-    keepAliveTimeout: 30_000,
+    // Stalled and trickling clients are cut off, so a flood of them cannot hold the server's sockets.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      // Node checks the request time-out on this interval (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
+    },
     forceCloseConnections: true,
     // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
     trustProxy: settings.trustedProxy ?? false,

@@ -42,6 +42,12 @@ export interface ServerSettings {
   /** Seed an empty database. */
   seed: boolean
   bodyLimitBytes: number
+  /** Time to receive a whole request, headers and body; a client that stalls longer is cut off (408). */
+  requestTimeoutMs: number
+  /** Inactivity allowed on a connection while a request is open. */
+  connectionTimeoutMs: number
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number
   /** Login requests one client address may make a minute, whatever the usernames. */
   loginRateLimitPerMinute: number
   /** Password checks (scrypt) running at once. */
@@ -77,6 +83,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   rollDemoDay: false,
   seed: true,
   bodyLimitBytes: 64 * 1024,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  // Many requests from one counter share a keep-alive connection; do not cut them off early.
+  keepAliveTimeoutMs: 30_000,
   loginRateLimitPerMinute: 30,
   passwordCheckConcurrency: 2,
   trustedProxy: null,
@@ -171,6 +181,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logLevel: logLevel as ServerSettings["logLevel"],
     rollDemoDay: flag(env.DEMO_ROLL_DAY, true),
     bodyLimitBytes: positiveInt("BODY_LIMIT", env.BODY_LIMIT, DEFAULT_SETTINGS.bodyLimitBytes),
+    requestTimeoutMs: atLeastOne("REQUEST_TIMEOUT", env.REQUEST_TIMEOUT, DEFAULT_SETTINGS.requestTimeoutMs / 1000) * 1000,
+    connectionTimeoutMs: atLeastOne("CONNECTION_TIMEOUT", env.CONNECTION_TIMEOUT, DEFAULT_SETTINGS.connectionTimeoutMs / 1000) * 1000,
+    keepAliveTimeoutMs: atLeastOne("KEEP_ALIVE_TIMEOUT", env.KEEP_ALIVE_TIMEOUT, DEFAULT_SETTINGS.keepAliveTimeoutMs / 1000) * 1000,
     loginRateLimitPerMinute: atLeastOne("LOGIN_RATE_LIMIT", env.LOGIN_RATE_LIMIT, DEFAULT_SETTINGS.loginRateLimitPerMinute),
     passwordCheckConcurrency: atLeastOne("PASSWORD_CHECKS", env.PASSWORD_CHECKS, DEFAULT_SETTINGS.passwordCheckConcurrency),
     trustedProxy: text(env.TRUSTED_PROXY) ?? null,
