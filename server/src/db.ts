@@ -199,9 +199,49 @@ function addMissingColumns(db: DB, table: string, columns: Record<string, string
   }
 }
 
+/**
+ * Creates the missing directories one level at a time: a recursive mkdir under a path that can never
+ * be made (inside /proc, say) can loop instead of failing.
+ */
+function ensureDirectory(dir: string): void {
+  const missing: string[] = []
+  let existing = dir
+  while (!fs.existsSync(existing)) {
+    missing.unshift(existing)
+    const parent = path.dirname(existing)
+    if (parent === existing) break
+    existing = parent
+  }
+  if (!fs.statSync(existing).isDirectory()) throw new Error(`${existing} is not a directory`)
+  for (const level of missing) fs.mkdirSync(level)
+}
+
+/** Opens (creating when needed) the database, or fails with one line saying why it cannot be used. */
 export function openDatabase(file: string): DB {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  try {
+    return openWritable(file)
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new Error(`the database file ${file} cannot be used: ${reason}`)
+  }
+}
+
+function openWritable(file: string): DB {
+  if (file !== ":memory:") ensureDirectory(path.dirname(path.resolve(file)))
   const db = new Database(file)
+  try {
+    prepareSchema(db, file)
+    // SQLite opens a file it may not write as read-only and says so only at the first write, so one
+    // write is tried (and rolled back) before the server says it is listening.
+    db.exec("BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK")
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+function prepareSchema(db: DB, file: string): void {
   if (file !== ":memory:") db.pragma("journal_mode = WAL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
@@ -215,7 +255,6 @@ export function openDatabase(file: string): DB {
   if (!hadCounts) {
     db.exec("INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status")
   }
-  return db
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
