@@ -236,7 +236,8 @@ export function createAuth(ctx: Ctx) {
       if (!row || !valid) {
         forgetOldFailures.run(now - FAILURE_WINDOW_MS)
         addFailure.run(body.username, address, now)
-        request.log.info({ username: body.username }, "login refused")
+        // What was typed as the name is never logged (people type passwords there); only a real account's id.
+        request.log.info({ staffId: row?.id ?? null }, "login refused")
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
       clearFailures.run(body.username, address)

@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net"
 import cors from "@fastify/cors"
 import helmet from "@fastify/helmet"
 import rateLimit from "@fastify/rate-limit"
-import Fastify, { type FastifyInstance } from "fastify"
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify"
 import { addonRoutes } from "./addons"
 import { createAuth } from "./auth"
 import type { Ctx } from "./context"
@@ -30,6 +30,11 @@ export interface StandIn {
 }
 
 const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
+
+/** What a log line may say of a request. */
+function requestSummary(request: FastifyRequest) {
+  return { method: request.method, route: request.routeOptions?.url ?? "(no route)" }
+}
 
 const isApiOrDev = (path: string) => path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")
 
@@ -83,7 +88,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   else if (settings.rollDemoDay) rollDemoDayForward(ctx)
 
   const app = Fastify({
-    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === "silent"
+        ? false
+        : { level: settings.logLevel, ...(settings.logStream ? { stream: settings.logStream } : {}), serializers: { req: requestSummary } },
+    // Fastify's own request lines carry whole URLs, search terms included; the hook below logs the route.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     // Stalled and trickling clients are cut off, so a flood of them cannot hold the server's sockets.
     requestTimeout: settings.requestTimeoutMs,
@@ -135,6 +145,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     maxAge: 600,
   })
   if (dev) app.addHook("onRequest", faultHook(dev))
+
+  // One line per answer: the route's pattern ("/v1/customers/:id") and the status, never the path's ids
+  // or the query (a customer search by phone number is personal data).
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info({ ...requestSummary(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered")
+  })
 
   app.setErrorHandler(handleError)
   const auth = createAuth(ctx)

@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** The clock, in ms since the epoch; injectable so tests can cross the shop's midnight. */
   now: () => number
   logLevel: "silent" | "error" | "warn" | "info" | "debug"
+  /** Where log lines go (standard output when null); tests read them. */
+  logStream: { write(line: string): void } | null
   /** Move a demo database's dated data forward to today when it was seeded on an earlier day. */
   rollDemoDay: boolean
   /** Seed an empty database. */
@@ -80,6 +82,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   runtimeConfig: {},
   now: () => Date.now(),
   logLevel: "silent",
+  logStream: null,
   rollDemoDay: false,
   seed: true,
   bodyLimitBytes: 64 * 1024,

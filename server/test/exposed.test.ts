@@ -217,3 +217,37 @@ describe("security headers", () => {
     }
   })
 })
+
+describe("the request log at the default level", () => {
+  it("keeps routes and statuses, not search terms, ids or what was typed as a username", async () => {
+    const lines: string[] = []
+    const t = await server({ logLevel: "info", logStream: { write: (line) => void lines.push(line) } })
+    try {
+      const token = (await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+      const auth = { authorization: `Bearer ${token}` }
+      await t.inject({ method: "GET", url: "/v1/customers?q=089-765-4321", headers: auth })
+      await t.inject({ method: "GET", url: `/v1/customers?q=${encodeURIComponent("พรรณิภา")}`, headers: auth })
+      await t.inject({ method: "GET", url: "/v1/customers/16", headers: auth })
+      await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "Hunter2-MyPassword", password: "x" } })
+      await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "manager", password: "wrong" } })
+
+      const log = lines.join("")
+      for (const secret of ["089-765-4321", "0897654321", "พรรณิภา", "%E0%B8", "q=", "Hunter2-MyPassword", "/v1/customers/16", token]) {
+        expect(log).not.toContain(secret)
+      }
+      const answered = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === "answered")
+      expect(answered.map((e) => [e.method, e.route, e.status])).toEqual([
+        ["POST", "/v1/auth/login", 200],
+        ["GET", "/v1/customers", 200],
+        ["GET", "/v1/customers", 200],
+        ["GET", "/v1/customers/:id", 200],
+        ["POST", "/v1/auth/login", 401],
+        ["POST", "/v1/auth/login", 401],
+      ])
+      const refused = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === "login refused")
+      expect(refused.map((e) => e.staffId)).toEqual([null, 2])
+    } finally {
+      await t.s.close()
+    }
+  })
+})
