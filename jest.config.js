@@ -1,4 +1,7 @@
-/** Two projects: the app under the Android preset (as on the handheld), the stand-in server in plain Node. */
+/**
+ * Three projects: the app under the Android preset (as on the handheld), the stand-in server in plain
+ * Node, and the Expo config plugins (Node, run as `expo prebuild` runs them).
+ */
 module.exports = {
   projects: [
     {
@@ -28,6 +31,13 @@ module.exports = {
       },
       // Fastify's inject needs cookie 2, which ships only as an ES module.
       transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+    },
+    {
+      displayName: "plugins",
+      testEnvironment: "node",
+      roots: ["<rootDir>/plugins"],
+      testMatch: ["**/*.test.js"],
+      transform: {},
     },
   ],
 }
