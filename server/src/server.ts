@@ -124,6 +124,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     }
   })
 
+  // @fastify/helmet builds its headers anew on every request (tens of µs); JSON answers need only two of
+  // them, set by the hook below, so the API routes leave helmet out. Registered before helmet's own onRoute.
+  app.addHook("onRoute", (route) => {
+    if (isApiOrDev(route.url ?? "")) route.helmet = false
+  })
   await app.register(helmet, securityHeaders(settings))
   // Per-address limits, for the routes that ask for one (login); the answer is the coded envelope.
   await app.register(rateLimit, {
@@ -131,10 +136,13 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     errorResponseBuilder: (_request, context) =>
       new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: Math.ceil(context.ttl / 1000) }),
   })
-  // API answers are never kept by a browser or a proxy: they carry sessions and customers' details.
+  // API answers are never kept by a browser or a proxy (they carry sessions and customers' details) and
+  // are never sniffed into something other than JSON.
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0]
-    if (isApiOrDev(path) || isApiOrDev(request.routeOptions.url ?? "")) reply.header("cache-control", "no-store")
+    if (isApiOrDev(path) || isApiOrDev(request.routeOptions.url ?? "")) {
+      reply.header("cache-control", "no-store").header("x-content-type-options", "nosniff")
+    }
   })
 
   // CORS first, so injected faults still carry its headers and a browser sees the real status.
