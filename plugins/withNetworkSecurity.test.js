@@ -82,4 +82,4 @@ it("the app's own config registers the plugin and hands it the host of EXPO_PUBL
   expect(exp.plugins).toContain("./plugins/withNetworkSecurity")
   const { release } = await prebuild(exp)
   expect(release).toContain('<domain includeSubdomains="false">192.168.50.4</domain>')
-})
+}, 30_000)

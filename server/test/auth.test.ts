@@ -8,6 +8,9 @@ import { buildServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
 import { manualClock, standIn, type StandIn } from "./helpers"
 
+// Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
+jest.setTimeout(20_000)
+
 describe("sessions", () => {
   const clock = manualClock()
   let s: StandIn

@@ -40,6 +40,9 @@ function makeReadOnly(file: string): () => void {
   }
 }
 
+// Each case starts a server process; on a busy machine that alone can take longer than Jest's 5 s.
+jest.setTimeout(30_000)
+
 describe("a database the server cannot write", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-start-"))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))

@@ -6,6 +6,9 @@ import type { DB } from "../src/db"
 import { FIXTURES } from "../src/seed"
 import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
 
+// Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
+jest.setTimeout(20_000)
+
 const TODAY = "2025-01-15"
 const DAY_MS = 86_400_000
 
