@@ -48,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: "single",
       favicon: "./assets/images/app-icon.png",
     },
-    plugins: ["expo-font", "expo-secure-store", "expo-localization"],
+    plugins: ["expo-font", "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
     extra: {
       apiUrls: {
         DEV: env.EXPO_PUBLIC_API_URL_DEV ?? "http://10.0.2.2:8080/v1",

@@ -1,4 +1,7 @@
-/** Two projects: the app under the Android preset (as on the handheld), the stand-in server in plain Node. */
+/**
+ * Three projects: the app under the Android preset (as on the handheld), the stand-in server in plain
+ * Node, and the Expo config plugins (Node, run as `expo prebuild` runs them).
+ */
 module.exports = {
   projects: [
     {
@@ -21,11 +24,20 @@ module.exports = {
       roots: ["<rootDir>/server"],
       testMatch: ["**/*.test.ts"],
       transform: {
-        "^.+\\.ts$": [
+        "^.+\\.[jt]s$": [
           "babel-jest",
           { configFile: false, presets: ["@babel/preset-typescript"], plugins: ["@babel/plugin-transform-modules-commonjs"] },
         ],
       },
+      // Fastify's inject needs cookie 2, which ships only as an ES module.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+    },
+    {
+      displayName: "plugins",
+      testEnvironment: "node",
+      roots: ["<rootDir>/plugins"],
+      testMatch: ["**/*.test.js"],
+      transform: {},
     },
   ],
 }

@@ -2,7 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from "node:child_process"
 import { existsSync, mkdirSync } from "node:fs"
 import { createServer } from "node:net"
 import path from "node:path"
-import { after, before } from "node:test"
+import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 
@@ -108,6 +108,15 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** What Chromium reported as blocked by the stand-in's Content-Security-Policy, in any counter page. */
+const cspViolations: string[] = []
+
+// Every flow must run under the CSP the stand-in sends: a test fails on a violation it caused.
+afterEach(() => {
+  const found = cspViolations.splice(0)
+  if (found.length > 0) throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`)
+})
+
 /**
  * A page the size of the counter handheld's screen, with the shop's clock: "today" on the device is
  * the shop's day, as on a handheld set up in Bangkok, whatever zone this machine runs in.
@@ -123,6 +132,9 @@ export async function openCounter(
     deviceScaleFactor,
     locale: "th-TH",
     timezoneId: "Asia/Bangkok",
+  })
+  context.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) cspViolations.push(message.text())
   })
   if (language) {
     // The app keeps its language choice in its store, which MMKV's web twin puts in localStorage.

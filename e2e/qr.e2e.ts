@@ -161,7 +161,8 @@ describe("QR payment of a package", () => {
       await page.getByTestId("qr-confirm").click()
       const dialog = page.getByTestId("alert-dialog")
       await dialog.getByText("ตรวจสอบการชำระเงินไม่สำเร็จ").waitFor()
-      await dialog.getByText("Payment not received yet. Ask the customer to complete the payment, then try again.").waitFor()
+      // The stand-in answers a Thai counter in Thai.
+      await dialog.getByText("ยังไม่ได้รับเงิน กรุณาให้ลูกค้าชำระเงินให้เรียบร้อยแล้วลองอีกครั้ง").waitFor()
       await shoot(page, "qr-refused-th")
       await dialog.getByText("ตกลง").click()
       await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()

@@ -1,20 +1,27 @@
 // `npm run bench:server`: a bounded load on the stand-in over loopback — 50 concurrent connections,
-// 10 s per scenario — with Node's own http client. Prints requests/s, p50, p99 and errors.
+// 10 s per scenario — with Node's own http client. Prints requests/s, p50, p99 and errors, then the
+// transactions list with 1,000 and with 100,000 stored transactions, to show its cost stays flat.
 import { Buffer } from "node:buffer"
 import { spawn } from "node:child_process"
 import { randomUUID } from "node:crypto"
+import fs from "node:fs"
 import http from "node:http"
+import os from "node:os"
 import path from "node:path"
 import { fileURLToPath } from "node:url"
+import Database from "better-sqlite3"
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..")
 
-function startServer() {
+const HISTORY_SIZES = [1_000, 100_000]
+const SHOP_TODAY = new Intl.DateTimeFormat("en-CA", { timeZone: process.env.SHOP_TIME_ZONE || "Asia/Bangkok" }).format(new Date())
+
+function startServer(dbFile = ":memory:") {
   const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "src", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: ":memory:", DEMO_PAYMENTS: "1", DEV_ENDPOINTS: "0", LOG_LEVEL: "warn", WEB_DIR: path.join(root, "no-web-build") },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, DEMO_PAYMENTS: "1", DEV_ENDPOINTS: "0", LOG_LEVEL: "warn", WEB_DIR: path.join(root, "no-web-build") },
     stdio: ["ignore", "pipe", "inherit"],
   })
   return new Promise((resolve, reject) => {
@@ -26,6 +33,42 @@ function startServer() {
     })
     child.on("exit", (code) => reject(new Error(`server exited with ${code}`)))
   })
+}
+
+function stopServer(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once("exit", resolve)
+    child.kill("SIGTERM")
+  })
+}
+
+/**
+ * Adds completed cash sales of store 1 until the file holds `size` transactions, spread back over the
+ * days before today (100 a day), written straight into the file the way a long-running shop would have them.
+ */
+function fillHistory(dbFile, size) {
+  const db = new Database(dbFile)
+  try {
+    const { n } = db.prepare("SELECT COUNT(*) AS n FROM transactions").get()
+    const car = db.prepare("SELECT v.id AS vehicle, v.customer_id AS customer FROM vehicles v ORDER BY v.id LIMIT 1").get()
+    const pkg = db.prepare("SELECT id, name, price FROM packages ORDER BY id LIMIT 1").get()
+    const insert = db.prepare(`INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id,
+        type, status, payment_method, amount, package_id, package_name, created_at, completed_at)
+      VALUES (?, 'bench', ?, 1, 1, ?, ?, 'package_purchase', 'completed', 'cash', ?, ?, ?, ?, ?)`)
+    const item = db.prepare("INSERT INTO transaction_items (transaction_id, position, item_id, name, unit_price, quantity) VALUES (?, 0, ?, ?, ?, 1)")
+    const dayMs = 86_400_000
+    const startOfToday = Math.floor(Date.now() / dayMs) * dayMs
+    db.transaction(() => {
+      for (let i = n; i < size; i++) {
+        const at = startOfToday - (Math.floor(i / 100) + 1) * dayMs + (i % 100) * 60_000
+        const { lastInsertRowid } = insert.run(`bench-${i}`, `BENCH-${i}`, car.customer, car.vehicle, pkg.price, pkg.id, pkg.name, at, at)
+        item.run(lastInsertRowid, pkg.id, pkg.name, pkg.price)
+      }
+    })()
+  } finally {
+    db.close()
+  }
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
@@ -88,6 +131,34 @@ async function scenario(name, makeRequest) {
   }
 }
 
+async function historyComparison() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"))
+  const rows = []
+  try {
+    for (const size of HISTORY_SIZES) {
+      const dbFile = path.join(dir, `history-${size}.db`)
+      // The first start creates and seeds the file; the history goes in while no server holds it.
+      await stopServer((await startServer(dbFile)).child)
+      fillHistory(dbFile, size)
+      const { child, base } = await startServer(dbFile)
+      try {
+        const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: process.env.DEMO_PASSWORD || "demo1234", deviceId: "bench" } })
+        const token = JSON.parse(login.text).data.accessToken
+        const page = JSON.parse((await request(base, "GET", "/v1/transactions", { token })).text).data.pagination
+        for (const [label, p] of [["whole history (GET /v1/transactions)", "/v1/transactions"], ["one day (GET /v1/transactions?date=…)", `/v1/transactions?date=${SHOP_TODAY}`]]) {
+          const result = await scenario(label, () => request(base, "GET", p, { token }))
+          rows.push({ "stored transactions": size, "store's total": page.total, ...result })
+        }
+      } finally {
+        await stopServer(child)
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  return rows
+}
+
 const { child, base } = await startServer()
 try {
   const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: process.env.DEMO_PASSWORD || "demo1234", deviceId: "bench" } })
@@ -109,7 +180,12 @@ try {
     }),
   )
   console.table(results)
-  const errors = results.reduce((sum, r) => sum + r.errors, 0)
+  await stopServer(child)
+
+  console.log(`Transactions list by history size (${HISTORY_SIZES.map((n) => n.toLocaleString("en")).join(" vs ")} stored transactions):`)
+  const history = await historyComparison()
+  console.table(history)
+  const errors = [...results, ...history].reduce((sum, r) => sum + r.errors, 0)
   if (errors > 0) process.exitCode = 1
 } finally {
   agent.destroy()

@@ -10,6 +10,9 @@ import path from "node:path"
 
 import type { ApisauceInstance } from "apisauce"
 
+/** The stand-in's messages: the app asks in its language (Thai by default), and the server answers in it. */
+export { MESSAGES } from "../server/src/messages"
+
 const ROOT = path.resolve(__dirname, "..")
 const TSX = path.join(ROOT, "node_modules", ".bin", "tsx")
 const START_TIMEOUT_MS = 20_000

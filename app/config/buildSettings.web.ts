@@ -22,6 +22,20 @@ declare global {
 }
 
 /**
+ * An address from the page, made absolute against the page's own origin ("/software-update" →
+ * "http://host:port/software-update"); none when it is not http or https.
+ */
+function pageAddress(value: string | undefined, origin: string): string | undefined {
+  if (!value) return undefined
+  try {
+    const url = new URL(value, origin)
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
  * One web export has to run on any port, so its settings come from the page at run time; an API
  * URL the page leaves out is the page's own origin followed by "/v1".
  */
@@ -38,11 +52,12 @@ export function loadAppSettings(): AppSettings {
   }
   return {
     apiUrls: {
-      DEV: page.API_URL_DEV || built.DEV || own,
-      TEST: page.API_URL_TEST || built.TEST || own,
-      PROD: page.API_URL_PROD || built.PROD || own,
+      DEV: pageAddress(page.API_URL_DEV, origin) || built.DEV || own,
+      TEST: pageAddress(page.API_URL_TEST, origin) || built.TEST || own,
+      PROD: pageAddress(page.API_URL_PROD, origin) || built.PROD || own,
     },
-    softwareUpdateUrl: page.SOFTWARE_UPDATE_URL || process.env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL || DEFAULT_SOFTWARE_UPDATE_URL,
+    softwareUpdateUrl:
+      pageAddress(page.SOFTWARE_UPDATE_URL, origin) || process.env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL || DEFAULT_SOFTWARE_UPDATE_URL,
     promptPayId: page.PROMPTPAY_ID || process.env.EXPO_PUBLIC_PROMPTPAY_ID || DEMO_PROMPTPAY_ID,
   }
 }

@@ -2,12 +2,13 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
 import { buyer, existingSale, expireStaleSales, recordSale, reservedWashes } from "./sales"
 
-const listQuery = z.object({ packageId: z.coerce.number().int().positive().optional() })
+const listQuery = z.object({ packageId: decimalId.optional() })
 
 const purchaseBody = z.object({
   uuid: uuidField,
@@ -30,7 +31,7 @@ function addonsOffered(ctx: Ctx, packageId: number): AddonRow[] {
 }
 
 export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
-  const body = parseOr(purchaseBody, input, "INVALID_ADDON_PURCHASE", "Invalid add-on purchase")
+  const body = parseOr(purchaseBody, input, "INVALID_ADDON_PURCHASE", MESSAGES.addonPurchase())
   const lines = [...body.addons].sort((a, b) => a.id - b.id)
   const fingerprint = JSON.stringify(["addons_purchase", body.customerId, body.vehicleId, lines, body.paymentMethod])
   return ctx.db.transaction(() => {
@@ -39,14 +40,14 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
     if (repeat) return repeat
     const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")
     const membership = customer.membership
-    if (!membership) throw new ApiError(409, "INSUFFICIENT_QUOTA", "This car has no membership; add-ons are sold to members only", { reason: "no_membership" })
+    if (!membership) throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.noMembership(), { reason: "no_membership" })
     if (membership.todayQuotaUsage === "Expired") {
-      throw new ApiError(409, "INSUFFICIENT_QUOTA", "The membership has expired; renew it before selling add-ons", { reason: "expired" })
+      throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.membershipExpired(), { reason: "expired" })
     }
     // A sale waiting for its QR payment holds its wash until it is paid, cancelled or expires.
     const reserved = reservedWashes(ctx, body.vehicleId)
     if (membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed + reserved >= membership.dailyQuota) {
-      throw new ApiError(409, "INSUFFICIENT_QUOTA", "Today's quota of this membership is already used", {
+      throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.quotaUsed(), {
         reason: "quota_used",
         dailyQuota: membership.dailyQuota,
         usedToday: membership.todayQuotaUsed,
@@ -56,8 +57,8 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
     const offered = new Map(addonsOffered(ctx, membership.packageId).map((a) => [a.id, a]))
     const missing = body.addons.filter((a) => !offered.has(a.id)).map((a) => a.id)
     if (missing.length > 0) {
-      throw new ApiError(400, "INVALID_ADDON_PURCHASE", `Add-ons not offered with the "${membership.packageName}" package: ${missing.join(", ")}`, {
-        fields: [{ field: "addons", message: "not offered with this membership" }],
+      throw new ApiError(400, "INVALID_ADDON_PURCHASE", MESSAGES.addonsNotOffered(membership.packageName, missing.join(", ")), {
+        fields: [{ field: "addons", message: FIELD_TEXTS.notOffered() }],
         addonIds: missing,
       })
     }
@@ -80,13 +81,13 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
 
 export function addonRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/addons", async (request) => {
-    const { packageId } = parseOr(listQuery, request.query, "INVALID_ADDON_REQUEST", "Invalid add-on query")
+    const { packageId } = parseOr(listQuery, request.query, "INVALID_ADDON_REQUEST", MESSAGES.addonQuery())
     if (packageId === undefined) {
       const rows = sql(ctx.db, "SELECT * FROM addons WHERE is_active = 1 ORDER BY id").all() as AddonRow[]
       return ok({ addons: rows.map(addonRecord) })
     }
     if (!sql(ctx.db, "SELECT 1 FROM packages WHERE id = ?").get(packageId)) {
-      throw new ApiError(404, "PACKAGE_NOT_FOUND", `Package ${packageId} not found`)
+      throw new ApiError(404, "PACKAGE_NOT_FOUND", MESSAGES.packageNotFound(packageId))
     }
     return ok({ addons: addonsOffered(ctx, packageId).map(addonRecord) })
   })

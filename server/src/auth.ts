@@ -2,10 +2,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
-import { hashPassword, newToken, tokenHash, verifyPassword } from "./passwords"
+import { MESSAGES } from "./messages"
+import { hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
+/** Logins waiting for a password check beyond this many are refused at once rather than queued. */
+const PASSWORD_CHECK_QUEUE = 32
 
 interface StaffRow {
   id: number
@@ -44,7 +47,21 @@ const loginBody = z.object({
   deviceId: z.string().max(200).optional(),
 })
 
-const refreshBody = z.object({ refreshToken: z.string().max(500).optional() })
+const refreshBody = z.object({ refreshToken: z.string().max(500).optional(), deviceId: z.string().max(200).optional() })
+
+interface SessionRow {
+  id: number
+  staff_id: number
+  device_id: string | null
+  refresh_expires_at: number
+  created_at: number
+  revoked_at: number | null
+  ends_at: number | null
+  previous_refresh_hash: string | null
+  rotated_at: number | null
+  rotated_by: string | null
+  grace_pair: string | null
+}
 
 const logoutBody = z.object({ deviceId: z.string().max(200).optional(), token: z.string().max(500).optional() })
 
@@ -55,6 +72,28 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return m?.[1]
 }
 
+/**
+ * Runs at most `concurrency` password checks at once (scrypt fills libuv's small thread pool, and with
+ * it every other login); up to `queue` more wait, further ones are refused as too many attempts.
+ */
+function boundedConcurrency(concurrency: number, queue: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running < concurrency) running += 1
+    else if (waiting.length < queue) await new Promise<void>((resolve) => waiting.push(resolve))
+    else throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+    try {
+      return await task()
+    } finally {
+      // The slot passes straight to the next waiter, so `running` never exceeds the bound.
+      const next = waiting.shift()
+      if (next) next()
+      else running -= 1
+    }
+  }
+}
+
 export function createAuth(ctx: Ctx) {
   const { db } = ctx
   const findStaff = db.prepare(`${STAFF_SELECT} WHERE s.username = ?`)
@@ -62,18 +101,25 @@ export function createAuth(ctx: Ctx) {
   const findByAccess = db.prepare(
     "SELECT id, staff_id FROM sessions WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?",
   )
-  const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND at > ?")
-  const addFailure = db.prepare("INSERT INTO login_failures (username, at) VALUES (?, ?)")
-  const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ?")
+  // Failures count per username and address: guesses from one machine never lock the account elsewhere.
+  const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND address = ? AND at > ?")
+  const addFailure = db.prepare("INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)")
+  const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ? AND address = ?")
+  const forgetOldFailures = db.prepare("DELETE FROM login_failures WHERE at <= ?")
   const insertSession = db.prepare(`
-    INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const findByRefresh = db.prepare(
-    "SELECT id, staff_id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?",
+    INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, ends_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const sessionByRefresh = db.prepare("SELECT * FROM sessions WHERE refresh_hash = ?")
+  const sessionByRetired = db.prepare(
+    "SELECT s.* FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?",
   )
-  const rotate = db.prepare(
-    "UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ? WHERE id = ?",
-  )
+  const retire = db.prepare("INSERT OR IGNORE INTO retired_refresh_tokens (hash, session_id) VALUES (?, ?)")
+  const rotate = db.prepare(`
+    UPDATE sessions SET access_hash = @access, access_expires_at = @accessExpiresAt, refresh_hash = @refresh,
+      refresh_expires_at = @refreshExpiresAt, previous_refresh_hash = @previous, rotated_at = @now, rotated_by = @by,
+      grace_pair = @gracePair
+    WHERE id = @id`)
+  const endSession = db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
   const revoke = db.prepare(
     "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)",
   )
@@ -92,16 +138,67 @@ export function createAuth(ctx: Ctx) {
     return run
   }
 
-  function issueTokens() {
+  const checkPassword = boundedConcurrency(ctx.settings.passwordCheckConcurrency, PASSWORD_CHECK_QUEUE)
+
+  /** A new pair; neither token outlives the session's absolute end. */
+  function issueTokens(sessionEndsAt: number) {
     const now = ctx.now()
     const accessToken = newToken("at")
     const refreshToken = newToken("rt")
     return {
       accessToken,
       refreshToken,
-      accessExpiresAt: now + ctx.settings.accessTokenTtlSec * 1000,
-      refreshExpiresAt: now + ctx.settings.refreshTokenTtlSec * 1000,
+      accessExpiresAt: Math.min(now + ctx.settings.accessTokenTtlSec * 1000, sessionEndsAt),
+      refreshExpiresAt: Math.min(now + ctx.settings.refreshTokenTtlSec * 1000, sessionEndsAt),
     }
+  }
+
+  const endOf = (session: SessionRow) => session.ends_at ?? session.created_at + ctx.settings.sessionMaxAgeSec * 1000
+
+  function pairAnswer(pair: { accessToken: string; refreshToken: string; accessExpiresAt: number }) {
+    const expiresIn = Math.max(0, Math.ceil((pair.accessExpiresAt - ctx.now()) / 1000))
+    return ok({ accessToken: pair.accessToken, refreshToken: pair.refreshToken, expiresIn, tokenType: "Bearer" })
+  }
+
+  /**
+   * Rotates a current refresh token. A rotated-out one is reuse: someone else holds the chain, so the
+   * session ends, unless it is the token rotated out moments ago, presented by the client that rotated
+   * it (its answer was lost): that client gets the current pair again.
+   */
+  function refresh(token: string, client: { address: string; deviceId?: string }) {
+    const now = ctx.now()
+    const hash = tokenHash(token)
+    const current = sessionByRefresh.get(hash) as SessionRow | undefined
+    if (current) {
+      if (current.revoked_at !== null || current.refresh_expires_at <= now || endOf(current) <= now) return null
+      const t = issueTokens(endOf(current))
+      retire.run(hash, current.id)
+      rotate.run({
+        id: current.id,
+        access: tokenHash(t.accessToken),
+        accessExpiresAt: t.accessExpiresAt,
+        refresh: tokenHash(t.refreshToken),
+        refreshExpiresAt: t.refreshExpiresAt,
+        previous: hash,
+        now,
+        by: client.address,
+        gracePair: sealWith(token, JSON.stringify({ accessToken: t.accessToken, refreshToken: t.refreshToken, accessExpiresAt: t.accessExpiresAt })),
+      })
+      return pairAnswer(t)
+    }
+    const retired = sessionByRetired.get(hash) as SessionRow | undefined
+    if (!retired || retired.revoked_at !== null) return null
+    const sameClient =
+      retired.previous_refresh_hash === hash &&
+      retired.rotated_at !== null &&
+      now - retired.rotated_at <= ctx.settings.refreshGraceSec * 1000 &&
+      retired.rotated_by === client.address &&
+      (!client.deviceId || !retired.device_id || client.deviceId === retired.device_id) &&
+      endOf(retired) > now
+    const sealed = sameClient && retired.grace_pair ? openWith(token, retired.grace_pair) : null
+    if (sealed) return pairAnswer(JSON.parse(sealed) as { accessToken: string; refreshToken: string; accessExpiresAt: number })
+    endSession.run(now, retired.id)
+    return "reused" as const
   }
 
   /** The staff member of a valid bearer token, or a 401 "UNAUTHORIZED". */
@@ -110,57 +207,55 @@ export function createAuth(ctx: Ctx) {
     const session = token ? (findByAccess.get(tokenHash(token), ctx.now()) as { id: number; staff_id: number } | undefined) : undefined
     const row = session ? (findStaffById.get(session.staff_id) as StaffRow | undefined) : undefined
     if (!session || !row) {
-      throw new ApiError(401, "UNAUTHORIZED", token ? "Session expired. Please log in again." : "Authentication required. Please log in again.")
+      throw new ApiError(401, "UNAUTHORIZED", token ? MESSAGES.sessionExpired() : MESSAGES.authRequired())
     }
     return { ...staffRecord(row), storeCode: row.store_code, sessionId: session.id }
   }
 
   function routes(app: FastifyInstance) {
-    app.post("/v1/auth/login", async (request) => {
-      const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", "Username and password are required")
-      return oneAtATime(body.username.toLowerCase(), () => login(request, body))
+    const perAddress = { rateLimit: { max: ctx.settings.loginRateLimitPerMinute, timeWindow: 60_000 } }
+    app.post("/v1/auth/login", { config: perAddress }, async (request) => {
+      const body = parseOr(loginBody, request.body, "INVALID_CREDENTIALS", MESSAGES.credentialsMissing())
+      return oneAtATime(JSON.stringify([body.username.toLowerCase(), request.ip]), () => login(request, body))
     })
 
-    // The password check awaits scrypt; without one attempt at a time per username, guesses sent together
-    // would all read the failure count before any of them adds to it.
+    // The password check awaits scrypt; without one attempt at a time per username and address, guesses
+    // sent together would all read the failure count before any of them adds to it.
     async function login(request: FastifyRequest, body: z.output<typeof loginBody>) {
       const now = ctx.now()
-      const failures = (countFailures.get(body.username, now - FAILURE_WINDOW_MS) as { n: number }).n
+      const address = request.ip
+      const failures = (countFailures.get(body.username, address, now - FAILURE_WINDOW_MS) as { n: number }).n
       if (failures >= MAX_FAILURES) {
-        throw new ApiError(429, "TOO_MANY_ATTEMPTS", "Too many login attempts. Please try again later.", {
+        throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), {
           retryAfterSeconds: Math.ceil(FAILURE_WINDOW_MS / 1000),
         })
       }
       const row = findStaff.get(body.username) as StaffRow | undefined
-      const valid = await verifyPassword(body.password, row?.password_hash ?? (await dummyHash))
+      const stored = row?.password_hash ?? (await dummyHash)
+      const valid = await checkPassword(() => verifyPassword(body.password, stored))
       if (!row || !valid) {
-        addFailure.run(body.username, now)
-        request.log.info({ username: body.username }, "login refused")
-        throw new ApiError(401, "INVALID_CREDENTIALS", "Invalid username or password")
+        forgetOldFailures.run(now - FAILURE_WINDOW_MS)
+        addFailure.run(body.username, address, now)
+        // What was typed as the name is never logged (people type passwords there); only a real account's id.
+        request.log.info({ staffId: row?.id ?? null }, "login refused")
+        throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
-      clearFailures.run(body.username)
-      const t = issueTokens()
-      insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now)
+      clearFailures.run(body.username, address)
+      const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000
+      const t = issueTokens(endsAt)
+      insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now, endsAt)
       request.log.info({ username: row.username, deviceIdGiven: Boolean(body.deviceId) }, "login")
-      return ok({
-        accessToken: t.accessToken,
-        refreshToken: t.refreshToken,
-        expiresIn: ctx.settings.accessTokenTtlSec,
-        tokenType: "Bearer",
-        user: staffRecord(row),
-      })
+      return ok({ ...pairAnswer(t).data, user: staffRecord(row) })
     }
 
     app.post("/v1/auth/refresh", async (request) => {
-      const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", "A refresh token is required")
-      const session = body.refreshToken
-        ? (findByRefresh.get(tokenHash(body.refreshToken), ctx.now()) as { id: number; staff_id: number } | undefined)
-        : undefined
-      if (!session) throw new ApiError(401, "TOKEN_EXPIRED", "Refresh token is invalid or expired. Please log in again.")
-      const t = issueTokens()
-      // Rotation: the old refresh token (and the old access token) stop working here.
-      rotate.run(tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, session.id)
-      return ok({ accessToken: t.accessToken, refreshToken: t.refreshToken, expiresIn: ctx.settings.accessTokenTtlSec, tokenType: "Bearer" })
+      const body = parseOr(refreshBody, request.body, "TOKEN_EXPIRED", MESSAGES.refreshTokenMissing())
+      const token = body.refreshToken
+      // One SQLite transaction: two requests with the same token cannot both rotate it.
+      const answer = token ? db.transaction(() => refresh(token, { address: request.ip, deviceId: body.deviceId }))() : null
+      if (answer === "reused") request.log.warn("a rotated-out refresh token was presented again; its session is ended")
+      if (!answer || answer === "reused") throw new ApiError(401, "TOKEN_EXPIRED", MESSAGES.refreshTokenInvalid())
+      return answer
     })
 
     app.post("/v1/auth/logout", async (request) => {

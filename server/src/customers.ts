@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { MESSAGES } from "./messages"
 import { customerRows, loadCustomer } from "./records"
 
 export const CUSTOMER_STATUSES = ["waiting", "in_service", "completed", "left"] as const
@@ -15,7 +16,7 @@ const listQuery = z.object({
   q: z.string().max(100).optional(),
 })
 
-const entryId = z.object({ id: z.coerce.number().int().positive() })
+const entryId = z.object({ id: decimalId })
 
 const statusBody = z.object({ status: z.enum(CUSTOMER_STATUSES) })
 
@@ -25,7 +26,7 @@ function likePattern(text: string): string {
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/customers", async (request) => {
-    const query = parseOr(listQuery, request.query, "INVALID_CUSTOMER_REQUEST", "Invalid customer query")
+    const query = parseOr(listQuery, request.query, "INVALID_CUSTOMER_REQUEST", MESSAGES.customerQuery())
     const q = query.q?.trim() ?? ""
     if (q === "") {
       // Today's arrivals: all of them unless a limit is asked for.
@@ -53,17 +54,17 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   app.get("/v1/customers/:id", async (request) => {
-    const { id } = parseOr(entryId, request.params, "INVALID_CUSTOMER_REQUEST", "Customer id must be a positive number")
+    const { id } = parseOr(entryId, request.params, "INVALID_CUSTOMER_REQUEST", MESSAGES.customerId())
     const customer = loadCustomer(ctx, id)
-    if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer ${id} not found`)
+    if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(id))
     return ok({ customer })
   })
 
   app.patch("/v1/customers/:id/status", async (request) => {
-    const { id } = parseOr(entryId, request.params, "INVALID_CUSTOMER_REQUEST", "Customer id must be a positive number")
-    const { status } = parseOr(statusBody, request.body, "INVALID_CUSTOMER_STATUS", `Status must be one of: ${CUSTOMER_STATUSES.join(", ")}`)
+    const { id } = parseOr(entryId, request.params, "INVALID_CUSTOMER_REQUEST", MESSAGES.customerId())
+    const { status } = parseOr(statusBody, request.body, "INVALID_CUSTOMER_STATUS", MESSAGES.customerStatus(CUSTOMER_STATUSES.join(", ")))
     const changed = sql(ctx.db, "UPDATE vehicles SET status = ? WHERE id = ?").run(status, id)
-    if (changed.changes === 0) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer ${id} not found`)
+    if (changed.changes === 0) throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(id))
     return ok({ customer: loadCustomer(ctx, id) })
   })
 }

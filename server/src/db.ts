@@ -34,15 +34,33 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE,
   refresh_expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  -- the absolute end, whatever the refreshes (null in files from before it: created_at + the setting)
+  ends_at INTEGER,
+  -- the refresh token rotated out last, when, for which client address, and the pair it was exchanged
+  -- for, sealed with that token: a lost answer can be asked again for a short while
+  previous_refresh_hash TEXT,
+  rotated_at INTEGER,
+  rotated_by TEXT,
+  grace_pair TEXT
 );
+
+-- Every refresh token a session rotated out: presenting one again ends the session.
+CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS retired_refresh_tokens_by_session ON retired_refresh_tokens (session_id);
 
 CREATE TABLE IF NOT EXISTS login_failures (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL COLLATE NOCASE,
+  -- the client's address: the socket's, or the one a trusted proxy forwarded
+  address TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_user ON login_failures (username, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_user_address ON login_failures (username, address, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at);
 
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,
@@ -128,7 +146,32 @@ CREATE TABLE IF NOT EXISTS transactions (
   cancelled_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS transactions_by_store ON transactions (store_id, created_at);
+CREATE INDEX IF NOT EXISTS transactions_by_store_status ON transactions (store_id, status, created_at);
+CREATE INDEX IF NOT EXISTS transactions_by_customer ON transactions (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS transactions_by_vehicle ON transactions (vehicle_id, type, status, completed_at);
+-- The expiry sweep runs before every sales read: it must find the few pending sales without a scan.
+CREATE INDEX IF NOT EXISTS transactions_pending ON transactions (created_at) WHERE status = 'pending';
+
+-- Transactions per store and status, kept by the triggers below, so the list's total never counts the history.
+CREATE TABLE IF NOT EXISTS transaction_counts (
+  store_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (store_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO transaction_counts (store_id, status, n) VALUES (NEW.store_id, NEW.status, 1)
+    ON CONFLICT (store_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_delete AFTER DELETE ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE store_id = OLD.store_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS transaction_counts_update AFTER UPDATE OF store_id, status ON transactions
+  WHEN OLD.store_id IS NOT NEW.store_id OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE store_id = OLD.store_id AND status = OLD.status;
+  INSERT INTO transaction_counts (store_id, status, n) VALUES (NEW.store_id, NEW.status, 1)
+    ON CONFLICT (store_id, status) DO UPDATE SET n = n + 1;
+END;
 
 CREATE TABLE IF NOT EXISTS transaction_items (
   transaction_id INTEGER NOT NULL REFERENCES transactions(id),
@@ -150,14 +193,70 @@ CREATE TABLE IF NOT EXISTS service_uses (
 CREATE INDEX IF NOT EXISTS service_uses_by_vehicle ON service_uses (vehicle_id, used_at);
 `
 
+/** Columns a file made by an earlier version lacks; CREATE TABLE IF NOT EXISTS leaves its tables as they were. */
+function addMissingColumns(db: DB, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => c.name))
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+}
+
+/**
+ * Creates the missing directories one level at a time: a recursive mkdir under a path that can never
+ * be made (inside /proc, say) can loop instead of failing.
+ */
+function ensureDirectory(dir: string): void {
+  const missing: string[] = []
+  let existing = dir
+  while (!fs.existsSync(existing)) {
+    missing.unshift(existing)
+    const parent = path.dirname(existing)
+    if (parent === existing) break
+    existing = parent
+  }
+  if (!fs.statSync(existing).isDirectory()) throw new Error(`${existing} is not a directory`)
+  for (const level of missing) fs.mkdirSync(level)
+}
+
+/** Opens (creating when needed) the database, or fails with one line saying why it cannot be used. */
 export function openDatabase(file: string): DB {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  try {
+    return openWritable(file)
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new Error(`the database file ${file} cannot be used: ${reason}`)
+  }
+}
+
+function openWritable(file: string): DB {
+  if (file !== ":memory:") ensureDirectory(path.dirname(path.resolve(file)))
   const db = new Database(file)
+  try {
+    prepareSchema(db, file)
+    // SQLite opens a file it may not write as read-only and says so only at the first write, so one
+    // write is tried (and rolled back) before the server says it is listening.
+    db.exec("BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK")
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+function prepareSchema(db: DB, file: string): void {
   if (file !== ":memory:") db.pragma("journal_mode = WAL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
+  // Failed logins of a file made before they were kept per address are only minutes' worth: start afresh.
+  const failureColumns = db.prepare("SELECT name FROM pragma_table_info('login_failures')").all() as { name: string }[]
+  if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === "address")) db.exec("DROP TABLE login_failures")
+  const hadCounts = Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_counts'").get())
   db.exec(SCHEMA)
-  return db
+  addMissingColumns(db, "sessions", { ends_at: "INTEGER", previous_refresh_hash: "TEXT", rotated_at: "INTEGER", rotated_by: "TEXT", grace_pair: "TEXT" })
+  // A file made before the counts existed gets them from its rows once; the triggers keep them from then on.
+  if (!hadCounts) {
+    db.exec("INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status")
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

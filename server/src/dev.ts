@@ -1,8 +1,10 @@
+import { createHash, timingSafeEqual } from "node:crypto"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, defaultErrorFor, errorBody, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
+import { MESSAGES } from "./messages"
 
 /** One injected misbehaviour for the requests whose path matches. */
 export interface Fault {
@@ -23,8 +25,11 @@ export interface Fault {
   hits: number
 }
 
+// Faults alter API answers only: never the page, its settings script or the export's files.
+const isApiPath = (path: string) => path === "/v1" || path.startsWith("/v1/")
+
 const faultBody = z.object({
-  path: z.string().min(1).startsWith("/"),
+  path: z.string().refine((p) => isApiPath(p) || p === "/v1*", "faults apply to /v1 paths only"),
   method: z.string().toUpperCase().optional(),
   delayMs: z.number().int().min(0).max(120_000).optional(),
   status: z.number().int().min(100).max(599).optional(),
@@ -72,7 +77,7 @@ export function faultHook(state: DevState) {
     const key = `${request.method} ${path}`
     state.counts.set(key, (state.counts.get(key) ?? 0) + 1)
 
-    const fault = state.faults.find((f) => matches(f, request.method, path))
+    const fault = isApiPath(path) ? state.faults.find((f) => matches(f, request.method, path)) : undefined
     if (fault) {
       fault.hits += 1
       if (fault.delayMs) await sleep(fault.delayMs)
@@ -84,78 +89,110 @@ export function faultHook(state: DevState) {
       if (fault.status !== undefined) {
         if (fault.rawBody !== undefined) return reply.code(fault.status).type("application/json").send(fault.rawBody)
         if (fault.body !== undefined) return reply.code(fault.status).send(fault.body)
-        const { code, message } = defaultErrorFor(fault.status)
-        return reply.code(fault.status).send(errorBody(code, message, { injected: true }))
+        const { code, text } = defaultErrorFor(fault.status)
+        return reply.code(fault.status).send(errorBodyFor(request, code, text, { injected: true }))
       }
     }
     if (state.unauthorizedRemaining > 0 && path.startsWith("/v1/") && !NOT_FORCED_401.has(path)) {
       state.unauthorizedRemaining -= 1
-      return reply.code(401).send(errorBody("UNAUTHORIZED", "Authentication required. Please log in again.", { injected: true }))
+      return reply.code(401).send(errorBodyFor(request, "UNAUTHORIZED", MESSAGES.authRequired(), { injected: true }))
     }
   }
 }
 
-export function devRoutes(app: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>) {
-  app.post("/dev/faults", async (request) => {
-    const body = parseOr(faultBody, request.body, "INVALID_FAULT", "Invalid fault")
-    const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }
-    state.faults.push(fault)
-    return ok({ fault })
-  })
-  app.get("/dev/faults", async () => ok({ faults: state.faults, unauthorizedRemaining: state.unauthorizedRemaining }))
-  app.delete("/dev/faults/:id", async (request) => {
-    const id = Number((request.params as { id: string }).id)
-    const before = state.faults.length
-    state.faults = state.faults.filter((f) => f.id !== id)
-    if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", `No fault ${id}`)
-    return ok({ removed: id })
-  })
-  app.delete("/dev/faults", async () => {
-    state.faults = []
-    state.unauthorizedRemaining = 0
-    return ok({ cleared: true })
-  })
-  app.post("/dev/faults/unauthorized", async (request) => {
-    const { count } = parseOr(unauthorizedBody, request.body, "INVALID_FAULT", "count must be a whole number")
-    state.unauthorizedRemaining = count
-    return ok({ unauthorizedRemaining: count })
-  })
+/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 ("::ffff:127.0.0.1"). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith("::ffff:") ? address.slice(7) : address
+  return v4 === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
 
-  app.get("/dev/stats", async () => {
-    const requests = Object.fromEntries([...state.counts].sort(([a], [b]) => a.localeCompare(b)))
-    const total = [...state.counts.values()].reduce((a, b) => a + b, 0)
-    return ok({ requests, total, unauthorizedRemaining: state.unauthorizedRemaining })
-  })
-  app.delete("/dev/stats", async () => {
-    state.counts.clear()
-    return ok({ cleared: true })
-  })
+const digest = (text: string) => createHash("sha256").update(text).digest()
 
-  app.post("/dev/reset", async () => {
-    state.reset()
-    return ok({ reset: true })
-  })
-  app.post("/dev/reseed", async () => {
-    state.reset()
-    await reseed()
-    return ok({ reseeded: true })
-  })
+/**
+ * Development endpoints answer only the machine itself, judged by the socket (never a forwarded-for
+ * header), or a caller with the configured development token; anyone else gets the 404 of a server
+ * without them.
+ */
+function devGuard(devToken: string | null) {
+  const expected = devToken ? digest(devToken) : null
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isLoopback(request.raw.socket.remoteAddress)) return
+    const given = request.headers["x-dev-token"]
+    if (expected && typeof given === "string" && timingSafeEqual(digest(given), expected)) return
+    const path = pathOf(request.url)
+    return reply.code(404).send(errorBodyFor(request, "NOT_FOUND", MESSAGES.noEndpoint(request.method, path)))
+  }
+}
 
-  app.get("/dev/clock", async () => ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }))
-  app.post("/dev/clock", async (request) => {
-    const body = parseOr(clockBody, request.body, "INVALID_CLOCK", "Give offsetMs or advanceMs")
-    if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
-    if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs
-    return ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs })
-  })
+/**
+ * The development endpoints, inside their own scope so the guard runs for every one of them however
+ * the path was written (the router decodes "/%64ev/reseed" to "/dev/reseed").
+ */
+export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>, devToken: string | null) {
+  root.register(async (app) => {
+    app.addHook("onRequest", devGuard(devToken))
+    app.post("/dev/faults", async (request) => {
+      const body = parseOr(faultBody, request.body, "INVALID_FAULT", MESSAGES.badFault())
+      const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }
+      state.faults.push(fault)
+      return ok({ fault })
+    })
+    app.get("/dev/faults", async () => ok({ faults: state.faults, unauthorizedRemaining: state.unauthorizedRemaining }))
+    app.delete("/dev/faults/:id", async (request) => {
+      const { id } = parseOr(z.object({ id: decimalId }), request.params, "INVALID_FAULT", MESSAGES.badFault())
+      const before = state.faults.length
+      state.faults = state.faults.filter((f) => f.id !== id)
+      if (state.faults.length === before) throw new ApiError(404, "NOT_FOUND", MESSAGES.noFault(id))
+      return ok({ removed: id })
+    })
+    app.delete("/dev/faults", async () => {
+      state.faults = []
+      state.unauthorizedRemaining = 0
+      return ok({ cleared: true })
+    })
+    app.post("/dev/faults/unauthorized", async (request) => {
+      const { count } = parseOr(unauthorizedBody, request.body, "INVALID_FAULT", MESSAGES.badCount())
+      state.unauthorizedRemaining = count
+      return ok({ unauthorizedRemaining: count })
+    })
 
-  app.post("/dev/payments/:qrTransactionId/received", async (request) => {
-    const { qrTransactionId } = request.params as { qrTransactionId: string }
-    const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
-      | { id: number; status: string }
-      | undefined
-    if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No QR payment ${qrTransactionId}`)
-    sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
-    return ok({ qrTransactionId, received: true, status: row.status })
+    app.get("/dev/stats", async () => {
+      const requests = Object.fromEntries([...state.counts].sort(([a], [b]) => a.localeCompare(b)))
+      const total = [...state.counts.values()].reduce((a, b) => a + b, 0)
+      return ok({ requests, total, unauthorizedRemaining: state.unauthorizedRemaining })
+    })
+    app.delete("/dev/stats", async () => {
+      state.counts.clear()
+      return ok({ cleared: true })
+    })
+
+    app.post("/dev/reset", async () => {
+      state.reset()
+      return ok({ reset: true })
+    })
+    app.post("/dev/reseed", async () => {
+      state.reset()
+      await reseed()
+      return ok({ reseeded: true })
+    })
+
+    app.get("/dev/clock", async () => ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }))
+    app.post("/dev/clock", async (request) => {
+      const body = parseOr(clockBody, request.body, "INVALID_CLOCK", MESSAGES.badClock())
+      if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
+      if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs
+      return ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs })
+    })
+
+    app.post("/dev/payments/:qrTransactionId/received", async (request) => {
+      const { qrTransactionId } = request.params as { qrTransactionId: string }
+      const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
+        | { id: number; status: string }
+        | undefined
+      if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
+      sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
+      return ok({ qrTransactionId, received: true, status: row.status })
+    })
   })
 }

@@ -1,15 +1,16 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
+import { fieldTexts, languageOf, localise, MESSAGES, Text } from "./messages"
 
-/** A refusal the client is meant to read: HTTP status plus the coded error body. */
+/** A refusal the client is meant to read: HTTP status plus the coded error body, worded in both languages. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
-    message: string,
+    readonly text: Text,
     readonly details?: unknown,
   ) {
-    super(message)
+    super(text.en)
     this.name = "ApiError"
   }
 }
@@ -22,40 +23,45 @@ export function errorBody(code: string, message: string, details?: unknown) {
   return { status: "error" as const, error: details === undefined ? { code, message } : { code, message, details } }
 }
 
+/** The coded error body in the request's language (Accept-Language: Thai for "th", English otherwise). */
+export function errorBodyFor(request: FastifyRequest, code: string, text: Text, details?: unknown) {
+  const language = languageOf(request.headers["accept-language"])
+  return errorBody(code, text.in(language), details === undefined ? undefined : localise(details, language))
+}
+
 /** Status → code and message when nothing more specific applies (mirrors how the client reads bare statuses). */
-export function defaultErrorFor(status: number): { code: string; message: string } {
+export function defaultErrorFor(status: number): { code: string; text: Text } {
   switch (status) {
     case 400:
-      return { code: "INVALID_REQUEST", message: "Invalid request. Please check your input." }
+      return { code: "INVALID_REQUEST", text: MESSAGES.badRequest() }
     case 401:
-      return { code: "UNAUTHORIZED", message: "Authentication required. Please log in again." }
+      return { code: "UNAUTHORIZED", text: MESSAGES.authRequired() }
     case 403:
-      return { code: "ACCESS_DENIED", message: "Access denied." }
+      return { code: "ACCESS_DENIED", text: MESSAGES.accessDenied() }
     case 404:
-      return { code: "NOT_FOUND", message: "Not found." }
+      return { code: "NOT_FOUND", text: MESSAGES.notFound() }
     case 429:
-      return { code: "TOO_MANY_REQUESTS", message: "Too many requests. Please try again later." }
+      return { code: "TOO_MANY_REQUESTS", text: MESSAGES.tooManyRequests() }
     case 503:
-      return { code: "SERVER_ERROR", message: "Service temporarily unavailable. Please try again later." }
+      return { code: "SERVER_ERROR", text: MESSAGES.unavailable() }
     default:
-      return { code: "SERVER_ERROR", message: "Server error. Please try again later." }
+      return { code: "SERVER_ERROR", text: MESSAGES.serverError() }
   }
 }
 
-export interface Issue {
-  field: string
-  message: string
-}
-
-function issuesOf(error: z.ZodError): Issue[] {
-  return error.issues.map((issue) => ({ field: issue.path.map(String).join(".") || "(body)", message: issue.message }))
-}
+/** A path or query id: decimal digits only, so "0x10", "1e1" or " 16" never name record 16. */
+export const decimalId = z
+  .string()
+  .regex(/^\d{1,15}$/, "a whole number written in digits")
+  .transform(Number)
+  .pipe(z.number().int().positive())
 
 /** Parses with a schema or refuses with 400, the domain's code and the offending fields. */
-export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: string, message: string): z.output<S> {
-  const result = schema.safeParse(value ?? {})
+export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: string, message: Text): z.output<S> {
+  const input = value ?? {}
+  const result = schema.safeParse(input)
   if (!result.success) {
-    throw new ApiError(400, code, message, { fields: issuesOf(result.error) })
+    throw new ApiError(400, code, message, { fields: fieldTexts(schema, input, result.error) })
   }
   return result.data
 }
@@ -76,21 +82,21 @@ function invalidCodeFor(url: string): string {
 
 export function handleError(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
-    return reply.code(error.statusCode).send(errorBody(error.code, error.message, error.details))
+    return reply.code(error.statusCode).send(errorBodyFor(request, error.code, error.text, error.details))
   }
   const fe = error as FastifyError
   switch (fe.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return reply.code(413).send(errorBody("PAYLOAD_TOO_LARGE", "The request body is too large."))
+      return reply.code(413).send(errorBodyFor(request, "PAYLOAD_TOO_LARGE", MESSAGES.payloadTooLarge()))
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return reply.code(415).send(errorBody("UNSUPPORTED_MEDIA_TYPE", "Request bodies must be JSON (Content-Type: application/json)."))
+      return reply.code(415).send(errorBodyFor(request, "UNSUPPORTED_MEDIA_TYPE", MESSAGES.notJson()))
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
     case "FST_ERR_CTP_INVALID_JSON_BODY":
-      return reply.code(400).send(errorBody(invalidCodeFor(request.url), "The request body is not valid JSON."))
+      return reply.code(400).send(errorBodyFor(request, invalidCodeFor(request.url), MESSAGES.invalidJson()))
   }
   if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
-    return reply.code(fe.statusCode).send(errorBody(invalidCodeFor(request.url), fe.message))
+    return reply.code(fe.statusCode).send(errorBodyFor(request, invalidCodeFor(request.url), MESSAGES.badRequest()))
   }
   request.log.error({ err: error }, "unhandled error")
-  return reply.code(500).send(errorBody("SERVER_ERROR", "Server error. Please try again later."))
+  return reply.code(500).send(errorBodyFor(request, "SERVER_ERROR", MESSAGES.serverError()))
 }

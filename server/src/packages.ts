@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { packageRecord, transactionRecord, type PackageRow } from "./records"
 import { buyer, existingSale, expireStaleSales, packageSaleToday, recordSale } from "./sales"
 
@@ -15,8 +16,8 @@ export const idField = z.union([z.number(), z.string().regex(/^\d+$/)]).transfor
 export const customerIdField = z.union([z.string().min(1).max(50), z.number()]).transform(String)
 export const paymentMethodField = z.enum(["cash", "qrcode"])
 
-const vehicleQuery = z.object({ vehicleId: z.coerce.number().int().positive().optional() })
-const packageParams = z.object({ id: z.coerce.number().int().positive() })
+const vehicleQuery = z.object({ vehicleId: decimalId.optional() })
+const packageParams = z.object({ id: decimalId })
 
 const purchaseBody = z.object({
   uuid: uuidField,
@@ -28,7 +29,7 @@ const purchaseBody = z.object({
 
 function requireVehicle(ctx: Ctx, vehicleId: number | undefined) {
   if (vehicleId !== undefined && !sql(ctx.db, "SELECT 1 FROM vehicles WHERE id = ?").get(vehicleId)) {
-    throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer entry ${vehicleId} not found`)
+    throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(vehicleId))
   }
 }
 
@@ -39,7 +40,7 @@ function currentPackageOf(ctx: Ctx, vehicleId: number | undefined): number | nul
 }
 
 export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
-  const body = parseOr(purchaseBody, input, "INVALID_PACKAGE_PURCHASE", "Invalid package purchase")
+  const body = parseOr(purchaseBody, input, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePurchase())
   const fingerprint = JSON.stringify(["package_purchase", body.customerId, body.vehicleId, body.packageId, body.paymentMethod])
   return ctx.db.transaction(() => {
     expireStaleSales(ctx)
@@ -47,18 +48,18 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
     if (repeat) return repeat
     const { customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_PACKAGE_PURCHASE")
     const pkg = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(body.packageId) as PackageRow | undefined
-    if (!pkg) throw new ApiError(404, "PACKAGE_NOT_FOUND", `Package ${body.packageId} not found`)
-    if (pkg.is_active !== 1) throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", `Package "${pkg.name}" is no longer on sale`)
+    if (!pkg) throw new ApiError(404, "PACKAGE_NOT_FOUND", MESSAGES.packageNotFound(body.packageId))
+    if (pkg.is_active !== 1) throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", MESSAGES.packageOffSale(pkg.name))
     const accepted = JSON.parse(pkg.payment_types) as string[]
     if (!accepted.includes(body.paymentMethod)) {
-      throw new ApiError(400, "INVALID_PACKAGE_PURCHASE", `Package "${pkg.name}" cannot be paid by ${body.paymentMethod}`, {
-        fields: [{ field: "paymentMethod", message: `accepted: ${accepted.join(", ")}` }],
+      throw new ApiError(400, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePaymentType(pkg.name, body.paymentMethod), {
+        fields: [{ field: "paymentMethod", message: FIELD_TEXTS.acceptedMethods(accepted) }],
       })
     }
     // One package a car a day: a sale whose answer was lost must not be bought again under a new uuid.
     const earlier = packageSaleToday(ctx, body.vehicleId)
     if (earlier) {
-      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", "A package was already bought for this car today", {
+      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", MESSAGES.packageBoughtToday(), {
         reason: "package_bought_today",
         receiptNumber: earlier.receipt_number,
         status: earlier.status,
@@ -80,7 +81,7 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
 
 export function packageRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/packages", async (request) => {
-    const { vehicleId } = parseOr(vehicleQuery, request.query, "INVALID_PACKAGE_REQUEST", "Invalid package query")
+    const { vehicleId } = parseOr(vehicleQuery, request.query, "INVALID_PACKAGE_REQUEST", MESSAGES.packageQuery())
     requireVehicle(ctx, vehicleId)
     const current = currentPackageOf(ctx, vehicleId)
     const rows = sql(ctx.db, "SELECT * FROM packages ORDER BY sort_order, id").all() as PackageRow[]
@@ -88,11 +89,11 @@ export function packageRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   app.get("/v1/packages/:id", async (request) => {
-    const { id } = parseOr(packageParams, request.params, "INVALID_PACKAGE_REQUEST", "Package id must be a positive number")
-    const { vehicleId } = parseOr(vehicleQuery, request.query, "INVALID_PACKAGE_REQUEST", "Invalid package query")
+    const { id } = parseOr(packageParams, request.params, "INVALID_PACKAGE_REQUEST", MESSAGES.packageId())
+    const { vehicleId } = parseOr(vehicleQuery, request.query, "INVALID_PACKAGE_REQUEST", MESSAGES.packageQuery())
     requireVehicle(ctx, vehicleId)
     const row = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(id) as PackageRow | undefined
-    if (!row) throw new ApiError(404, "PACKAGE_NOT_FOUND", `Package ${id} not found`)
+    if (!row) throw new ApiError(404, "PACKAGE_NOT_FOUND", MESSAGES.packageNotFound(id))
     return ok({ package: { ...packageRecord(row), isCurrentPackage: row.id === currentPackageOf(ctx, vehicleId) } })
   })
 
@@ -103,13 +104,13 @@ export function packageRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Renewal is a purchase, and washes beyond the membership are sold as add-ons.
   app.post("/v1/packages/renew", async () => {
-    throw new ApiError(410, "INVALID_PACKAGE_RENEWAL", "Renewal is no longer supported. Use POST /v1/packages/purchase instead.", {
+    throw new ApiError(410, "INVALID_PACKAGE_RENEWAL", MESSAGES.renewalGone(), {
       deprecated: true,
       replacement: "POST /v1/packages/purchase",
     })
   })
   app.post("/v1/packages/use-quota", async () => {
-    throw new ApiError(410, "INVALID_QUOTA_REQUEST", "Using quota directly is no longer supported. Use POST /v1/addons/purchase instead.", {
+    throw new ApiError(410, "INVALID_QUOTA_REQUEST", MESSAGES.useQuotaGone(), {
       deprecated: true,
       replacement: "POST /v1/addons/purchase",
     })

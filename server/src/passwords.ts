@@ -1,4 +1,4 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, createHash } from "node:crypto"
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, scrypt as scryptCb, timingSafeEqual } from "node:crypto"
 import { promisify } from "node:util"
 
 const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }) => Promise<Buffer>
@@ -28,4 +28,31 @@ export function newToken(prefix: string): string {
 
 export function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex")
+}
+
+function keyFrom(token: string): Buffer {
+  return Buffer.from(hkdfSync("sha256", token, Buffer.alloc(0), "orvane sealed with a token", 32))
+}
+
+/**
+ * Encrypts `payload` (AES-256-GCM) with a key only `token` gives; the database keeps the token's
+ * SHA-256, which does not give the key, so what is sealed stays unusable at rest.
+ */
+export function sealWith(token: string, payload: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv("aes-256-gcm", keyFrom(token), iv)
+  const sealed = Buffer.concat([cipher.update(payload, "utf8"), cipher.final()])
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString("base64url")
+}
+
+/** The payload sealed with `token`, or null when the token does not open it. */
+export function openWith(token: string, sealed: string): string | null {
+  const bytes = Buffer.from(sealed, "base64url")
+  try {
+    const decipher = createDecipheriv("aes-256-gcm", keyFrom(token), bytes.subarray(0, 12))
+    decipher.setAuthTag(bytes.subarray(12, 28))
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8")
+  } catch {
+    return null
+  }
 }

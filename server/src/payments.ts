@@ -3,6 +3,7 @@ import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { baht, satang, transactionRecord } from "./records"
 import { completeSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 
@@ -16,12 +17,12 @@ const verifyBody = z.object({
 
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post("/v1/payments/qr/verify", async (request) => {
-    const body = parseOr(verifyBody, request.body, "INVALID_PAYMENT_REQUEST", "Missing or invalid payment verification data")
+    const body = parseOr(verifyBody, request.body, "INVALID_PAYMENT_REQUEST", MESSAGES.paymentRequest())
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
       expireStaleSales(ctx)
       const row = findSaleByUuid(ctx, body.uuid)
-      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "PAYMENT_NOT_FOUND", `No payment for transaction ${body.uuid}`)
+      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.paymentNotFound(body.uuid))
       const record = transactionRecord(ctx, row)
       const mismatched = [
         row.payment_method !== "qrcode" && "paymentMethod",
@@ -31,14 +32,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
         row.type !== body.transactionType && "transactionType",
       ].filter((f): f is string => Boolean(f))
       if (mismatched.length > 0) {
-        throw new ApiError(400, "INVALID_PAYMENT_REQUEST", "The verification does not match the sale", {
-          fields: mismatched.map((field) => ({ field, message: "does not match the sale" })),
+        throw new ApiError(400, "INVALID_PAYMENT_REQUEST", MESSAGES.paymentMismatch(), {
+          fields: mismatched.map((field) => ({ field, message: FIELD_TEXTS.mismatch() })),
         })
       }
-      if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", "The sale was cancelled; its payment cannot be verified")
+      if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.saleCancelled())
       if (row.status === "pending") {
         const received = ctx.settings.demoPayments || row.payment_received_at !== null
-        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", "Payment not received yet. Ask the customer to complete the payment, then try again.")
+        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived())
         const at = ctx.now()
         completeSale(ctx, row.id, at)
         sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(at, at, row.id)

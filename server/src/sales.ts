@@ -3,6 +3,7 @@ import { anyId } from "promptparse/generate"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { loadCustomer, type PackageRow, type TransactionRow } from "./records"
 import { addDays, addMonths, parseDay, formatDay, type LocalDate } from "./shopTime"
 
@@ -51,7 +52,7 @@ export function existingSale(ctx: Ctx, staff: Staff, uuid: string, fingerprint: 
   const found = findSaleByUuid(ctx, uuid)
   if (!found) return undefined
   if (found.request_fingerprint !== fingerprint || found.store_id !== staff.storeId) {
-    throw new ApiError(409, REPEAT_CODE[type], "This uuid was already used for a different purchase", { uuid })
+    throw new ApiError(409, REPEAT_CODE[type], MESSAGES.uuidReused(), { uuid })
   }
   return found
 }
@@ -116,7 +117,7 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
  */
 export function expireStaleSales(ctx: Ctx): void {
   const ttl = ctx.settings.pendingSaleTtlMs
-  sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl WHERE status = 'pending' AND created_at + @ttl <= @now").run({
+  sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl WHERE status = 'pending' AND created_at <= @now - @ttl").run({
     ttl,
     now: ctx.now(),
   })
@@ -183,12 +184,12 @@ export function completeSale(ctx: Ctx, id: number, at: number): void {
 /** The vehicle entry and its owner, checked against the customerId the counter sent. */
 export function buyer(ctx: Ctx, customerId: string, vehicleId: number, invalidCode: string) {
   const customer = loadCustomer(ctx, vehicleId)
-  if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer entry ${vehicleId} not found`)
+  if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(vehicleId))
   if (customer.customerId !== customerId) {
     const known = sql(ctx.db, "SELECT 1 FROM customers WHERE code = ?").get(customerId)
-    if (!known) throw new ApiError(404, "CUSTOMER_NOT_FOUND", `Customer ${customerId} not found`)
-    throw new ApiError(400, invalidCode, "The vehicle does not belong to this customer", {
-      fields: [{ field: "vehicleId", message: `vehicle ${vehicleId} belongs to another customer` }],
+    if (!known) throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerCodeNotFound(customerId))
+    throw new ApiError(400, invalidCode, MESSAGES.vehicleOfAnother(), {
+      fields: [{ field: "vehicleId", message: FIELD_TEXTS.vehicleOfAnother(vehicleId) }],
     })
   }
   const { id: customerPk } = sql(ctx.db, "SELECT id FROM customers WHERE code = ?").get(customerId) as { id: number }

@@ -1,20 +1,23 @@
 import type { AddressInfo } from "node:net"
 import cors from "@fastify/cors"
-import Fastify, { type FastifyInstance } from "fastify"
+import helmet from "@fastify/helmet"
+import rateLimit from "@fastify/rate-limit"
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify"
 import { addonRoutes } from "./addons"
 import { createAuth } from "./auth"
 import type { Ctx } from "./context"
 import { customerRoutes } from "./customers"
 import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
-import { ApiError, errorBody, handleError } from "./envelope"
+import { ApiError, handleError } from "./envelope"
+import { MESSAGES } from "./messages"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
 import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
 import { resolveSettings, type ServerSettings } from "./settings"
 import { ShopTime } from "./shopTime"
 import { transactionRoutes } from "./transactions"
-import { webRoutes } from "./web"
+import { runtimeConfigFor, webRoutes } from "./web"
 
 export interface StandIn {
   app: FastifyInstance
@@ -27,6 +30,48 @@ export interface StandIn {
 }
 
 const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
+
+/** What a log line may say of a request. */
+function requestSummary(request: FastifyRequest) {
+  return { method: request.method, route: request.routeOptions?.url ?? "(no route)" }
+}
+
+const isApiOrDev = (path: string) => path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")
+
+/**
+ * Headers for every answer (helmet): nosniff, no framing, no referrer, and a CSP the web export runs
+ * under. react-native-web and expo-font add style elements at run time, hence 'unsafe-inline' for
+ * styles only; scripts come from this origin alone. The page may call the API URLs it is configured
+ * with, which may be other servers (the browser tests point the environments at other stand-ins).
+ */
+function securityHeaders(settings: ServerSettings) {
+  const config = runtimeConfigFor(settings)
+  const apiOrigins = [config.API_URL_DEV, config.API_URL_TEST, config.API_URL_PROD]
+    .filter((url): url is string => Boolean(url))
+    .map((url) => new URL(url).origin)
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'", ...new Set(apiOrigins)],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: "deny" as const },
+    referrerPolicy: { policy: "no-referrer" as const },
+    // The stand-in speaks plain HTTP on the shop's network; HSTS belongs to a TLS proxy in front of it.
+    strictTransportSecurity: false,
+  }
+}
 
 /** Builds the stand-in without listening. Opens (and, when empty, seeds) the database. */
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn> {
@@ -43,11 +88,25 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   else if (settings.rollDemoDay) rollDemoDayForward(ctx)
 
   const app = Fastify({
-    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === "silent"
+        ? false
+        : { level: settings.logLevel, ...(settings.logStream ? { stream: settings.logStream } : {}), serializers: { req: requestSummary } },
+    // Fastify's own request lines carry whole URLs, search terms included; the hook below logs the route.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
-    // Many requests from one counter share a keep-alive connection; do not cut them off early.
-    keepAliveTimeout: 30_000,
+    // Stalled and trickling clients are cut off, so a flood of them cannot hold the server's sockets.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      // Node checks the request time-out on this interval (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
+    },
     forceCloseConnections: true,
+    // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
+    trustProxy: settings.trustedProxy ?? false,
   })
 
   // Empty bodies are allowed (a cancellation carries none); anything else must be JSON.
@@ -65,6 +124,27 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     }
   })
 
+  // @fastify/helmet builds its headers anew on every request (tens of µs); JSON answers need only two of
+  // them, set by the hook below, so the API routes leave helmet out. Registered before helmet's own onRoute.
+  app.addHook("onRoute", (route) => {
+    if (isApiOrDev(route.url ?? "")) route.helmet = false
+  })
+  await app.register(helmet, securityHeaders(settings))
+  // Per-address limits, for the routes that ask for one (login); the answer is the coded envelope.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: Math.ceil(context.ttl / 1000) }),
+  })
+  // API answers are never kept by a browser or a proxy (they carry sessions and customers' details) and
+  // are never sniffed into something other than JSON.
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0]
+    if (isApiOrDev(path) || isApiOrDev(request.routeOptions.url ?? "")) {
+      reply.header("cache-control", "no-store").header("x-content-type-options", "nosniff")
+    }
+  })
+
   // CORS first, so injected faults still carry its headers and a browser sees the real status.
   await app.register(cors, {
     origin: "*",
@@ -73,6 +153,12 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     maxAge: 600,
   })
   if (dev) app.addHook("onRequest", faultHook(dev))
+
+  // One line per answer: the route's pattern ("/v1/customers/:id") and the status, never the path's ids
+  // or the query (a customer search by phone number is personal data).
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info({ ...requestSummary(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered")
+  })
 
   app.setErrorHandler(handleError)
   const auth = createAuth(ctx)
@@ -90,10 +176,16 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   transactionRoutes(app, ctx)
   paymentRoutes(app, ctx)
   if (dev) {
-    devRoutes(app, ctx, dev, async () => {
-      wipe(ctx)
-      await seed(ctx)
-    })
+    devRoutes(
+      app,
+      ctx,
+      dev,
+      async () => {
+        wipe(ctx)
+        await seed(ctx)
+      },
+      settings.devToken,
+    )
   }
   const web = await webRoutes(app, settings)
 
@@ -102,11 +194,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     if (path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")) {
       // An unknown API path still needs a token, so the API's shape is not open to anonymous callers.
       if (path.startsWith("/v1/") && !PUBLIC_API.has(path)) auth.authenticate(request)
-      throw new ApiError(404, "NOT_FOUND", `No endpoint ${request.method} ${path}`)
+      throw new ApiError(404, "NOT_FOUND", MESSAGES.noEndpoint(request.method, path))
     }
     // Deep links of the app (/customers, /settings, …) load the app, which routes them itself.
     if ((request.method === "GET" || request.method === "HEAD") && !/\.[a-z0-9]+$/i.test(path)) return web.sendIndex(request, reply)
-    return reply.code(404).send(errorBody("NOT_FOUND", `Not found: ${path}`))
+    throw new ApiError(404, "NOT_FOUND", MESSAGES.noFile(path))
   })
 
   app.addHook("onClose", async () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
 import { expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 import { parseDay } from "./shopTime"
@@ -17,12 +18,12 @@ const listQuery = z.object({
   customerId: z.string().min(1).max(50).optional(),
 })
 
-const detailParams = z.object({ id: z.coerce.number().int().positive() })
+const detailParams = z.object({ id: decimalId })
 const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
 
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/transactions", async (request) => {
-    const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", "Invalid transaction query")
+    const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionQuery())
     expireStaleSales(ctx)
     const limit = Math.min(query.limit ?? DEFAULT_LIMIT, MAX_LIMIT)
     const where = ["t.store_id = @store"]
@@ -30,8 +31,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (query.date !== undefined) {
       const day = parseDay(query.date)
       if (!day) {
-        throw new ApiError(400, "INVALID_DATE_RANGE", "date must be a day written YYYY-MM-DD", {
-          fields: [{ field: "date", message: `"${query.date}" is not a calendar day` }],
+        throw new ApiError(400, "INVALID_DATE_RANGE", MESSAGES.badDate(), {
+          fields: [{ field: "date", message: FIELD_TEXTS.notCalendarDay(query.date) }],
         })
       }
       ;[params.start, params.end] = ctx.shop.dayBounds(day)
@@ -42,36 +43,45 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
       params.status = query.status
     }
     if (query.customerId) {
-      where.push("c.code = @customer")
-      params.customer = query.customerId
+      const customer = sql(ctx.db, "SELECT id FROM customers WHERE code = ?").get(query.customerId) as { id: number } | undefined
+      where.push("t.customer_id = @customer")
+      params.customer = customer?.id ?? -1
     }
-    const from = `FROM transactions t JOIN customers c ON c.id = t.customer_id WHERE ${where.join(" AND ")}`
-    const { n } = sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }
+    const from = `FROM transactions t WHERE ${where.join(" AND ")}`
+    // Every filter but the store narrows the count to an index range (a day, a customer); the store's whole
+    // history is never counted: its total comes from the counts the triggers keep.
+    const total =
+      query.date === undefined && !query.customerId
+        ? (sql(ctx.db, "SELECT coalesce(sum(n), 0) AS n FROM transaction_counts WHERE store_id = @store AND (@status IS NULL OR status = @status)").get({
+            store: params.store,
+            status: query.status ?? null,
+          }) as { n: number }).n
+        : (sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit`).all({ ...params, limit }) as TransactionRow[]
     return ok({
       transactions: rows.map((row) => transactionRecord(ctx, row)),
-      pagination: { limit, total: n, hasMore: n > rows.length },
+      pagination: { limit, total, hasMore: total > rows.length },
     })
   })
 
   app.get("/v1/transactions/:id", async (request) => {
-    const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", "Transaction id must be a positive number")
+    const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionId())
     expireStaleSales(ctx)
     const row = sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow | undefined
     // Another store's sale is "not found", never "forbidden": the counter treats 403 as a session problem.
-    if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${id} not found`)
+    if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(id))
     return ok({ transaction: transactionRecord(ctx, row) })
   })
 
   app.post("/v1/transactions/:uuid/cancel", async (request) => {
-    const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", "A transaction uuid is required")
+    const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionUuid())
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
       expireStaleSales(ctx)
       const row = findSaleByUuid(ctx, uuid)
-      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", `Transaction ${uuid} not found`)
+      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
       if (row.status !== "pending") {
-        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", `Cannot cancel a ${row.status} transaction`, { status: row.status })
+        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(row.status), { status: row.status })
       }
       sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
       return loadSale(ctx, row.id)

@@ -2,24 +2,27 @@ import fs from "node:fs"
 import path from "node:path"
 import fastifyStatic from "@fastify/static"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
-import type { RuntimeConfig, ServerSettings } from "./settings"
+import { isSafeAddress, type RuntimeConfig, type ServerSettings } from "./settings"
 
 export const RUNTIME_CONFIG_PATH = "/runtime-config.js"
 const CONFIG_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`
 
-function originOf(request: FastifyRequest): string {
-  const proto = (request.headers["x-forwarded-proto"] as string | undefined)?.split(",")[0] ?? request.protocol
-  return `${proto}://${request.headers.host ?? request.hostname}`
-}
+/** The software-update page this server serves; a path, so the page puts its own origin before it. */
+export const DEFAULT_SOFTWARE_UPDATE_PATH = "/software-update?app=orvane"
 
-/** The app's run-time settings; unset API URLs stay out so the app uses the page's own origin + "/v1". */
-export function runtimeConfigFor(settings: ServerSettings, origin: string): RuntimeConfig {
+/**
+ * The app's run-time settings: configured values only, nothing taken from the request (its Host or
+ * X-Forwarded-Proto). Unset API URLs stay out so the app uses the page's own origin + "/v1".
+ */
+export function runtimeConfigFor(settings: ServerSettings): RuntimeConfig {
   const given = settings.runtimeConfig
   const config: RuntimeConfig = {}
-  if (given.API_URL_DEV) config.API_URL_DEV = given.API_URL_DEV
-  if (given.API_URL_TEST) config.API_URL_TEST = given.API_URL_TEST
-  if (given.API_URL_PROD) config.API_URL_PROD = given.API_URL_PROD
-  config.SOFTWARE_UPDATE_URL = given.SOFTWARE_UPDATE_URL ?? `${origin}/software-update?app=orvane`
+  for (const key of ["API_URL_DEV", "API_URL_TEST", "API_URL_PROD"] as const) {
+    const url = given[key]
+    if (url && isSafeAddress(url, false)) config[key] = url
+  }
+  const update = given.SOFTWARE_UPDATE_URL
+  config.SOFTWARE_UPDATE_URL = update && isSafeAddress(update, true) ? update : DEFAULT_SOFTWARE_UPDATE_PATH
   config.PROMPTPAY_ID = given.PROMPTPAY_ID ?? settings.promptPayId
   return config
 }
@@ -40,10 +43,10 @@ export async function webRoutes(app: FastifyInstance, settings: ServerSettings) 
   const root = settings.webDir ? path.resolve(settings.webDir) : null
   const hasBuild = root !== null && fs.existsSync(path.join(root, "index.html"))
 
-  app.get(RUNTIME_CONFIG_PATH, async (request, reply) => {
-    // "<" is escaped so no value can close the script element.
-    const json = JSON.stringify(runtimeConfigFor(settings, originOf(request))).replace(/</g, "\\u003c")
-    return reply.type("application/javascript; charset=utf-8").header("cache-control", "no-store").send(`window.__ORVANE_CONFIG__ = ${json};\n`)
+  // "<" is escaped so no value can close the script element.
+  const configScript = `window.__ORVANE_CONFIG__ = ${JSON.stringify(runtimeConfigFor(settings)).replace(/</g, "\\u003c")};\n`
+  app.get(RUNTIME_CONFIG_PATH, async (_request, reply) => {
+    return reply.type("application/javascript; charset=utf-8").header("cache-control", "no-store").send(configScript)
   })
 
   app.get("/software-update", async (request, reply) =>

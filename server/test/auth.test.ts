@@ -1,4 +1,15 @@
+import fs from "node:fs"
+import os from "node:os"
+import path from "node:path"
+import Database from "better-sqlite3"
+import type { InjectOptions } from "fastify"
+import { openDatabase } from "../src/db"
+import { buildServer } from "../src/server"
+import type { ServerSettings } from "../src/settings"
 import { manualClock, standIn, type StandIn } from "./helpers"
+
+// Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
+jest.setTimeout(20_000)
 
 describe("sessions", () => {
   const clock = manualClock()
@@ -28,7 +39,7 @@ describe("sessions", () => {
     if (status === 401) expect(res.body.error.message).toBe("Invalid username or password")
   })
 
-  it("refresh rotates both tokens; the old refresh token then fails with TOKEN_EXPIRED", async () => {
+  it("refresh rotates both tokens; once the grace window has passed the old refresh token fails with TOKEN_EXPIRED", async () => {
     const first = await s.login("manager")
     const refreshed = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
     expect(refreshed.status).toBe(200)
@@ -38,6 +49,7 @@ describe("sessions", () => {
     expect((await s.call("GET", "/v1/auth/me", { token: next.accessToken })).status).toBe(200)
     expect((await s.call("GET", "/v1/auth/me", { token: first.accessToken })).status).toBe(401)
 
+    clock.advance(31_000)
     const again = await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: first.refreshToken } })
     expect(again.status).toBe(401)
     expect(again.body.error.code).toBe("TOKEN_EXPIRED")
@@ -66,7 +78,7 @@ describe("sessions", () => {
     expect([twice.status, twice.body.status]).toEqual([200, "success"])
   })
 
-  it("five failed logins within five minutes lock the username, then the window passes", async () => {
+  it("five failed logins within five minutes lock the username from that address, then the window passes", async () => {
     for (let i = 0; i < 5; i++) {
       expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: `bad-${i}` } })).status).toBe(401)
     }
@@ -83,6 +95,192 @@ describe("sessions", () => {
       Array.from({ length: 8 }, (_, i) => s.call("POST", "/v1/auth/login", { body: { username: "cashier_test", password: `guess-${i}` } })),
     )
     expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+})
+
+describe("refresh-token reuse and the session's end", () => {
+  const COUNTER = "10.0.0.7"
+  const THIEF = "10.0.0.66"
+
+  async function server(overrides: Partial<ServerSettings> = {}) {
+    const clock = manualClock()
+    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, ...overrides })
+    const post = (url: string, payload: object, from = COUNTER) => s.app.inject({ method: "POST", url, payload, remoteAddress: from })
+    const refresh = (refreshToken: string, from = COUNTER) => post("/v1/auth/refresh", { refreshToken }, from)
+    const me = (accessToken: string) => s.app.inject({ method: "GET", url: "/v1/auth/me", headers: { authorization: `Bearer ${accessToken}` }, remoteAddress: COUNTER })
+    const login = async () => (await post("/v1/auth/login", { username: "cashier", password: "demo1234", deviceId: "and-1" })).json().data
+    return { s, clock, refresh, me, login }
+  }
+
+  it.each([
+    ["by another machine within the grace window", THIEF, 5_000],
+    ["by the same machine after the grace window", COUNTER, 31_000],
+  ])("a rotated-out refresh token presented again %s ends the whole session", async (_case, from, after) => {
+    const t = await server()
+    try {
+      const first = await t.login()
+      const second = (await t.refresh(first.refreshToken)).json().data
+      t.clock.advance(after)
+      const reused = await t.refresh(first.refreshToken, from)
+      expect([reused.statusCode, reused.json().error.code]).toEqual([401, "TOKEN_EXPIRED"])
+      // Whoever holds the newer pair is logged out as well.
+      expect((await t.refresh(second.refreshToken)).statusCode).toBe(401)
+      expect((await t.me(second.accessToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a thief who refreshed first loses the session as soon as the clerk's older token comes back", async () => {
+    const t = await server()
+    try {
+      const stolen = await t.login()
+      const thiefPair = (await t.refresh(stolen.refreshToken, THIEF)).json().data
+      expect((await t.refresh(stolen.refreshToken, COUNTER)).statusCode).toBe(401)
+      expect((await t.me(thiefPair.accessToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a lost answer: the same machine presenting the just-rotated token gets the current pair again and stays logged in", async () => {
+    const t = await server()
+    try {
+      const first = await t.login()
+      const second = (await t.refresh(first.refreshToken)).json().data
+      t.clock.advance(10_000)
+      const repeated = (await t.refresh(first.refreshToken)).json().data
+      expect([repeated.accessToken, repeated.refreshToken]).toEqual([second.accessToken, second.refreshToken])
+      expect(repeated.expiresIn).toBe(50)
+      expect((await t.me(second.accessToken)).statusCode).toBe(200)
+      const third = await t.refresh(second.refreshToken)
+      expect(third.statusCode).toBe(200)
+      expect((await t.me(third.json().data.accessToken)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a session ends a fixed time after its login, however often it is refreshed", async () => {
+    const t = await server({ sessionMaxAgeSec: 100 })
+    try {
+      let pair = await t.login()
+      for (let i = 0; i < 2; i++) {
+        t.clock.advance(45_000)
+        const res = await t.refresh(pair.refreshToken)
+        expect(res.statusCode).toBe(200)
+        pair = res.json().data
+      }
+      // 90 s after the login: the access token may live 10 s more, not the 60 s of its setting.
+      expect(pair.expiresIn).toBe(10)
+      t.clock.advance(11_000)
+      expect((await t.me(pair.accessToken)).statusCode).toBe(401)
+      expect((await t.refresh(pair.refreshToken)).statusCode).toBe(401)
+    } finally {
+      await t.s.close()
+    }
+  })
+})
+
+describe("login throttling by client address", () => {
+  const ATTACKER = "10.0.0.66"
+  const COUNTER = "10.0.0.7"
+
+  async function server(overrides: Partial<ServerSettings> = {}) {
+    const clock = manualClock()
+    const s = await buildServer({ now: clock.now, ...overrides })
+    const login = (username: string, password: string, from: string, extra: Partial<InjectOptions> = {}) =>
+      s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username, password }, remoteAddress: from, ...extra })
+    return { s, clock, login }
+  }
+
+  it("guesses from one machine never lock the account on the counter's own handheld", async () => {
+    const t = await server()
+    try {
+      for (let i = 0; i < 6; i++) await t.login("cashier", `guess-${i}`, ATTACKER)
+      expect((await t.login("cashier", "demo1234", ATTACKER)).json().error.code).toBe("TOO_MANY_ATTEMPTS")
+      expect((await t.login("cashier", "demo1234", COUNTER)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("one address trying many usernames is limited across them, with the coded 429; other addresses are not", async () => {
+    const t = await server({ loginRateLimitPerMinute: 5 })
+    try {
+      const spray = await Promise.all(["anna", "boon", "chai", "dao", "ek"].map((name) => t.login(name, "demo1234", ATTACKER)))
+      expect(spray.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401])
+      const next = await t.login("cashier", "demo1234", ATTACKER)
+      expect([next.statusCode, next.json().error.code]).toEqual([429, "TOO_MANY_ATTEMPTS"])
+      expect(next.json().error.details.retryAfterSeconds).toBeGreaterThan(0)
+      expect((await t.login("cashier", "demo1234", COUNTER)).statusCode).toBe(200)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("password checks run a bounded few at a time; a flood beyond the queue is refused at once", async () => {
+    const t = await server({ passwordCheckConcurrency: 1 })
+    try {
+      const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
+      const refused = flood.filter((r) => r.statusCode === 429)
+      expect(refused.length).toBeGreaterThan(0)
+      expect(refused.length).toBeLessThanOrEqual(60 - 1 - 32)
+      for (const r of refused) expect(r.json().error.code).toBe("TOO_MANY_ATTEMPTS")
+      expect(flood.filter((r) => r.statusCode === 401).length).toBe(60 - refused.length)
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("a forwarded-for header counts only from a trusted proxy", async () => {
+    const direct = await server()
+    const proxied = await server({ trustedProxy: "10.0.0.1" })
+    try {
+      // Untrusted: every guess counts against the socket's address, whatever the header claims.
+      for (let i = 0; i < 5; i++) await direct.login("cashier", "bad", ATTACKER, { headers: { "x-forwarded-for": `172.16.0.${i}` } })
+      expect((await direct.login("cashier", "demo1234", ATTACKER, { headers: { "x-forwarded-for": "172.16.0.99" } })).statusCode).toBe(429)
+      // Behind the trusted proxy, two clients are told apart by the header.
+      for (let i = 0; i < 5; i++) await proxied.login("cashier", "bad", "10.0.0.1", { headers: { "x-forwarded-for": ATTACKER } })
+      expect((await proxied.login("cashier", "demo1234", "10.0.0.1", { headers: { "x-forwarded-for": ATTACKER } })).statusCode).toBe(429)
+      expect((await proxied.login("cashier", "demo1234", "10.0.0.1", { headers: { "x-forwarded-for": COUNTER } })).statusCode).toBe(200)
+    } finally {
+      await direct.s.close()
+      await proxied.s.close()
+    }
+  })
+
+  it("a database file from before per-address failures and session ends opens with both", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-failures-"))
+    try {
+      const file = path.join(dir, "old.db")
+      const old = new Database(file)
+      old.exec(`CREATE TABLE login_failures (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
+        CREATE TABLE sessions (id INTEGER PRIMARY KEY, staff_id INTEGER NOT NULL, device_id TEXT, access_hash TEXT NOT NULL UNIQUE,
+          access_expires_at INTEGER NOT NULL, refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL, revoked_at INTEGER)`)
+      old.close()
+      const db = openDatabase(file)
+      const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all().map((c) => (c as { name: string }).name)
+      expect(columns("login_failures")).toContain("address")
+      expect(columns("sessions")).toEqual(expect.arrayContaining(["ends_at", "previous_refresh_hash", "rotated_at", "rotated_by", "grace_pair"]))
+      db.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("failed-login records older than the window are removed", async () => {
+    const t = await server()
+    try {
+      await t.login("cashier", "bad", ATTACKER)
+      await t.login("manager", "bad", COUNTER)
+      t.clock.advance(5 * 60_000 + 1)
+      await t.login("cashier", "bad", ATTACKER)
+      expect(t.s.ctx.db.prepare("SELECT username, address FROM login_failures").all()).toEqual([{ username: "cashier", address: ATTACKER }])
+    } finally {
+      await t.s.close()
+    }
   })
 })
 

@@ -112,7 +112,7 @@ describe("the web build", () => {
     vm.runInNewContext(res.body as string, sandbox)
     expect(sandbox.window.__ORVANE_CONFIG__).toEqual({
       API_URL_DEV: "http://10.0.0.5:8080/v1",
-      SOFTWARE_UPDATE_URL: `${s.url}/software-update?app=orvane`,
+      SOFTWARE_UPDATE_URL: "/software-update?app=orvane",
       PROMPTPAY_ID: "0899999999",
     })
   })

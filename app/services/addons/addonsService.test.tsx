@@ -15,7 +15,7 @@ import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
 import { storage } from "@/utils/storage/storage"
 import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
 
 const LIST = "GET /v1/addons"
 
@@ -83,7 +83,7 @@ describe("the add-ons on offer", () => {
   })
 
   it.each([
-    { name: "an unknown package", fault: null, packageId: 999, error: "Package 999 not found" },
+    { name: "an unknown package", fault: null, packageId: 999, error: MESSAGES.packageNotFound(999).th },
     {
       name: "an answer without status success",
       fault: { path: "/v1/addons", status: 200, body: { status: "fail", data: { addons: [{ id: 1 }] } } },

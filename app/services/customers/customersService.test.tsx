@@ -21,7 +21,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
 import { logInCashier, pointApiAt, recordCustomerListParams } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
 
 const LIST = "GET /v1/customers"
 const NO_MEMBERSHIP_PLATE = "5กม 2020"
@@ -131,7 +131,7 @@ describe("failures are results", () => {
     await expect(CustomersService.getCustomerDetails("99999")).resolves.toMatchObject({
       success: false,
       code: "CUSTOMER_NOT_FOUND",
-      message: "Customer 99999 not found",
+      message: MESSAGES.customerEntryNotFound(99999).th,
     })
   })
 })
@@ -156,7 +156,7 @@ describe("refresh of today's list", () => {
     let failure: unknown
     await act(() => result.current.refresher.refreshAsync().catch((error: unknown) => void (failure = error)))
 
-    expect(failure).toMatchObject({ code: "SERVER_ERROR", message: "Service temporarily unavailable. Please try again later." })
+    expect(failure).toMatchObject({ code: "SERVER_ERROR", message: MESSAGES.unavailable().th })
     await waitFor(() => expect(result.current.refresher.isRefreshing).toBe(false))
     expect(result.current.today.data).toMatchObject({ success: false, code: "SERVER_ERROR" })
   })

@@ -13,7 +13,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
 import { storage } from "@/utils/storage/storage"
 import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
 
 const SOMCHAI = "1กข 1234"
 const EMILY = "3กก 9090"
@@ -133,7 +133,7 @@ describe("after a sale", () => {
     // The QR-only weekly pass cannot be paid in cash.
     await act(async () => void (outcome = await result.current.purchase.mutateAsync(request(somchai, 4))))
     restore()
-    expect(outcome).toMatchObject({ success: false, code: "INVALID_PACKAGE_PURCHASE", message: 'Package "Basic Weekly Pass" cannot be paid by cash' })
+    expect(outcome).toMatchObject({ success: false, code: "INVALID_PACKAGE_PURCHASE", message: MESSAGES.packagePaymentType("Basic Weekly Pass", "cash").th })
     expect(lines).toContainEqual(["warn", "Business logic error during operation:"])
     expect(staleKeys()).toEqual([])
     await pause(200)

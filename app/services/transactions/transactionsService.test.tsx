@@ -24,7 +24,7 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
 import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
 
 const BASIC_MEMBER_PLATE = "1กข 1234"
 const QR_AND_CASH_PACKAGE = 1
@@ -154,7 +154,7 @@ describe("failures are results", () => {
     await expect(TransactionsService.getTransactionDetails(99999)).resolves.toMatchObject({
       success: false,
       code: "TRANSACTION_NOT_FOUND",
-      message: "Transaction 99999 not found",
+      message: MESSAGES.transactionNotFound(99999).th,
     })
   })
 
@@ -271,7 +271,7 @@ describe("cancelling a payment", () => {
     expect(outcome).toMatchObject({
       success: false,
       code: "TRANSACTION_CANCEL_FAILED",
-      message: "Cannot cancel a completed transaction",
+      message: MESSAGES.cancelRefused("completed").th,
       details: { status: "completed" },
     })
     expect(result.current.local.getTransaction(uuid)?.status).toBe("cancelled")

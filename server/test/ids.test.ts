@@ -1,0 +1,41 @@
+import { buildServer, type StandIn } from "../src/server"
+
+// Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
+describe("loose ids", () => {
+  let s: StandIn
+  let token: string
+  beforeAll(async () => {
+    s = await buildServer({ devEndpoints: true })
+    token = (await s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+  })
+  afterAll(() => s.close())
+
+  const call = (method: "GET" | "PATCH" | "DELETE", url: string, payload?: object) =>
+    s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } })
+
+  const LOOSE = ["0x10", "1e1", "16.0", "+16", "%2016", "16%20", "0", "-1", "0b10", "99999999999999999999"]
+  const ROUTES: [string, "GET" | "PATCH" | "DELETE", (id: string) => string, string][] = [
+    ["a customer", "GET", (id) => `/v1/customers/${id}`, "INVALID_CUSTOMER_REQUEST"],
+    ["a customer's status", "PATCH", (id) => `/v1/customers/${id}/status`, "INVALID_CUSTOMER_REQUEST"],
+    ["a package", "GET", (id) => `/v1/packages/${id}`, "INVALID_PACKAGE_REQUEST"],
+    ["the packages for a car", "GET", (id) => `/v1/packages?vehicleId=${id}`, "INVALID_PACKAGE_REQUEST"],
+    ["the add-ons of a package", "GET", (id) => `/v1/addons?packageId=${id}`, "INVALID_ADDON_REQUEST"],
+    ["a transaction", "GET", (id) => `/v1/transactions/${id}`, "INVALID_TRANSACTION_REQUEST"],
+    ["a fault", "DELETE", (id) => `/dev/faults/${id}`, "INVALID_FAULT"],
+  ]
+
+  it.each(ROUTES.flatMap(([name, method, url, code]) => LOOSE.map((id) => ({ name, method, url: url(id), code, id }))))(
+    "$name with id $id answers 400 $code",
+    async ({ method, url, code }) => {
+      const res = await call(method, url, method === "PATCH" ? { status: "left" } : undefined)
+      expect([res.statusCode, res.json().error.code]).toEqual([400, code])
+    },
+  )
+
+  it("a hexadecimal id changes nothing; the decimal one still works", async () => {
+    const before = (await call("GET", "/v1/customers/16")).json().data.customer.status
+    expect((await call("PATCH", "/v1/customers/0x10/status", { status: "left" })).statusCode).toBe(400)
+    expect((await call("GET", "/v1/customers/16")).json().data.customer.status).toBe(before)
+    expect((await call("PATCH", "/v1/customers/16/status", { status: "left" })).json().data.customer.status).toBe("left")
+  })
+})
