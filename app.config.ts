@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: "co.telmara.orvane",
       versionCode: 1,
       adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
+      // The window shrinks above the soft keyboard; the screen frames then keep the focused field clear.
+      softwareKeyboardLayoutMode: "resize",
     },
     web: {
       bundler: "metro",
