@@ -5,7 +5,9 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { gzipSync } from "node:zlib"
 
-const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1" }
+import { EXPORT_ENV } from "./lib/builds.mjs"
+
+const env = { ...process.env, ...EXPORT_ENV, CI: "1" }
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -28,7 +28,9 @@ function AppStack() {
     theme: { colors },
   } = useAppTheme()
 
-  // The route set follows the session: logging in or out swaps the whole stack.
+  // The route set follows the session: logging in or out swaps the whole stack. Screens past the
+  // login are given as getters: with inline requires (metro.config.js) a screen's module, and all
+  // it imports, runs when its route is first shown rather than at start-up.
   return (
     <Stack.Navigator
       screenOptions={{
@@ -39,14 +41,14 @@ function AppStack() {
     >
       {isAuthenticated ? (
         <>
-          <Stack.Screen name="Welcome" component={WelcomeScreen} />
-          <Stack.Screen name="Tabs" component={POSNavigator} />
-          <Stack.Screen name="MembershipRenewal" component={MembershipRenewalScreen} />
-          <Stack.Screen name="PackageSummary" component={PackageSummaryScreen} />
-          <Stack.Screen name="QRCodePayment" component={QRCodePaymentScreen} />
-          <Stack.Screen name="AddonsOrder" component={AddonsOrderScreen} />
-          <Stack.Screen name="AddonsQRCodePayment" component={AddonsQRCodePaymentScreen} />
-          <Stack.Screen name="Receipt" component={ReceiptScreen} />
+          <Stack.Screen name="Welcome" getComponent={() => WelcomeScreen} />
+          <Stack.Screen name="Tabs" getComponent={() => POSNavigator} />
+          <Stack.Screen name="MembershipRenewal" getComponent={() => MembershipRenewalScreen} />
+          <Stack.Screen name="PackageSummary" getComponent={() => PackageSummaryScreen} />
+          <Stack.Screen name="QRCodePayment" getComponent={() => QRCodePaymentScreen} />
+          <Stack.Screen name="AddonsOrder" getComponent={() => AddonsOrderScreen} />
+          <Stack.Screen name="AddonsQRCodePayment" getComponent={() => AddonsQRCodePaymentScreen} />
+          <Stack.Screen name="Receipt" getComponent={() => ReceiptScreen} />
         </>
       ) : (
         <Stack.Screen name="Login" component={LoginScreen} />

@@ -31,12 +31,13 @@ function EmptyTab() {
   return <View style={{ flex: 1 }} />
 }
 
-const TAB_SCREENS: Partial<Record<keyof POSTabParamList, ComponentType>> = {
-  Customers: CustomersScreen,
-  Packages: PackagesScreen,
-  Addons: AddonsScreen,
-  Billings: BillingScreen,
-  Settings: SettingsScreen,
+// Getters, so that each tab's module runs when the tab is first shown (inline requires).
+const TAB_SCREENS: Partial<Record<keyof POSTabParamList, () => ComponentType>> = {
+  Customers: () => CustomersScreen,
+  Packages: () => PackagesScreen,
+  Addons: () => AddonsScreen,
+  Billings: () => BillingScreen,
+  Settings: () => SettingsScreen,
 }
 
 const TAB_BAR_HEIGHT = 70
@@ -70,7 +71,7 @@ export function POSNavigator() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={TAB_SCREENS[tab.name] ?? EmptyTab}
+          getComponent={TAB_SCREENS[tab.name] ?? (() => EmptyTab)}
           options={{
             headerShown: true,
             title: t(tab.label),
