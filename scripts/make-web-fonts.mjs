@@ -42,5 +42,5 @@ for (const [weight, name] of PROMPT_WEIGHTS) {
 }
 
 const ioniconsFont = require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf")
-const ioniconsGlyphs = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json")
+const ioniconsGlyphs = JSON.parse(readFileSync(path.join(ROOT, "app", "components", "ioniconGlyphs.json"), "utf8"))
 await write(ioniconsFont, Object.values(ioniconsGlyphs).map((code) => String.fromCodePoint(code)).join(""), "ionicons")

@@ -1,10 +1,10 @@
-import "intl-pluralrules"
+import "@/i18n/pluralRules"
 
-import { getLocales } from "expo-localization"
 import i18n from "i18next"
 import { I18nManager } from "react-native"
 import { initReactI18next } from "react-i18next"
 
+import { getDeviceLocales } from "@/i18n/deviceLocales"
 import en from "@/i18n/en"
 import th from "@/i18n/th"
 
@@ -15,7 +15,7 @@ const FALLBACK_LOCALE = "th-TH"
 
 function findDeviceLocale() {
   try {
-    return getLocales().find((locale) =>
+    return getDeviceLocales().find((locale) =>
       (SUPPORTED_LANGUAGES as readonly string[]).includes(locale.languageTag.split("-")[0]),
     )
   } catch {

@@ -1,10 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType } from "react"
 import { View } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
+import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
 import { AddonsScreen } from "@/screens/AddonsScreen/AddonsScreen"

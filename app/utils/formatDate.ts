@@ -1,6 +1,9 @@
-import { format, parseISO, type FormatOptions, type Locale } from "date-fns"
+import { format, type FormatOptions } from "date-fns/format"
+import type { Locale } from "date-fns/locale"
 import { enUS } from "date-fns/locale/en-US"
 import i18n from "i18next"
+
+import { parseISO } from "@/utils/parseISO"
 
 // There is no Thai date locale here: formatted dates use English month names in both languages.
 const dateFnsLocales: Record<string, Locale> = { en: enUS }
