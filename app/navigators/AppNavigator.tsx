@@ -1,20 +1,14 @@
 import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
+import { useEffect } from "react"
 
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtilities"
-import { POSNavigator } from "@/navigators/POSNavigator"
-import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
+import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/MembershipRenewalScreen"
-import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
-import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
-import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
-import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
@@ -28,9 +22,7 @@ function AppStack() {
     theme: { colors },
   } = useAppTheme()
 
-  // The route set follows the session: logging in or out swaps the whole stack. Screens past the
-  // login are given as getters: with inline requires (metro.config.js) a screen's module, and all
-  // it imports, runs when its route is first shown rather than at start-up.
+  // The route set follows the session: logging in or out swaps the whole stack.
   return (
     <Stack.Navigator
       screenOptions={{
@@ -41,14 +33,14 @@ function AppStack() {
     >
       {isAuthenticated ? (
         <>
-          <Stack.Screen name="Welcome" getComponent={() => WelcomeScreen} />
-          <Stack.Screen name="Tabs" getComponent={() => POSNavigator} />
-          <Stack.Screen name="MembershipRenewal" getComponent={() => MembershipRenewalScreen} />
-          <Stack.Screen name="PackageSummary" getComponent={() => PackageSummaryScreen} />
-          <Stack.Screen name="QRCodePayment" getComponent={() => QRCodePaymentScreen} />
-          <Stack.Screen name="AddonsOrder" getComponent={() => AddonsOrderScreen} />
-          <Stack.Screen name="AddonsQRCodePayment" getComponent={() => AddonsQRCodePaymentScreen} />
-          <Stack.Screen name="Receipt" getComponent={() => ReceiptScreen} />
+          <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
+          <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
+          <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
+          <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />
+          <Stack.Screen name="QRCodePayment" getComponent={screensPastLogin.QRCodePayment} />
+          <Stack.Screen name="AddonsOrder" getComponent={screensPastLogin.AddonsOrder} />
+          <Stack.Screen name="AddonsQRCodePayment" getComponent={screensPastLogin.AddonsQRCodePayment} />
+          <Stack.Screen name="Receipt" getComponent={screensPastLogin.Receipt} />
         </>
       ) : (
         <Stack.Screen name="Login" component={LoginScreen} />
@@ -66,6 +58,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
   const { navigationTheme } = useAppTheme()
   useBackButtonHandler(canExit)
+  // Once the first screen is up, fetch the rest of the counter while the staff types.
+  useEffect(preloadScreensPastLogin, [])
 
   return (
     <NavigationContainer
