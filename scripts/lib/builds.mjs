@@ -49,8 +49,8 @@ export function staleReason(outDir, sources, marker = "metadata.json") {
 }
 
 /** `expo export` of one platform of the project in `projectDir`; throws when it fails. */
-export function exportProject({ projectDir = ROOT, platform, outDir, quiet = false }) {
-  const result = spawnSync("npx", ["expo", "export", "--platform", platform, "--output-dir", outDir], {
+export function exportProject({ projectDir = ROOT, platform, outDir, quiet = false, extraArgs = [] }) {
+  const result = spawnSync("npx", ["expo", "export", "--platform", platform, "--output-dir", outDir, ...extraArgs], {
     cwd: projectDir,
     stdio: quiet ? ["ignore", "ignore", "pipe"] : "inherit",
     env: { ...process.env, ...EXPORT_ENV },
