@@ -172,7 +172,7 @@ function useFocusedInputClearOfKeyboard(scroll: RefObject<ScrollView | null>, bo
  * closing keyboard for one at the window's bottom edge and would keep `offset` of padding.
  */
 function KeyboardFrame({ offset, children }: { offset: number; children: ReactNode }) {
-  const [isKeyboardShown, setIsKeyboardShown] = useState(Keyboard.isVisible)
+  const [isKeyboardShown, setIsKeyboardShown] = useState(() => Keyboard.isVisible())
   useEffect(() => {
     const shown = Keyboard.addListener("keyboardDidShow", () => setIsKeyboardShown(true))
     const hidden = Keyboard.addListener("keyboardDidHide", () => setIsKeyboardShown(false))
