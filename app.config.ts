@@ -13,6 +13,24 @@ const withMinSdk: ConfigPlugin = (config) =>
     return gradle
   })
 
+/**
+ * Fonts built into the Android app under the family names the theme and the icon set draw with, so
+ * the font loader finds them loaded and the first screen does not wait (the web page declares the
+ * same families in public/index.html).
+ */
+const embeddedFont = (fontFamily: string, path: string, weight: number) => ({
+  fontFamily,
+  fontDefinitions: [{ path, weight }],
+})
+const ANDROID_FONTS = [
+  embeddedFont("promptLight", "@expo-google-fonts/prompt/300Light/Prompt_300Light.ttf", 300),
+  embeddedFont("promptRegular", "@expo-google-fonts/prompt/400Regular/Prompt_400Regular.ttf", 400),
+  embeddedFont("promptMedium", "@expo-google-fonts/prompt/500Medium/Prompt_500Medium.ttf", 500),
+  embeddedFont("promptSemiBold", "@expo-google-fonts/prompt/600SemiBold/Prompt_600SemiBold.ttf", 600),
+  embeddedFont("promptBold", "@expo-google-fonts/prompt/700Bold/Prompt_700Bold.ttf", 700),
+  embeddedFont("ionicons", "@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf", 400),
+]
+
 // Build-time settings of the Android app. The web build reads the same settings at run time from
 // the page that serves it, so one web export runs against any stand-in.
 const env = process.env
@@ -42,13 +60,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         "android.permission.WRITE_EXTERNAL_STORAGE",
         "android.permission.VIBRATE",
       ],
+      // The window shrinks above the soft keyboard; the screen frames then keep the focused field clear.
+      softwareKeyboardLayoutMode: "resize",
     },
     web: {
       bundler: "metro",
       output: "single",
       favicon: "./assets/images/app-icon.png",
     },
-    plugins: ["expo-font", "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
+    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
     extra: {
       apiUrls: {
         DEV: env.EXPO_PUBLIC_API_URL_DEV ?? "http://10.0.2.2:8080/v1",

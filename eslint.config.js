@@ -8,6 +8,6 @@ module.exports = defineConfig([
     rules: { "import/no-named-as-default-member": "off" },
   },
   {
-    ignores: ["dist/*", "node_modules/*", "server/data/*", "e2e/artifacts/*", "android/*", "ios/*", "coverage/*"],
+    ignores: ["dist/*", "bench/results/*", "node_modules/*", "server/data/*", "e2e/artifacts/*", "android/*", "ios/*", "coverage/*"],
   },
 ])

@@ -2,7 +2,6 @@ import type { NavigationState } from "@react-navigation/native"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
 import { useEffect, useState } from "react"
-import { KeyboardProvider } from "react-native-keyboard-controller"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
@@ -38,33 +37,34 @@ interface AppTreeProps {
   onStateChange?: (state: NavigationState | undefined) => void
 }
 
-/** The containers in their fixed order around the navigator; each may use only those outside it. */
+/**
+ * The containers in their fixed order around the navigator; each may use only those outside it.
+ * There is no keyboard level: the screen frames use React Native's own avoiding view, which needs none.
+ */
 export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <KeyboardProvider>
-        <QueryClientProvider client={queryClient}>
-          <ErrorProvider>
-            <ThemeProvider>
-              <ToastProvider>
-                <AuthProvider>
-                  <CustomerProvider>
-                    <OrderProvider>
-                      <TransactionProvider>
-                        <LanguageProvider>
-                          <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
-                          <GlobalErrorDisplay />
-                          <AlertHost />
-                        </LanguageProvider>
-                      </TransactionProvider>
-                    </OrderProvider>
-                  </CustomerProvider>
-                </AuthProvider>
-              </ToastProvider>
-            </ThemeProvider>
-          </ErrorProvider>
-        </QueryClientProvider>
-      </KeyboardProvider>
+      <QueryClientProvider client={queryClient}>
+        <ErrorProvider>
+          <ThemeProvider>
+            <ToastProvider>
+              <AuthProvider>
+                <CustomerProvider>
+                  <OrderProvider>
+                    <TransactionProvider>
+                      <LanguageProvider>
+                        <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+                        <GlobalErrorDisplay />
+                        <AlertHost />
+                      </LanguageProvider>
+                    </TransactionProvider>
+                  </OrderProvider>
+                </CustomerProvider>
+              </AuthProvider>
+            </ToastProvider>
+          </ThemeProvider>
+        </ErrorProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   )
 }

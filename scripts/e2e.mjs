@@ -1,35 +1,17 @@
 // Browser tests: builds the web app when needed, then runs e2e/*.e2e.ts with Node's test runner.
 // Each test file starts its own stand-ins and browser and stops them.
-import { execFileSync, spawnSync } from "node:child_process"
-import { existsSync, readdirSync, statSync } from "node:fs"
+import { spawnSync } from "node:child_process"
+import { readdirSync } from "node:fs"
 import path from "node:path"
-import { fileURLToPath } from "node:url"
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..")
-const dist = path.join(root, "dist", "index.html")
+import { COUNTER_SOURCES, ensureExport, ROOT as root } from "./lib/builds.mjs"
 
-function newestSource(dir) {
-  let newest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestSource(file) : statSync(file).mtimeMs)
-  }
-  return newest
-}
-
-const sources = Math.max(
-  newestSource(path.join(root, "app")),
-  newestSource(path.join(root, "assets")),
-  ...["index.ts", "app.config.ts", "package-lock.json"].map((file) => statSync(path.join(root, file)).mtimeMs),
-)
-if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
-  console.log("Building the web app…")
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1" },
-  })
-}
+ensureExport({
+  platform: "web",
+  outDir: path.join(root, "dist"),
+  sources: COUNTER_SOURCES.map((source) => path.join(root, source)),
+  label: "the web app",
+})
 
 const files = readdirSync(path.join(root, "e2e"))
   .filter((file) => file.endsWith(".e2e.ts"))

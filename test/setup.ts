@@ -24,10 +24,7 @@ jest.mock("expo-secure-store", () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require("@/utils/logger").setLogSinks([])
 
-// Keyboard handling and safe areas come from native modules; their own Jest stand-ins behave like a
-// device with no keyboard shown and no insets.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"))
+// Safe areas come from a native module; its own Jest stand-in behaves like a device with no insets.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default)
 

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { useTranslation } from "react-i18next"
 import { Pressable, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { useAppTheme } from "@/theme/context"
 
 /** The round back button of the brand-coloured navigation headers. */

@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { memo, useMemo } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Text } from "@/components/Text"
 import type { Customer } from "@/services/customers/customerTypes"

@@ -1,6 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"

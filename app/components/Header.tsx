@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import type { ComponentProps, ReactElement } from "react"
 import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Text, type TextProps } from "@/components/Text"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"

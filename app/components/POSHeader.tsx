@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { memo } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, Pressable, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { CustomBackButton } from "@/components/CustomBackButton"
 import { Text } from "@/components/Text"
 import { colors } from "@/theme/colors"

@@ -1,19 +1,20 @@
 import { NavigationContext } from "@react-navigation/native"
 import { StatusBar, type StatusBarStyle } from "expo-status-bar"
-import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from "react"
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from "react"
 import {
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  TextInput,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
-  type ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from "react-native"
-import {
-  KeyboardAvoidingView,
-  KeyboardAwareScrollView,
-  type KeyboardAwareScrollViewRef,
-} from "react-native-keyboard-controller"
 
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
@@ -110,12 +111,94 @@ function useScrollToTopOnTabPress(ref: RefObject<Pick<ScrollView, "scrollTo"> | 
   }, [navigation, ref])
 }
 
+// The scroll view's content view, which every child sits in; missing from the published types.
+type ScrollViewWithContent = ScrollView & { getInnerViewRef?: () => HostInstance | null }
+
+/**
+ * Keeps the focused input of a scrolling frame `bottomOffset` clear of the keyboard: when the
+ * keyboard has opened, and again when the frame has shrunk for it, the input is measured and the
+ * content scrolled just far enough. Inputs outside this scroll view are left alone.
+ */
+function useFocusedInputClearOfKeyboard(scroll: RefObject<ScrollView | null>, bottomOffset: number) {
+  const scrollY = useRef(0)
+  const keyboardTop = useRef<number | null>(null)
+
+  const bringFocusedInputClear = useCallback(() => {
+    const top = keyboardTop.current
+    const view = scroll.current as ScrollViewWithContent | null
+    const content = view?.getInnerViewRef?.()
+    const frame = view?.getNativeScrollRef()
+    const input = TextInput.State.currentlyFocusedInput()
+    if (top === null || !view || !content || !frame || !input) return
+    input.measureLayout(
+      content,
+      (_x, inputY, _width, inputHeight) => {
+        frame.measureInWindow((_frameX, frameY) => {
+          const inputBottomOnScreen = frameY + inputY - scrollY.current + inputHeight
+          const overlap = inputBottomOnScreen + bottomOffset - top
+          if (overlap > 0) view.scrollTo({ y: scrollY.current + overlap, animated: true })
+        })
+      },
+      // Not inside this scroll view: another frame's input.
+      () => undefined,
+    )
+  }, [scroll, bottomOffset])
+
+  useEffect(() => {
+    const shown = Keyboard.addListener("keyboardDidShow", (event) => {
+      keyboardTop.current = event.endCoordinates.screenY
+      bringFocusedInputClear()
+    })
+    const hidden = Keyboard.addListener("keyboardDidHide", () => {
+      keyboardTop.current = null
+    })
+    return () => {
+      shown.remove()
+      hidden.remove()
+    }
+  }, [bringFocusedInputClear])
+
+  return {
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollY.current = event.nativeEvent.contentOffset.y
+    },
+    onLayout: bringFocusedInputClear,
+  }
+}
+
+/**
+ * Shrinks its content to the room above the keyboard, `offset` being the frame's distance from the
+ * top of the window. Switched off while no keyboard is shown: on Android the avoiding view takes the
+ * closing keyboard for one at the window's bottom edge and would keep `offset` of padding.
+ */
+function KeyboardFrame({ offset, children }: { offset: number; children: ReactNode }) {
+  const [isKeyboardShown, setIsKeyboardShown] = useState(() => Keyboard.isVisible())
+  useEffect(() => {
+    const shown = Keyboard.addListener("keyboardDidShow", () => setIsKeyboardShown(true))
+    const hidden = Keyboard.addListener("keyboardDidHide", () => setIsKeyboardShown(false))
+    return () => {
+      shown.remove()
+      hidden.remove()
+    }
+  }, [])
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={offset}
+      enabled={isKeyboardShown}
+      style={$styles.flex1}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  )
+}
+
 function ScreenWithoutScrolling(props: ScreenProps) {
   const { children, contentContainerStyle, preset, keyboardOffset = 0 } = props
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={keyboardOffset} style={$styles.flex1}>
+    <KeyboardFrame offset={keyboardOffset}>
       <View style={[$innerFill, preset === "fixed" && $innerFixed, contentContainerStyle]}>{children}</View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   )
 }
 
@@ -123,36 +206,45 @@ function ScreenWithScrolling(props: ScrollScreenProps | AutoScreenProps) {
   const {
     children,
     contentContainerStyle,
+    keyboardOffset = 0,
     keyboardShouldPersistTaps = "handled",
     keyboardBottomOffset = DEFAULT_BOTTOM_OFFSET,
     ScrollViewProps,
   } = props
-  const ref = useRef<KeyboardAwareScrollViewRef>(null)
+  const ref = useRef<ScrollView>(null)
   const { scrollEnabled, onContentSizeChange, onLayout } = useAutoScroll(props)
+  const keyboardClearance = useFocusedInputClearOfKeyboard(ref, keyboardBottomOffset)
   useScrollToTopOnTabPress(ref)
 
-  // The aware scroll view moves the focused input clear of the keyboard by itself, so it is not
-  // wrapped in an avoiding view too (that would leave the keyboard's height of blank space twice).
+  // The avoiding view shrinks the scroll view to the room above the keyboard; the hook then moves
+  // the focused input into that room.
   return (
-    <KeyboardAwareScrollView
-      bottomOffset={keyboardBottomOffset}
-      {...ScrollViewProps}
-      ref={ref}
-      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      scrollEnabled={scrollEnabled}
-      style={[$outer, ScrollViewProps?.style]}
-      contentContainerStyle={[$inner, ScrollViewProps?.contentContainerStyle, contentContainerStyle]}
-      onLayout={(event) => {
-        onLayout(event)
-        ScrollViewProps?.onLayout?.(event)
-      }}
-      onContentSizeChange={(width, height) => {
-        onContentSizeChange(width, height)
-        ScrollViewProps?.onContentSizeChange?.(width, height)
-      }}
-    >
-      {children}
-    </KeyboardAwareScrollView>
+    <KeyboardFrame offset={keyboardOffset}>
+      <ScrollView
+        scrollEventThrottle={16}
+        {...ScrollViewProps}
+        ref={ref}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        scrollEnabled={scrollEnabled}
+        style={[$outer, ScrollViewProps?.style]}
+        contentContainerStyle={[$inner, ScrollViewProps?.contentContainerStyle, contentContainerStyle]}
+        onScroll={(event) => {
+          keyboardClearance.onScroll(event)
+          ScrollViewProps?.onScroll?.(event)
+        }}
+        onLayout={(event) => {
+          onLayout(event)
+          keyboardClearance.onLayout()
+          ScrollViewProps?.onLayout?.(event)
+        }}
+        onContentSizeChange={(width, height) => {
+          onContentSizeChange(width, height)
+          ScrollViewProps?.onContentSizeChange?.(width, height)
+        }}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardFrame>
   )
 }
 

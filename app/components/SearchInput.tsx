@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { useCallback, useEffect, useRef } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import type { ComponentProps } from "react"
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"

@@ -1,11 +1,12 @@
-import "intl-pluralrules"
+import "@/i18n/pluralRules"
 
-import { getLocales } from "expo-localization"
-import i18n from "i18next"
+import i18n, { type BackendModule, type ResourceKey } from "i18next"
 import { I18nManager } from "react-native"
 import { initReactI18next } from "react-i18next"
 
-import en from "@/i18n/en"
+import { getDeviceLocales } from "@/i18n/deviceLocales"
+import type { Translations } from "@/i18n/en"
+import { loadEnglish } from "@/i18n/loadEnglish"
 import th from "@/i18n/th"
 
 export const SUPPORTED_LANGUAGES = ["th", "en"] as const
@@ -15,7 +16,7 @@ const FALLBACK_LOCALE = "th-TH"
 
 function findDeviceLocale() {
   try {
-    return getLocales().find((locale) =>
+    return getDeviceLocales().find((locale) =>
       (SUPPORTED_LANGUAGES as readonly string[]).includes(locale.languageTag.split("-")[0]),
     )
   } catch {
@@ -34,9 +35,31 @@ I18nManager.forceRTL(isRTL)
 /** The tag the translation layer starts with, before the stored choice is applied. */
 export const initialLanguageTag = deviceLocale?.languageTag ?? FALLBACK_LOCALE
 
+let english: Promise<Translations> | undefined
+
+/**
+ * Thai, the counter's language and the fallback, is built in; English is loaded the first time the
+ * translation layer switches to it (on web a script of its own, see loadEnglish), so the first
+ * screen does not pay for a catalogue it does not show. A tag with a region ("en-US") has no
+ * catalogue of its own: its base language's is read.
+ */
+const englishOnDemand: BackendModule = {
+  type: "backend",
+  init: () => undefined,
+  read(language, namespace, callback) {
+    if (language !== "en") return callback(null, {})
+    english ??= loadEnglish()
+    english.then(
+      (catalogue) => callback(null, catalogue[namespace as keyof Translations] as ResourceKey),
+      (error: Error) => callback(error, false),
+    )
+  },
+}
+
 export async function initI18n() {
-  await i18n.use(initReactI18next).init({
-    resources: { th, en },
+  await i18n.use(englishOnDemand).use(initReactI18next).init({
+    resources: { th },
+    partialBundledLanguages: true,
     lng: initialLanguageTag,
     // i18next does not shorten a fallback tag to its base language, and the catalogue is "th".
     fallbackLng: [FALLBACK_LOCALE, "th"],

@@ -1,21 +1,15 @@
 import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
+import { useEffect } from "react"
 
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtilities"
-import { POSNavigator } from "@/navigators/POSNavigator"
-import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
+import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/MembershipRenewalScreen"
-import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
-import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
-import { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
 import { useOpenQRPaymentsCleanup } from "@/screens/shared/openQRPaymentsCleanup"
-import { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
@@ -41,14 +35,14 @@ function AppStack() {
     >
       {isAuthenticated ? (
         <>
-          <Stack.Screen name="Welcome" component={WelcomeScreen} />
-          <Stack.Screen name="Tabs" component={POSNavigator} />
-          <Stack.Screen name="MembershipRenewal" component={MembershipRenewalScreen} />
-          <Stack.Screen name="PackageSummary" component={PackageSummaryScreen} />
-          <Stack.Screen name="QRCodePayment" component={QRCodePaymentScreen} />
-          <Stack.Screen name="AddonsOrder" component={AddonsOrderScreen} />
-          <Stack.Screen name="AddonsQRCodePayment" component={AddonsQRCodePaymentScreen} />
-          <Stack.Screen name="Receipt" component={ReceiptScreen} />
+          <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
+          <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
+          <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
+          <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />
+          <Stack.Screen name="QRCodePayment" getComponent={screensPastLogin.QRCodePayment} />
+          <Stack.Screen name="AddonsOrder" getComponent={screensPastLogin.AddonsOrder} />
+          <Stack.Screen name="AddonsQRCodePayment" getComponent={screensPastLogin.AddonsQRCodePayment} />
+          <Stack.Screen name="Receipt" getComponent={screensPastLogin.Receipt} />
         </>
       ) : (
         <Stack.Screen name="Login" component={LoginScreen} />
@@ -66,6 +60,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
   const { navigationTheme } = useAppTheme()
   useBackButtonHandler(canExit)
+  // Once the first screen is up, fetch the rest of the counter while the staff types.
+  useEffect(preloadScreensPastLogin, [])
 
   return (
     <NavigationContainer

@@ -1,18 +1,18 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType } from "react"
 import { View } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
+import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
-import { AddonsScreen } from "@/screens/AddonsScreen/AddonsScreen"
-import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
-import { CustomersScreen } from "@/screens/CustomersScreen/CustomersScreen"
-import { PackagesScreen } from "@/screens/PackagesScreen/PackagesScreen"
-import { SettingsScreen } from "@/screens/SettingsScreen/SettingsScreen"
 import { useAppTheme } from "@/theme/context"
+import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
+import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
+import type * as AddonsScreenModule from "@/screens/AddonsScreen/AddonsScreen"
+import type * as BillingScreenModule from "@/screens/BillingScreen/BillingScreen"
+import type * as SettingsScreenModule from "@/screens/SettingsScreen/SettingsScreen"
 
 const Tab = createBottomTabNavigator<POSTabParamList>()
 
@@ -31,13 +31,16 @@ function EmptyTab() {
   return <View style={{ flex: 1 }} />
 }
 
-const TAB_SCREENS: Partial<Record<keyof POSTabParamList, ComponentType>> = {
-  Customers: CustomersScreen,
-  Packages: PackagesScreen,
-  Addons: AddonsScreen,
-  Billings: BillingScreen,
-  Settings: SettingsScreen,
+// Each tab's screen is required when the tab is first shown.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const TAB_SCREENS: Partial<Record<keyof POSTabParamList, () => ComponentType>> = {
+  Customers: () => (require("@/screens/CustomersScreen/CustomersScreen") as typeof CustomersScreenModule).CustomersScreen,
+  Packages: () => (require("@/screens/PackagesScreen/PackagesScreen") as typeof PackagesScreenModule).PackagesScreen,
+  Addons: () => (require("@/screens/AddonsScreen/AddonsScreen") as typeof AddonsScreenModule).AddonsScreen,
+  Billings: () => (require("@/screens/BillingScreen/BillingScreen") as typeof BillingScreenModule).BillingScreen,
+  Settings: () => (require("@/screens/SettingsScreen/SettingsScreen") as typeof SettingsScreenModule).SettingsScreen,
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const TAB_BAR_HEIGHT = 70
 
@@ -70,7 +73,7 @@ export function POSNavigator() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={TAB_SCREENS[tab.name] ?? EmptyTab}
+          getComponent={TAB_SCREENS[tab.name] ?? (() => EmptyTab)}
           options={{
             headerShown: true,
             title: t(tab.label),

@@ -1,4 +1,4 @@
-import { parseISO } from "date-fns"
+import { parseISO } from "@/utils/parseISO"
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
 

@@ -1,9 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import type { ComponentProps } from "react"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { Animated, Platform, Pressable, type TextStyle, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { Toast, ToastType } from "@/components/Toast/types"
 import { useAppTheme } from "@/theme/context"

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs"
 import { useNavigation, type CompositeNavigationProp } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
@@ -6,6 +5,7 @@ import { useCallback, useMemo, type ReactNode } from "react"
 import { useTranslation } from "react-i18next"
 import { FlatList, RefreshControl, View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmptyState"
 import { StandardErrorState } from "@/components/StandardErrorState"

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
+import { Ionicons } from "@/components/Ionicons"
 import { useMemo, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"

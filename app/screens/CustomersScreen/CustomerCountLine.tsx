@@ -1,6 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { Pressable, View, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { colors } from "@/theme/colors"

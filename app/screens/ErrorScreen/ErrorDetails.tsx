@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import type { ErrorInfo } from "react"
 import { ScrollView, StyleSheet, View } from "react-native"
 import { SafeAreaView } from "react-native-safe-area-context"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import { colors } from "@/theme/colors"

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { useRef, useState } from "react"
 import { Image, Pressable, StyleSheet, View, type TextInput } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { Screen } from "@/components/Screen"
 import { Text } from "@/components/Text"

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { useTranslation } from "react-i18next"
 import { Pressable, StyleSheet, View } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { CustomBackButton } from "@/components/CustomBackButton"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"

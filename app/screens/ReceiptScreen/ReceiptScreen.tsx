@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, ScrollView, StyleSheet, View } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Button, type ButtonAccessoryProps } from "@/components/Button"
 import { Divider } from "@/components/Divider"
 import { PaperPreview } from "@/components/PaperPreview"

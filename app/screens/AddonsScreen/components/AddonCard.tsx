@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons"
 import { memo } from "react"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { Addon } from "@/services/addons/addonTypes"
 import { useAppTheme } from "@/theme/context"

@@ -1,0 +1,16 @@
+import createIconSet from "@expo/vector-icons/createIconSet"
+
+import glyphs from "@/components/ioniconGlyphs.json"
+
+/**
+ * The Ionicons glyphs the app draws, and nothing else: the full glyph map costs 30 KB of start-up
+ * code, and a name outside this set is a type error. Add a glyph to ioniconGlyphs.json with its code
+ * point from the Ionicons map, then run scripts/make-web-fonts.mjs for the web font.
+ */
+export const Ionicons = createIconSet(
+  glyphs,
+  "ionicons",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
+)
+
+export type IoniconName = keyof typeof glyphs

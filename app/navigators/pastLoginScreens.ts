@@ -1,0 +1,10 @@
+// The screens past the login, in one module: the web build loads them as one script of their own
+// (screensPastLogin.web.tsx), the device build requires each on first use (screensPastLogin.ts).
+export { POSNavigator } from "@/navigators/POSNavigator"
+export { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
+export { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+export { MembershipRenewalScreen } from "@/screens/MembershipRenewalScreen/MembershipRenewalScreen"
+export { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
+export { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
+export { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
+export { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"

@@ -1,0 +1,57 @@
+import { createElement, lazy, Suspense, type ComponentType } from "react"
+
+import type { AppStackParamList } from "@/navigators/navigationTypes"
+import type * as PastLoginScreens from "@/navigators/pastLoginScreens"
+
+// Each screen takes its own route props; the navigator hands them over.
+type Getters = Record<Exclude<keyof AppStackParamList, "Login">, () => ComponentType<any>>
+
+let loading: Promise<typeof PastLoginScreens> | undefined
+
+const loadScreens = () => (loading ??= import("@/navigators/pastLoginScreens"))
+
+/**
+ * Fetches the screens past the login, one script of their own, so they are there before the staff
+ * has logged in.
+ */
+export function preloadScreensPastLogin() {
+  void loadScreens().catch(() => {
+    // Fetched again when a screen asks for it.
+    loading = undefined
+  })
+}
+
+/** A screen drawn from the script once it has arrived (nothing is drawn until then). */
+function onDemand(name: keyof typeof PastLoginScreens): ComponentType<object> {
+  const Screen = lazy(() =>
+    loadScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<object> })),
+  )
+  function ScreenOnDemand(props: object) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props))
+  }
+  ScreenOnDemand.displayName = `OnDemand(${name})`
+  return ScreenOnDemand
+}
+
+const components = {
+  Welcome: onDemand("WelcomeScreen"),
+  Tabs: onDemand("POSNavigator"),
+  MembershipRenewal: onDemand("MembershipRenewalScreen"),
+  PackageSummary: onDemand("PackageSummaryScreen"),
+  QRCodePayment: onDemand("QRCodePaymentScreen"),
+  AddonsOrder: onDemand("AddonsOrderScreen"),
+  AddonsQRCodePayment: onDemand("AddonsQRCodePaymentScreen"),
+  Receipt: onDemand("ReceiptScreen"),
+}
+
+/** The routes past the login for React Navigation's getComponent: the web build fetches their code. */
+export const screensPastLogin: Getters = {
+  Welcome: () => components.Welcome,
+  Tabs: () => components.Tabs,
+  MembershipRenewal: () => components.MembershipRenewal,
+  PackageSummary: () => components.PackageSummary,
+  QRCodePayment: () => components.QRCodePayment,
+  AddonsOrder: () => components.AddonsOrder,
+  AddonsQRCodePayment: () => components.AddonsQRCodePayment,
+  Receipt: () => components.Receipt,
+}

@@ -1,0 +1,60 @@
+// `npm run bench:start`: cold start of the counter's web build against a blank Expo app of one text
+// and one password field (bench/blank), built the same way, served the same way and timed in one run
+// of headless Chromium, the two alternating for 11 pairs. Prints both medians and their ratio.
+//   --counter <dir> / --blank <dir>  time these web exports instead of building (or reusing) them
+//   --pairs <n>                      another number of pairs
+import path from "node:path"
+import { parseArgs } from "node:util"
+
+import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
+import { coldStart, launchChromium, median, serveStatic } from "./lib/coldStart.mjs"
+
+const { values: args } = parseArgs({
+  options: { counter: { type: "string" }, blank: { type: "string" }, pairs: { type: "string", default: "11" } },
+})
+const PAIRS = Number(args.pairs)
+const BLANK_DIR = path.join(ROOT, "bench", "blank")
+
+const builds = {
+  blank: args.blank ? path.resolve(args.blank) : path.join(ROOT, "bench", "results", "blank-web"),
+  counter: args.counter ? path.resolve(args.counter) : path.join(ROOT, "dist"),
+}
+if (!args.blank) {
+  ensureExport({ projectDir: BLANK_DIR, platform: "web", outDir: builds.blank, sources: [BLANK_DIR, path.join(ROOT, "package-lock.json")], label: "the blank app" })
+}
+if (!args.counter) {
+  ensureExport({ platform: "web", outDir: builds.counter, sources: COUNTER_SOURCES.map((s) => path.join(ROOT, s)), label: "the counter" })
+}
+
+const servers = { blank: await serveStatic(builds.blank), counter: await serveStatic(builds.counter) }
+const browser = await launchChromium()
+const times = { blank: [], counter: [] }
+const pageTimes = { blank: [], counter: [] }
+try {
+  // One untimed start of each first: the first page of a new browser pays for its own warm-up.
+  for (const app of ["blank", "counter"]) await coldStart(browser, servers[app].url)
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const order = pair % 2 === 0 ? ["blank", "counter"] : ["counter", "blank"]
+    for (const app of order) {
+      const { ms, pageMs } = await coldStart(browser, servers[app].url)
+      times[app].push(ms)
+      pageTimes[app].push(pageMs)
+    }
+    console.log(
+      `pair ${String(pair + 1).padStart(2)}: blank ${times.blank.at(-1).toFixed(0)} ms, counter ${times.counter.at(-1).toFixed(0)} ms`,
+    )
+  }
+} finally {
+  await browser.close()
+  await Promise.all(Object.values(servers).map((server) => server.close()))
+}
+
+const row = (label, set) => {
+  const blank = median(set.blank)
+  const counter = median(set.counter)
+  console.log(`  ${label.padEnd(30)} ${`${blank.toFixed(0)} ms`.padStart(8)} ${`${counter.toFixed(0)} ms`.padStart(9)} ${`${(counter / blank).toFixed(2)}×`.padStart(7)}`)
+}
+console.log(`\ncold start to the password field, medians of ${PAIRS} pairs:`)
+console.log(`  ${"".padEnd(30)} ${"blank".padStart(8)} ${"counter".padStart(9)} ${"ratio".padStart(7)}`)
+row("from a fresh browser context", times)
+row("from the page's navigation", pageTimes)

@@ -1,0 +1,153 @@
+// CI: proves the Android native project still generates, offline, and checks what the handheld needs
+// of it. `expo prebuild` runs in a scratch copy of the repository (the work tree is left alone) from
+// the template the installed expo package carries, so nothing is fetched; then each check below
+// reads the generated project. Exit code 1 when prebuild fails or any check finds a problem.
+//
+// To add a check, append { name, run } to CHECKS: `run(project)` returns the problems it found (an
+// empty list when all is well). `project` offers the generated android/ folder, `read(relativePath)`
+// for its files, and `linkedNativeModules()`, the packages Gradle's settings would link.
+import { execFileSync, spawnSync } from "node:child_process"
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs"
+import { createRequire } from "node:module"
+import { tmpdir } from "node:os"
+import path from "node:path"
+
+import { ROOT } from "./lib/builds.mjs"
+
+const require = createRequire(import.meta.url)
+
+/** The handheld runs Android 7.1 (API 25): the project must never ask for more than 24. */
+const MIN_SDK = "24"
+/** Native modules the app no longer uses; none may come back into the build. */
+const REMOVED_NATIVE_MODULES = [
+  "react-native-gesture-handler",
+  "react-native-reanimated",
+  "react-native-keyboard-controller",
+  "react-native-worklets",
+]
+/** The font families built into the app (app.config.ts), as the theme and the icon set name them. */
+const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", "promptSemiBold", "promptBold", "ionicons"]
+
+const CHECKS = [
+  {
+    name: `minSdkVersion is ${MIN_SDK}`,
+    run: (project) => {
+      const properties = project.read("gradle.properties")
+      const value = /^android\.minSdkVersion=(.*)$/m.exec(properties)?.[1]?.trim()
+      const problems = value === MIN_SDK ? [] : [`gradle.properties sets android.minSdkVersion to ${value ?? "nothing"}`]
+      const appGradle = project.read("app/build.gradle")
+      const fixed = /minSdkVersion\s+(\d+)/.exec(appGradle)
+      if (fixed && fixed[1] !== MIN_SDK) problems.push(`app/build.gradle fixes minSdkVersion ${fixed[1]}`)
+      return problems
+    },
+  },
+  {
+    name: "no removed native module is linked by the Gradle settings",
+    run: (project) => {
+      const settings = project.read("settings.gradle")
+      const linked = project.linkedNativeModules()
+      return REMOVED_NATIVE_MODULES.flatMap((name) => [
+        ...(linked.includes(name) ? [`${name} is linked`] : []),
+        ...(settings.includes(name) ? [`settings.gradle names ${name}`] : []),
+      ])
+    },
+  },
+  {
+    name: "the fonts are built into the app",
+    run: (project) => {
+      const fontDir = "app/src/main/res/font"
+      const files = existsSync(path.join(project.androidDir, fontDir)) ? readdirSync(path.join(project.androidDir, fontDir)) : []
+      const mainApplication = project.read(findMainApplication(project.androidDir))
+      return EMBEDDED_FONT_FAMILIES.flatMap((family) => {
+        const resource = `xml_${family.replace(/([a-z])([A-Z])/g, "$1_$2").toLowerCase()}`
+        const problems = []
+        if (!files.includes(`${resource}.xml`)) problems.push(`${fontDir}/${resource}.xml is missing`)
+        else {
+          const fontFile = /app:font="@font\/([a-z0-9_]+)"/.exec(project.read(`${fontDir}/${resource}.xml`))?.[1]
+          if (!fontFile || !files.some((file) => file.startsWith(`${fontFile}.`))) problems.push(`the font file of ${family} is missing`)
+        }
+        if (!mainApplication.includes(`addCustomFont(this, "${family}", R.font.${resource})`)) {
+          problems.push(`MainApplication does not register ${family}`)
+        }
+        return problems
+      })
+    },
+  },
+  {
+    name: "the window resizes for the soft keyboard",
+    run: (project) => {
+      const manifest = project.read("app/src/main/AndroidManifest.xml")
+      const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ""
+      const mode = /android:windowSoftInputMode="([^"]*)"/.exec(activity)?.[1]
+      return mode === "adjustResize" ? [] : [`MainActivity has windowSoftInputMode ${mode ?? "unset"}`]
+    },
+  },
+]
+
+function findMainApplication(androidDir) {
+  const javaDir = path.join(androidDir, "app", "src", "main", "java")
+  const walk = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? walk(path.join(dir, entry.name)) : /^MainApplication\.(kt|java)$/.test(entry.name) ? [path.join(dir, entry.name)] : [],
+    )
+  const [file] = walk(javaDir)
+  if (!file) throw new Error("no MainApplication in the generated project")
+  return path.relative(androidDir, file)
+}
+
+// Everything prebuild reads, without what is generated or installed (node_modules is linked back).
+const SKIPPED = new Set(["node_modules", ".git", "android", "ios", "dist", "dist-android", ".expo", "coverage"])
+const SKIPPED_PATHS = ["bench/results", "e2e/artifacts", "server/data"].map((p) => path.join(ROOT, p))
+
+const scratch = mkdtempSync(path.join(tmpdir(), "orvane-prebuild-"))
+let failed = false
+try {
+  cpSync(ROOT, scratch, {
+    recursive: true,
+    filter: (source) => !SKIPPED.has(path.basename(source)) && !SKIPPED_PATHS.some((skipped) => source.startsWith(skipped)),
+  })
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(scratch, "node_modules"), "dir")
+  const template = path.join(path.dirname(require.resolve("expo/package.json")), "template.tgz")
+
+  const prebuild = spawnSync(
+    "npx",
+    ["expo", "prebuild", "--platform", "android", "--no-install", "--template", template],
+    { cwd: scratch, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" }, encoding: "utf8" },
+  )
+  if (prebuild.status !== 0) {
+    process.stdout.write(prebuild.stdout)
+    process.stderr.write(prebuild.stderr)
+    throw new Error(`expo prebuild failed (exit ${prebuild.status})`)
+  }
+  console.log("Android project generated offline from the installed template.")
+
+  const androidDir = path.join(scratch, "android")
+  let linked
+  const project = {
+    androidDir,
+    read: (relativePath) => readFileSync(path.join(androidDir, relativePath), "utf8"),
+    // The same command the generated settings.gradle runs, plus the Expo modules it links.
+    linkedNativeModules: () => {
+      if (linked) return linked
+      const autolinking = path.join(path.dirname(require.resolve("expo-modules-autolinking/package.json")), "bin", "expo-modules-autolinking.js")
+      const run = (...args) => JSON.parse(execFileSync(process.execPath, [autolinking, ...args], { cwd: scratch, encoding: "utf8" }))
+      const community = Object.keys(run("react-native-config", "--json", "--platform", "android").dependencies ?? {})
+      const expoModules = run("resolve", "--platform", "android", "--json").modules.map((module) => module.packageName)
+      linked = [...new Set([...community, ...expoModules])]
+      return linked
+    },
+  }
+
+  for (const check of CHECKS) {
+    const problems = check.run(project)
+    console.log(`${problems.length ? "✗" : "✓"} ${check.name}`)
+    for (const problem of problems) console.log(`    ${problem}`)
+    failed ||= problems.length > 0
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  failed = true
+} finally {
+  rmSync(scratch, { recursive: true, force: true })
+}
+process.exit(failed ? 1 : 0)

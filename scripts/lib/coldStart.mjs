@@ -1,0 +1,107 @@
+// Cold start of a web build in headless Chromium: a fresh browser context opens the page and the
+// clock (the page's own, from navigation start) stops at the frame that draws a password field.
+import { execFileSync } from "node:child_process"
+import { createReadStream, existsSync, statSync } from "node:fs"
+import { createServer } from "node:http"
+import path from "node:path"
+
+import { chromium } from "playwright-core"
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "application/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+}
+
+/** Serves a web export on loopback (unknown paths get index.html, as the stand-in does). */
+export async function serveStatic(dir) {
+  const server = createServer((request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname)
+    let file = path.join(dir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ""))
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, "index.html")
+    response.writeHead(200, {
+      "content-type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      "content-length": statSync(file).size,
+      "cache-control": "no-store",
+    })
+    createReadStream(file).pipe(response)
+  })
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve))
+  const { port } = server.address()
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH")
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  })
+}
+
+// Runs in the page before its own scripts: resolves with performance.now() in the animation frame
+// after a password field enters the document.
+function watchForPasswordField() {
+  window.__passwordFieldShown = new Promise((resolve) => {
+    const seen = () => {
+      if (!document.querySelector('input[type="password"]')) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now()))
+    }
+    const observer = new MutationObserver(seen)
+    observer.observe(document, { childList: true, subtree: true })
+  })
+}
+
+/**
+ * Opens `url` in a fresh context at the handheld's screen size. Returns the milliseconds from
+ * creating the context to the password field (`ms`, the bench's figure), the same from the page's
+ * navigation start (`pageMs`: without the browser's own set-up), and the paths of the scripts the
+ * page had fetched by then.
+ */
+export async function coldStart(browser, url) {
+  const started = performance.now()
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH" })
+  try {
+    const page = await context.newPage()
+    const scripts = []
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname)
+    })
+    await page.addInitScript(watchForPasswordField)
+    await page.goto(url, { waitUntil: "commit" })
+    let timer
+    const deadline = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no password field at ${url} within 30 s`)), 30_000)
+    })
+    const pageMs = await Promise.race([page.evaluate(() => window.__passwordFieldShown), deadline]).finally(() =>
+      clearTimeout(timer),
+    )
+    return { ms: performance.now() - started, pageMs, scripts: [...scripts] }
+  } finally {
+    await context.close()
+  }
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
