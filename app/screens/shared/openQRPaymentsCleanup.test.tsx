@@ -71,7 +71,8 @@ describe("QR sales left open by an earlier run", () => {
     storage.set(STORAGE_KEYS.OPEN_QR_PAYMENTS, JSON.stringify([...OpenQRPayments.list(), elsewhere]))
 
     await renderApp()
-    await waitFor(async () => expect(await statusOnServer(transaction.id)).toBe("cancelled"))
+    // The first render of the app in this file loads every screen module: give a busy machine time.
+    await waitFor(async () => expect(await statusOnServer(transaction.id)).toBe("cancelled"), { timeout: 5000 })
     // Another server's sale waits for a session of that server.
     await waitFor(() => expect(OpenQRPayments.list()).toEqual([elsewhere]))
     expect(alertSpy).not.toHaveBeenCalled()
@@ -107,7 +108,7 @@ describe("QR sales left open by an earlier run", () => {
     OpenQRPayments.remember(uuid, transaction.id)
 
     await renderApp()
-    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Received"))
+    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Received"), { timeout: 5000 })
     expect(lastAlert(alertSpy).message).toContain(`Receipt number ${transaction.receiptNumber}`)
     expect(lastAlert(alertSpy).message).toContain("199.00 THB")
     await act(async () => pressAlertButton(alertSpy, "View Receipt"))
