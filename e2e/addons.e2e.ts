@@ -119,6 +119,7 @@ describe("add-ons", () => {
       await screen.getByTestId("qr-code").waitFor()
       await screen.getByText("200 บาท", { exact: true }).waitFor()
       await shoot(page, "addons-qr-th")
+      // Pressed within the first 5 s, before the screen's own first check would find the demo payment.
       await page.getByTestId("qr-confirm").click()
       await page.getByTestId("receipt-screen").waitFor()
       await page.getByTestId("receipt-screen").getByText("Glass Water Repellent", { exact: true }).waitFor()

@@ -67,6 +67,7 @@ async function salesOf(standIn: StandIn, plate: string): Promise<Sale[]> {
 
 describe("QR payment of a package", () => {
   it("shows the code, the account and the amount; Confirm opens the receipt, which the Receipts tab lists as QR Code", async () => {
+    // Demo payments: Confirm is pressed within the first 5 s, before the screen's own first check.
     const standIn = await aStandIn()
     const page = await openCustomersTab(browser, standIn.url, "en")
 
@@ -104,6 +105,7 @@ describe("QR payment of a package", () => {
   })
 
   it("Cancel returns to the Packages tab and back returns to the summary, both cancelling their sale; a new attempt is a new sale", async () => {
+    // Demo payments: each QR screen is left within its first 5 s, before its own first check.
     const standIn = await aStandIn()
     const page = await openCustomersTab(browser, standIn.url, "en")
     await selectCustomer(page, EMILY)
@@ -155,23 +157,25 @@ describe("QR payment of a package", () => {
     const page = await openCustomersTab(browser, standIn.url, "th")
     await selectCustomer(page, SOMCHAI)
 
+    const dialog = page.getByTestId("alert-dialog")
     await step(page, "qr-refused", async () => {
       await startPackageQRSale(page)
       await shoot(page, "qr-package-th")
       await page.getByTestId("qr-confirm").click()
-      const dialog = page.getByTestId("alert-dialog")
       await dialog.getByText("ตรวจสอบการชำระเงินไม่สำเร็จ").waitFor()
       // The stand-in answers a Thai counter in Thai.
       await dialog.getByText("ยังไม่ได้รับเงิน กรุณาให้ลูกค้าชำระเงินให้เรียบร้อยแล้วลองอีกครั้ง").waitFor()
       await shoot(page, "qr-refused-th")
-      await dialog.getByText("ตกลง").click()
-      await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
     })
 
     await step(page, "qr-paid-later", async () => {
+      // Paid while the dialog is read, when the screen checks nothing by itself: its next check
+      // comes 3 s after OK, so the press right after OK is the one that finds the payment.
       const [pending] = await salesOf(standIn, SOMCHAI)
       const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST" })
       assert.equal(response.status, 200)
+      await dialog.getByText("ตกลง").click()
+      await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
       await page.getByTestId("qr-confirm").click()
       await page.getByTestId("receipt-screen").waitFor()
       const [paid] = await salesOf(standIn, SOMCHAI)

@@ -41,6 +41,8 @@ export interface StandIn {
   forceUnauthorized(count: number): Promise<void>
   /** How many requests each "METHOD /path" received since the last reset. */
   requestCounts(): Promise<Record<string, number>>
+  /** The customer pays the QR sale with this QR transaction id (its next verification succeeds). */
+  paymentReceived(qrTransactionId: string | number): Promise<void>
   /** Removes every fault and forgets the counts. */
   reset(): Promise<void>
   /** Also wipes the database and seeds it afresh: the day's sales, quotas and sessions are gone. */
@@ -116,6 +118,8 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     addFault: async (fault) => void (await devCall(url, "POST", "/dev/faults", fault)),
     forceUnauthorized: async (count) => void (await devCall(url, "POST", "/dev/faults/unauthorized", { count })),
     requestCounts: async () => ((await devCall(url, "GET", "/dev/stats")) as { requests: Record<string, number> }).requests,
+    paymentReceived: async (qrTransactionId) =>
+      void (await devCall(url, "POST", `/dev/payments/${encodeURIComponent(String(qrTransactionId))}/received`)),
     reset: async () => void (await devCall(url, "POST", "/dev/reset")),
     reseed: async () => void (await devCall(url, "POST", "/dev/reseed")),
     stop: () =>

@@ -6,6 +6,7 @@ import { QRPaymentView, type QRPaymentViewProps } from "@/components/QRPaymentVi
 import { Text } from "@/components/Text"
 import { initI18n } from "@/i18n"
 import { generateThaiQRPayment } from "@/services/payments/thaiQRPayment"
+import { colors } from "@/theme/colors"
 import { ThemeProvider } from "@/theme/context"
 
 beforeAll(() => initI18n())
@@ -66,4 +67,12 @@ it("the buttons carry the given labels and run the given actions, every press", 
   expect(props.onConfirm).toHaveBeenCalledTimes(2)
   expect(props.onCancel).toHaveBeenCalledTimes(1)
   expect(within(screen.getByTestId("qr-confirm")).getByText("กำลังดำเนินการ...")).toBeTruthy()
+})
+
+it("Confirm is drawn in the brand colour, never the grey that reads as disabled", () => {
+  renderView()
+  const confirm = screen.getByTestId("qr-confirm")
+  expect(confirm).toHaveStyle({ backgroundColor: colors.tint })
+  expect(within(confirm).getByText(/./)).toHaveStyle({ color: colors.textOnPrimary })
+  expect(confirm).not.toBeDisabled()
 })

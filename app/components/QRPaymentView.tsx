@@ -84,7 +84,15 @@ export function QRPaymentView({
       <View style={$bottomInset}>
         <View style={themed($buttons)}>
           <Button preset="default" tx={cancelTx} onPress={onCancel} style={$button} testID="qr-cancel" />
-          <Button preset="filled" tx={confirmTx} onPress={onConfirm} style={$button} testID="qr-confirm" />
+          <Button
+            preset="filled"
+            tx={confirmTx}
+            onPress={onConfirm}
+            style={[$button, themed($confirm)]}
+            pressedStyle={themed($confirmPressed)}
+            textStyle={themed($confirmLabel)}
+            testID="qr-confirm"
+          />
         </View>
       </View>
     </View>
@@ -119,3 +127,7 @@ const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
   paddingVertical: spacing.sm,
 })
 const $button: ViewStyle = { flex: 1 }
+// In the brand colour, never greyed: Confirm can be pressed at any time, also while the screen checks.
+const $confirm: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.tint })
+const $confirmPressed: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.primary600 })
+const $confirmLabel: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnPrimary })

@@ -58,6 +58,7 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
 
   const { isVerifying, isCancelling, onConfirm, onCancel } = useQRPaymentFlow({
     transactionUuid,
+    checksPayment: payload !== null,
     transactionId: transaction.id,
     returnTab: "Addons",
     verifyTag: "ADDONS QR VERIFICATION",

@@ -12,7 +12,7 @@ import { showAlert } from "@/utils/alert"
 
 const DEFAULT_TITLE = "Membership Package"
 
-/** The customer pays a membership package by scanning the server's code; the staff confirms. */
+/** The customer pays a membership package by scanning the server's code; the payment is seen by itself or on Confirm. */
 export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePayment">) {
   const { transactionUuid, transaction, customerData } = route.params
   const { t } = useTranslation()
@@ -22,6 +22,7 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
 
   const { isVerifying, isCancelling, onConfirm, onCancel } = useQRPaymentFlow({
     transactionUuid,
+    checksPayment: Boolean(qrCode),
     transactionId: transaction.id,
     returnTab: "Packages",
     verifyTag: "QR VERIFICATION",

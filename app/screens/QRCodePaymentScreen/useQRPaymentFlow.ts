@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 
-import { useTransaction } from "@/context/TransactionContext"
+import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionContext"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
@@ -25,8 +25,28 @@ import { describeSaleFailure, isNetworkFailure, SaleFailure } from "@/utils/sale
 const CANCEL_ERROR_TITLE = "Cancellation Error"
 const CANCEL_ERROR_MESSAGE = "Failed to cancel transaction. Please try again."
 
+/** The customer needs a moment to scan and pay: the screen first asks this long after the code appears. */
+export const PAYMENT_CHECK_FIRST_DELAY_MS = 5_000
+/** Then again this long after each answer, so that two checks are never under way at once. */
+export const PAYMENT_CHECK_INTERVAL_MS = 3_000
+// Answers that asking again cannot change. "Not paid yet" (PAYMENT_VERIFICATION_FAILED) can, and a
+// lost connection may come back.
+const FINAL_CHECK_CODES = new Set(["INVALID_PAYMENT_REQUEST", "PAYMENT_NOT_FOUND", "ACCESS_DENIED"])
+
+type VerifyOutcome = { paid: true } | { paid: false; failure: unknown }
+
+interface PaymentChecks {
+  stop: () => void
+  /** While the staff reads a dialog about the payment, the screen asks nothing of its own. */
+  pause: () => void
+  resume: () => void
+}
+const NO_CHECKS: PaymentChecks = { stop: () => {}, pause: () => {}, resume: () => {} }
+
 export interface QRPaymentFlowOptions {
   transactionUuid: string
+  /** A code is on screen: the screen asks the server about the payment by itself, as Confirm does. */
+  checksPayment: boolean
   /** The server's id of the sale, to read it back when a cancellation is refused. */
   transactionId: Identifier
   /** The tab a cancelled payment returns to. */
@@ -49,6 +69,10 @@ export interface QRPaymentFlowOptions {
  * processing while verifying, completed once verified, cancelled on the device and on the server
  * when the staff cancels or leaves before it is verified. A sale found paid after all is never
  * shown as cancelled: the staff is told at once.
+ *
+ * While the code is shown the screen also verifies by itself, so that a paid sale opens its receipt
+ * without waiting for the staff: its checks say nothing while unpaid, and one verification, the
+ * staff's or the screen's, is under way at a time.
  */
 export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   const { transactionUuid: uuid, returnTab } = options
@@ -122,16 +146,12 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: returnTab } }] })
   }, [navigation, returnTab])
 
-  const onConfirm = useCallback(async () => {
-    if (verifying.current) return
-    verifying.current = true
-    setVerifying(true)
-    const { verifyTag, verifyFailureLog, buildRequest } = latest.current
-    try {
-      if (uuid) updateTransaction(uuid, { status: "processing" })
-      logger.info(`🔍 [${verifyTag}] Using UUID from context:`, uuid)
-      const result = await verify(buildRequest())
-      if (!result.success) throw new SaleFailure(result.message || "Failed to verify QR payment", result.code)
+  // The verification under way, the staff's or the screen's own: there is never a second one.
+  const inFlight = useRef<Promise<VerifyOutcome> | null>(null)
+  const checks = useRef<PaymentChecks>(NO_CHECKS)
+
+  const onVerified = useCallback(
+    (result: QRVerification) => {
       if (left.current) {
         // The staff left (the sale was being cancelled) while the server verified the payment: the
         // customer has paid, so the staff must hear it, wherever the counter is now.
@@ -139,27 +159,130 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
         return
       }
       verified.current = true
+      checks.current.stop()
       if (uuid) completeTransaction(uuid)
       OpenQRPayments.forget(uuid)
-      logger.info(`✅ [${verifyTag}] Payment verified successfully, UUID lifecycle complete`)
+      logger.info(`✅ [${latest.current.verifyTag}] Payment verified successfully, UUID lifecycle complete`)
       latest.current.afterPaid?.()
       // Marked before the receipt opens, so that back from the receipt leads to the tabs.
       markSaleCompleted(navigation, routeKey, uuid)
       navigation.navigate("Receipt", latest.current.receiptFor(result))
-    } catch (failure) {
-      logger.error(verifyFailureLog, failure instanceof Error ? failure.message : failure)
+    },
+    [uuid, routeKey, navigation, completeTransaction, tellPaidAfterLeaving],
+  )
+
+  /** Sends one verification; a verified payment opens the receipt, as it does for a press of Confirm. */
+  const verifyOnce = useCallback((): Promise<VerifyOutcome> => {
+    const send = async (): Promise<VerifyOutcome> => {
+      try {
+        const result = await verify(latest.current.buildRequest())
+        if (!result.success) return { paid: false, failure: new SaleFailure(result.message || "Failed to verify QR payment", result.code) }
+        onVerified(result)
+        return { paid: true }
+      } catch (failure) {
+        return { paid: false, failure }
+      }
+    }
+    const run = send().finally(() => {
+      if (inFlight.current === run) inFlight.current = null
+    })
+    inFlight.current = run
+    return run
+  }, [verify, onVerified])
+
+  const onConfirm = useCallback(async () => {
+    if (verifying.current || verified.current) return
+    verifying.current = true
+    setVerifying(true)
+    const { verifyTag, verifyFailureLog } = latest.current
+    try {
+      // A check of the screen's own is already asking: a paid answer serves this press too. An
+      // unpaid one does not, as the customer may have paid since it went out: the press asks anew.
+      while (inFlight.current) {
+        if ((await inFlight.current).paid) return
+      }
+      if (uuid) updateTransaction(uuid, { status: "processing" })
+      logger.info(`🔍 [${verifyTag}] Using UUID from context:`, uuid)
+      const outcome = await verifyOnce()
+      if (outcome.paid) return
+      logger.error(verifyFailureLog, outcome.failure instanceof Error ? outcome.failure.message : outcome.failure)
       if (left.current) return
       const { title, message } = describeSaleFailure(
-        failure,
+        outcome.failure,
         { titleTx: latest.current.verificationErrorTitleTx, fallbackMessageTx: latest.current.verificationErrorMessageTx },
         t,
       )
-      showAlert(title, message, [{ text: t("common:ok") }])
+      // A receipt opening behind the dialog would leave it telling the staff the payment failed.
+      checks.current.pause()
+      showAlert(title, message, [{ text: t("common:ok"), onPress: () => checks.current.resume() }])
     } finally {
       verifying.current = false
       setVerifying(false)
     }
-  }, [uuid, routeKey, navigation, updateTransaction, completeTransaction, verify, tellPaidAfterLeaving, t])
+  }, [uuid, updateTransaction, verifyOnce, t])
+
+  // The screen's own checks: the first once the customer has had time to pay, then one after each
+  // answer, until the screen is left, the payment verified, or the attempt's lifetime over.
+  const verifyLatest = useRef(verifyOnce)
+  useEffect(() => {
+    verifyLatest.current = verifyOnce
+  })
+  const { checksPayment } = options
+  useEffect(() => {
+    if (!checksPayment || verified.current || left.current) return
+    const { verifyTag } = latest.current
+    const deadline = getTransaction(uuid)?.expiresAt ?? Date.now() + TRANSACTION_LIFETIME_MS
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let stopped = false
+    let paused = false
+
+    const stop = () => {
+      stopped = true
+      clearTimeout(timer)
+    }
+    const schedule = (delayMs: number) => {
+      clearTimeout(timer)
+      if (stopped || paused) return
+      if (Date.now() + delayMs > deadline) {
+        logger.info(`⌛ [${verifyTag}] The payment attempt's lifetime is over; no more checks of its own:`, uuid)
+        stop()
+        return
+      }
+      timer = setTimeout(() => void check(), delayMs)
+    }
+    const check = async () => {
+      if (stopped || paused || left.current || verified.current) return
+      // The staff's press is asking already; its answer is the staff's to see.
+      if (inFlight.current) return schedule(PAYMENT_CHECK_INTERVAL_MS)
+      const outcome = await verifyLatest.current()
+      if (outcome.paid || stopped) return
+      const code = outcome.failure instanceof SaleFailure ? outcome.failure.code : undefined
+      if (code && FINAL_CHECK_CODES.has(code)) {
+        logger.warn(`[${verifyTag}] The server cannot verify this sale (${code}); no more checks of its own:`, uuid)
+        stop()
+        return
+      }
+      schedule(PAYMENT_CHECK_INTERVAL_MS)
+    }
+
+    checks.current = {
+      stop,
+      pause: () => {
+        paused = true
+        clearTimeout(timer)
+      },
+      resume: () => {
+        if (!paused) return
+        paused = false
+        schedule(PAYMENT_CHECK_INTERVAL_MS)
+      },
+    }
+    schedule(PAYMENT_CHECK_FIRST_DELAY_MS)
+    return () => {
+      stop()
+      checks.current = NO_CHECKS
+    }
+  }, [checksPayment, uuid, getTransaction])
 
   const onCancel = useCallback(async () => {
     if (cancelling.current) return
@@ -167,6 +290,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     setCancelling(true)
     const alreadySent = left.current
     left.current = true
+    checks.current.stop()
     try {
       // Every failure comes back as a result, already logged; the staff returns to the tab regardless.
       const result = await cancelSale(alreadySent)
@@ -193,6 +317,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
 
   useEffect(() => {
     const onLeave = () => {
+      checks.current.stop()
       if (left.current || verified.current) return
       const { getTransaction: find, updateTransaction: update, cancelSale: cancel, settleCancellation: settle } = leaving.current
       if (find(uuid)?.status === "completed") return

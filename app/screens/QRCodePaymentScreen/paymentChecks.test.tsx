@@ -1,0 +1,338 @@
+/**
+ * The QR screens' own payment checks, against a stand-in where a payment is received only when the
+ * test says so. The screen's timers are Jest's fake ones; the requests are real and awaited.
+ */
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import i18n from "i18next"
+import { Alert } from "react-native"
+
+import { TRANSACTION_LIFETIME_MS } from "@/context/TransactionContext"
+import { initI18n } from "@/i18n"
+import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
+import {
+  aPackageQRSale,
+  anAddonsQRSale,
+  clearClients,
+  contexts,
+  findCustomer,
+  navigationRef,
+  openedWith,
+  openScreen,
+  renderStack,
+  requestsFor,
+} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { QRVerificationResult } from "@/services/payments/paymentTypes"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import { OpenQRPayments } from "@/services/transactions/openQRPayments"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
+import { logInCashier, pointApiAt } from "../../../test/counterSession"
+import { startStandIn, type StandIn } from "../../../test/standIn"
+
+const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
+const EMILY = "3กก 9090" // Premium member with a wash left today
+const WAX = { id: 1, quantity: 2 }
+// What the counter was asked for, written out rather than read from the code under test.
+const FIRST_CHECK_MS = 5_000
+const NEXT_CHECK_MS = 3_000
+// The real HTTP stack keeps its own timers; only the screen's clock and timeouts are faked.
+const REAL = ["nextTick", "setImmediate", "queueMicrotask", "hrtime", "performance"] as const
+
+let standIn: StandIn
+let alertSpy: AlertSpy
+const customers: Record<string, Customer> = {}
+/** Every verification the screen started, answered by the stand-in once `gate` lets it through. */
+let sent: Promise<QRVerificationResult>[] = []
+let gate: Promise<void> = Promise.resolve()
+
+beforeAll(async () => {
+  await initI18n()
+  standIn = await startStandIn({ DEMO_PAYMENTS: "0" })
+  pointApiAt(standIn)
+}, 30_000)
+afterAll(() => standIn.stop())
+
+beforeEach(async () => {
+  storage.clearAll()
+  await standIn.reseed()
+  forgetUnsettledSales()
+  await logInCashier(standIn)
+  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+  await i18n.changeLanguage("en")
+  customers[SOMCHAI] ??= await findCustomer(SOMCHAI)
+  customers[EMILY] ??= await findCustomer(EMILY)
+  alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+  sent = []
+  gate = Promise.resolve()
+  const verify = PaymentsService.verifyQRPayment.bind(PaymentsService)
+  jest.spyOn(PaymentsService, "verifyQRPayment").mockImplementation((request) => {
+    const answer = gate.then(() => verify(request))
+    sent.push(answer)
+    return answer
+  })
+})
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+  clearClients()
+})
+
+interface ShownSale {
+  uuid: string
+  transaction: Transaction
+}
+
+const SCREENS = [
+  {
+    kind: "package",
+    route: "QRCodePayment",
+    returnTab: "Packages",
+    async open(): Promise<ShownSale> {
+      await renderStack("QRCodePayment", QRCodePaymentScreen as never)
+      const customer = customers[SOMCHAI]
+      const sale = await aPackageQRSale(customer)
+      OpenQRPayments.remember(sale.uuid, sale.transaction.id)
+      await showOnFakeTime("QRCodePayment", {
+        transactionUuid: sale.uuid,
+        transaction: sale.transaction,
+        customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName: customer.membership?.packageName },
+      })
+      return sale
+    },
+  },
+  {
+    kind: "add-ons",
+    route: "AddonsQRCodePayment",
+    returnTab: "Addons",
+    async open(): Promise<ShownSale> {
+      await renderStack("AddonsQRCodePayment", AddonsQRCodePaymentScreen as never)
+      const customer = customers[EMILY]
+      await act(async () => contexts.customer.setSelectedCustomer(customer))
+      act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(customer), { [WAX.id]: WAX.quantity }))
+      const sale = await anAddonsQRSale(customer, [WAX])
+      OpenQRPayments.remember(sale.uuid, sale.transaction.id)
+      const { transaction } = sale
+      await showOnFakeTime("AddonsQRCodePayment", {
+        transactionUuid: sale.uuid,
+        transaction: {
+          id: transaction.id,
+          qrCode: transaction.qrCode,
+          amount: transaction.qrCode?.amount ?? transaction.amount,
+          status: transaction.status,
+          receipt: transaction.receipt,
+          customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName: customer.membership?.packageName },
+        },
+      })
+      return sale
+    },
+  },
+] as const
+
+/** Opens the screen with the clock faked from here, so the screen's timers are the test's to move. */
+async function showOnFakeTime(route: string, params: object, { now }: { now?: number } = {}) {
+  await standIn.reset()
+  jest.useFakeTimers({ doNotFake: [...REAL], now: now ?? Date.now() })
+  await openScreen(route, params)
+  expect(screen.getByTestId("qr-code")).toBeTruthy()
+}
+
+/** Moves the screen's clock on, then lets every verification it started be answered. */
+async function after(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms)
+  })
+  await answered()
+}
+
+async function answered() {
+  await act(async () => {
+    await Promise.allSettled(sent)
+    await turns()
+  })
+}
+
+/** A few turns of the event loop: what a press or an answer starts has started by then. */
+async function turns() {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve))
+}
+
+const verifications = async (uuid: string) => (await requestsFor(standIn, uuid)).verifications
+const receiptsOpened = () => navigationRef.getRootState()?.routes.filter((route) => route.name === "Receipt").length ?? 0
+
+describe.each(SCREENS)("the $kind QR screen checks the payment by itself", ({ open, route }) => {
+  it("first 5 s after the code appears, then 3 s after each answer; an unpaid answer shows nothing and Confirm keeps its label", async () => {
+    const { uuid } = await open()
+
+    await after(FIRST_CHECK_MS - 1)
+    expect(await verifications(uuid)).toBe(0)
+    await act(async () => {
+      jest.advanceTimersByTime(1)
+    })
+    expect(sent).toHaveLength(1)
+    // The screen's own check is not the staff's press: nothing on screen says it is under way.
+    expect(screen.getByTestId("qr-confirm")).toHaveTextContent("Confirm")
+    await answered()
+    expect(await verifications(uuid)).toBe(1)
+
+    await after(NEXT_CHECK_MS - 1)
+    expect(await verifications(uuid)).toBe(1)
+    await after(1)
+    await after(NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(3)
+
+    expect(alertSpy).not.toHaveBeenCalled()
+    expect(screen.getByTestId("qr-code")).toBeTruthy()
+    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("pending")
+    expect(receiptsOpened()).toBe(0)
+  })
+
+  it("once the customer has paid, the next check opens the receipt as Confirm does, and no check follows", async () => {
+    const { uuid, transaction } = await open()
+    await after(FIRST_CHECK_MS)
+    await standIn.paymentReceived(transaction.qrCode!.qrTransactionId)
+    await after(NEXT_CHECK_MS)
+
+    expect(receiptsOpened()).toBe(1)
+    expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "qrcode", transactionId: transaction.receipt?.receiptNumber })
+    // What a press of Confirm leaves: the sale marked completed on its screen, the attempt completed
+    // and no longer open on the device.
+    const shown = navigationRef.getRootState()?.routes.find((candidate) => candidate.name === route)
+    expect(shown?.params).toMatchObject({ completedSaleUuid: uuid })
+    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("completed")
+    expect(OpenQRPayments.list()).toEqual([])
+
+    await after(10 * NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(2)
+    expect(alertSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe("one verification at a time", () => {
+  const [packageScreen] = SCREENS
+  let release: () => void = () => {}
+  const holdAnswers = () => {
+    gate = new Promise((resolve) => (release = resolve))
+  }
+
+  it("while a check is unanswered no other goes out, however long it takes", async () => {
+    holdAnswers()
+    const { uuid } = await packageScreen.open()
+    await after(0)
+    await act(async () => {
+      jest.advanceTimersByTime(FIRST_CHECK_MS + 10 * NEXT_CHECK_MS)
+    })
+    expect(sent).toHaveLength(1)
+
+    release()
+    await answered()
+    await after(NEXT_CHECK_MS)
+    expect(sent).toHaveLength(2)
+    expect(await verifications(uuid)).toBe(2)
+  })
+
+  it("Confirm pressed while a check finds the payment: one verification, one receipt", async () => {
+    holdAnswers()
+    const { uuid, transaction } = await packageScreen.open()
+    await act(async () => {
+      jest.advanceTimersByTime(FIRST_CHECK_MS)
+    })
+    await standIn.paymentReceived(transaction.qrCode!.qrTransactionId)
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await act(turns)
+    expect(sent).toHaveLength(1)
+    expect(screen.getByTestId("qr-confirm")).toHaveTextContent("Processing...")
+
+    release()
+    await answered()
+    await after(10 * NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(1)
+    expect(receiptsOpened()).toBe(1)
+    expect(alertSpy).not.toHaveBeenCalled()
+  })
+
+  it("Confirm pressed while a check is out, unpaid: the press asks again and shows the refusal; no check runs while it is read", async () => {
+    holdAnswers()
+    const { uuid } = await packageScreen.open()
+    await act(async () => {
+      jest.advanceTimersByTime(FIRST_CHECK_MS)
+    })
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await act(turns)
+    expect(sent).toHaveLength(1)
+
+    release()
+    await answered()
+    await answered()
+    expect(await verifications(uuid)).toBe(2)
+    expect(alertSpy).toHaveBeenCalledTimes(1)
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Verification Failed",
+      message: "Payment not received yet. Ask the customer to complete the payment, then try again.",
+    })
+    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
+
+    await after(10 * NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(2)
+    await act(async () => pressAlertButton(alertSpy, "OK!"))
+    await after(NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(3)
+    expect(alertSpy).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("the checks stop", () => {
+  const [packageScreen, addonsScreen] = SCREENS
+
+  it.each([
+    ["the header's back button", () => fireEvent.press(screen.getByTestId("back-button"))],
+    ["another screen opened over it", () => navigationRef.navigate("Elsewhere")],
+    ["Cancel", () => fireEvent.press(screen.getByTestId("qr-cancel"))],
+  ])("when the screen is left by %s", async (_way, leave) => {
+    const { uuid } = await packageScreen.open()
+    await after(FIRST_CHECK_MS)
+    await act(async () => leave())
+    await after(20 * NEXT_CHECK_MS)
+    expect(sent).toHaveLength(1)
+
+    jest.useRealTimers()
+    await waitFor(async () => expect(await requestsFor(standIn, uuid)).toEqual({ verifications: 1, cancellations: 1 }))
+  })
+
+  it("when the payment attempt's lifetime is over", async () => {
+    await renderStack("QRCodePayment", QRCodePaymentScreen as never)
+    const sale = await aPackageQRSale(customers[SOMCHAI])
+    const attempt = contexts.transactions.getTransaction(sale.uuid)!
+    // Shown 9 s before the attempt expires: room for the first check at 5 s and one more at 8 s.
+    await showOnFakeTime(
+      "QRCodePayment",
+      { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: {} },
+      { now: attempt.createdAt + TRANSACTION_LIFETIME_MS - 9_000 },
+    )
+    await after(FIRST_CHECK_MS)
+    await after(NEXT_CHECK_MS)
+    expect(await verifications(sale.uuid)).toBe(2)
+    await after(20 * NEXT_CHECK_MS)
+    expect(await verifications(sale.uuid)).toBe(2)
+    expect(alertSpy).not.toHaveBeenCalled()
+  })
+
+  it("when the answer cannot change by asking again (add-ons with no customer selected), and Confirm still says why", async () => {
+    await addonsScreen.open()
+    await act(async () => contexts.customer.setSelectedCustomer(null))
+    await after(FIRST_CHECK_MS)
+    await after(20 * NEXT_CHECK_MS)
+    expect(sent).toHaveLength(1)
+    expect(alertSpy).not.toHaveBeenCalled()
+
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await answered()
+    expect(lastAlert(alertSpy)).toMatchObject({ title: "Verification Failed", message: "Missing required payment verification data" })
+  })
+})
