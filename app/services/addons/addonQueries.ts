@@ -8,6 +8,7 @@ import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorT
 import { AddonError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 import { logger } from "@/utils/logger"
 
@@ -22,15 +23,9 @@ const RECEIPTS_PREFIX = ["receipts"] as const
 
 export const ADDON_STALE_TIME = 120_000
 export const ADDON_GC_TIME = 300_000
-/** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
 
-const MAX_RETRIES = 2
-
-/** An authorisation failure will not pass by asking again at once; anything else may. */
-export function retryAddons(failureCount: number, error: unknown): boolean {
-  if (error instanceof AddonError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")) return false
-  return failureCount < MAX_RETRIES
-}
+// An authorisation failure will not pass by asking again at once; anything else may.
+export const addonRetry = retryRules({ list: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED"] } }, AddonError)
 
 const hasPackageId = (packageId?: Identifier | null): packageId is Identifier =>
   packageId !== undefined && packageId !== null && packageId !== ""
@@ -45,7 +40,7 @@ export function useAddonsQuery(packageId?: Identifier | null) {
     queryFn: () => AddonsService.getAddons(hasPackageId(packageId) ? { packageId } : undefined),
     staleTime: ADDON_STALE_TIME,
     gcTime: ADDON_GC_TIME,
-    retry: retryAddons,
+    retry: addonRetry.list,
     retryDelay: 0,
     refetchOnWindowFocus: true,
   })

@@ -7,6 +7,7 @@ import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/servi
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { PackagesService } from "@/services/packages/packagesService"
 import type { PackageTransactionResult } from "@/services/packages/packageTypes"
+import { retryRules } from "@/services/retryRules"
 import { logger } from "@/utils/logger"
 
 export const packageQueryKeys = {
@@ -26,17 +27,13 @@ export const PACKAGE_STALE_TIME = {
 
 export const PACKAGE_GC_TIME = 1_800_000
 
-/** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
-
-const MAX_RETRIES = 2
-
-const hasCode = (error: unknown, codes: string[]) => error instanceof PackageError && codes.includes(error.code)
-
-const retryList = (failureCount: number, error: unknown) =>
-  !hasCode(error, ["UNAUTHORIZED", "ACCESS_DENIED"]) && failureCount < MAX_RETRIES
-
-const retryDetails = (failureCount: number, error: unknown) =>
-  !hasCode(error, ["UNAUTHORIZED", "ACCESS_DENIED", "PACKAGE_NOT_FOUND"]) && failureCount < MAX_RETRIES
+export const packageRetry = retryRules(
+  {
+    list: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED"] },
+    details: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED", "PACKAGE_NOT_FOUND"] },
+  },
+  PackageError,
+)
 
 /** No filter and an absent `vehicleId` name the same entry. */
 function normalise(filters?: PackageFilters): PackageFilters {
@@ -50,7 +47,7 @@ export function usePackagesQuery(filters?: PackageFilters) {
     queryFn: () => PackagesService.getPackages(normalised),
     staleTime: PACKAGE_STALE_TIME.LIST,
     gcTime: PACKAGE_GC_TIME,
-    retry: retryList,
+    retry: packageRetry.list,
   })
   useQueryErrorToast(query, "packages")
   return query
@@ -67,7 +64,7 @@ export function usePackageDetailsQuery(id?: Identifier | null, filters?: Package
     enabled: id !== undefined && id !== null && id !== "",
     staleTime: PACKAGE_STALE_TIME.DETAILS,
     gcTime: PACKAGE_GC_TIME,
-    retry: retryDetails,
+    retry: packageRetry.details,
   })
   useQueryErrorToast(query, "package-details")
   return query

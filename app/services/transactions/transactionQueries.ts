@@ -2,11 +2,11 @@ import { useMutation, useQuery } from "@tanstack/react-query"
 import { useCallback, useEffect, useMemo, useState } from "react"
 
 import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
-import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
+import { retryRules } from "@/services/retryRules"
 import type { TransactionCancelResult, TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, MAX_TRANSACTION_LIMIT, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -42,29 +42,19 @@ export const TRANSACTION_GC_TIME = {
 
 export const TODAY_TRANSACTIONS_POLL_MS = 120_000
 
-const isAccessFailure = (error: unknown) =>
-  error instanceof TransactionError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")
+// Rule A asks an access failure more often while the token refresh in flight may cure it; a bad
+// date or a missing transaction stays so however often it is asked.
+const RULE_A = { retries: 2, access: { duringRefresh: 3, otherwise: 1 } }
 
-const hasCode = (error: unknown, code: string) => error instanceof TransactionError && error.code === code
-
-/** An access failure may be cured by the token refresh in flight, so it is asked more often then. */
-export function transactionRetryRuleA(failureCount: number, error: unknown): boolean {
-  if (isAccessFailure(error)) return failureCount < (api.isTokenRefreshing() ? 3 : 1)
-  return failureCount < 2
-}
-
-export function transactionRetryRuleB(failureCount: number, error: unknown): boolean {
-  return failureCount < (isAccessFailure(error) ? 1 : 2)
-}
-
-/** A failure that asking again cannot mend is not asked again. */
-const retryRuleAExcept =
-  (code: string) =>
-  (failureCount: number, error: unknown): boolean =>
-    !hasCode(error, code) && transactionRetryRuleA(failureCount, error)
-
-const retryUnlessBadDate = retryRuleAExcept("INVALID_DATE_RANGE")
-const retryUnlessNotFound = retryRuleAExcept("TRANSACTION_NOT_FOUND")
+export const transactionRetry = retryRules(
+  {
+    A: RULE_A,
+    list: { ...RULE_A, never: ["INVALID_DATE_RANGE"] },
+    details: { ...RULE_A, never: ["TRANSACTION_NOT_FOUND"] },
+    B: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
+  },
+  TransactionError,
+)
 
 export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
   const query = useQuery({
@@ -72,7 +62,7 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
     queryFn: () => TransactionsService.getTransactions(filter),
     staleTime: TRANSACTION_STALE_TIME.LIST,
     gcTime: TRANSACTION_GC_TIME.LIST,
-    retry: retryUnlessBadDate,
+    retry: transactionRetry.list,
   })
   useQueryErrorToast(query, "transactions")
   return query
@@ -99,7 +89,7 @@ export function useTodayTransactionsQuery() {
     gcTime: TRANSACTION_GC_TIME.TODAY,
     refetchOnWindowFocus: true,
     refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetryRuleA,
+    retry: transactionRetry.A,
   })
   useQueryErrorToast(query, "today-transactions")
   return query
@@ -125,7 +115,7 @@ export function useTodayTakingsQuery() {
     gcTime: TRANSACTION_GC_TIME.TODAY,
     refetchOnWindowFocus: true,
     refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetryRuleA,
+    retry: transactionRetry.A,
   })
   useQueryErrorToast(query, "today-takings")
   return query
@@ -141,7 +131,7 @@ export function useTransactionDetailsQuery(id?: Identifier | null) {
     enabled: id !== undefined && id !== null && id !== "",
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: retryUnlessNotFound,
+    retry: transactionRetry.details,
   })
   useQueryErrorToast(query, "transaction-details")
   return query
@@ -157,7 +147,7 @@ export function useCustomerTransactionsQuery(customerId?: Identifier | null, fil
     enabled: !!customerId,
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    retry: transactionRetry.B,
   })
   useQueryErrorToast(query, "customer-transactions")
   return query
@@ -173,7 +163,7 @@ export function useTransactionsByDateQuery(date?: string | null, filter: Transac
     enabled: !!date,
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    retry: transactionRetry.B,
   })
   useQueryErrorToast(query, "transactions-by-date")
   return query
@@ -189,7 +179,7 @@ export function useTransactionsByStatusQuery(status?: string | null, filter: Tra
     enabled: !!status,
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    retry: transactionRetry.B,
   })
   useQueryErrorToast(query, "transactions-by-status")
   return query

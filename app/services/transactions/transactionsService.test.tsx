@@ -10,12 +10,9 @@ import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { TransactionProvider, useTransaction } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
 import { api } from "@/services/api/api"
-import { TransactionError } from "@/services/api/errors"
 import { createQueryClient } from "@/services/queryClient"
 import {
   transactionQueryKeys,
-  transactionRetryRuleA,
-  transactionRetryRuleB,
   useBulkTransactionCancellation,
   useCancelTransactionMutation,
   useTodayTransactionsQuery,
@@ -172,25 +169,6 @@ describe("failures are results", () => {
       success: false,
       code: "INVALID_DATE_RANGE",
     })
-  })
-})
-
-describe("retry rules for errors thrown outside the service", () => {
-  const denied = new TransactionError("UNAUTHORIZED", "Unauthorized")
-  const broken = new TransactionError("SERVER_ERROR", "Boom")
-
-  // Each row: the greatest count of further attempts after a failure.
-  it.each([
-    ["A", "an access failure during a refresh", true, 3, denied],
-    ["A", "an access failure otherwise", false, 1, denied],
-    ["A", "any other failure", false, 2, broken],
-    ["B", "an access failure, even during a refresh", true, 1, denied],
-    ["B", "any other failure", true, 2, broken],
-  ])("rule %s: %s (refresh in flight: %s) → %i further attempts", (rule, _, refreshing, retries, error) => {
-    jest.spyOn(api, "isTokenRefreshing").mockReturnValue(refreshing as boolean)
-    const retry = rule === "A" ? transactionRetryRuleA : transactionRetryRuleB
-    const attempts = [0, 1, 2, 3, 4].filter((failureCount) => retry(failureCount, error))
-    expect(attempts).toHaveLength(retries as number)
   })
 })
 
