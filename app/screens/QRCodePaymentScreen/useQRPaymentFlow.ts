@@ -9,6 +9,7 @@ import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
 import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
 import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/screens/shared/checkoutSale"
+import { failureDialog, isNetworkFailure, ResultFailure } from "@/services/api/failureMessage"
 import type { Identifier } from "@/services/api/types"
 import { useVerifyQRPaymentMutation } from "@/services/payments/paymentQueries"
 import type { QRVerification, QRVerificationRequest } from "@/services/payments/paymentTypes"
@@ -19,7 +20,6 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
-import { describeSaleFailure, isNetworkFailure, SaleFailure } from "@/utils/saleFailure"
 
 // The catalogue has no texts for the cancellation failure, so these read the same in both languages.
 const CANCEL_ERROR_TITLE = "Cancellation Error"
@@ -131,7 +131,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       if (uuid) updateTransaction(uuid, { status: "processing" })
       logger.info(`🔍 [${verifyTag}] Using UUID from context:`, uuid)
       const result = await verify(buildRequest())
-      if (!result.success) throw new SaleFailure(result.message || "Failed to verify QR payment", result.code)
+      if (!result.success) throw new ResultFailure(result.message || "Failed to verify QR payment", result.code)
       if (left.current) {
         // The staff left (the sale was being cancelled) while the server verified the payment: the
         // customer has paid, so the staff must hear it, wherever the counter is now.
@@ -149,7 +149,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     } catch (failure) {
       logger.error(verifyFailureLog, failure instanceof Error ? failure.message : failure)
       if (left.current) return
-      const { title, message } = describeSaleFailure(
+      const { title, message } = failureDialog(
         failure,
         { titleTx: latest.current.verificationErrorTitleTx, fallbackMessageTx: latest.current.verificationErrorMessageTx },
         t,

@@ -3,6 +3,7 @@ import { useMemo } from "react"
 
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { CustomerError } from "@/services/api/errors"
+import { ResultFailure } from "@/services/api/failureMessage"
 import type { Identifier } from "@/services/api/types"
 import { CustomersService, type SearchOptions } from "@/services/customers/customersService"
 import { retryRules } from "@/services/retryRules"
@@ -88,19 +89,6 @@ export function useCustomerDetailsQuery(id?: string | null) {
   return query
 }
 
-/** A failed refresh, carrying the result's code when it had one. */
-export class RefreshError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message)
-    Object.setPrototypeOf(this, new.target.prototype)
-  }
-
-  override name = "RefreshError"
-}
-
 /** Pull to refresh: asks the server even when the cached list is fresh. */
 export function useRefreshTodayCustomers(limit?: number) {
   const queryClient = useQueryClient()
@@ -112,7 +100,7 @@ export function useRefreshTodayCustomers(limit?: number) {
         staleTime: 0,
       })
       // The failure is already the entry's data, so the list shows it; the refresh fails as well.
-      if (!result.success) throw new RefreshError(result.message || "API request failed", result.code || undefined)
+      if (!result.success) throw new ResultFailure(result.message || "API request failed", result.code || undefined)
       return result
     },
     retry: false,
