@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useLogoutCleanup } from "@/context/AuthContext"
 import type { Customer } from "@/services/customers/customerTypes"
 import { CustomersService } from "@/services/customers/customersService"
 import { logger } from "@/utils/logger"
@@ -20,7 +20,6 @@ const sameEntry = (a: Customer | null, b: Customer | null) => !!a && !!b && Stri
 
 /** The customer at the counter, in memory only: a restart begins with nobody selected. */
 export function CustomerProvider({ children }: { children: ReactNode }) {
-  const { registerLogoutCleanup } = useAuth()
   const [selectedCustomer, setSelected] = useState<Customer | null>(null)
   // The selection of this moment, for a refresh that answers after the staff moved on. Written
   // together with the state, never during a draw.
@@ -55,12 +54,7 @@ export function CustomerProvider({ children }: { children: ReactNode }) {
     }
   }, [select])
 
-  const registered = useRef(false)
-  useEffect(() => {
-    if (registered.current) return
-    registered.current = true
-    registerLogoutCleanup(clearAllData)
-  }, [registerLogoutCleanup, clearAllData])
+  useLogoutCleanup(clearAllData)
 
   const value = useMemo<CustomerContextValue>(
     () => ({

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useLogoutCleanup } from "@/context/AuthContext"
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -82,7 +82,6 @@ function save(drafts: DraftOrders) {
  * store when it returns.
  */
 export function OrderProvider({ children }: { children: ReactNode }) {
-  const { registerLogoutCleanup } = useAuth()
   const [drafts, setDrafts] = useState<DraftOrders>(EMPTY)
   const [isLoaded, setIsLoaded] = useState(false)
   // The drafts of this moment, so several operations in one handler see each other's changes.
@@ -176,12 +175,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     if (loaded.current) save(EMPTY)
   }, [])
 
-  const registered = useRef(false)
-  useEffect(() => {
-    if (registered.current) return
-    registered.current = true
-    registerLogoutCleanup(clearAllData)
-  }, [registerLogoutCleanup, clearAllData])
+  useLogoutCleanup(clearAllData)
 
   const value = useMemo<OrderContextValue>(
     () => ({
