@@ -87,7 +87,7 @@ export class PackagesService {
     }
   }
 
-  /** Kept for old callers; a renewal is a purchase of the package again. */
+  /** No screen renews this way: a renewal is a purchase of the package again (`purchasePackage`). */
   static async renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
     logger.warn("renewPackage is deprecated. Use purchasePackage instead.")
     try {
@@ -98,7 +98,7 @@ export class PackagesService {
     }
   }
 
-  /** Kept for old callers; a service beyond the membership is sold as add-ons. */
+  /** No screen uses quota this way: a service beyond the membership is sold as add-ons. */
   static async consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
     logger.warn("consumeQuota is no longer supported. Use addon purchase instead.")
     try {

@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from "@tanstack/react-query"
-import { useCallback, useEffect, useMemo, useState } from "react"
+import { useCallback, useMemo, useState } from "react"
 
 import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { describeFailure } from "@/services/api/baseApi"
@@ -73,14 +73,13 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
  * left open across midnight shows the new day under the old key.
  */
 export function useTodayTransactionsQuery() {
-  const [date] = useState(() => getLocalDateString())
-  const queryKey = transactionQueryKeys.today(date)
-
-  useEffect(() => {
+  const [queryKey] = useState(() => {
+    const key = transactionQueryKeys.today(getLocalDateString())
     logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
-    logger.info("  - Today date for query key:", date)
-    logger.info("  - Query key:", transactionQueryKeys.today(date))
-  }, [date])
+    logger.info("  - Today date for query key:", key[2])
+    logger.info("  - Query key:", key)
+    return key
+  })
 
   const query = useQuery({
     queryKey,
