@@ -1,6 +1,6 @@
 import { BaseApi } from "@/services/api/baseApi"
 import { PAYMENT_ERROR_CODES, PaymentError } from "@/services/api/errors"
-import type { QRVerificationRequest, QRVerificationResult } from "@/services/api/types"
+import type { QRVerification, QRVerificationRequest } from "@/services/api/types"
 
 export class PaymentsApi extends BaseApi<PaymentError> {
   protected createError(code: string, message: string, details?: unknown) {
@@ -16,8 +16,8 @@ export class PaymentsApi extends BaseApi<PaymentError> {
   }
 
   /** Resolves with the verification record itself: the server sends it inside `data`. */
-  async verifyQRPayment(request: QRVerificationRequest): Promise<QRVerificationResult> {
-    const body = await this.request<QRVerificationResult>(() => this.client.post("/payments/qr/verify", request))
+  async verifyQRPayment(request: QRVerificationRequest): Promise<QRVerification> {
+    const body = await this.request<QRVerification>(() => this.client.post("/payments/qr/verify", request))
     return body.data
   }
 }
