@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from "@tanstack/react-query"
+import { useMutation, useQuery, type QueryKey } from "@tanstack/react-query"
 import { useCallback, useMemo, useState } from "react"
 
 import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
@@ -6,7 +6,7 @@ import { describeFailure } from "@/services/api/baseApi"
 import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
-import { retryRules } from "@/services/retryRules"
+import { retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionCancelResult, TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, MAX_TRANSACTION_LIMIT, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -120,68 +120,77 @@ export function useTodayTakingsQuery() {
   return query
 }
 
-export function useTransactionDetailsQuery(id?: Identifier | null) {
+const isGiven = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null && value !== ""
+const isSet = <T>(value: T | null | undefined): value is T => !!value
+
+interface ArgumentQuery<A, R> {
+  queryKey: QueryKey
+  fetch: (argument: A) => Promise<R>
+  /** What a run forced without the argument fails with. */
+  missing: string
+  retry: RetryRule
+  toast: string
+}
+
+/** A query of one argument: without it the query does not run, and forced to run, it fails. */
+function useArgumentQuery<A, R>(
+  argument: A | null | undefined,
+  present: (value: A | null | undefined) => value is A,
+  { queryKey, fetch, missing, retry, toast }: ArgumentQuery<A, R>,
+) {
   const query = useQuery({
-    queryKey: transactionQueryKeys.details(id ?? ""),
+    queryKey,
     queryFn: () => {
-      if (id === undefined || id === null || id === "") throw new Error("Transaction ID is required")
-      return TransactionsService.getTransactionDetails(id)
+      if (!present(argument)) throw new Error(missing)
+      return fetch(argument)
     },
-    enabled: id !== undefined && id !== null && id !== "",
+    enabled: present(argument),
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetry.details,
+    retry,
   })
-  useQueryErrorToast(query, "transaction-details")
+  useQueryErrorToast(query, toast)
   return query
+}
+
+export function useTransactionDetailsQuery(id?: Identifier | null) {
+  return useArgumentQuery(id, isGiven, {
+    queryKey: transactionQueryKeys.details(id ?? ""),
+    fetch: (given) => TransactionsService.getTransactionDetails(given),
+    missing: "Transaction ID is required",
+    retry: transactionRetry.details,
+    toast: "transaction-details",
+  })
 }
 
 export function useCustomerTransactionsQuery(customerId?: Identifier | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(customerId, isSet, {
     queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
-    queryFn: () => {
-      if (!customerId) throw new Error("Customer ID is required")
-      return TransactionsService.getCustomerTransactions(customerId, filter)
-    },
-    enabled: !!customerId,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
+    fetch: (given) => TransactionsService.getCustomerTransactions(given, filter),
+    missing: "Customer ID is required",
     retry: transactionRetry.B,
+    toast: "customer-transactions",
   })
-  useQueryErrorToast(query, "customer-transactions")
-  return query
 }
 
 export function useTransactionsByDateQuery(date?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(date, isSet, {
     queryKey: transactionQueryKeys.byDate(date ?? "", filter),
-    queryFn: () => {
-      if (!date) throw new Error("Date is required")
-      return TransactionsService.getTransactionsByDate(date, filter)
-    },
-    enabled: !!date,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
+    fetch: (given) => TransactionsService.getTransactionsByDate(given, filter),
+    missing: "Date is required",
     retry: transactionRetry.B,
+    toast: "transactions-by-date",
   })
-  useQueryErrorToast(query, "transactions-by-date")
-  return query
 }
 
 export function useTransactionsByStatusQuery(status?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(status, isSet, {
     queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
-    queryFn: () => {
-      if (!status) throw new Error("Transaction status is required")
-      return TransactionsService.getTransactionsByStatus(status, filter)
-    },
-    enabled: !!status,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
+    fetch: (given) => TransactionsService.getTransactionsByStatus(given, filter),
+    missing: "Transaction status is required",
     retry: transactionRetry.B,
+    toast: "transactions-by-status",
   })
-  useQueryErrorToast(query, "transactions-by-status")
-  return query
 }
 
 const HELPERS = {

@@ -15,7 +15,11 @@ import {
   transactionQueryKeys,
   useBulkTransactionCancellation,
   useCancelTransactionMutation,
+  useCustomerTransactionsQuery,
   useTodayTransactionsQuery,
+  useTransactionDetailsQuery,
+  useTransactionsByDateQuery,
+  useTransactionsByStatusQuery,
 } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { ThemeProvider } from "@/theme/context"
@@ -169,6 +173,28 @@ describe("failures are results", () => {
       success: false,
       code: "INVALID_DATE_RANGE",
     })
+  })
+})
+
+describe("a query whose key lacks its argument", () => {
+  it.each<[string, () => { refetch: () => Promise<{ error: unknown }> }, string]>([
+    ["details without an id", () => useTransactionDetailsQuery(""), "Transaction ID is required"],
+    ["a customer's transactions with customer 0", () => useCustomerTransactionsQuery(0), "Customer ID is required"],
+    ["transactions by date without a date", () => useTransactionsByDateQuery(null), "Date is required"],
+    ["transactions by status without a status", () => useTransactionsByStatusQuery(undefined), "Transaction status is required"],
+  ])("%s does not run; forced to, it fails without asking the server", async (_, useQueryUnderTest, message) => {
+    // Only the missing argument is under test here, not how long the retries wait.
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } })
+    const transactionRequests = async () =>
+      Object.keys(await standIn.requestCounts()).filter((route) => route.startsWith("GET /v1/transactions"))
+    const { result } = renderHook(useQueryUnderTest, { wrapper })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await transactionRequests()).toEqual([])
+
+    const forced = await settled(() => result.current.refetch())
+
+    expect(forced.error).toEqual(new Error(message))
+    expect(await transactionRequests()).toEqual([])
   })
 })
 
