@@ -45,19 +45,37 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined
 }
 
+/** What a domain client tells the base client about its domain, once. */
+export interface ClientDomain<E extends ServiceError> {
+  /** The domain's name as messages show it, e.g. "Customer". */
+  serviceName: string
+  errorClass: new (code: string, message: string, details?: unknown) => E
+  errorCodes: ErrorCodeTable
+}
+
 /**
  * Base of every domain client: turns HTTP answers and transport failures into the domain's coded
- * error, checks the success envelope, and hands authorisation failures to the central retry.
+ * error, checks the success envelope, and hands authorisation failures to the central retry. A
+ * domain client holds only its domain and its routes.
  */
 export abstract class BaseApi<E extends ServiceError = ServiceError> {
   protected enableRetry = true
   protected apiInstance?: RetryHost
+  protected abstract readonly domain: ClientDomain<E>
 
   constructor(protected readonly client: ApisauceInstance) {}
 
-  protected abstract createError(code: string, message: string, details?: unknown): E
-  protected abstract getServiceName(): string
-  protected abstract getErrorCodes(): ErrorCodeTable
+  protected createError(code: string, message: string, details?: unknown): E {
+    return new this.domain.errorClass(code, message, details)
+  }
+
+  protected getServiceName(): string {
+    return this.domain.serviceName
+  }
+
+  protected getErrorCodes(): ErrorCodeTable {
+    return this.domain.errorCodes
+  }
 
   setApiInstance(api: RetryHost): void {
     this.apiInstance = api
