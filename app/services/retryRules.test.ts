@@ -27,7 +27,7 @@ describe("a query without a rule of its own", () => {
   it.each<[string, unknown, number]>([
     ["invalid credentials, never", coded("INVALID_CREDENTIALS"), 0],
     ["access denied, never", coded("ACCESS_DENIED"), 0],
-    ["the code on any class counts", new AuthError("INVALID_CREDENTIALS", "Invalid username or password"), 0],
+    ["invalid credentials of any error class, never", new AuthError("INVALID_CREDENTIALS", "Invalid username or password"), 0],
     ["unauthorized, three times", coded("UNAUTHORIZED"), 3],
     ["a network failure, three times", coded("NETWORK_ERROR"), 3],
     ["a server failure, three times (four attempts in all)", coded("SERVER_ERROR"), 3],
@@ -130,7 +130,7 @@ describe("QR payment verification", () => {
     ["an invalid request", new PaymentError("INVALID_PAYMENT_REQUEST", "x"), 0],
     ["any other payment failure", new PaymentError("NETWORK_ERROR", "x"), 2],
     ["any other thrown error", new Error("boom"), 2],
-  ])("%s: %i retries", (_, error, retries) => {
+  ])("%s", (_, error, retries) => {
     expect(retriesGranted(paymentRetry.verify, error, DURING_REFRESH)).toBe(retries)
   })
 })

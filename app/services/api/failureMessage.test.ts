@@ -10,20 +10,20 @@ import {
 } from "@/services/api/failureMessage"
 
 describe("classification", () => {
-  it.each([
-    ["nothing", null, false, false],
-    ["status 0", { status: 0, message: "x" }, true, false],
-    ["an uncoded failure without a status", new Error("boom"), true, false],
-    ["a 404 whose message says Bad Gateway", { status: 404, message: "Upstream BAD GATEWAY" }, false, true],
-    ["a 503 as the response's status", { response: { status: 503 }, message: "x" }, false, true],
-    ["a 500 whose message mentions the connection", { status: 500, message: "Connection reset" }, true, true],
-    ["a 400 with a timeout code", { status: 400, code: "ETIMEDOUT", message: "x" }, true, false],
-    ["a 404 with neither kind of word", { status: 404, message: "Customer not found" }, false, false],
-    ["a service error coded as a network failure", new CustomerError("NETWORK_ERROR", "Unable to connect"), true, false],
-    ["a service error coded as a server failure", new CustomerError("SERVER_ERROR", "Oops"), false, true],
+  it.each<[string, boolean, boolean, unknown]>([
+    ["nothing", false, false, null],
+    ["status 0", true, false, { status: 0, message: "x" }],
+    ["an uncoded failure without a status", true, false, new Error("boom")],
+    ["a 404 whose message says Bad Gateway", false, true, { status: 404, message: "Upstream BAD GATEWAY" }],
+    ["a 503 as the response's status", false, true, { response: { status: 503 }, message: "x" }],
+    ["a 500 whose message mentions the connection", true, true, { status: 500, message: "Connection reset" }],
+    ["a 400 with a timeout code", true, false, { status: 400, code: "ETIMEDOUT", message: "x" }],
+    ["a 404 with neither kind of word", false, false, { status: 404, message: "Customer not found" }],
+    ["a service error coded as a network failure", true, false, new CustomerError("NETWORK_ERROR", "Unable to connect")],
+    ["a service error coded as a server failure", false, true, new CustomerError("SERVER_ERROR", "Oops")],
     // A coded failure says what it is: "not found" is no lost connection, status or not.
-    ["a service error of the domain", new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found"), false, false],
-  ])("%s: network %s, server %s", (_name, error, network, server) => {
+    ["a service error of the domain", false, false, new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found")],
+  ])("%s: network %s, server %s", (_name, network, server, error) => {
     expect(isNetworkError(error)).toBe(network)
     expect(isServerError(error)).toBe(server)
   })
