@@ -22,10 +22,15 @@ export interface AuthContextValue {
   login: (username: string, password: string) => Promise<boolean>
   logout: () => Promise<void>
   validationError: string
-  /** An action run at log-out before the server is told, while the session is still valid; awaited. */
-  registerLogoutCleanup: (action: () => void | Promise<void>) => void
+  /**
+   * Adds an action run at log-out before the server is told, while the session is still valid;
+   * awaited. Returns what removes it again.
+   */
+  registerLogoutCleanup: (action: LogoutCleanup) => () => void
   setAuthUsername: (text: string) => void
 }
+
+export type LogoutCleanup = () => void | Promise<void>
 
 const AuthContext = createContext<AuthContextValue | null>(null)
 
@@ -63,7 +68,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const [user, setUser] = useState<StaffUser | StaffUserInput | null>(() => AuthService.getStoredUser())
   const [error, setError] = useState<string | null>(null)
-  const cleanups = useRef<(() => void | Promise<void>)[]>([])
+  // Replaced, never edited in place: an action removed while a log-out runs leaves that run's list alone.
+  const cleanups = useRef<readonly LogoutCleanup[]>([])
 
   const setAuthUsername = useCallback((value: string) => storage.set(STORAGE_KEYS.AUTH_USERNAME, value), [])
 
@@ -162,8 +168,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [clearSessionValues, runLogout, showError])
 
-  const registerLogoutCleanup = useCallback((action: () => void | Promise<void>) => {
-    cleanups.current.push(action)
+  const registerLogoutCleanup = useCallback((action: LogoutCleanup) => {
+    cleanups.current = [...cleanups.current, action]
+    return () => {
+      const at = cleanups.current.indexOf(action)
+      if (at >= 0) cleanups.current = cleanups.current.filter((_, index) => index !== at)
+    }
   }, [])
 
   const validationError = useMemo(() => usernameValidationError(authUsername), [authUsername])
@@ -195,4 +205,14 @@ export function useAuth(): AuthContextValue {
   const context = useContext(AuthContext)
   if (!context) throw new Error("useAuth must be used within an AuthProvider")
   return context
+}
+
+/**
+ * Runs `action` at every log-out while the caller is shown: added when it appears, removed when it
+ * goes, so a container shown again leaves no earlier action of its own behind. `action` should
+ * keep its identity; a new one takes the old one's place at the end of the list.
+ */
+export function useLogoutCleanup(action: LogoutCleanup) {
+  const { registerLogoutCleanup } = useAuth()
+  useEffect(() => registerLogoutCleanup(action), [registerLogoutCleanup, action])
 }

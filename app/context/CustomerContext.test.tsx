@@ -2,13 +2,14 @@ import type { QueryClient } from "@tanstack/react-query"
 import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useAuth, useLogoutCleanup, type AuthContextValue, type LogoutCleanup } from "@/context/AuthContext"
 import { useCustomer } from "@/context/CustomerContext"
 import { useLanguage } from "@/context/LanguageContext"
 import { initI18n } from "@/i18n"
 import type { Customer } from "@/services/customers/customerTypes"
 import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
+import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { AppContainers, logInCashier, pointApiAt } from "../../test/counterSession"
@@ -121,5 +122,76 @@ describe("selected customer", () => {
   it("outside its container the accessor says where it must be used", () => {
     jest.spyOn(console, "error").mockImplementation(() => {})
     expect(() => renderHook(() => useCustomer())).toThrow("useCustomer must be used within a CustomerProvider")
+  })
+})
+
+// Other containers register their log-out clean-up the way the customer container does.
+describe("log-out clean-ups", () => {
+  let shownActions: LogoutCleanup[] = []
+
+  function Cleanup({ action }: { action: LogoutCleanup }) {
+    useLogoutCleanup(action)
+    return null
+  }
+
+  const ShownCleanups = () => shownActions.map((action, index) => <Cleanup key={index} action={action} />)
+
+  function renderSession(actions: LogoutCleanup[]) {
+    shownActions = actions
+    return renderHook(() => useAuth(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <AppContainers client={client}>
+          <ShownCleanups />
+          {children}
+        </AppContainers>
+      ),
+    })
+  }
+
+  async function logOut(session: { current: AuthContextValue }) {
+    await act(() => session.current.logout())
+    await waitFor(() => expect(session.current.isAuthenticated).toBe(false))
+  }
+
+  it("a container that went is not cleaned up after, and one shown again runs once", async () => {
+    const gone = jest.fn()
+    const shownAgain = jest.fn()
+    const { result, rerender } = renderSession([shownAgain, gone])
+    shownActions = []
+    rerender({})
+    shownActions = [shownAgain]
+    rerender({})
+
+    await logOut(result)
+
+    expect(gone).not.toHaveBeenCalled()
+    expect(shownAgain).toHaveBeenCalledTimes(1)
+  })
+
+  it("run in order before the server is told, each awaited; a failing one does not stop the next", async () => {
+    const lines: string[] = []
+    const steps: string[] = []
+    const slow: LogoutCleanup = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      const told = (await standIn.requestCounts())["POST /v1/auth/logout"] ?? 0
+      steps.push(`slow finished, server told ${told} times`)
+    }
+    const failing: LogoutCleanup = () => {
+      throw new Error("printer gone")
+    }
+    const last: LogoutCleanup = () => {
+      steps.push("last")
+    }
+    const { result } = renderSession([slow, failing, last])
+    const restore = setLogSinks([(level, message) => lines.push(`${level} ${message}`)])
+    try {
+      await logOut(result)
+    } finally {
+      restore()
+    }
+
+    expect(steps).toEqual(["slow finished, server told 0 times", "last"])
+    expect(lines).toContain("error Error during logout cleanup:")
+    expect((await standIn.requestCounts())["POST /v1/auth/logout"]).toBe(1)
   })
 })

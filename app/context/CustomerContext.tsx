@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react"
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useLogoutCleanup } from "@/context/AuthContext"
+import { createStore, useStoreValue, type Store } from "@/context/store"
 import type { Customer } from "@/services/customers/customerTypes"
 import { CustomersService } from "@/services/customers/customersService"
 import { logger } from "@/utils/logger"
@@ -14,73 +15,65 @@ export interface CustomerContextValue {
   clearAllData: () => void
 }
 
-const CustomerContext = createContext<CustomerContextValue | null>(null)
+type CustomerOperations = Omit<CustomerContextValue, "selectedCustomer">
 
 const sameEntry = (a: Customer | null, b: Customer | null) => !!a && !!b && String(a.id) === String(b.id)
 
-/** The customer at the counter, in memory only: a restart begins with nobody selected. */
-export function CustomerProvider({ children }: { children: ReactNode }) {
-  const { registerLogoutCleanup } = useAuth()
-  const [selectedCustomer, setSelected] = useState<Customer | null>(null)
-  // The selection of this moment, for a refresh that answers after the staff moved on. Written
-  // together with the state, never during a draw.
-  const current = useRef<Customer | null>(null)
-  const select = useCallback((customer: Customer | null) => {
-    current.current = customer
-    setSelected(customer)
-  }, [])
-
-  const setSelectedCustomer = useCallback((customer: Customer | null) => select(customer ?? null), [select])
-  const clearSelectedCustomer = useCallback(() => select(null), [select])
-  const clearAllData = useCallback(() => select(null), [select])
-
-  const updateCustomer = useCallback(
-    (fields: Partial<Customer>) => {
-      if (current.current) select({ ...current.current, ...fields })
+function customerOperations(store: Store<Customer | null>): CustomerOperations {
+  const select = (customer: Customer | null) => store.set(customer ?? null)
+  return {
+    setSelectedCustomer: select,
+    clearSelectedCustomer: () => select(null),
+    clearAllData: () => select(null),
+    updateCustomer: (fields) => {
+      const current = store.get()
+      if (current) select({ ...current, ...fields })
     },
-    [select],
-  )
-
-  const refreshSelectedCustomer = useCallback(async () => {
-    const asked = current.current
-    if (!asked) return
-    try {
-      const result = await CustomersService.getCustomerDetails(String(asked.id))
-      if (!result.success) return
-      // The answer describes the customer selected when it was asked for; if the staff has moved
-      // on to someone else (or to nobody) meanwhile, it must not bring that customer back.
-      if (sameEntry(current.current, asked)) select(result.customer)
-    } catch (failure) {
-      logger.error("Failed to refresh selected customer:", failure instanceof Error ? failure.message : failure)
-    }
-  }, [select])
-
-  const registered = useRef(false)
-  useEffect(() => {
-    if (registered.current) return
-    registered.current = true
-    registerLogoutCleanup(clearAllData)
-  }, [registerLogoutCleanup, clearAllData])
-
-  const value = useMemo<CustomerContextValue>(
-    () => ({
-      selectedCustomer,
-      setSelectedCustomer,
-      updateCustomer,
-      refreshSelectedCustomer,
-      clearSelectedCustomer,
-      clearAllData,
-    }),
-    [selectedCustomer, setSelectedCustomer, updateCustomer, refreshSelectedCustomer, clearSelectedCustomer, clearAllData],
-  )
-
-  return <CustomerContext.Provider value={value}>{children}</CustomerContext.Provider>
+    refreshSelectedCustomer: async () => {
+      const asked = store.get()
+      if (!asked) return
+      try {
+        const result = await CustomersService.getCustomerDetails(String(asked.id))
+        if (!result.success) return
+        // The answer describes the customer selected when it was asked for; if the staff has moved
+        // on to someone else (or to nobody) meanwhile, it must not bring that customer back.
+        if (sameEntry(store.get(), asked)) select(result.customer)
+      } catch (failure) {
+        logger.error("Failed to refresh selected customer:", failure instanceof Error ? failure.message : failure)
+      }
+    },
+  }
 }
 
-export function useCustomer(): CustomerContextValue {
+interface CustomerContainer {
+  store: Store<Customer | null>
+  operations: CustomerOperations
+}
+
+function createCustomerContainer(): CustomerContainer {
+  const store = createStore<Customer | null>(null)
+  return { store, operations: customerOperations(store) }
+}
+
+const CustomerContext = createContext<CustomerContainer | null>(null)
+
+function useCustomerContainer(): CustomerContainer {
   const context = useContext(CustomerContext)
   if (!context) throw new Error("useCustomer must be used within a CustomerProvider")
   return context
+}
+
+/** The customer at the counter, in memory only: a restart begins with nobody selected. */
+export function CustomerProvider({ children }: { children: ReactNode }) {
+  const [container] = useState(createCustomerContainer)
+  useLogoutCleanup(container.operations.clearAllData)
+  return <CustomerContext.Provider value={container}>{children}</CustomerContext.Provider>
+}
+
+export function useCustomer(): CustomerContextValue {
+  const { store, operations } = useCustomerContainer()
+  const selectedCustomer = useStoreValue(store)
+  return useMemo(() => ({ selectedCustomer, ...operations }), [selectedCustomer, operations])
 }
 
 /** A sale's answer re-reads the selected customer this long after it arrives. */
@@ -89,20 +82,18 @@ export const SELECTED_CUSTOMER_REFRESH_DELAY_MS = 100
 /**
  * For purchase hooks: re-reads the selected customer shortly after a sale that was theirs. The
  * selection is the one when the answer comes, not when the purchase started; the caller does not
- * wait for the refresh.
+ * wait for the refresh, and is not drawn again when the selection changes.
  */
 export function useRefreshSelectedCustomerAfterSale() {
-  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
-  const selection = useRef({ selectedCustomer, refreshSelectedCustomer })
-  useEffect(() => {
-    selection.current = { selectedCustomer, refreshSelectedCustomer }
-  }, [selectedCustomer, refreshSelectedCustomer])
-
-  return useCallback((customerId: string | number, tag: string) => {
-    const { selectedCustomer: current, refreshSelectedCustomer: refresh } = selection.current
-    if (!current || current.customerId === undefined || String(current.customerId) !== String(customerId)) return
-    setTimeout(() => {
-      void refresh().then(() => logger.info(`🔄 [${tag}] Selected customer refreshed in context`))
-    }, SELECTED_CUSTOMER_REFRESH_DELAY_MS)
-  }, [])
+  const { store, operations } = useCustomerContainer()
+  return useCallback(
+    (customerId: string | number, tag: string) => {
+      const current = store.get()
+      if (!current || current.customerId === undefined || String(current.customerId) !== String(customerId)) return
+      setTimeout(() => {
+        void operations.refreshSelectedCustomer().then(() => logger.info(`🔄 [${tag}] Selected customer refreshed in context`))
+      }, SELECTED_CUSTOMER_REFRESH_DELAY_MS)
+    },
+    [store, operations],
+  )
 }

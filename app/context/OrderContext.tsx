@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react"
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useLogoutCleanup } from "@/context/AuthContext"
+import { createStore, useStoreValue, type Store } from "@/context/store"
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -47,8 +48,6 @@ export interface OrderContextValue {
   clearAllData: () => void
 }
 
-const OrderContext = createContext<OrderContextValue | null>(null)
-
 const EMPTY: DraftOrders = {}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -76,69 +75,29 @@ function save(drafts: DraftOrders) {
   }
 }
 
-/**
- * The draft add-on orders of every customer, mirrored into the store after every change so they
- * outlive a switch of customer and a restart. Writes are synchronous: an operation has reached the
- * store when it returns.
- */
-export function OrderProvider({ children }: { children: ReactNode }) {
-  const { registerLogoutCleanup } = useAuth()
-  const [drafts, setDrafts] = useState<DraftOrders>(EMPTY)
-  const [isLoaded, setIsLoaded] = useState(false)
-  // The drafts of this moment, so several operations in one handler see each other's changes.
-  const current = useRef<DraftOrders>(EMPTY)
-  const loaded = useRef(false)
+interface OrderState {
+  drafts: DraftOrders
+  /** Until the stored drafts have been read, the store still holds drafts this container has not seen. */
+  isLoaded: boolean
+}
 
-  const commit = useCallback((next: DraftOrders) => {
-    current.current = next
-    setDrafts(next)
-    // Before the first load the store still holds drafts this container has not seen.
-    if (loaded.current) save(next)
-  }, [])
+type DraftWriters = Pick<OrderContextValue, "updateDraftOrder" | "clearDraftOrder" | "clearAllDraftOrders" | "clearAllData">
 
-  useEffect(() => {
-    if (loaded.current) return
-    let next: DraftOrders = EMPTY
-    try {
-      const text = storage.getString(STORAGE_KEYS.DRAFT_ORDERS)
-      if (text) next = keptDrafts(JSON.parse(text), Date.now())
-    } catch (error) {
-      logger.error("Error loading draft orders:", error instanceof Error ? error.message : error)
-      next = EMPTY
-    }
-    loaded.current = true
-    setIsLoaded(true)
-    // Written back at once, so drafts dropped for age (or unreadable text) leave the store too.
-    commit(next)
-  }, [commit])
+function draftWriters(store: Store<OrderState>): DraftWriters {
+  const drafts = () => store.get().drafts
+  const commit = (next: DraftOrders) => {
+    const { isLoaded } = store.get()
+    store.set({ drafts: next, isLoaded })
+    if (isLoaded) save(next)
+  }
 
-  // Made anew with every change of the drafts, so a screen that depends on them redraws; they read
-  // the drafts of this moment, which include changes made earlier in the same handler.
-  const getDraftOrder = useCallback(
-    (customerKey: string): DraftQuantities => {
-      const quantities: DraftQuantities = {}
-      current.current[customerKey]?.items.forEach((item) => {
-        if (item.quantity > 0) quantities[item.serviceId] = item.quantity
-      })
-      return quantities
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drafts],
-  )
-
-  const hasDraftOrder = useCallback(
-    (customerKey: string) => (current.current[customerKey]?.items.length ?? 0) > 0,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drafts],
-  )
-
-  const updateDraftOrder = useCallback(
-    (customerKey: string, quantities: DraftQuantities) => {
+  return {
+    updateDraftOrder: (customerKey, quantities) => {
       const now = Date.now()
       const items = Object.entries(quantities)
         .filter(([, quantity]) => quantity > 0)
         .map(([serviceId, quantity]) => ({ serviceId, quantity }))
-      const { [customerKey]: existing, ...others } = current.current
+      const { [customerKey]: existing, ...others } = drafts()
       if (items.length === 0) {
         if (existing) commit(others)
         return
@@ -149,59 +108,90 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         createdAt: existing?.createdAt ?? now,
         updatedAt: now,
       }
-      commit({ ...current.current, [customerKey]: draft })
+      commit({ ...drafts(), [customerKey]: draft })
     },
-    [commit],
-  )
-
-  const clearDraftOrder = useCallback(
-    (customerKey: string) => {
-      if (!(customerKey in current.current)) return
-      const { [customerKey]: _cleared, ...others } = current.current
+    clearDraftOrder: (customerKey) => {
+      if (!(customerKey in drafts())) return
+      const { [customerKey]: _cleared, ...others } = drafts()
       commit(others)
     },
-    [commit],
-  )
-
-  const clearAllDraftOrders = useCallback(() => commit(EMPTY), [commit])
-
-  const clearAllData = useCallback(() => {
-    current.current = EMPTY
-    setDrafts(EMPTY)
-    try {
-      storage.remove(STORAGE_KEYS.DRAFT_ORDERS)
-    } catch (error) {
-      logger.error("Error clearing order data:", error instanceof Error ? error.message : error)
-    }
-    if (loaded.current) save(EMPTY)
-  }, [])
-
-  const registered = useRef(false)
-  useEffect(() => {
-    if (registered.current) return
-    registered.current = true
-    registerLogoutCleanup(clearAllData)
-  }, [registerLogoutCleanup, clearAllData])
-
-  const value = useMemo<OrderContextValue>(
-    () => ({
-      isLoaded,
-      drafts,
-      getDraftOrder,
-      updateDraftOrder,
-      clearDraftOrder,
-      clearAllDraftOrders,
-      hasDraftOrder,
-      clearAllData,
-    }),
-    [isLoaded, drafts, getDraftOrder, updateDraftOrder, clearDraftOrder, clearAllDraftOrders, hasDraftOrder, clearAllData],
-  )
-
-  return <OrderContext.Provider value={value}>{children}</OrderContext.Provider>
+    clearAllDraftOrders: () => commit(EMPTY),
+    clearAllData: () => {
+      store.set({ ...store.get(), drafts: EMPTY })
+      try {
+        storage.remove(STORAGE_KEYS.DRAFT_ORDERS)
+      } catch (error) {
+        logger.error("Error clearing order data:", error instanceof Error ? error.message : error)
+      }
+      if (store.get().isLoaded) save(EMPTY)
+    },
+  }
 }
 
+/** Reads of the drafts as they stand when called, a change earlier in the same handler included. */
+function draftReaders(store: Store<OrderState>): Pick<OrderContextValue, "getDraftOrder" | "hasDraftOrder"> {
+  return {
+    getDraftOrder: (customerKey) => {
+      const quantities: DraftQuantities = {}
+      store.get().drafts[customerKey]?.items.forEach((item) => {
+        if (item.quantity > 0) quantities[item.serviceId] = item.quantity
+      })
+      return quantities
+    },
+    hasDraftOrder: (customerKey) => (store.get().drafts[customerKey]?.items.length ?? 0) > 0,
+  }
+}
+
+/** Reads the stored drafts once; written back at once, so drafts dropped for age (or unreadable text) leave the store too. */
+function loadDrafts(store: Store<OrderState>) {
+  if (store.get().isLoaded) return
+  let drafts: DraftOrders = EMPTY
+  try {
+    const text = storage.getString(STORAGE_KEYS.DRAFT_ORDERS)
+    if (text) drafts = keptDrafts(JSON.parse(text), Date.now())
+  } catch (error) {
+    logger.error("Error loading draft orders:", error instanceof Error ? error.message : error)
+    drafts = EMPTY
+  }
+  store.set({ drafts, isLoaded: true })
+  save(drafts)
+}
+
+interface OrderContainer {
+  store: Store<OrderState>
+  writers: DraftWriters
+}
+
+function createOrderContainer(): OrderContainer {
+  const store = createStore<OrderState>({ drafts: EMPTY, isLoaded: false })
+  return { store, writers: draftWriters(store) }
+}
+
+const OrderContext = createContext<OrderContainer | null>(null)
+
+/**
+ * The draft add-on orders of every customer, mirrored into the store after every change so they
+ * outlive a switch of customer and a restart. Writes are synchronous: an operation has reached the
+ * store when it returns.
+ */
+export function OrderProvider({ children }: { children: ReactNode }) {
+  const [container] = useState(createOrderContainer)
+  useEffect(() => loadDrafts(container.store), [container])
+  useLogoutCleanup(container.writers.clearAllData)
+  return <OrderContext.Provider value={container}>{children}</OrderContext.Provider>
+}
+
+/**
+ * The drafts and their operations; the caller draws again after every change. The readers are
+ * made anew with each change, so a screen that memoises on them recomputes.
+ */
 export function useOrder(): OrderContextValue {
   const context = useContext(OrderContext)
   if (!context) throw new Error("useOrder must be used within an OrderProvider")
-  return context
+  const { store, writers } = context
+  const { drafts, isLoaded } = useStoreValue(store)
+  return useMemo(
+    () => ({ isLoaded, drafts, ...writers, ...draftReaders(store) }),
+    [isLoaded, drafts, writers, store],
+  )
 }

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type PropsWithChildren } from "react"
+import { createContext, useContext, useEffect, useState, type PropsWithChildren } from "react"
 import { AppState } from "react-native"
 
+import { createStore, useStoreValue, type Store } from "@/context/store"
 import { logger } from "@/utils/logger"
 import { generateAddonUUID, generatePackageUUID, generateVerifyUUID, isValidUUID } from "@/utils/uuid"
 
@@ -84,161 +85,128 @@ export interface TransactionContextValue {
   isTransactionActive: (uuid: string) => boolean
 }
 
-const TransactionContext = createContext<TransactionContextValue | null>(null)
-
 const GENERATORS: Record<PaymentTransactionType, () => string> = {
   package: generatePackageUUID,
   addon: generateAddonUUID,
   verify: generateVerifyUUID,
 }
 
-/**
- * Holds the payment attempts under way, in memory only. The table lives in a ref so that a read
- * right after a change in the same handler sees it; the version state only makes users redraw.
- */
-export function TransactionProvider({ children }: PropsWithChildren) {
-  const tableRef = useRef<TransactionTable>(new Map())
-  const [version, setVersion] = useState(0)
-  const completionTimers = useRef(new Set<ReturnType<typeof setTimeout>>())
+type Timer = ReturnType<typeof setTimeout>
 
-  const dispatch = useCallback((action: TransactionAction) => {
-    const next = transactionReducer(tableRef.current, action)
-    if (next === tableRef.current) return
-    tableRef.current = next
-    setVersion((v) => v + 1)
-  }, [])
+/** The operations over one table; each reads the table as it stands when it runs. */
+function transactionOperations(store: Store<TransactionTable>, completionTimers: Set<Timer>): TransactionContextValue {
+  const dispatch = (action: TransactionAction) => store.set(transactionReducer(store.get(), action))
+  const records = () => [...store.get().values()]
 
-  const create = useCallback(
-    (type: PaymentTransactionType, data: Record<string, unknown>, resent?: string) => {
-      const uuid = resent ?? GENERATORS[type]()
-      const createdAt = Date.now()
-      dispatch({
-        type: "CREATE_TRANSACTION",
-        transaction: { uuid, type, status: "pending", createdAt, expiresAt: createdAt + TRANSACTION_LIFETIME_MS, data },
-      })
-      logger.info(`📦 [TRANSACTION] Created ${type} transaction:`, uuid)
-      return uuid
+  const create = (type: PaymentTransactionType, data: Record<string, unknown>, resent?: string) => {
+    const uuid = resent ?? GENERATORS[type]()
+    const createdAt = Date.now()
+    dispatch({
+      type: "CREATE_TRANSACTION",
+      transaction: { uuid, type, status: "pending", createdAt, expiresAt: createdAt + TRANSACTION_LIFETIME_MS, data },
+    })
+    logger.info(`📦 [TRANSACTION] Created ${type} transaction:`, uuid)
+    return uuid
+  }
+
+  const updateTransaction = (uuid: string, updates: PaymentTransactionUpdate) => {
+    dispatch({ type: "UPDATE_TRANSACTION", uuid, updates })
+    logger.info(`🔄 [TRANSACTION] Updated ${uuid}:`, updates)
+  }
+
+  return {
+    createPackageTransaction: (data, uuid) => create("package", data, uuid),
+    createAddonTransaction: (data, uuid) => create("addon", data, uuid),
+    createVerifyTransaction: (data) => create("verify", data),
+    getTransaction: (uuid) => {
+      if (!isValidUUID(uuid)) {
+        logger.warn(`Invalid transaction UUID format: ${uuid}`)
+        return null
+      }
+      return store.get().get(uuid) ?? null
     },
-    [dispatch],
-  )
-
-  const getTransaction = useCallback((uuid: string) => {
-    if (!isValidUUID(uuid)) {
-      logger.warn(`Invalid transaction UUID format: ${uuid}`)
-      return null
-    }
-    return tableRef.current.get(uuid) ?? null
-  }, [])
-
-  const updateTransaction = useCallback(
-    (uuid: string, updates: PaymentTransactionUpdate) => {
-      dispatch({ type: "UPDATE_TRANSACTION", uuid, updates })
-      logger.info(`🔄 [TRANSACTION] Updated ${uuid}:`, updates)
-    },
-    [dispatch],
-  )
-
-  const cancelTransaction = useCallback(
-    (uuid: string) => {
-      if (!tableRef.current.has(uuid)) return
+    updateTransaction,
+    cancelTransaction: (uuid) => {
+      if (!store.get().has(uuid)) return
       dispatch({ type: "CANCEL_TRANSACTION", uuid })
       logger.info(`❌ [TRANSACTION] Cancelled ${uuid}`)
     },
-    [dispatch],
-  )
-
-  const completeTransaction = useCallback(
-    (uuid: string) => {
+    completeTransaction: (uuid) => {
       updateTransaction(uuid, { status: "completed" })
       const timer = setTimeout(() => {
-        completionTimers.current.delete(timer)
+        completionTimers.delete(timer)
         // A cancel in the meantime wins: the sweep removes the record as cancelled instead.
-        if (tableRef.current.get(uuid)?.status !== "completed") return
+        if (store.get().get(uuid)?.status !== "completed") return
         dispatch({ type: "CLEANUP_EXPIRED", uuids: [uuid] })
         logger.info(`✅ [TRANSACTION] Completed and cleaned up ${uuid}`)
       }, COMPLETED_REMOVAL_DELAY_MS)
-      completionTimers.current.add(timer)
+      completionTimers.add(timer)
     },
-    [dispatch, updateTransaction],
-  )
+    cleanupExpiredTransactions: () => {
+      const now = Date.now()
+      const expired = records()
+        .filter((t) => t.expiresAt < now || t.status === "cancelled")
+        .map((t) => t.uuid)
+      if (expired.length === 0) return
+      dispatch({ type: "CLEANUP_EXPIRED", uuids: expired })
+      logger.info("🧹 [TRANSACTION] Cleaned up expired transactions:", expired)
+    },
+    cancelAllPendingTransactions: () => {
+      const active = records()
+        .filter((t) => ACTIVE_STATUSES.has(t.status))
+        .map((t) => t.uuid)
+      active.forEach((uuid) => dispatch({ type: "CANCEL_TRANSACTION", uuid }))
+      if (active.length > 0) logger.info("🚫 [TRANSACTION] Cancelled all pending transactions:", active)
+    },
+    getActiveTransactions: records,
+    isTransactionActive: (uuid) => {
+      const status = store.get().get(uuid)?.status
+      return status !== undefined && ACTIVE_STATUSES.has(status)
+    },
+  }
+}
 
-  const cleanupExpiredTransactions = useCallback(() => {
-    const now = Date.now()
-    const expired = [...tableRef.current.values()]
-      .filter((t) => t.expiresAt < now || t.status === "cancelled")
-      .map((t) => t.uuid)
-    if (expired.length === 0) return
-    dispatch({ type: "CLEANUP_EXPIRED", uuids: expired })
-    logger.info("🧹 [TRANSACTION] Cleaned up expired transactions:", expired)
-  }, [dispatch])
+interface TransactionContainer {
+  store: Store<TransactionTable>
+  completionTimers: Set<Timer>
+  operations: TransactionContextValue
+}
 
-  const cancelAllPendingTransactions = useCallback(() => {
-    const active = [...tableRef.current.values()].filter((t) => ACTIVE_STATUSES.has(t.status)).map((t) => t.uuid)
-    active.forEach((uuid) => dispatch({ type: "CANCEL_TRANSACTION", uuid }))
-    if (active.length > 0) logger.info("🚫 [TRANSACTION] Cancelled all pending transactions:", active)
-  }, [dispatch])
+function createTransactionContainer(): TransactionContainer {
+  const store = createStore<TransactionTable>(new Map())
+  const completionTimers = new Set<Timer>()
+  return { store, completionTimers, operations: transactionOperations(store, completionTimers) }
+}
 
-  const getActiveTransactions = useCallback(() => [...tableRef.current.values()], [])
+const TransactionContext = createContext<TransactionContainer | null>(null)
 
-  const isTransactionActive = useCallback((uuid: string) => {
-    const status = tableRef.current.get(uuid)?.status
-    return status !== undefined && ACTIVE_STATUSES.has(status)
-  }, [])
+/** Holds the payment attempts under way, in memory only. */
+export function TransactionProvider({ children }: PropsWithChildren) {
+  const [container] = useState(createTransactionContainer)
 
   useEffect(() => {
-    const sweep = setInterval(cleanupExpiredTransactions, CLEANUP_INTERVAL_MS)
-    const timers = completionTimers.current
-    return () => {
-      clearInterval(sweep)
-      timers.forEach(clearTimeout)
-      timers.clear()
-    }
-  }, [cleanupExpiredTransactions])
-
-  useEffect(() => {
+    const { operations, completionTimers } = container
+    const sweep = setInterval(operations.cleanupExpiredTransactions, CLEANUP_INTERVAL_MS)
     const subscription = AppState.addEventListener("change", (state) => {
       if (state !== "background") return
       logger.info("📱 [TRANSACTION] App backgrounded - cancelling pending transactions")
-      cancelAllPendingTransactions()
+      operations.cancelAllPendingTransactions()
     })
-    return () => subscription.remove()
-  }, [cancelAllPendingTransactions])
+    return () => {
+      clearInterval(sweep)
+      subscription.remove()
+      completionTimers.forEach(clearTimeout)
+      completionTimers.clear()
+    }
+  }, [container])
 
-  const value = useMemo<TransactionContextValue>(
-    () => ({
-      createPackageTransaction: (data, uuid) => create("package", data, uuid),
-      createAddonTransaction: (data, uuid) => create("addon", data, uuid),
-      createVerifyTransaction: (data) => create("verify", data),
-      getTransaction,
-      updateTransaction,
-      cancelTransaction,
-      completeTransaction,
-      cleanupExpiredTransactions,
-      cancelAllPendingTransactions,
-      getActiveTransactions,
-      isTransactionActive,
-    }),
-    // A new value on every change of the table, so that its users redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      version,
-      create,
-      getTransaction,
-      updateTransaction,
-      cancelTransaction,
-      completeTransaction,
-      cleanupExpiredTransactions,
-      cancelAllPendingTransactions,
-      getActiveTransactions,
-      isTransactionActive,
-    ],
-  )
-
-  return <TransactionContext.Provider value={value}>{children}</TransactionContext.Provider>
+  return <TransactionContext.Provider value={container}>{children}</TransactionContext.Provider>
 }
 
+/** The operations; the caller draws again after every change of the table. */
 export function useTransaction(): TransactionContextValue {
   const context = useContext(TransactionContext)
   if (!context) throw new Error("useTransaction must be used within a TransactionProvider")
-  return context
+  useStoreValue(context.store)
+  return context.operations
 }

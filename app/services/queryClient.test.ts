@@ -1,25 +1,8 @@
 import { QueryObserver } from "@tanstack/react-query"
 
-import { createQueryClient, shouldRetryQuery } from "@/services/queryClient"
+import { createQueryClient } from "@/services/queryClient"
 
 const coded = (code: string) => Object.assign(new Error(code), { code })
-
-describe("query retry rule", () => {
-  it.each([
-    ["INVALID_CREDENTIALS", 0, false],
-    ["ACCESS_DENIED", 0, false],
-    ["UNAUTHORIZED", 0, true],
-    ["NETWORK_ERROR", 2, true],
-    ["SERVER_ERROR", 3, false],
-  ])("code %s after %i failures: retry=%s", (code, count, retry) => {
-    expect(shouldRetryQuery(count, coded(code))).toBe(retry)
-  })
-
-  it.each([["a text", "boom"], ["null", null], ["an object without code", { message: "x" }]])(
-    "%s is retried",
-    (_name, error) => expect(shouldRetryQuery(0, error)).toBe(true),
-  )
-})
 
 async function attemptsUntilFailure(code: string) {
   const client = createQueryClient()

@@ -1,27 +1,21 @@
 import { focusManager, QueryClient, type DefaultOptions } from "@tanstack/react-query"
 import { AppState, Platform } from "react-native"
 
+import { retryRules } from "@/services/retryRules"
+
 export const CACHE_TIME = {
   STALE: 300_000,
   GC: 600_000,
 } as const
 
-export const MAX_QUERY_RETRIES = 3
-
-const NO_RETRY_CODES = new Set(["INVALID_CREDENTIALS", "ACCESS_DENIED"])
-
-/** Retry a failed query up to three times, except for failures that a retry cannot mend. */
-export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
-  if (typeof error === "object" && error !== null && "code" in error) {
-    const code = (error as { code: unknown }).code
-    if (typeof code === "string" && NO_RETRY_CODES.has(code)) return false
-  }
-  return failureCount < MAX_QUERY_RETRIES
-}
+/** A query without a rule of its own: failures a retry cannot mend are not asked again. */
+export const queryRetry = retryRules({
+  default: { retries: 3, never: ["INVALID_CREDENTIALS", "ACCESS_DENIED"] },
+})
 
 export const queryClientDefaults: DefaultOptions = {
   queries: {
-    retry: shouldRetryQuery,
+    retry: queryRetry.default,
     staleTime: CACHE_TIME.STALE,
     gcTime: CACHE_TIME.GC,
     // The counter must see a failure at once when offline, not a request paused until later.

@@ -16,10 +16,10 @@ import { OpenQRPayments, outcomeOfCancellation } from "@/services/transactions/o
 import { useCancelTransactionMutation } from "@/services/transactions/transactionQueries"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
+import { failureDialog, isNetworkFailure, ResultFailure } from "@/services/api/failureMessage"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
-import { describeSaleFailure, isNetworkFailure, SaleFailure } from "@/utils/saleFailure"
 
 // The catalogue has no texts for the cancellation failure, so these read the same in both languages.
 const CANCEL_ERROR_TITLE = "Cancellation Error"
@@ -176,7 +176,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     const send = async (): Promise<VerifyOutcome> => {
       try {
         const result = await verify(latest.current.buildRequest())
-        if (!result.success) return { paid: false, failure: new SaleFailure(result.message || "Failed to verify QR payment", result.code) }
+        if (!result.success) return { paid: false, failure: new ResultFailure(result.message || "Failed to verify QR payment", result.code) }
         onVerified(result)
         return { paid: true }
       } catch (failure) {
@@ -207,7 +207,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       if (outcome.paid) return
       logger.error(verifyFailureLog, outcome.failure instanceof Error ? outcome.failure.message : outcome.failure)
       if (left.current) return
-      const { title, message } = describeSaleFailure(
+      const { title, message } = failureDialog(
         outcome.failure,
         { titleTx: latest.current.verificationErrorTitleTx, fallbackMessageTx: latest.current.verificationErrorMessageTx },
         t,
@@ -256,7 +256,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       if (inFlight.current) return schedule(PAYMENT_CHECK_INTERVAL_MS)
       const outcome = await verifyLatest.current()
       if (outcome.paid || stopped) return
-      const code = outcome.failure instanceof SaleFailure ? outcome.failure.code : undefined
+      const code = outcome.failure instanceof ResultFailure ? outcome.failure.code : undefined
       if (code && FINAL_CHECK_CODES.has(code)) {
         logger.warn(`[${verifyTag}] The server cannot verify this sale (${code}); no more checks of its own:`, uuid)
         stop()

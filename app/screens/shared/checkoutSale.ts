@@ -4,12 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
+import { failureDialog, ResultFailure, type FailureTexts } from "@/services/api/failureMessage"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { getLocalDateString } from "@/services/transactions/transactionsService"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
-import { describeSaleFailure, SaleFailure, type FailureTexts } from "@/utils/saleFailure"
 
 export type SalePaymentMethod = "cash" | "qrcode"
 export type SaleReturnTab = Extract<keyof POSTabParamList, "Packages" | "Addons">
@@ -56,7 +56,7 @@ export function forgetUnsettledSales(): void {
  * own before anything was sent, settles the sale.
  */
 function mayStandOnServer(failure: unknown, isNetwork: boolean): boolean {
-  return isNetwork || (failure instanceof SaleFailure && failure.code === "SERVER_ERROR")
+  return isNetwork || (failure instanceof ResultFailure && failure.code === "SERVER_ERROR")
 }
 
 export type SaleAnswer = { success: true; transaction?: Transaction } | { success: false; message?: string; code?: string }
@@ -110,9 +110,9 @@ export function useCheckoutSale(texts: CheckoutTexts) {
         uuid = sale.openAttempt(resent ?? undefined)
         logger.info(resent ? sale.logs.resent : sale.logs.newUuid, uuid)
         const result = await sale.send(uuid)
-        if (!result.success) throw new SaleFailure(result.message || sale.fallbackMessage, result.code)
+        if (!result.success) throw new ResultFailure(result.message || sale.fallbackMessage, result.code)
         // The server took the sale; an answer without its record is retried under the same uuid.
-        if (!result.transaction) throw new SaleFailure(sale.fallbackMessage, "SERVER_ERROR")
+        if (!result.transaction) throw new ResultFailure(sale.fallbackMessage, "SERVER_ERROR")
         unsettledSales.delete(intent)
         const { transaction } = result
         if (sale.paymentMethod === "cash") {
@@ -124,7 +124,7 @@ export function useCheckoutSale(texts: CheckoutTexts) {
         sale.onSold(transaction, uuid)
       } catch (failure) {
         logger.error(sale.logs.failure, failure instanceof Error ? failure.message : failure)
-        const { title, message, isNetwork } = describeSaleFailure(failure, latestTexts.current, t)
+        const { title, message, isNetwork } = failureDialog(failure, latestTexts.current, t)
         if (uuid && mayStandOnServer(failure, isNetwork)) unsettledSales.set(intent, { uuid, day: getLocalDateString() })
         else unsettledSales.delete(intent)
         showAlert(title, message, [{ text: latestTexts.current.okText }])

@@ -1,15 +1,15 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
+import { useQuery } from "@tanstack/react-query"
 import { useMemo } from "react"
 
-import { useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
+import { useQueryErrorToast } from "@/services/api/errorToast"
 import { AddonError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { usePurchaseMutation, type SalePurchase } from "@/services/purchaseMutation"
+import { retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
-import { logger } from "@/utils/logger"
 
 export const addonQueryKeys = {
   all: ["addons"] as const,
@@ -22,15 +22,9 @@ const RECEIPTS_PREFIX = ["receipts"] as const
 
 export const ADDON_STALE_TIME = 120_000
 export const ADDON_GC_TIME = 300_000
-/** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
 
-const MAX_RETRIES = 2
-
-/** An authorisation failure will not pass by asking again at once; anything else may. */
-export function retryAddons(failureCount: number, error: unknown): boolean {
-  if (error instanceof AddonError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")) return false
-  return failureCount < MAX_RETRIES
-}
+// An authorisation failure will not pass by asking again at once; anything else may.
+export const addonRetry = retryRules({ list: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED"] } }, AddonError)
 
 const hasPackageId = (packageId?: Identifier | null): packageId is Identifier =>
   packageId !== undefined && packageId !== null && packageId !== ""
@@ -45,7 +39,7 @@ export function useAddonsQuery(packageId?: Identifier | null) {
     queryFn: () => AddonsService.getAddons(hasPackageId(packageId) ? { packageId } : undefined),
     staleTime: ADDON_STALE_TIME,
     gcTime: ADDON_GC_TIME,
-    retry: retryAddons,
+    retry: addonRetry.list,
     retryDelay: 0,
     refetchOnWindowFocus: true,
   })
@@ -64,61 +58,27 @@ export function useAddonsQuery(packageId?: Identifier | null) {
   return query
 }
 
+const ADDONS_SALE: SalePurchase<AddonPurchaseRequest, AddonPurchaseResult> = {
+  tag: "ADDONS PURCHASE",
+  startIcon: "🔧",
+  purchase: (request) => AddonsService.purchaseAddons(request),
+  started: ({ uuid, customerId, vehicleId, addons, paymentMethod }) => ({
+    uuid,
+    customerId,
+    vehicleId,
+    addons: addons.map(({ id, quantity }) => ({ id, quantity })),
+    paymentMethod,
+  }),
+  failed: ({ customerId, addons, paymentMethod }) => ({ customerId, addonsCount: addons.length, paymentMethod }),
+  invalidates: [customerQueryKeys.all, addonQueryKeys.all, transactionQueryKeys.all, RECEIPTS_PREFIX],
+  invalidatedLine: "Cache Invalidated - All customers, addons, transactions, and receipts",
+  toast: "purchase-addons",
+}
+
 /**
- * Buys add-ons. Run it with the purchase request; it yields the result record. A sale makes every
- * customer, add-on, transaction and receipt entry stale and, when it was for the selected customer,
- * re-reads that customer shortly after; the caller moves on at once without waiting for that.
+ * Buys add-ons. Run it with the purchase request; it yields the result record. Every customer,
+ * add-on, transaction and receipt entry goes stale.
  */
 export function usePurchaseAddonsMutation() {
-  const queryClient = useQueryClient()
-  const refreshSelectedAfterSale = useRefreshSelectedCustomerAfterSale()
-
-  const mutation = useMutation<AddonPurchaseResult, Error, AddonPurchaseRequest>({
-    mutationFn: async (request) => {
-      const { uuid, customerId, vehicleId, addons, paymentMethod } = request
-      logger.info("🔧 [ADDONS PURCHASE] Hook Mutation Started:", {
-        uuid,
-        customerId,
-        vehicleId,
-        addons: addons.map(({ id, quantity }) => ({ id, quantity })),
-        paymentMethod,
-      })
-      const result = await AddonsService.purchaseAddons(request)
-      logger.info(
-        "✅ [ADDONS PURCHASE] Hook Mutation Success:",
-        result.success
-          ? {
-              success: true,
-              id: result.transaction?.id,
-              amount: result.transaction?.amount,
-              paymentMethod: result.transaction?.paymentMethod,
-              status: result.transaction?.status,
-            }
-          : { success: false },
-      )
-      if (!result.success) return result
-
-      void Promise.all([
-        queryClient.invalidateQueries({ queryKey: customerQueryKeys.all }),
-        queryClient.invalidateQueries({ queryKey: addonQueryKeys.all }),
-        queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }),
-        queryClient.invalidateQueries({ queryKey: RECEIPTS_PREFIX }),
-      ])
-      logger.info("🔄 [ADDONS PURCHASE] Cache Invalidated - All customers, addons, transactions, and receipts")
-
-      refreshSelectedAfterSale(customerId, "ADDONS PURCHASE")
-      return result
-    },
-    onError: (error, request) => {
-      logger.error("❌ [ADDONS PURCHASE] Hook Mutation Error:", {
-        message: error.message,
-        customerId: request.customerId,
-        addonsCount: request.addons.length,
-        paymentMethod: request.paymentMethod,
-      })
-    },
-    retry: false,
-  })
-  useMutationErrorToast(mutation, "purchase-addons")
-  return mutation
+  return usePurchaseMutation(ADDONS_SALE)
 }

@@ -3,17 +3,7 @@ import { ADDON_ERROR_CODES, AddonError } from "@/services/api/errors"
 import type { AddonListRequest, AddonPurchaseRequest, SuccessEnvelope } from "@/services/api/types"
 
 export class AddonsApi extends BaseApi<AddonError> {
-  protected createError(code: string, message: string, details?: unknown) {
-    return new AddonError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Add-on"
-  }
-
-  protected getErrorCodes() {
-    return ADDON_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Add-on", errorClass: AddonError, errorCodes: ADDON_ERROR_CODES }
 
   getAddons<A = Record<string, unknown>>(request: AddonListRequest = {}): Promise<SuccessEnvelope<{ addons: A[] }>> {
     return this.request(() => this.client.get("/addons", request))

@@ -2,7 +2,7 @@ import { inspect } from "node:util"
 
 import { AppConfig } from "@/config/config"
 import { Api, api } from "@/services/api/api"
-import { NETWORK_ERROR_MESSAGE } from "@/services/api/baseApi"
+import { NETWORK_ERROR_MESSAGE } from "@/services/api/failureMessage"
 import { CustomerError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
 import { setLogSinks } from "@/utils/logger"

@@ -15,17 +15,7 @@ const LOGGED_OUT_LOCALLY: LogoutResult = { status: "success", message: "Logged o
 export class AuthApi extends BaseApi<AuthError> {
   protected override enableRetry = false
 
-  protected createError(code: string, message: string, details?: unknown) {
-    return new AuthError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Authentication"
-  }
-
-  protected getErrorCodes() {
-    return AUTH_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Authentication", errorClass: AuthError, errorCodes: AUTH_ERROR_CODES }
 
   override getErrorCodeFromStatus(status: number): string {
     if (status === 401) return AUTH_ERROR_CODES.INVALID_CREDENTIALS

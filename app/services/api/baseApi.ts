@@ -1,35 +1,25 @@
 import type { ApiResponse, ApisauceInstance } from "apisauce"
 
 import type { ErrorCodeTable, ServiceError } from "@/services/api/errors"
+import {
+  failureFields,
+  INVALID_RESPONSE_MESSAGE,
+  isTransportFailure,
+  NETWORK_ERROR_MESSAGE,
+  statusMessage,
+  UNEXPECTED_ERROR_MESSAGE,
+} from "@/services/api/failureMessage"
 import type { FailureEnvelope, SuccessEnvelope } from "@/services/api/types"
 import { logger } from "@/utils/logger"
-
-export const NETWORK_ERROR_MESSAGE = "Unable to connect to server. Please check your internet connection."
-
-const NETWORK_CODES = new Set(["NETWORK_ERROR", "ECONNREFUSED", "ENOTFOUND", "TIMEOUT"])
-const NETWORK_WORDS = ["network", "connection", "timeout", "refused"]
 
 /** The part of the central client a domain client hands authorisation failures to. */
 export interface RetryHost {
   executeWithRetry<T>(operation: () => Promise<T>, skipRefresh?: boolean): Promise<T>
 }
 
-type Failure = {
-  status?: unknown
-  response?: { status?: unknown }
-  code?: unknown
-  message?: unknown
-  name?: unknown
-  isAxiosError?: unknown
-}
-
-function asFailure(error: unknown): Failure {
-  return typeof error === "object" && error !== null ? (error as Failure) : {}
-}
-
 /** 401 by status, or a coded failure that a fresh token might cure (403 included). */
 export function isAuthorizationFailure(error: unknown): boolean {
-  const failure = asFailure(error)
+  const failure = failureFields(error)
   return (
     failure.status === 401 ||
     failure.response?.status === 401 ||
@@ -40,7 +30,7 @@ export function isAuthorizationFailure(error: unknown): boolean {
 
 /** What may be logged of a failure: never a request, its headers or its body. */
 export function describeFailure(error: unknown) {
-  const failure = asFailure(error)
+  const failure = failureFields(error)
   return {
     kind: typeof error,
     name: typeof failure.name === "string" ? failure.name : undefined,
@@ -55,19 +45,37 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined
 }
 
+/** What a domain client tells the base client about its domain, once. */
+export interface ClientDomain<E extends ServiceError> {
+  /** The domain's name as messages show it, e.g. "Customer". */
+  serviceName: string
+  errorClass: new (code: string, message: string, details?: unknown) => E
+  errorCodes: ErrorCodeTable
+}
+
 /**
  * Base of every domain client: turns HTTP answers and transport failures into the domain's coded
- * error, checks the success envelope, and hands authorisation failures to the central retry.
+ * error, checks the success envelope, and hands authorisation failures to the central retry. A
+ * domain client holds only its domain and its routes.
  */
 export abstract class BaseApi<E extends ServiceError = ServiceError> {
   protected enableRetry = true
   protected apiInstance?: RetryHost
+  protected abstract readonly domain: ClientDomain<E>
 
   constructor(protected readonly client: ApisauceInstance) {}
 
-  protected abstract createError(code: string, message: string, details?: unknown): E
-  protected abstract getServiceName(): string
-  protected abstract getErrorCodes(): ErrorCodeTable
+  protected createError(code: string, message: string, details?: unknown): E {
+    return new this.domain.errorClass(code, message, details)
+  }
+
+  protected getServiceName(): string {
+    return this.domain.serviceName
+  }
+
+  protected getErrorCodes(): ErrorCodeTable {
+    return this.domain.errorCodes
+  }
 
   setApiInstance(api: RetryHost): void {
     this.apiInstance = api
@@ -103,16 +111,9 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
   }
 
   transformNetworkError(error: unknown): E {
-    const failure = asFailure(error)
-    const message = typeof failure.message === "string" ? failure.message : ""
-    const lower = message.toLowerCase()
-    const isNetwork =
-      (typeof failure.code === "string" && NETWORK_CODES.has(failure.code)) ||
-      NETWORK_WORDS.some((word) => lower.includes(word)) ||
-      failure.name === "AxiosError" ||
-      (failure.isAxiosError === true && !failure.response)
-    if (isNetwork) return this.createError("NETWORK_ERROR", NETWORK_ERROR_MESSAGE)
-    return this.createError("SERVER_ERROR", message || "An unexpected error occurred")
+    if (isTransportFailure(error)) return this.createError("NETWORK_ERROR", NETWORK_ERROR_MESSAGE)
+    const { message } = failureFields(error)
+    return this.createError("SERVER_ERROR", (typeof message === "string" && message) || UNEXPECTED_ERROR_MESSAGE)
   }
 
   getErrorCodeFromStatus(status: number): string {
@@ -134,24 +135,7 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
   }
 
   getErrorMessageFromStatus(status: number): string {
-    switch (status) {
-      case 401:
-        return "Authentication required. Please log in again."
-      case 403:
-        return `Access denied. You don't have permission to access ${this.getServiceName()} data.`
-      case 404:
-        return `${this.getServiceName()} not found.`
-      case 400:
-        return "Invalid request. Please check your input."
-      case 429:
-        return "Too many requests. Please try again later."
-      case 500:
-        return "Server error. Please try again later."
-      case 503:
-        return "Service temporarily unavailable. Please try again later."
-      default:
-        return "An error occurred. Please try again."
-    }
+    return statusMessage(status, this.getServiceName())
   }
 
   /** Returns the success envelope, or raises the domain error for anything else. */
@@ -159,7 +143,7 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
     if (!response.ok) throw this.handleApiError(response)
     const body = response.data as Partial<SuccessEnvelope<T>> | undefined
     if (!body || typeof body !== "object" || body.status !== "success") {
-      throw this.createError("SERVER_ERROR", "Invalid response format from server")
+      throw this.createError("SERVER_ERROR", INVALID_RESPONSE_MESSAGE)
     }
     return body as SuccessEnvelope<T>
   }

@@ -9,17 +9,7 @@ export interface CustomerPage<C> {
 }
 
 export class CustomersApi extends BaseApi<CustomerError> {
-  protected createError(code: string, message: string, details?: unknown) {
-    return new CustomerError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Customer"
-  }
-
-  protected getErrorCodes() {
-    return CUSTOMER_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Customer", errorClass: CustomerError, errorCodes: CUSTOMER_ERROR_CODES }
 
   /** Today's arrivals without `q`, a search with it. */
   getCustomers<C = Record<string, unknown>>(request: CustomerListRequest = {}): Promise<SuccessEnvelope<CustomerPage<C>>> {

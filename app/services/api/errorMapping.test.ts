@@ -2,7 +2,7 @@ import http from "node:http"
 import type { AddressInfo } from "node:net"
 
 import { Api } from "@/services/api/api"
-import { NETWORK_ERROR_MESSAGE } from "@/services/api/baseApi"
+import { NETWORK_ERROR_MESSAGE } from "@/services/api/failureMessage"
 import { AuthError, CustomerError, PackageError, PaymentError, TransactionError } from "@/services/api/errors"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"

@@ -3,15 +3,10 @@ import { useCallback, useEffect, useMemo, useRef } from "react"
 import { useToast } from "@/components/Toast/ToastProvider"
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
-import { isNetworkError, isServerError } from "@/services/api/networkError"
+import { toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
 
-/** A service result record as the toasts read it. */
-export interface ResultLike {
-  success?: boolean
-  code?: string
-  message?: string
-}
+export type { ResultLike }
 
 export interface MutationLike {
   error?: unknown
@@ -48,9 +43,22 @@ function isFailedResult(data: unknown): data is ResultLike {
   return typeof data === "object" && data !== null && (data as ResultLike).success === false
 }
 
+/** Shows the toast the failure mapper chose, through the toast of its kind. */
+function useShowFailureToast() {
+  const { showNetworkError, showServerError, showError } = useToast()
+  return useCallback(
+    ({ kind, message }: FailureToast) => {
+      if (kind === "network") showNetworkError(message)
+      else if (kind === "server") showServerError(message)
+      else showError(message)
+    },
+    [showNetworkError, showServerError, showError],
+  )
+}
+
 /** Toasts one failure once: the same failure shown again on a redraw is not toasted twice. */
 export function useErrorToast(prefix = "error") {
-  const { showNetworkError, showServerError, showError } = useToast()
+  const show = useShowFailureToast()
   const lastKey = useRef<string | null>(null)
 
   const showErrorToast = useCallback(
@@ -66,25 +74,9 @@ export function useErrorToast(prefix = "error") {
       if (key === lastKey.current) return
       lastKey.current = key
 
-      if (error) {
-        if (isNetworkError(error)) showNetworkError(translate("toast:networkError"))
-        else if (isServerError(error)) showServerError(translate("toast:serverError"))
-        else showError(messageOf(error) || translate("toast:unknownError"))
-        return
-      }
-
-      const message = result?.message || translate("toast:unknownError")
-      const code = result?.code || ""
-      const lower = message.toLowerCase()
-      if (code === "NETWORK_ERROR" || lower.includes("connection") || lower.includes("network")) {
-        showNetworkError(translate("toast:networkError"))
-      } else if (code !== "SERVER_ERROR" && !lower.includes("server")) {
-        showError(message)
-      } else {
-        showServerError(translate("toast:serverError"))
-      }
+      show(error ? toastForFailure(error, translate) : toastForResult(result ?? {}, translate))
     },
-    [prefix, showNetworkError, showServerError, showError],
+    [prefix, show],
   )
 
   const resetErrorTracking = useCallback(() => {
@@ -114,7 +106,8 @@ export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation
  * network or server failure shows one. Authorisation failures stay quiet while a refresh is on.
  */
 export function useQueryErrorToast(query: QueryLike, _name?: string) {
-  const { clearPersistentNetworkError, showNetworkError, showServerError } = useToast()
+  const { clearPersistentNetworkError } = useToast()
+  const show = useShowFailureToast()
   const wasFetching = useRef(false)
   const { error, data, isSuccess = false, isFetching = false } = query
 
@@ -137,7 +130,8 @@ export function useQueryErrorToast(query: QueryLike, _name?: string) {
       logger.info("Suppressing unauthorized error during token refresh")
       return
     }
-    if (isNetworkError(failure)) showNetworkError(translate("toast:networkError"))
-    else if (isServerError(failure)) showServerError(translate("toast:serverError"))
-  }, [error, data, isSuccess, isFetching, clearPersistentNetworkError, showNetworkError, showServerError])
+    // A query's own failure is the screen's to show; only network and server problems are toasted.
+    const toast = toastForFailure(failure, translate)
+    if (toast.kind !== "error") show(toast)
+  }, [error, data, isSuccess, isFetching, clearPersistentNetworkError, show])
 }

@@ -12,17 +12,7 @@ import type {
 type TransactionEnvelope<T> = SuccessEnvelope<{ transaction: T }>
 
 export class PackagesApi extends BaseApi<PackageError> {
-  protected createError(code: string, message: string, details?: unknown) {
-    return new PackageError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Package"
-  }
-
-  protected getErrorCodes() {
-    return PACKAGE_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Package", errorClass: PackageError, errorCodes: PACKAGE_ERROR_CODES }
 
   getPackages<P = Record<string, unknown>>(request: PackageFilters = {}): Promise<SuccessEnvelope<{ packages: P[] }>> {
     return this.request(() => this.client.get("/packages", request))

@@ -1,23 +1,13 @@
 import { BaseApi } from "@/services/api/baseApi"
 import { PAYMENT_ERROR_CODES, PaymentError } from "@/services/api/errors"
-import type { QRVerificationRequest, QRVerificationResult } from "@/services/api/types"
+import type { QRVerification, QRVerificationRequest } from "@/services/api/types"
 
 export class PaymentsApi extends BaseApi<PaymentError> {
-  protected createError(code: string, message: string, details?: unknown) {
-    return new PaymentError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Payment"
-  }
-
-  protected getErrorCodes() {
-    return PAYMENT_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Payment", errorClass: PaymentError, errorCodes: PAYMENT_ERROR_CODES }
 
   /** Resolves with the verification record itself: the server sends it inside `data`. */
-  async verifyQRPayment(request: QRVerificationRequest): Promise<QRVerificationResult> {
-    const body = await this.request<QRVerificationResult>(() => this.client.post("/payments/qr/verify", request))
+  async verifyQRPayment(request: QRVerificationRequest): Promise<QRVerification> {
+    const body = await this.request<QRVerification>(() => this.client.post("/payments/qr/verify", request))
     return body.data
   }
 }

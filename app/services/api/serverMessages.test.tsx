@@ -6,7 +6,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
 import { useErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
-import { describeSaleFailure, SaleFailure } from "@/utils/saleFailure"
+import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
 
 import { MESSAGES, type Message } from "../../../server/src/messages"
 
@@ -55,8 +55,8 @@ function choices(code: string, message: string) {
   }
 
   const t = (key: TxKeyPath) => translate(key)
-  const dialog = describeSaleFailure(
-    new SaleFailure(message, code),
+  const dialog = failureDialog(
+    new ResultFailure(message, code),
     { titleTx: "packageSummary:paymentErrorTitle", fallbackMessageTx: "packageSummary:paymentErrorMessage" },
     t,
   )

@@ -8,17 +8,7 @@ export interface TransactionPage<T> {
 }
 
 export class TransactionsApi extends BaseApi<TransactionError> {
-  protected createError(code: string, message: string, details?: unknown) {
-    return new TransactionError(code, message, details)
-  }
-
-  protected getServiceName() {
-    return "Transaction"
-  }
-
-  protected getErrorCodes() {
-    return TRANSACTION_ERROR_CODES
-  }
+  protected readonly domain = { serviceName: "Transaction", errorClass: TransactionError, errorCodes: TRANSACTION_ERROR_CODES }
 
   getTransactions<T = Record<string, unknown>>(
     request: TransactionListRequest = {},

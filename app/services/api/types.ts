@@ -7,6 +7,14 @@ export interface SuccessEnvelope<T> {
   message?: string
 }
 
+/** The failure side of every service's result record; `details` only when the server gave them. */
+export interface FailureResult {
+  success: false
+  code: string
+  message: string
+  details?: unknown
+}
+
 /** What the server sends on failure. */
 export interface FailureEnvelope {
   status?: string
@@ -106,11 +114,13 @@ export interface QRVerificationRequest {
   transactionType: string
 }
 
-export interface QRVerificationResult {
+/** The server's account of a verified payment, passed on as it came. */
+export interface QRVerification {
   receiptNumber?: string
   paymentStatus?: string
   transactionId?: Identifier
   amount?: number
   timestamp?: string
+  /** The payment provider's own answer; carried along, never looked into. */
   providerResponse?: unknown
 }

@@ -1,11 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 import { useMemo } from "react"
 
-import { api } from "@/services/api/api"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { CustomerError } from "@/services/api/errors"
+import { ResultFailure } from "@/services/api/failureMessage"
 import type { Identifier } from "@/services/api/types"
 import { CustomersService, type SearchOptions } from "@/services/customers/customersService"
+import { retryRules } from "@/services/retryRules"
 
 export const customerQueryKeys = {
   all: ["customers"] as const,
@@ -28,23 +29,15 @@ export const GC_TIME = {
 
 export const TODAY_CUSTOMERS_POLL_MS = 300_000
 
-const MAX_RETRIES = 2
-const MAX_RETRIES_DURING_REFRESH = 3
-
-const isAccessFailure = (error: unknown) =>
-  error instanceof CustomerError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")
-
-/** An access failure is worth repeating only while a token refresh may still cure it. */
-export function retryRuleA(failureCount: number, error: unknown): boolean {
-  if (isAccessFailure(error)) return api.isTokenRefreshing() && failureCount < MAX_RETRIES_DURING_REFRESH
-  return failureCount < MAX_RETRIES
-}
-
-/** A customer that does not exist will not appear by asking again. */
-export function retryRuleB(failureCount: number, error: unknown): boolean {
-  if (error instanceof CustomerError && error.code === "CUSTOMER_NOT_FOUND") return false
-  return retryRuleA(failureCount, error)
-}
+// An access failure is worth repeating only while a token refresh may still cure it; a customer
+// that does not exist will not appear by asking again.
+export const customerRetry = retryRules(
+  {
+    A: { retries: 2, access: { duringRefresh: 3, otherwise: 0 } },
+    B: { retries: 2, access: { duringRefresh: 3, otherwise: 0 }, never: ["CUSTOMER_NOT_FOUND"] },
+  },
+  CustomerError,
+)
 
 const todayKey = (limit?: number) =>
   limit ? ([...customerQueryKeys.todayCustomers, limit] as const) : customerQueryKeys.todayCustomers
@@ -57,7 +50,7 @@ export function useTodayCustomersQuery(limit?: number) {
     gcTime: GC_TIME.TODAY_CUSTOMERS,
     refetchOnWindowFocus: true,
     refetchInterval: TODAY_CUSTOMERS_POLL_MS,
-    retry: retryRuleA,
+    retry: customerRetry.A,
   })
   useQueryErrorToast(query, "today-customers")
   return query
@@ -72,7 +65,7 @@ export function useSearchCustomersQuery(query: string, options: SearchOptions = 
     enabled: isActive,
     staleTime: STALE_TIME.SEARCH,
     gcTime: GC_TIME.SEARCH,
-    retry: retryRuleA,
+    retry: customerRetry.A,
   })
   const { error, data } = result
   const toastState = useMemo(() => (isActive ? { error, data } : {}), [isActive, error, data])
@@ -90,23 +83,10 @@ export function useCustomerDetailsQuery(id?: string | null) {
     enabled: !!id,
     staleTime: STALE_TIME.DETAILS,
     gcTime: GC_TIME.DETAILS,
-    retry: retryRuleB,
+    retry: customerRetry.B,
   })
   useQueryErrorToast(query, "customer-details")
   return query
-}
-
-/** A failed refresh, carrying the result's code when it had one. */
-export class RefreshError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message)
-    Object.setPrototypeOf(this, new.target.prototype)
-  }
-
-  override name = "RefreshError"
 }
 
 /** Pull to refresh: asks the server even when the cached list is fresh. */
@@ -120,7 +100,7 @@ export function useRefreshTodayCustomers(limit?: number) {
         staleTime: 0,
       })
       // The failure is already the entry's data, so the list shows it; the refresh fails as well.
-      if (!result.success) throw new RefreshError(result.message || "API request failed", result.code || undefined)
+      if (!result.success) throw new ResultFailure(result.message || "API request failed", result.code || undefined)
       return result
     },
     retry: false,

@@ -1,4 +1,4 @@
-import type { Identifier } from "@/services/api/types"
+import type { FailureResult, Identifier } from "@/services/api/types"
 
 /** The server's verdict on today's quota; any other value is shown as no membership. */
 export type QuotaUsage = "Usable" | "Unusable" | "Expired"
@@ -40,12 +40,7 @@ export interface CustomerPageData {
   hasMore: boolean
 }
 
-export interface CustomerFailure {
-  success: false
-  code: string
-  message: string
-  details?: unknown
-}
+export type CustomerFailure = FailureResult
 
 export type TodayCustomersResult = ({ success: true } & CustomerPageData) | CustomerFailure
 export type SearchCustomersResult = ({ success: true; query: string } & CustomerPageData) | CustomerFailure

@@ -4,12 +4,8 @@ import type { ReactNode } from "react"
 
 import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { initI18n } from "@/i18n"
-import { api } from "@/services/api/api"
-import { CustomerError } from "@/services/api/errors"
 import {
   customerQueryKeys,
-  retryRuleA,
-  retryRuleB,
   useCustomerDetailsQuery,
   useRefreshTodayCustomers,
   useSearchCustomersQuery,
@@ -181,33 +177,5 @@ describe("changing a customer's status", () => {
       Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
     )
     expect(invalidated).toEqual({ today: true, todayLimited: true, details: true, otherDetails: false, search: true })
-  })
-})
-
-describe("retry rules", () => {
-  const access = new CustomerError("UNAUTHORIZED", "Authentication required. Please log in again.")
-  const denied = new CustomerError("ACCESS_DENIED", "Access denied.")
-  const notFound = new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found.")
-  const other = new Error("Customer ID is required")
-
-  afterEach(() => {
-    api.isRefreshing = false
-  })
-
-  it.each([
-    ["any other failure, twice", other, false, [true, true, false]],
-    ["an access failure without a refresh in flight, never", access, false, [false]],
-    ["an access failure during a refresh, three times", access, true, [true, true, true, false]],
-    ["access denied during a refresh, three times", denied, true, [true, true, true, false]],
-  ])("rule A retries %s", (_, error, refreshing, answers) => {
-    api.isRefreshing = refreshing
-    expect(answers.map((__, retries) => retryRuleA(retries, error))).toEqual(answers)
-  })
-
-  it("rule B never retries a customer that does not exist, and otherwise follows rule A", () => {
-    api.isRefreshing = true
-    expect(retryRuleB(0, notFound)).toBe(false)
-    expect([0, 1, 2, 3].map((retries) => retryRuleB(retries, access))).toEqual([true, true, true, false])
-    expect([0, 1, 2].map((retries) => retryRuleB(retries, other))).toEqual([true, true, false])
   })
 })

@@ -9,6 +9,7 @@ import type {
   SearchCustomersResult,
   TodayCustomersResult,
 } from "@/services/customers/customerTypes"
+import { failureReporter } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"
 
 export interface SearchOptions {
@@ -18,31 +19,15 @@ export interface SearchOptions {
 
 export type UpdateStatusResult = { success: true; customer: Customer } | CustomerFailure
 
-/** Turns any failure into a result record, logged by how much it should worry the reader. */
-function handleError(error: unknown, context: string): CustomerFailure {
-  if (!(error instanceof CustomerError)) {
-    logger.error("Unexpected error during", context, describeFailure(error))
-    return { success: false, code: "SERVER_ERROR", message: "An unexpected error occurred" }
-  }
-  switch (error.code) {
-    case "CUSTOMER_NOT_FOUND":
-      logger.warn("Customer operation failed:", context, error.message)
-      break
-    case "NETWORK_ERROR":
-      logger.warn("Network error during operation:", context, error.message)
-      break
-    case "UNAUTHORIZED":
-    case "ACCESS_DENIED":
-      // During a token refresh the request is repeated; the failure is not news yet.
-      if (!api.isTokenRefreshing()) logger.warn("Access error during operation:", context, error.message)
-      break
-    default:
-      logger.error("Customer service error:", context, describeFailure(error))
-  }
-  const failure: CustomerFailure = { success: false, code: error.code, message: error.message }
-  if (error.details !== undefined) failure.details = error.details
-  return failure
-}
+const handleError = failureReporter({
+  errorClass: CustomerError,
+  unexpectedMessage: "An unexpected error occurred",
+  warnings: { CUSTOMER_NOT_FOUND: "Customer operation failed:" },
+  errorLabel: "Customer service error:",
+  style: "values",
+  // During a token refresh the request is repeated; the failure is not news yet.
+  quiet: (error) => (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED") && api.isTokenRefreshing(),
+})
 
 /** The customers domain over its API client. Never throws: every failure is a result record. */
 export class CustomersService {

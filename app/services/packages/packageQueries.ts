@@ -1,13 +1,13 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
+import { useQuery } from "@tanstack/react-query"
 
-import { useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
+import { useQueryErrorToast } from "@/services/api/errorToast"
 import { PackageError } from "@/services/api/errors"
 import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { PackagesService } from "@/services/packages/packagesService"
 import type { PackageTransactionResult } from "@/services/packages/packageTypes"
-import { logger } from "@/utils/logger"
+import { usePurchaseMutation, type SalePurchase } from "@/services/purchaseMutation"
+import { retryRules } from "@/services/retryRules"
 
 export const packageQueryKeys = {
   all: ["packages"] as const,
@@ -26,17 +26,13 @@ export const PACKAGE_STALE_TIME = {
 
 export const PACKAGE_GC_TIME = 1_800_000
 
-/** Lets the selected customer's own refetch follow the cache's, after the server has settled. */
-
-const MAX_RETRIES = 2
-
-const hasCode = (error: unknown, codes: string[]) => error instanceof PackageError && codes.includes(error.code)
-
-const retryList = (failureCount: number, error: unknown) =>
-  !hasCode(error, ["UNAUTHORIZED", "ACCESS_DENIED"]) && failureCount < MAX_RETRIES
-
-const retryDetails = (failureCount: number, error: unknown) =>
-  !hasCode(error, ["UNAUTHORIZED", "ACCESS_DENIED", "PACKAGE_NOT_FOUND"]) && failureCount < MAX_RETRIES
+export const packageRetry = retryRules(
+  {
+    list: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED"] },
+    details: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED", "PACKAGE_NOT_FOUND"] },
+  },
+  PackageError,
+)
 
 /** No filter and an absent `vehicleId` name the same entry. */
 function normalise(filters?: PackageFilters): PackageFilters {
@@ -50,7 +46,7 @@ export function usePackagesQuery(filters?: PackageFilters) {
     queryFn: () => PackagesService.getPackages(normalised),
     staleTime: PACKAGE_STALE_TIME.LIST,
     gcTime: PACKAGE_GC_TIME,
-    retry: retryList,
+    retry: packageRetry.list,
   })
   useQueryErrorToast(query, "packages")
   return query
@@ -67,60 +63,24 @@ export function usePackageDetailsQuery(id?: Identifier | null, filters?: Package
     enabled: id !== undefined && id !== null && id !== "",
     staleTime: PACKAGE_STALE_TIME.DETAILS,
     gcTime: PACKAGE_GC_TIME,
-    retry: retryDetails,
+    retry: packageRetry.details,
   })
   useQueryErrorToast(query, "package-details")
   return query
 }
 
-/**
- * Buying a package. A sale makes every customer, package and transaction entry stale and, when
- * it was for the selected customer, re-reads that customer shortly after. The follow-up is not
- * awaited: the caller moves on to the receipt or the QR code at once.
- */
+const PACKAGE_SALE: SalePurchase<PackagePurchaseRequest, PackageTransactionResult> = {
+  tag: "PACKAGE PURCHASE",
+  startIcon: "🛒",
+  purchase: (request) => PackagesService.purchasePackage(request),
+  started: ({ uuid, customerId, vehicleId, packageId, paymentMethod }) => ({ uuid, customerId, vehicleId, packageId, paymentMethod }),
+  failed: ({ customerId, packageId, paymentMethod }) => ({ customerId, packageId, paymentMethod }),
+  invalidates: [customerQueryKeys.all, packageQueryKeys.all, TRANSACTIONS_PREFIX],
+  invalidatedLine: "Cache Invalidated - All customers, packages, and transactions",
+  toast: "purchase-package",
+}
+
+/** Buying a package: every customer, package and transaction entry goes stale. */
 export function usePurchasePackageMutation() {
-  const queryClient = useQueryClient()
-  const refreshSelectedAfterSale = useRefreshSelectedCustomerAfterSale()
-
-  const mutation = useMutation<PackageTransactionResult, Error, PackagePurchaseRequest>({
-    mutationFn: async (request) => {
-      const { uuid, customerId, vehicleId, packageId, paymentMethod } = request
-      logger.info("🛒 [PACKAGE PURCHASE] Hook Mutation Started:", { uuid, customerId, vehicleId, packageId, paymentMethod })
-      const result = await PackagesService.purchasePackage(request)
-      logger.info(
-        "✅ [PACKAGE PURCHASE] Hook Mutation Success:",
-        result.success
-          ? {
-              success: true,
-              id: result.transaction?.id,
-              amount: result.transaction?.amount,
-              paymentMethod: result.transaction?.paymentMethod,
-              status: result.transaction?.status,
-            }
-          : { success: false },
-      )
-      if (result.success) {
-        void Promise.all([
-          queryClient.invalidateQueries({ queryKey: customerQueryKeys.all }),
-          queryClient.invalidateQueries({ queryKey: packageQueryKeys.all }),
-          queryClient.invalidateQueries({ queryKey: TRANSACTIONS_PREFIX }),
-        ])
-        logger.info("🔄 [PACKAGE PURCHASE] Cache Invalidated - All customers, packages, and transactions")
-
-        refreshSelectedAfterSale(customerId, "PACKAGE PURCHASE")
-      }
-      return result
-    },
-    onError: (error, request) => {
-      logger.error("❌ [PACKAGE PURCHASE] Hook Mutation Error:", {
-        message: error.message,
-        customerId: request.customerId,
-        packageId: request.packageId,
-        paymentMethod: request.paymentMethod,
-      })
-    },
-    retry: false,
-  })
-  useMutationErrorToast(mutation, "purchase-package")
-  return mutation
+  return usePurchaseMutation(PACKAGE_SALE)
 }

@@ -1,4 +1,4 @@
-import type { Identifier } from "@/services/api/types"
+import type { FailureResult, Identifier } from "@/services/api/types"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import type { PriceValue } from "@/utils/displayHelper"
 
@@ -26,12 +26,7 @@ export interface Package {
   [field: string]: unknown
 }
 
-export interface PackageFailure {
-  success: false
-  code: string
-  message: string
-  details?: unknown
-}
+export type PackageFailure = FailureResult
 
 export type PackagesResult = { success: true; packages: Package[] } | PackageFailure
 export type PackageDetailsResult = { success: true; package: Package } | PackageFailure

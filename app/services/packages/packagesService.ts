@@ -1,5 +1,4 @@
 import { api } from "@/services/api/api"
-import { describeFailure } from "@/services/api/baseApi"
 import { PackageError } from "@/services/api/errors"
 import type {
   Identifier,
@@ -11,47 +10,34 @@ import type {
 import type {
   Package,
   PackageDetailsResult,
-  PackageFailure,
   PackagesResult,
   PackageTransactionResult,
 } from "@/services/packages/packageTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
+import { failureReporter } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"
 
 const isDeprecated = (details: unknown) =>
   typeof details === "object" && details !== null && (details as { deprecated?: unknown }).deprecated === true
 
-/** Turns any failure into a result record, logged by how much it should worry the reader. */
-function handleError(error: unknown, context: string): PackageFailure {
-  if (!(error instanceof PackageError)) {
-    logger.error("Unexpected error during", context, describeFailure(error))
-    return { success: false, code: "SERVER_ERROR", message: "An unexpected error occurred" }
-  }
-  switch (error.code) {
-    case "PACKAGE_NOT_FOUND":
-      logger.warn("Package operation failed:", context, error.message)
-      break
-    case "NETWORK_ERROR":
-      logger.warn("Network error during operation:", context, error.message)
-      break
-    case "UNAUTHORIZED":
-    case "ACCESS_DENIED":
-      logger.warn("Access error during operation:", context, error.message)
-      break
-    case "INVALID_PACKAGE_PURCHASE":
-    case "INVALID_PACKAGE_RENEWAL":
-    case "INSUFFICIENT_QUOTA":
-    case "INVALID_QUOTA_REQUEST":
-      logger.warn("Business logic error during operation:", context, error.message)
-      if (isDeprecated(error.details)) logger.warn("DEPRECATED API USAGE:", context, error.details)
-      break
-    default:
-      logger.error("Package service error:", context, describeFailure(error))
-  }
-  const failure: PackageFailure = { success: false, code: error.code, message: error.message }
-  if (error.details !== undefined) failure.details = error.details
-  return failure
-}
+// Refusals by the shop's rules; the server marks those of a retired call as deprecated.
+const BUSINESS_RULE_CODES = ["INVALID_PACKAGE_PURCHASE", "INVALID_PACKAGE_RENEWAL", "INSUFFICIENT_QUOTA", "INVALID_QUOTA_REQUEST"]
+
+const handleError = failureReporter({
+  errorClass: PackageError,
+  unexpectedMessage: "An unexpected error occurred",
+  warnings: {
+    PACKAGE_NOT_FOUND: "Package operation failed:",
+    ...Object.fromEntries(BUSINESS_RULE_CODES.map((code) => [code, "Business logic error during operation:"])),
+  },
+  errorLabel: "Package service error:",
+  style: "values",
+  afterWarning: (error, context) => {
+    if (BUSINESS_RULE_CODES.includes(error.code) && isDeprecated(error.details)) {
+      logger.warn("DEPRECATED API USAGE:", context, error.details)
+    }
+  },
+})
 
 /** The request carries `vehicleId` only when the caller gave one. */
 function filtersRequest(filters?: PackageFilters): PackageFilters {
@@ -87,7 +73,7 @@ export class PackagesService {
     }
   }
 
-  /** Kept for old callers; a renewal is a purchase of the package again. */
+  /** No screen renews this way: a renewal is a purchase of the package again (`purchasePackage`). */
   static async renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
     logger.warn("renewPackage is deprecated. Use purchasePackage instead.")
     try {
@@ -98,7 +84,7 @@ export class PackagesService {
     }
   }
 
-  /** Kept for old callers; a service beyond the membership is sold as add-ons. */
+  /** No screen uses quota this way: a service beyond the membership is sold as add-ons. */
   static async consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
     logger.warn("consumeQuota is no longer supported. Use addon purchase instead.")
     try {

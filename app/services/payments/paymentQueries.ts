@@ -7,6 +7,7 @@ import type { Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import type { QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
 import { PaymentsService } from "@/services/payments/paymentsService"
+import { retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 import { logger } from "@/utils/logger"
 
@@ -16,25 +17,20 @@ export const paymentQueryKeys = {
   verification: (qrTransactionId: Identifier) => ["payments", "verification", String(qrTransactionId)] as const,
 }
 
-const MAX_VERIFY_RETRIES = 2
-
-// Asking again cannot change these answers.
-const FINAL_CODES = new Set([
-  "UNAUTHORIZED",
-  "ACCESS_DENIED",
-  "PAYMENT_NOT_FOUND",
-  "PAYMENT_VERIFICATION_FAILED",
-  "INVALID_PAYMENT_REQUEST",
-])
-
 /**
  * Only an error thrown past the service is retried, since the service answers every server failure
  * as a result. Repeating a verification is safe: the server answers a verified sale the same again.
+ * Asking again cannot change the answers under `never`.
  */
-export function retryVerification(failureCount: number, error: unknown): boolean {
-  if (error instanceof PaymentError && FINAL_CODES.has(error.code)) return false
-  return failureCount < MAX_VERIFY_RETRIES
-}
+export const paymentRetry = retryRules(
+  {
+    verify: {
+      retries: 2,
+      never: ["UNAUTHORIZED", "ACCESS_DENIED", "PAYMENT_NOT_FOUND", "PAYMENT_VERIFICATION_FAILED", "INVALID_PAYMENT_REQUEST"],
+    },
+  },
+  PaymentError,
+)
 
 /**
  * Verifies a QR payment. Run it with the request; it yields the result record (a refusal is a
@@ -56,7 +52,7 @@ export function useVerifyQRPaymentMutation() {
       // The screen moves on to the receipt at once; the refetches need not hold it up.
       void Promise.all(stale)
     },
-    retry: retryVerification,
+    retry: paymentRetry.verify,
   })
   useMutationErrorToast(mutation, "verify-qr-payment")
   return mutation

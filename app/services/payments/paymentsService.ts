@@ -1,5 +1,4 @@
 import { api } from "@/services/api/api"
-import { describeFailure } from "@/services/api/baseApi"
 import { PaymentError } from "@/services/api/errors"
 import type {
   PaymentFailure,
@@ -8,7 +7,7 @@ import type {
   QRVerificationResult,
 } from "@/services/payments/paymentTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { logger } from "@/utils/logger"
+import { failureReporter } from "@/services/serviceFailure"
 
 const INVALID_REQUEST = "INVALID_PAYMENT_REQUEST"
 
@@ -42,32 +41,16 @@ function refuse(message: string): PaymentFailure {
   return { success: false, code: INVALID_REQUEST, message }
 }
 
-function handleError(error: unknown, context: string): PaymentFailure {
-  if (!(error instanceof PaymentError)) {
-    logger.error(`Unexpected error during ${context}:`, describeFailure(error))
-    return { success: false, code: "SERVER_ERROR", message: "An unexpected payment error occurred" }
-  }
-  switch (error.code) {
-    case "PAYMENT_NOT_FOUND":
-      logger.warn(`Payment operation failed: ${context} - ${error.message}`)
-      break
-    case "NETWORK_ERROR":
-      logger.warn(`Network error during operation: ${context} - ${error.message}`)
-      break
-    case "UNAUTHORIZED":
-    case "ACCESS_DENIED":
-      logger.warn(`Access error during operation: ${context} - ${error.message}`)
-      break
-    case "PAYMENT_VERIFICATION_FAILED":
-      logger.warn(`Payment verification failed: ${context} - ${error.message}`)
-      break
-    default:
-      logger.error(`Payment service error: ${context}`, describeFailure(error))
-  }
-  const failure: PaymentFailure = { success: false, code: error.code, message: error.message }
-  if (error.details !== undefined) failure.details = error.details
-  return failure
-}
+const handleError = failureReporter({
+  errorClass: PaymentError,
+  unexpectedMessage: "An unexpected payment error occurred",
+  warnings: {
+    PAYMENT_NOT_FOUND: "Payment operation failed:",
+    PAYMENT_VERIFICATION_FAILED: "Payment verification failed:",
+  },
+  errorLabel: "Payment service error:",
+  style: "sentence",
+})
 
 /** QR payment verification over the payments API client. Never throws: every failure is a result. */
 export class PaymentsService {

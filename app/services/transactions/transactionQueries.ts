@@ -1,12 +1,12 @@
-import { useMutation, useQuery } from "@tanstack/react-query"
-import { useCallback, useEffect, useMemo, useState } from "react"
+import { useMutation, useQuery, type QueryKey } from "@tanstack/react-query"
+import { useCallback, useMemo, useState } from "react"
 
 import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
-import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
+import { retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionCancelResult, TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, MAX_TRANSACTION_LIMIT, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -42,29 +42,19 @@ export const TRANSACTION_GC_TIME = {
 
 export const TODAY_TRANSACTIONS_POLL_MS = 120_000
 
-const isAccessFailure = (error: unknown) =>
-  error instanceof TransactionError && (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED")
+// Rule A asks an access failure more often while the token refresh in flight may cure it; a bad
+// date or a missing transaction stays so however often it is asked.
+const RULE_A = { retries: 2, access: { duringRefresh: 3, otherwise: 1 } }
 
-const hasCode = (error: unknown, code: string) => error instanceof TransactionError && error.code === code
-
-/** An access failure may be cured by the token refresh in flight, so it is asked more often then. */
-export function transactionRetryRuleA(failureCount: number, error: unknown): boolean {
-  if (isAccessFailure(error)) return failureCount < (api.isTokenRefreshing() ? 3 : 1)
-  return failureCount < 2
-}
-
-export function transactionRetryRuleB(failureCount: number, error: unknown): boolean {
-  return failureCount < (isAccessFailure(error) ? 1 : 2)
-}
-
-/** A failure that asking again cannot mend is not asked again. */
-const retryRuleAExcept =
-  (code: string) =>
-  (failureCount: number, error: unknown): boolean =>
-    !hasCode(error, code) && transactionRetryRuleA(failureCount, error)
-
-const retryUnlessBadDate = retryRuleAExcept("INVALID_DATE_RANGE")
-const retryUnlessNotFound = retryRuleAExcept("TRANSACTION_NOT_FOUND")
+export const transactionRetry = retryRules(
+  {
+    A: RULE_A,
+    list: { ...RULE_A, never: ["INVALID_DATE_RANGE"] },
+    details: { ...RULE_A, never: ["TRANSACTION_NOT_FOUND"] },
+    B: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
+  },
+  TransactionError,
+)
 
 export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
   const query = useQuery({
@@ -72,7 +62,7 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
     queryFn: () => TransactionsService.getTransactions(filter),
     staleTime: TRANSACTION_STALE_TIME.LIST,
     gcTime: TRANSACTION_GC_TIME.LIST,
-    retry: retryUnlessBadDate,
+    retry: transactionRetry.list,
   })
   useQueryErrorToast(query, "transactions")
   return query
@@ -83,14 +73,13 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
  * left open across midnight shows the new day under the old key.
  */
 export function useTodayTransactionsQuery() {
-  const [date] = useState(() => getLocalDateString())
-  const queryKey = transactionQueryKeys.today(date)
-
-  useEffect(() => {
+  const [queryKey] = useState(() => {
+    const key = transactionQueryKeys.today(getLocalDateString())
     logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
-    logger.info("  - Today date for query key:", date)
-    logger.info("  - Query key:", transactionQueryKeys.today(date))
-  }, [date])
+    logger.info("  - Today date for query key:", key[2])
+    logger.info("  - Query key:", key)
+    return key
+  })
 
   const query = useQuery({
     queryKey,
@@ -99,7 +88,7 @@ export function useTodayTransactionsQuery() {
     gcTime: TRANSACTION_GC_TIME.TODAY,
     refetchOnWindowFocus: true,
     refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetryRuleA,
+    retry: transactionRetry.A,
   })
   useQueryErrorToast(query, "today-transactions")
   return query
@@ -125,74 +114,83 @@ export function useTodayTakingsQuery() {
     gcTime: TRANSACTION_GC_TIME.TODAY,
     refetchOnWindowFocus: true,
     refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetryRuleA,
+    retry: transactionRetry.A,
   })
   useQueryErrorToast(query, "today-takings")
   return query
 }
 
-export function useTransactionDetailsQuery(id?: Identifier | null) {
+const isGiven = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null && value !== ""
+const isSet = <T>(value: T | null | undefined): value is T => !!value
+
+interface ArgumentQuery<A, R> {
+  queryKey: QueryKey
+  fetch: (argument: A) => Promise<R>
+  /** What a run forced without the argument fails with. */
+  missing: string
+  retry: RetryRule
+  toast: string
+}
+
+/** A query of one argument: without it the query does not run, and forced to run, it fails. */
+function useArgumentQuery<A, R>(
+  argument: A | null | undefined,
+  present: (value: A | null | undefined) => value is A,
+  { queryKey, fetch, missing, retry, toast }: ArgumentQuery<A, R>,
+) {
   const query = useQuery({
-    queryKey: transactionQueryKeys.details(id ?? ""),
+    queryKey,
     queryFn: () => {
-      if (id === undefined || id === null || id === "") throw new Error("Transaction ID is required")
-      return TransactionsService.getTransactionDetails(id)
+      if (!present(argument)) throw new Error(missing)
+      return fetch(argument)
     },
-    enabled: id !== undefined && id !== null && id !== "",
+    enabled: present(argument),
     staleTime: TRANSACTION_STALE_TIME.OTHER,
     gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: retryUnlessNotFound,
+    retry,
   })
-  useQueryErrorToast(query, "transaction-details")
+  useQueryErrorToast(query, toast)
   return query
+}
+
+export function useTransactionDetailsQuery(id?: Identifier | null) {
+  return useArgumentQuery(id, isGiven, {
+    queryKey: transactionQueryKeys.details(id ?? ""),
+    fetch: (given) => TransactionsService.getTransactionDetails(given),
+    missing: "Transaction ID is required",
+    retry: transactionRetry.details,
+    toast: "transaction-details",
+  })
 }
 
 export function useCustomerTransactionsQuery(customerId?: Identifier | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(customerId, isSet, {
     queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
-    queryFn: () => {
-      if (!customerId) throw new Error("Customer ID is required")
-      return TransactionsService.getCustomerTransactions(customerId, filter)
-    },
-    enabled: !!customerId,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    fetch: (given) => TransactionsService.getCustomerTransactions(given, filter),
+    missing: "Customer ID is required",
+    retry: transactionRetry.B,
+    toast: "customer-transactions",
   })
-  useQueryErrorToast(query, "customer-transactions")
-  return query
 }
 
 export function useTransactionsByDateQuery(date?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(date, isSet, {
     queryKey: transactionQueryKeys.byDate(date ?? "", filter),
-    queryFn: () => {
-      if (!date) throw new Error("Date is required")
-      return TransactionsService.getTransactionsByDate(date, filter)
-    },
-    enabled: !!date,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    fetch: (given) => TransactionsService.getTransactionsByDate(given, filter),
+    missing: "Date is required",
+    retry: transactionRetry.B,
+    toast: "transactions-by-date",
   })
-  useQueryErrorToast(query, "transactions-by-date")
-  return query
 }
 
 export function useTransactionsByStatusQuery(status?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
+  return useArgumentQuery(status, isSet, {
     queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
-    queryFn: () => {
-      if (!status) throw new Error("Transaction status is required")
-      return TransactionsService.getTransactionsByStatus(status, filter)
-    },
-    enabled: !!status,
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
-    retry: transactionRetryRuleB,
+    fetch: (given) => TransactionsService.getTransactionsByStatus(given, filter),
+    missing: "Transaction status is required",
+    retry: transactionRetry.B,
+    toast: "transactions-by-status",
   })
-  useQueryErrorToast(query, "transactions-by-status")
-  return query
 }
 
 const HELPERS = {

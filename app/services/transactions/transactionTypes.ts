@@ -1,4 +1,4 @@
-import type { Identifier } from "@/services/api/types"
+import type { FailureResult, Identifier } from "@/services/api/types"
 
 export interface QRCodeDetails {
   qrCodeString: string
@@ -61,12 +61,7 @@ export interface TransactionFilter {
   [filter: string]: unknown
 }
 
-export interface TransactionFailure {
-  success: false
-  code: string
-  message: string
-  details?: unknown
-}
+export type TransactionFailure = FailureResult
 
 export type TransactionListResult =
   | { success: true; transactions: Transaction[]; pagination?: Record<string, unknown> }

@@ -10,15 +10,16 @@ import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { TransactionProvider, useTransaction } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
 import { api } from "@/services/api/api"
-import { TransactionError } from "@/services/api/errors"
 import { createQueryClient } from "@/services/queryClient"
 import {
   transactionQueryKeys,
-  transactionRetryRuleA,
-  transactionRetryRuleB,
   useBulkTransactionCancellation,
   useCancelTransactionMutation,
+  useCustomerTransactionsQuery,
   useTodayTransactionsQuery,
+  useTransactionDetailsQuery,
+  useTransactionsByDateQuery,
+  useTransactionsByStatusQuery,
 } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { ThemeProvider } from "@/theme/context"
@@ -175,22 +176,25 @@ describe("failures are results", () => {
   })
 })
 
-describe("retry rules for errors thrown outside the service", () => {
-  const denied = new TransactionError("UNAUTHORIZED", "Unauthorized")
-  const broken = new TransactionError("SERVER_ERROR", "Boom")
+describe("a query whose key lacks its argument", () => {
+  it.each<[string, () => { refetch: () => Promise<{ error: unknown }> }, string]>([
+    ["details without an id", () => useTransactionDetailsQuery(""), "Transaction ID is required"],
+    ["a customer's transactions with customer 0", () => useCustomerTransactionsQuery(0), "Customer ID is required"],
+    ["transactions by date without a date", () => useTransactionsByDateQuery(null), "Date is required"],
+    ["transactions by status without a status", () => useTransactionsByStatusQuery(undefined), "Transaction status is required"],
+  ])("%s does not run; forced to, it fails without asking the server", async (_, useQueryUnderTest, message) => {
+    // Only the missing argument is under test here, not how long the retries wait.
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } })
+    const transactionRequests = async () =>
+      Object.keys(await standIn.requestCounts()).filter((route) => route.startsWith("GET /v1/transactions"))
+    const { result } = renderHook(useQueryUnderTest, { wrapper })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await transactionRequests()).toEqual([])
 
-  // Each row: the greatest count of further attempts after a failure.
-  it.each([
-    ["A", "an access failure during a refresh", true, 3, denied],
-    ["A", "an access failure otherwise", false, 1, denied],
-    ["A", "any other failure", false, 2, broken],
-    ["B", "an access failure, even during a refresh", true, 1, denied],
-    ["B", "any other failure", true, 2, broken],
-  ])("rule %s: %s (refresh in flight: %s) → %i further attempts", (rule, _, refreshing, retries, error) => {
-    jest.spyOn(api, "isTokenRefreshing").mockReturnValue(refreshing as boolean)
-    const retry = rule === "A" ? transactionRetryRuleA : transactionRetryRuleB
-    const attempts = [0, 1, 2, 3, 4].filter((failureCount) => retry(failureCount, error))
-    expect(attempts).toHaveLength(retries as number)
+    const forced = await settled(() => result.current.refetch())
+
+    expect(forced.error).toEqual(new Error(message))
+    expect(await transactionRequests()).toEqual([])
   })
 })
 

@@ -1,16 +1,15 @@
 import { api } from "@/services/api/api"
-import { describeFailure } from "@/services/api/baseApi"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import type {
   Transaction,
   TransactionCancelResult,
   TransactionDetailsResult,
-  TransactionFailure,
   TransactionFilter,
   TransactionListResult,
   TransactionTypeName,
 } from "@/services/transactions/transactionTypes"
+import { failureReporter } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
@@ -43,37 +42,17 @@ const TYPE_NAMES = new Map<string, TransactionTypeName>([
 ])
 const DEFAULT_TYPE_NAME: TransactionTypeName = { en: "Transaction", th: "ธุรกรรม" }
 
-/** Turns any failure into a result record, logged by how much it should worry the reader. */
-function handleError(error: unknown, context: string): TransactionFailure {
-  if (!(error instanceof TransactionError)) {
-    logger.error(`Unexpected error during ${context}:`, describeFailure(error))
-    return { success: false, code: "SERVER_ERROR", message: "An unexpected transaction error occurred" }
-  }
-  const { code, message } = error
-  switch (code) {
-    case "TRANSACTION_NOT_FOUND":
-      logger.warn(`Transaction operation failed: ${context} - ${message}`)
-      break
-    case "TRANSACTION_CANCEL_FAILED":
-      logger.warn(`Transaction cancellation failed: ${context} - ${message}`)
-      break
-    case "NETWORK_ERROR":
-      logger.warn(`Network error during operation: ${context} - ${message}`)
-      break
-    case "UNAUTHORIZED":
-    case "ACCESS_DENIED":
-      logger.warn(`Access error during operation: ${context} - ${message}`)
-      break
-    case "INVALID_DATE_RANGE":
-      logger.warn(`Date range error during operation: ${context} - ${message}`)
-      break
-    default:
-      logger.error(`Transaction service error: ${context}`, describeFailure(error))
-  }
-  const failure: TransactionFailure = { success: false, code, message }
-  if (error.details !== undefined) failure.details = error.details
-  return failure
-}
+const handleError = failureReporter({
+  errorClass: TransactionError,
+  unexpectedMessage: "An unexpected transaction error occurred",
+  warnings: {
+    TRANSACTION_NOT_FOUND: "Transaction operation failed:",
+    TRANSACTION_CANCEL_FAILED: "Transaction cancellation failed:",
+    INVALID_DATE_RANGE: "Date range error during operation:",
+  },
+  errorLabel: "Transaction service error:",
+  style: "sentence",
+})
 
 /** The transactions domain over its API client. Never throws: every failure is a result record. */
 export class TransactionsService {

@@ -1,0 +1,60 @@
+import type { TxKeyPath } from "@/i18n/types"
+import { CustomerError } from "@/services/api/errors"
+import {
+  failureDialog,
+  getNetworkErrorMessage,
+  isNetworkError,
+  isServerError,
+  NETWORK_ERROR_MESSAGE,
+  ResultFailure,
+} from "@/services/api/failureMessage"
+
+describe("classification", () => {
+  it.each<[string, boolean, boolean, unknown]>([
+    ["nothing", false, false, null],
+    ["status 0", true, false, { status: 0, message: "x" }],
+    ["an uncoded failure without a status", true, false, new Error("boom")],
+    ["a 404 whose message says Bad Gateway", false, true, { status: 404, message: "Upstream BAD GATEWAY" }],
+    ["a 503 as the response's status", false, true, { response: { status: 503 }, message: "x" }],
+    ["a 500 whose message mentions the connection", true, true, { status: 500, message: "Connection reset" }],
+    ["a 400 with a timeout code", true, false, { status: 400, code: "ETIMEDOUT", message: "x" }],
+    ["a 404 with neither kind of word", false, false, { status: 404, message: "Customer not found" }],
+    ["a service error coded as a network failure", true, false, new CustomerError("NETWORK_ERROR", "Unable to connect")],
+    ["a service error coded as a server failure", false, true, new CustomerError("SERVER_ERROR", "Oops")],
+    // A coded failure says what it is: "not found" is no lost connection, status or not.
+    ["a service error of the domain", false, false, new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found")],
+  ])("%s: network %s, server %s", (_name, network, server, error) => {
+    expect(isNetworkError(error)).toBe(network)
+    expect(isServerError(error)).toBe(server)
+  })
+
+  it.each([
+    [{ status: 0 }, "Connection Problem", "network"],
+    [{ status: 502, message: "x" }, "Server Issue", "server"],
+    [{ status: 404, message: "Package not found." }, "Error", "general"],
+  ])("getNetworkErrorMessage(%o) is titled %s", (error, title, type) => {
+    expect(getNetworkErrorMessage(error)).toMatchObject({ title, type })
+  })
+})
+
+describe("failure dialogs", () => {
+  // The key stands for its text, so a row says which text the staff would read.
+  const t = (key: TxKeyPath) => `<${key}>`
+  const texts = { titleTx: "packageSummary:paymentErrorTitle", fallbackMessageTx: "packageSummary:paymentErrorMessage" } as const
+  const connectionLost = { title: "<common:networkErrorTitle>", message: "<common:networkErrorMessage>", isNetwork: true }
+
+  it.each<[string, unknown, { title: string; message: string; isNetwork: boolean }]>([
+    ["a refusal shows its own message under the screen's title", new ResultFailure("Insufficient quota", "INSUFFICIENT_QUOTA"),
+      { title: "<packageSummary:paymentErrorTitle>", message: "Insufficient quota", isNetwork: false }],
+    ["a failure without a message falls back to the screen's text", new ResultFailure("", "INVALID_PACKAGE_PURCHASE"),
+      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false }],
+    ["a thrown value that is no error falls back too", { message: "not an Error" },
+      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false }],
+    ["the network message, whatever the code", new ResultFailure(NETWORK_ERROR_MESSAGE, "SERVER_ERROR"), connectionLost],
+    ["the code of a lost connection, whatever the message", new ResultFailure("socket hang up", "NETWORK_ERROR"), connectionLost],
+    ["the HTTP client's own network problem", Object.assign(new Error("boom"), { problem: "NETWORK_ERROR" }), connectionLost],
+    ["a message naming the code", new Error("NETWORK_ERROR while sending"), connectionLost],
+  ])("%s", (_, failure, dialog) => {
+    expect(failureDialog(failure, texts, t)).toEqual(dialog)
+  })
+})
