@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react"
 
-import { useAuth } from "@/context/AuthContext"
+import { useAuth, useLogoutCleanup } from "@/context/AuthContext"
 import { navigate } from "@/navigators/navigationUtilities"
 import { buildReceiptParams } from "@/screens/shared/saleReceipt"
 import { cancelOpenQRPayments, OpenQRPayments } from "@/services/transactions/openQRPayments"
@@ -14,7 +14,7 @@ import { showPaymentReceived } from "@/utils/paymentReceived"
  * at log-out every one, before the session ends. A sale the server says was paid is announced.
  */
 export function useOpenQRPaymentsCleanup() {
-  const { isAuthenticated, registerLogoutCleanup } = useAuth()
+  const { isAuthenticated } = useAuth()
   // What the store holds when the app starts is from before: this run's own sales are its screens' to end.
   const [leftBefore] = useState(() => OpenQRPayments.list())
   const waiting = useRef(leftBefore)
@@ -30,17 +30,14 @@ export function useOpenQRPaymentsCleanup() {
       .catch((failure: unknown) => logger.error("Failed to cancel QR sales left open:", failure instanceof Error ? failure.message : failure))
   }, [isAuthenticated])
 
-  const registered = useRef(false)
-  useEffect(() => {
-    if (registered.current) return
-    registered.current = true
-    registerLogoutCleanup(async () => {
-      const paid = await cancelOpenQRPayments(OpenQRPayments.list(), OpenQRPayments.currentEnvironment())
-      OpenQRPayments.clear()
-      // The session ends here, so the receipt waits in Receipts for the next log-in.
-      paid.forEach((sale) => announce(sale, false))
-    })
-  }, [registerLogoutCleanup])
+  useLogoutCleanup(cancelAtLogout)
+}
+
+async function cancelAtLogout() {
+  const paid = await cancelOpenQRPayments(OpenQRPayments.list(), OpenQRPayments.currentEnvironment())
+  OpenQRPayments.clear()
+  // The session ends here, so the receipt waits in Receipts for the next log-in.
+  paid.forEach((sale) => announce(sale, false))
 }
 
 function announce(sale: Transaction, withReceipt: boolean) {
