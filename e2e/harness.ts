@@ -230,6 +230,9 @@ export async function selectCustomer(page: Page, plate: string) {
   await page.getByTestId("tab-Customers").click()
   await page.getByTestId("search-input").fill(plate)
   await page.getByTestId("search-input-button").click()
+  // The search replaces today's list, which may hold the same car: a click on that row as it goes
+  // selects nothing.
+  await page.getByTestId("search-clear").waitFor()
   await customerRow(page, plate).click()
   // Every tab opened so far keeps its header in the page.
   await page.getByTestId("pos-header-member").filter({ hasText: plate }).first().waitFor()

@@ -75,7 +75,7 @@ for (const language of ["en", "th"] as const) {
       ["package", SOMCHAI, openPackageQR],
       ["add-ons", PRASERT, openAddonsQR],
     ] as const) {
-      it(`the demo payment of the ${kind} sale opens its receipt within 10 s, with one verification and nobody pressing Confirm`, async () => {
+      it(`the demo payment of the ${kind} sale opens its receipt within 10 s, with one verification and nobody pressing Confirm`, async (t) => {
         const page = await openCustomersTab(browser, demo.url, language)
         const before = await demo.requestCount(VERIFY)
 
@@ -85,6 +85,7 @@ for (const language of ["en", "th"] as const) {
           const shownAt = Date.now()
           await page.getByTestId("receipt-screen").waitFor({ timeout: RECEIPT_WITHIN_MS })
           const tookMs = Date.now() - shownAt
+          t.diagnostic(`receipt ${tookMs} ms after the code appeared`)
           assert.ok(tookMs < RECEIPT_WITHIN_MS, `the receipt took ${tookMs} ms`)
           // Not earlier than the customer's moment to pay.
           assert.ok(tookMs >= FIRST_CHECK_MS - 1_000, `the first check came after ${tookMs} ms`)
