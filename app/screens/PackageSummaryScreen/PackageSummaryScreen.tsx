@@ -11,10 +11,10 @@ import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { useDurationLabels } from "@/screens/MembershipRenewalScreen/components/PackageCard"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
-import { buildCustomerData, buildPackageReceiptParams } from "@/screens/PackageSummaryScreen/receiptParams"
+import { buildCustomerData, buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
 import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
@@ -91,7 +91,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
           failure: paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:",
         },
         onSold: (transaction, uuid) => {
-          if (paymentMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData))
+          if (paymentMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData, { method: "cash" }))
           else navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction, customerData })
         },
       })

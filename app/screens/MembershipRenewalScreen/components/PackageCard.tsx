@@ -1,31 +1,18 @@
 import { memo } from "react"
-import { useTranslation } from "react-i18next"
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import type { Package } from "@/services/packages/packageTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { DisplayHelper, type DurationLabels } from "@/utils/displayHelper"
+import { DisplayHelper } from "@/utils/displayHelper"
 
 export interface PackageCardProps {
   apiPackage: Package
   isThaiLocale: boolean
   onContinue: (pkg: Package, quantity: number) => void
-}
-
-/** The unit labels every package duration is written with. */
-export function useDurationLabels(): DurationLabels {
-  const { t } = useTranslation()
-  return {
-    day: t("packagesScreen:day"),
-    days: t("packagesScreen:days"),
-    week: t("packagesScreen:week"),
-    weeks: t("packagesScreen:weeks"),
-    month: t("packagesScreen:month"),
-    months: t("packagesScreen:months"),
-  }
 }
 
 export const PackageCard = memo(function PackageCard({ apiPackage, isThaiLocale, onContinue }: PackageCardProps) {

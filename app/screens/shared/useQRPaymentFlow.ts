@@ -7,7 +7,7 @@ import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionCo
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
-import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/screens/shared/checkoutSale"
 import type { Identifier } from "@/services/api/types"
 import { useVerifyQRPaymentMutation } from "@/services/payments/paymentQueries"
