@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react"
+import { useCallback, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
@@ -7,11 +7,11 @@ import { CashPaymentDialog } from "@/components/CashPaymentDialog"
 import { Divider } from "@/components/Divider"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { PaymentOption } from "@/components/PaymentOption"
+import { Section } from "@/components/Section"
 import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
-import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
 import { useBrandHeader } from "@/components/useBrandHeader"
@@ -28,16 +28,6 @@ type AddonPaymentMethod = "cash" | "qrcode"
 
 const QUOTA_YES = "#22c55e"
 const QUOTA_NO = "#ef4444"
-
-function Section({ titleTx, children, testID }: { titleTx: TxKeyPath; children: ReactNode; testID?: string }) {
-  const { themed } = useAppTheme()
-  return (
-    <View style={themed($section)} testID={testID}>
-      <Text weight="semiBold" tx={titleTx} />
-      <View style={themed($card)}>{children}</View>
-    </View>
-  )
-}
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -248,15 +238,6 @@ const $screen: ViewStyle = { flex: 1 }
 const $centered: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }
 const $centredText: TextStyle = { textAlign: "center" }
 const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.md, gap: spacing.md })
-const $section: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
-const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: 12,
-  padding: spacing.md,
-  gap: spacing.xxs,
-  backgroundColor: colors.palette.neutral200,
-})
 const $customerRow: ViewStyle = { flexDirection: "row", alignItems: "flex-start", gap: 12 }
 const $customerLines: ViewStyle = { flex: 1 }
 const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }

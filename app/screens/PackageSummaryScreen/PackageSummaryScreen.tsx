@@ -8,11 +8,11 @@ import { CustomBackButton } from "@/components/CustomBackButton"
 import { Divider } from "@/components/Divider"
 import { PaymentOption } from "@/components/PaymentOption"
 import { Text } from "@/components/Text"
+import { Section } from "@/components/Section"
 import { useCustomer } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
-import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
 import { buildCustomerData, buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
 import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
@@ -131,18 +131,18 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   return (
     <View style={$screen} testID="package-summary-screen">
       <ScrollView contentContainerStyle={themed($content)}>
-        <SummarySection titleTx="packageSummary:customerInfo" testID="summary-customer">
+        <Section titleTx="packageSummary:customerInfo" testID="summary-customer">
           <Text weight="medium" text={selectedCustomer.name ?? ""} />
           {!!selectedCustomer.phone && <Text text={selectedCustomer.phone} style={{ color: theme.colors.textDim }} />}
           <Text text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={{ color: theme.colors.textDim }} />
-        </SummarySection>
+        </Section>
 
-        <SummarySection titleTx="packageSummary:packageInfo" testID="summary-package">
+        <Section titleTx="packageSummary:packageInfo" testID="summary-package">
           <Text weight="medium" text={selectedPackage.name} />
           <Text text={durationLine} style={{ color: theme.colors.textDim }} testID="summary-duration" />
-        </SummarySection>
+        </Section>
 
-        <SummarySection titleTx="packageSummary:pricingDetails" testID="summary-pricing">
+        <Section titleTx="packageSummary:pricingDetails" testID="summary-pricing">
           <View style={$priceRow}>
             <Text text={selectedPackage.name} style={$priceName} />
             <Text text={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
@@ -158,7 +158,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
               testID="summary-total"
             />
           </View>
-        </SummarySection>
+        </Section>
 
         <View style={themed($methods)}>
           <Text weight="semiBold" tx="packageSummary:paymentMethod" />
