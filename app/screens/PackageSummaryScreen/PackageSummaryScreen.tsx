@@ -1,14 +1,14 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from "react"
+import { useCallback, useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { CashPaymentDialog } from "@/components/CashPaymentDialog"
-import { CustomBackButton } from "@/components/CustomBackButton"
 import { Divider } from "@/components/Divider"
 import { PaymentOption } from "@/components/PaymentOption"
 import { Text } from "@/components/Text"
 import { Section } from "@/components/Section"
+import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCustomer } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
@@ -18,10 +18,8 @@ import { buildCustomerData, buildPackageReceiptParams } from "@/screens/shared/p
 import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { typography } from "@/theme/typography"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -52,17 +50,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const [isCashDialogOpen, setCashDialogOpen] = useState(false)
   const total = totalOf(selectedPackage, quantity)
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t("packageSummary:title"),
-      headerStyle: { backgroundColor: colors.palette.primary500 },
-      headerTintColor: colors.palette.neutral100,
-      headerTitleStyle: { fontFamily: typography.primary.medium },
-      headerShadowVisible: false,
-      headerLeft: () => <CustomBackButton onPress={() => navigation.goBack()} />,
-    })
-  }, [navigation, t, i18n.language])
+  useBrandHeader("packageSummary:title")
 
   const runSale = useCallback(
     (paymentMethod: PackagePaymentMethod) => {
