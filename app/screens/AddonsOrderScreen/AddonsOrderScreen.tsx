@@ -12,6 +12,7 @@ import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
+import { usesThaiCatalogue } from "@/i18n/translate"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
 import { useBrandHeader } from "@/components/useBrandHeader"
@@ -131,7 +132,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
 
   const isThai = i18n.language === "th"
   // The membership line follows the catalogue in use, as the customer list does.
-  const membershipInThai = t("common:ok") === "ตกลง"
+  const membershipInThai = usesThaiCatalogue()
   const hasQuota = DisplayHelper.hasTodayQuota(selectedCustomer)
   const buttonsDisabled = isProcessing || isCashDialogOpen
   const dim = { color: theme.colors.textDim }

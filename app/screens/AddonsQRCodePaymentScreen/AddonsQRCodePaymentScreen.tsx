@@ -66,6 +66,8 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
     verifyFailureLog: "QR payment verification failed:",
     verificationErrorTitleTx: "addonsQRCodePayment:verificationErrorTitle",
     verificationErrorMessageTx: "addonsQRCodePayment:verificationErrorMessage",
+    cancelErrorTitleTx: "addonsQRCodePayment:cancelErrorTitle",
+    cancelErrorMessageTx: "addonsQRCodePayment:cancelErrorMessage",
     buildRequest: () => ({
       uuid: transactionUuid,
       qrTransactionId: qrCode?.qrTransactionId ?? transaction.id,

@@ -30,6 +30,8 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
     verifyFailureLog: "Failed to verify QR payment:",
     verificationErrorTitleTx: "qrCodePayment:verificationErrorTitle",
     verificationErrorMessageTx: "qrCodePayment:verificationErrorMessage",
+    cancelErrorTitleTx: "qrCodePayment:cancelErrorTitle",
+    cancelErrorMessageTx: "qrCodePayment:cancelErrorMessage",
     buildRequest: () => ({
       uuid: transactionUuid,
       qrTransactionId: qrCode?.qrTransactionId ?? "",
