@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from "react"
 import { Modal, Pressable, View, type AlertButton, type TextStyle, type ViewStyle } from "react-native"
 
+import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
-import type { ThemedStyle } from "@/theme/theme"
 import { answerAlert, getCurrentAlert, subscribeToAlerts } from "@/utils/alert"
 
 // Cancel first (left), the rest in the caller's order, as the system dialogs place them.
@@ -32,7 +32,7 @@ export function AlertHost() {
     // Like the system dialog, neither the back action nor a tap beside the card closes it.
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
       <View style={$styles.dialogBackdrop}>
-        <View style={themed($card)} accessibilityRole="alert" testID="alert-dialog">
+        <View style={themed($dialogCard)} accessibilityRole="alert" testID="alert-dialog">
           <Text text={alert.title} weight="semiBold" size="lg" />
           {!!alert.message && <Text text={alert.message} style={{ color: theme.colors.textDim }} />}
           <View style={$buttons}>
@@ -57,14 +57,6 @@ export function AlertHost() {
   )
 }
 
-const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
-  width: "100%",
-  maxWidth: 400,
-  backgroundColor: colors.background,
-  borderRadius: 8,
-  padding: spacing.lg,
-  gap: spacing.sm,
-})
 const $buttons: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, marginTop: 8 }
 const $button: ViewStyle = {
   minWidth: 64,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react"
 import { KeyboardAvoidingView, Modal, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
@@ -48,7 +49,7 @@ export function ConfirmationModal({
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
       {/* The dimmed area takes no taps: only the two buttons answer. A field in the card stays above the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={$styles.dialogBackdrop}>
-        <View style={themed($card)} testID="confirmation-modal">
+        <View style={themed($dialogCard)} testID="confirmation-modal">
           {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
           {hasMessage && (
             <Text
@@ -79,19 +80,6 @@ export function ConfirmationModal({
   )
 }
 
-const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
-  width: "100%",
-  maxWidth: 400,
-  backgroundColor: colors.background,
-  borderRadius: 12,
-  padding: spacing.lg,
-  gap: spacing.sm,
-  elevation: 8,
-  shadowColor: colors.palette.neutral900,
-  shadowOpacity: 0.25,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 4 },
-})
 const $title: TextStyle = { fontSize: 20, lineHeight: 26, textAlign: "center" }
 const $message: TextStyle = { fontSize: 16, lineHeight: 22, textAlign: "center" }
 const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({

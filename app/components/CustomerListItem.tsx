@@ -5,6 +5,7 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 import { Ionicons } from "@/components/Ionicons"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Text } from "@/components/Text"
+import { usesThaiCatalogue } from "@/i18n/translate"
 import type { Customer } from "@/services/customers/customerTypes"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
@@ -22,12 +23,10 @@ const SEPARATOR = " • "
 
 function CustomerListItemView({ customer, isSelected = false, onSelect }: CustomerListItemProps) {
   const { t } = useTranslation()
-  // The Thai catalogue is in use whenever its "OK" reads ตกลง, whatever the language tag says.
-  const okText = t("common:ok")
+  const isThai = usesThaiCatalogue()
 
   // Computed once per customer and language: a selection change redraws the row, not its texts.
   const texts = useMemo(() => {
-    const isThai = okText === "ตกลง"
     const arrival = DisplayHelper.getFormattedArrivalTime(customer.arrivalTime)
     return {
       vehicle: DisplayHelper.getVehicleInfo(customer),
@@ -36,7 +35,7 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
       arrived: `${t("customerListItem:arrived")} ${typeof arrival === "string" ? arrival : ""}`.trimEnd(),
       expiration: DisplayHelper.getMembershipExpirationDate(customer, isThai),
     }
-  }, [customer, okText, t])
+  }, [customer, isThai, t])
 
   return (
     <Pressable

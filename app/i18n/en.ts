@@ -247,6 +247,8 @@ const en = {
     confirmPayment: "Confirm",
     verificationErrorTitle: "Verification Failed",
     verificationErrorMessage: "Unable to verify the QR payment. Please try again.",
+    cancelErrorTitle: "Cancellation Error",
+    cancelErrorMessage: "Failed to cancel transaction. Please try again.",
   },
   addonsOrder: {
     title: "Addon Services Order",
@@ -279,6 +281,8 @@ const en = {
     serviceDescription: "Addon services purchase",
     verificationErrorTitle: "Verification Failed",
     verificationErrorMessage: "Unable to verify the QR payment. Please try again.",
+    cancelErrorTitle: "Cancellation Error",
+    cancelErrorMessage: "Failed to cancel transaction. Please try again.",
   },
   billingsScreen: {
     title: "Receipts",

@@ -248,6 +248,8 @@ const th: ThaiTranslations = {
     confirmPayment: "ตรวจสอบ",
     verificationErrorTitle: "ตรวจสอบการชำระเงินไม่สำเร็จ",
     verificationErrorMessage: "ไม่สามารถตรวจสอบการชำระเงินผ่าน QR Code ได้ กรุณาลองอีกครั้ง",
+    cancelErrorTitle: "Cancellation Error",
+    cancelErrorMessage: "Failed to cancel transaction. Please try again.",
   },
   addonsOrder: {
     title: "รายการสั่งซื้อแอดออน",
@@ -279,6 +281,8 @@ const th: ThaiTranslations = {
     serviceDescription: "ซื้อบริการแอดออน",
     verificationErrorTitle: "ตรวจสอบการชำระเงินไม่สำเร็จ",
     verificationErrorMessage: "ไม่สามารถตรวจสอบการชำระเงินผ่าน QR Code ได้ กรุณาลองอีกครั้ง",
+    cancelErrorTitle: "Cancellation Error",
+    cancelErrorMessage: "Failed to cancel transaction. Please try again.",
   },
   billingsScreen: {
     title: "ใบเสร็จ",

@@ -11,3 +11,12 @@ export function translate(key: TxKeyPath, options?: TxOptions): string {
 export function isThai(): boolean {
   return i18n.language === "th"
 }
+
+/**
+ * Whether the Thai catalogue is what the screens read: also for a device tag without a catalogue of
+ * its own ("fr-FR"), which falls back to Thai. The membership lines of the customer list and the
+ * add-ons order follow the catalogue rather than the tag.
+ */
+export function usesThaiCatalogue(): boolean {
+  return i18n.t("common:ok") === "ตกลง"
+}

@@ -1,6 +1,5 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType } from "react"
-import { View } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
@@ -26,14 +25,9 @@ const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName }[] 
   { name: "Settings", label: "navigator:settingsTab", icon: "settings-outline" },
 ]
 
-// Tabs whose screens are not built yet show their header over an empty body.
-function EmptyTab() {
-  return <View style={{ flex: 1 }} />
-}
-
 // Each tab's screen is required when the tab is first shown.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const TAB_SCREENS: Partial<Record<keyof POSTabParamList, () => ComponentType>> = {
+const TAB_SCREENS: Record<keyof POSTabParamList, () => ComponentType> = {
   Customers: () => (require("@/screens/CustomersScreen/CustomersScreen") as typeof CustomersScreenModule).CustomersScreen,
   Packages: () => (require("@/screens/PackagesScreen/PackagesScreen") as typeof PackagesScreenModule).PackagesScreen,
   Addons: () => (require("@/screens/AddonsScreen/AddonsScreen") as typeof AddonsScreenModule).AddonsScreen,
@@ -73,7 +67,7 @@ export function POSNavigator() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          getComponent={TAB_SCREENS[tab.name] ?? (() => EmptyTab)}
+          getComponent={TAB_SCREENS[tab.name]}
           options={{
             headerShown: true,
             title: t(tab.label),

@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from "@react-navigation/native"
 import type { NativeStackScreenProps } from "@react-navigation/native-stack"
 
-import type { AddonsQRTransaction } from "@/screens/AddonsQRCodePaymentScreen/addonsQRParams"
-import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { AddonsQRTransaction } from "@/screens/shared/addonsReceipt"
+import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"

@@ -12,7 +12,7 @@ import {
   openedWith,
   openScreen,
   renderStack,
-} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+} from "../../../test/qrPaymentTestbed"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react"
+import { useCallback, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
@@ -7,14 +7,15 @@ import { CashPaymentDialog } from "@/components/CashPaymentDialog"
 import { Divider } from "@/components/Divider"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { PaymentOption } from "@/components/PaymentOption"
+import { Section } from "@/components/Section"
 import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
-import type { TxKeyPath } from "@/i18n/types"
+import { usesThaiCatalogue } from "@/i18n/translate"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/AddonsOrderScreen/addonsOrderReceipt"
-import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
+import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
+import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
@@ -28,16 +29,6 @@ type AddonPaymentMethod = "cash" | "qrcode"
 
 const QUOTA_YES = "#22c55e"
 const QUOTA_NO = "#ef4444"
-
-function Section({ titleTx, children, testID }: { titleTx: TxKeyPath; children: ReactNode; testID?: string }) {
-  const { themed } = useAppTheme()
-  return (
-    <View style={themed($section)} testID={testID}>
-      <Text weight="semiBold" tx={titleTx} />
-      <View style={themed($card)}>{children}</View>
-    </View>
-  )
-}
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -141,7 +132,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
 
   const isThai = i18n.language === "th"
   // The membership line follows the catalogue in use, as the customer list does.
-  const membershipInThai = t("common:ok") === "ตกลง"
+  const membershipInThai = usesThaiCatalogue()
   const hasQuota = DisplayHelper.hasTodayQuota(selectedCustomer)
   const buttonsDisabled = isProcessing || isCashDialogOpen
   const dim = { color: theme.colors.textDim }
@@ -248,15 +239,6 @@ const $screen: ViewStyle = { flex: 1 }
 const $centered: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }
 const $centredText: TextStyle = { textAlign: "center" }
 const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.md, gap: spacing.md })
-const $section: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
-const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: 12,
-  padding: spacing.md,
-  gap: spacing.xxs,
-  backgroundColor: colors.palette.neutral200,
-})
 const $customerRow: ViewStyle = { flexDirection: "row", alignItems: "flex-start", gap: 12 }
 const $customerLines: ViewStyle = { flex: 1 }
 const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }

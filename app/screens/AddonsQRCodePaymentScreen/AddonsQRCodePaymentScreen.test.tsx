@@ -16,7 +16,7 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+} from "../../../test/qrPaymentTestbed"
 import type { Customer } from "@/services/customers/customerTypes"
 import * as thaiQR from "@/services/payments/thaiQRPayment"
 import type { Transaction } from "@/services/transactions/transactionTypes"

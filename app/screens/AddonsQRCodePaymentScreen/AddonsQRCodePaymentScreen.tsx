@@ -9,9 +9,9 @@ import { Text } from "@/components/Text"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { addonsQRAmount, buildAddonsQRReceiptParams } from "@/screens/QRCodePaymentScreen/qrReceiptParams"
-import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
-import { useQRPaymentFlow } from "@/screens/QRCodePaymentScreen/useQRPaymentFlow"
+import { addonsQRAmount, buildAddonsQRReceiptParams } from "@/screens/shared/addonsReceipt"
+import { useBrandHeader } from "@/components/useBrandHeader"
+import { useQRPaymentFlow } from "@/screens/shared/useQRPaymentFlow"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import { generateThaiQRPayment, hasPromptPayId } from "@/services/payments/thaiQRPayment"
@@ -66,6 +66,8 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
     verifyFailureLog: "QR payment verification failed:",
     verificationErrorTitleTx: "addonsQRCodePayment:verificationErrorTitle",
     verificationErrorMessageTx: "addonsQRCodePayment:verificationErrorMessage",
+    cancelErrorTitleTx: "addonsQRCodePayment:cancelErrorTitle",
+    cancelErrorMessageTx: "addonsQRCodePayment:cancelErrorMessage",
     buildRequest: () => ({
       uuid: transactionUuid,
       qrTransactionId: qrCode?.qrTransactionId ?? transaction.id,

@@ -1,5 +1,6 @@
 import { View, type ViewStyle } from "react-native"
 
+import { LoadingSkeleton, SkeletonBar } from "@/components/LoadingSkeleton"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
 
@@ -10,29 +11,30 @@ export interface TransactionLoadingSkeletonProps {
 /** Grey rows shaped like transaction rows while the list loads. */
 export function TransactionLoadingSkeleton({ itemCount = 5 }: TransactionLoadingSkeletonProps) {
   return (
-    <View testID="transaction-loading-skeleton">
-      {Array.from({ length: itemCount }, (_, index) => (
+    <LoadingSkeleton
+      itemCount={itemCount}
+      testID="transaction-loading-skeleton"
+      renderRow={(index) => (
         <View key={index} style={[$row, index > 0 && $divided]} testID="transaction-skeleton-row">
           <View style={$line}>
-            <View style={[$bar, { width: "40%" }]} />
-            <View style={[$bar, { width: 64 }]} />
+            <SkeletonBar width="40%" />
+            <SkeletonBar width={64} />
           </View>
           <View style={$line}>
-            <View style={[$bar, { width: "55%" }]} />
-            <View style={[$bar, { width: 110 }]} />
+            <SkeletonBar width="55%" />
+            <SkeletonBar width={110} />
           </View>
           <View style={$line}>
-            <View style={[$bar, $thin, { width: "35%" }]} />
-            <View style={[$bar, $thin, { width: 90 }]} />
+            <SkeletonBar width="35%" style={$thin} />
+            <SkeletonBar width={90} style={$thin} />
           </View>
         </View>
-      ))}
-    </View>
+      )}
+    />
   )
 }
 
 const $row: ViewStyle = { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, gap: spacing.xs }
 const $divided: ViewStyle = { borderTopWidth: 1, borderTopColor: colors.border }
 const $line: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "center" }
-const $bar: ViewStyle = { height: 14, borderRadius: 4, backgroundColor: colors.palette.neutral300 }
 const $thin: ViewStyle = { height: 10 }

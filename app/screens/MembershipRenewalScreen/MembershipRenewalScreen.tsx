@@ -1,21 +1,19 @@
 import { useFocusEffect } from "@react-navigation/native"
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react"
+import { useCallback, useEffect, useMemo, useRef } from "react"
 import { useTranslation } from "react-i18next"
 import { FlatList, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 
-import { CustomBackButton } from "@/components/CustomBackButton"
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
+import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCustomer } from "@/context/CustomerContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { PackageCard } from "@/screens/MembershipRenewalScreen/components/PackageCard"
 import { usePackagesQuery } from "@/services/packages/packageQueries"
 import type { Package } from "@/services/packages/packageTypes"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { typography } from "@/theme/typography"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -23,25 +21,15 @@ const NO_PACKAGES: Package[] = []
 
 /** The packages on offer for the selected customer's car; the choice goes on to the summary. */
 export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"MembershipRenewal">) {
-  const { t, i18n } = useTranslation()
+  const { i18n } = useTranslation()
   const { themed } = useAppTheme()
   const { bottom } = useSafeAreaInsets()
   const { selectedCustomer } = useCustomer()
   const isThai = i18n.language === "th"
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t("packagesScreen:membershipRenewal"),
-      headerStyle: { backgroundColor: colors.palette.primary500 },
-      headerTintColor: colors.palette.neutral100,
-      headerTitleStyle: { fontFamily: typography.primary.medium },
-      headerShadowVisible: false,
-      // The stack may hold nothing below this screen (the packages tab resets to it), so the
-      // control goes to the tab rather than back.
-      headerLeft: () => <CustomBackButton onPress={() => navigation.popTo("Tabs", { screen: "Packages" })} />,
-    })
-  }, [navigation, t, i18n.language])
+  // The stack may hold nothing below this screen (the packages tab resets to it), so the control
+  // goes to the tab rather than back.
+  useBrandHeader("packagesScreen:membershipRenewal", () => navigation.popTo("Tabs", { screen: "Packages" }))
 
   const vehicleId = selectedCustomer?.vehicle?.id
   const query = usePackagesQuery(vehicleId !== undefined ? { vehicleId } : undefined)

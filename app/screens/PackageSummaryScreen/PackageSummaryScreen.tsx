@@ -1,27 +1,25 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from "react"
+import { useCallback, useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { CashPaymentDialog } from "@/components/CashPaymentDialog"
-import { CustomBackButton } from "@/components/CustomBackButton"
 import { Divider } from "@/components/Divider"
 import { PaymentOption } from "@/components/PaymentOption"
 import { Text } from "@/components/Text"
+import { Section } from "@/components/Section"
+import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCustomer } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { useDurationLabels } from "@/screens/MembershipRenewalScreen/components/PackageCard"
-import { SummarySection } from "@/screens/PackageSummaryScreen/components/SummarySection"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
-import { buildCustomerData, buildPackageReceiptParams } from "@/screens/PackageSummaryScreen/receiptParams"
+import { buildCustomerData, buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
 import { useCheckoutSale, useReturnToTabsOnceSold } from "@/screens/shared/checkoutSale"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import type { PackagePaymentMethod } from "@/services/packages/packageTypes"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { typography } from "@/theme/typography"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -52,17 +50,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const [isCashDialogOpen, setCashDialogOpen] = useState(false)
   const total = totalOf(selectedPackage, quantity)
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: t("packageSummary:title"),
-      headerStyle: { backgroundColor: colors.palette.primary500 },
-      headerTintColor: colors.palette.neutral100,
-      headerTitleStyle: { fontFamily: typography.primary.medium },
-      headerShadowVisible: false,
-      headerLeft: () => <CustomBackButton onPress={() => navigation.goBack()} />,
-    })
-  }, [navigation, t, i18n.language])
+  useBrandHeader("packageSummary:title")
 
   const runSale = useCallback(
     (paymentMethod: PackagePaymentMethod) => {
@@ -91,7 +79,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
           failure: paymentMethod === "cash" ? "Failed to purchase package:" : "Failed to generate QR code:",
         },
         onSold: (transaction, uuid) => {
-          if (paymentMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData))
+          if (paymentMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData, { method: "cash" }))
           else navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction, customerData })
         },
       })
@@ -131,18 +119,18 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   return (
     <View style={$screen} testID="package-summary-screen">
       <ScrollView contentContainerStyle={themed($content)}>
-        <SummarySection titleTx="packageSummary:customerInfo" testID="summary-customer">
+        <Section titleTx="packageSummary:customerInfo" testID="summary-customer">
           <Text weight="medium" text={selectedCustomer.name ?? ""} />
           {!!selectedCustomer.phone && <Text text={selectedCustomer.phone} style={{ color: theme.colors.textDim }} />}
           <Text text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={{ color: theme.colors.textDim }} />
-        </SummarySection>
+        </Section>
 
-        <SummarySection titleTx="packageSummary:packageInfo" testID="summary-package">
+        <Section titleTx="packageSummary:packageInfo" testID="summary-package">
           <Text weight="medium" text={selectedPackage.name} />
           <Text text={durationLine} style={{ color: theme.colors.textDim }} testID="summary-duration" />
-        </SummarySection>
+        </Section>
 
-        <SummarySection titleTx="packageSummary:pricingDetails" testID="summary-pricing">
+        <Section titleTx="packageSummary:pricingDetails" testID="summary-pricing">
           <View style={$priceRow}>
             <Text text={selectedPackage.name} style={$priceName} />
             <Text text={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
@@ -158,7 +146,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
               testID="summary-total"
             />
           </View>
-        </SummarySection>
+        </Section>
 
         <View style={themed($methods)}>
           <Text weight="semiBold" tx="packageSummary:paymentMethod" />

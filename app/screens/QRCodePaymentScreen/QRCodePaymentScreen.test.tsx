@@ -25,7 +25,7 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+} from "../../../test/qrPaymentTestbed"
 
 const SOMCHAI = "1กข 1234"
 const CUSTOMER_DATA = { name: "สมชาย รัตนากร", licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" }

@@ -4,9 +4,9 @@ import { View, type ViewStyle } from "react-native"
 
 import { QRPaymentView } from "@/components/QRPaymentView"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { buildPackageQRReceiptParams } from "@/screens/QRCodePaymentScreen/qrReceiptParams"
-import { useBrandHeader } from "@/screens/QRCodePaymentScreen/useBrandHeader"
-import { useQRPaymentFlow } from "@/screens/QRCodePaymentScreen/useQRPaymentFlow"
+import { buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
+import { useBrandHeader } from "@/components/useBrandHeader"
+import { useQRPaymentFlow } from "@/screens/shared/useQRPaymentFlow"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import { showAlert } from "@/utils/alert"
 
@@ -30,6 +30,8 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
     verifyFailureLog: "Failed to verify QR payment:",
     verificationErrorTitleTx: "qrCodePayment:verificationErrorTitle",
     verificationErrorMessageTx: "qrCodePayment:verificationErrorMessage",
+    cancelErrorTitleTx: "qrCodePayment:cancelErrorTitle",
+    cancelErrorMessageTx: "qrCodePayment:cancelErrorMessage",
     buildRequest: () => ({
       uuid: transactionUuid,
       qrTransactionId: qrCode?.qrTransactionId ?? "",
@@ -37,7 +39,7 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
       customerId: transaction.customerId ?? "",
       transactionType: "package_purchase",
     }),
-    receiptFor: (verification: QRVerification | null) => buildPackageQRReceiptParams(transaction, customerData, verification),
+    receiptFor: (verification: QRVerification | null) => buildPackageReceiptParams(transaction, customerData, { method: "qrcode", verification }),
   })
 
   // A sale without a code cannot be paid here: say so once and abandon it.

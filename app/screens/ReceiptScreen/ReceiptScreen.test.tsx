@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Alert } from "react-native"
 
 import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilities"
-import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"

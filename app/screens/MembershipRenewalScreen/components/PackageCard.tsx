@@ -1,13 +1,13 @@
 import { memo } from "react"
-import { useTranslation } from "react-i18next"
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import type { Package } from "@/services/packages/packageTypes"
 import { useAppTheme } from "@/theme/context"
-import type { ThemedStyle } from "@/theme/theme"
-import { DisplayHelper, type DurationLabels } from "@/utils/displayHelper"
+import { DisplayHelper } from "@/utils/displayHelper"
 
 export interface PackageCardProps {
   apiPackage: Package
@@ -15,27 +15,14 @@ export interface PackageCardProps {
   onContinue: (pkg: Package, quantity: number) => void
 }
 
-/** The unit labels every package duration is written with. */
-export function useDurationLabels(): DurationLabels {
-  const { t } = useTranslation()
-  return {
-    day: t("packagesScreen:day"),
-    days: t("packagesScreen:days"),
-    week: t("packagesScreen:week"),
-    weeks: t("packagesScreen:weeks"),
-    month: t("packagesScreen:month"),
-    months: t("packagesScreen:months"),
-  }
-}
-
 export const PackageCard = memo(function PackageCard({ apiPackage, isThaiLocale, onContinue }: PackageCardProps) {
-  const { themed, theme } = useAppTheme()
+  const { theme } = useAppTheme()
   const labels = useDurationLabels()
   const hasDuration = typeof apiPackage.duration === "number" && apiPackage.duration > 0
   const key = DisplayHelper.getPackageKey(apiPackage)
 
   return (
-    <View style={themed($card)} testID={`package-card-${key}`}>
+    <Card surface="plain" testID={`package-card-${key}`}>
       <View style={$nameRow}>
         <Text
           weight="semiBold"
@@ -71,18 +58,10 @@ export const PackageCard = memo(function PackageCard({ apiPackage, isThaiLocale,
           testID="package-card-continue"
         />
       </View>
-    </View>
+    </Card>
   )
 })
 
-const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: 12,
-  padding: spacing.md,
-  gap: spacing.xxs,
-  backgroundColor: colors.background,
-})
 const $nameRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 12 }
 const $name: TextStyle = { flex: 1 }
 const $footer: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", marginTop: 4 }

@@ -19,8 +19,8 @@ import type { Customer } from "@/services/customers/customerTypes"
 import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { AppContainers } from "../../../test/counterSession"
-import type { StandIn } from "../../../test/standIn"
+import { AppContainers } from "./counterSession"
+import type { StandIn } from "./standIn"
 
 export const contexts = {} as { customer: CustomerContextValue; transactions: TransactionContextValue; order: OrderContextValue }
 

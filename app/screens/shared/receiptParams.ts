@@ -1,3 +1,5 @@
+import type { ReceiptSummary, ReceiptSummaryItem } from "@/services/transactions/transactionTypes"
+
 /** One sold line as the receipt screen takes it. */
 export interface ReceiptLineParam {
   id: string
@@ -41,4 +43,20 @@ export interface ReceiptRouteParams {
   createdAt?: string
   customerData?: ReceiptCustomerParam
   verificationData?: ReceiptVerificationParam
+}
+
+/**
+ * The receipt lines of a sale's Receipt summary, in order; `idOf` names a line, which the kinds of
+ * sale do differently (a package line by its position, an add-on by its own id).
+ */
+export function receiptLines(
+  receipt: ReceiptSummary | null | undefined,
+  idOf: (line: ReceiptSummaryItem, index: number) => string,
+): ReceiptLineParam[] {
+  return (receipt?.items ?? []).map((line, index) => ({
+    id: idOf(line, index),
+    name: line.name,
+    price: line.unitPrice,
+    quantity: line.quantity,
+  }))
 }

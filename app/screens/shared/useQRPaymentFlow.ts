@@ -7,7 +7,7 @@ import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionCo
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
-import type { ReceiptRouteParams } from "@/screens/ReceiptScreen/receiptParams"
+import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/screens/shared/checkoutSale"
 import type { Identifier } from "@/services/api/types"
 import { useVerifyQRPaymentMutation } from "@/services/payments/paymentQueries"
@@ -22,8 +22,6 @@ import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
 
 // The catalogue has no texts for the cancellation failure, so these read the same in both languages.
-const CANCEL_ERROR_TITLE = "Cancellation Error"
-const CANCEL_ERROR_MESSAGE = "Failed to cancel transaction. Please try again."
 
 /** The customer needs a moment to scan and pay: the screen first asks this long after the code appears. */
 export const PAYMENT_CHECK_FIRST_DELAY_MS = 5_000
@@ -57,6 +55,8 @@ export interface QRPaymentFlowOptions {
   verifyFailureLog: string
   verificationErrorTitleTx: TxKeyPath
   verificationErrorMessageTx: TxKeyPath
+  cancelErrorTitleTx: TxKeyPath
+  cancelErrorMessageTx: TxKeyPath
   buildRequest: () => QRVerificationRequest
   /** The receipt of the paid sale; without a verification (paid, yet cancelled here) from the purchase alone. */
   receiptFor: (verification: QRVerification | null) => ReceiptRouteParams
@@ -298,9 +298,9 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       await settleCancellation(result)
     } catch (failure) {
       logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure)
-      const own = failure instanceof Error && failure.message ? failure.message : CANCEL_ERROR_MESSAGE
+      const own = failure instanceof Error && failure.message ? failure.message : t(latest.current.cancelErrorMessageTx)
       const network = isNetworkFailure(failure, own)
-      showAlert(network ? t("common:networkErrorTitle") : CANCEL_ERROR_TITLE, network ? t("common:networkErrorMessage") : own, [
+      showAlert(network ? t("common:networkErrorTitle") : t(latest.current.cancelErrorTitleTx), network ? t("common:networkErrorMessage") : own, [
         { text: t("common:ok"), onPress: returnToTab },
       ])
     } finally {

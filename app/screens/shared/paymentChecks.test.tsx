@@ -21,7 +21,7 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "@/screens/QRCodePaymentScreen/qrPaymentTestbed"
+} from "../../../test/qrPaymentTestbed"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerificationResult } from "@/services/payments/paymentTypes"

@@ -1,0 +1,90 @@
+import { receiptLines, type ReceiptCustomerParam, type ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import type { Identifier } from "@/services/api/types"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { QRVerification } from "@/services/payments/paymentTypes"
+import type { QRCodeDetails, ReceiptSummary, Transaction } from "@/services/transactions/transactionTypes"
+import type { BadgeType } from "@/utils/displayHelper"
+
+const THAI_TIER: Record<Exclude<BadgeType, "None">, string> = {
+  Premium: "พรีเมี่ยม",
+  Super: "ซูเปอร์",
+  Basic: "เบสิค",
+}
+
+/** "Super Package" / "แพ็คเกจซูเปอร์", or "No Package" / "ไม่มีแพ็คเกจ". */
+export function packageLine(type: BadgeType, isThai: boolean): string {
+  if (type === "None") return isThai ? "ไม่มีแพ็คเกจ" : "No Package"
+  return isThai ? `แพ็คเกจ${THAI_TIER[type]}` : `${type} Package`
+}
+
+export interface AddonsSaleCustomerData {
+  name?: string | null
+  licensePlate?: string | null
+  packageName?: string | null
+}
+
+export function saleCustomerData(customer: Customer): AddonsSaleCustomerData {
+  return { name: customer.name, licensePlate: customer.licensePlate, packageName: customer.membership?.packageName }
+}
+
+/** What the add-ons order hands to its QR payment: the sale as the purchase answered it. */
+export interface AddonsQRTransaction {
+  id: Identifier
+  /** Absent when the server made no code; the screen then builds the payload itself. */
+  qrCode?: QRCodeDetails | null
+  /** The amount to pay: the code's own amount, else the sale's. */
+  amount: number
+  status?: string
+  receipt?: ReceiptSummary | null
+  customerData?: AddonsSaleCustomerData
+}
+
+/** The amount an add-ons QR sale asks for: the code's own, else the sale's. */
+export const addonsQRAmount = (transaction: AddonsQRTransaction): number => transaction.qrCode?.amount ?? transaction.amount
+
+const ownIdOr = (fallback: string, id: Identifier | null | undefined) => (id !== undefined && id !== null ? String(id) : fallback)
+
+/** The receipt of add-ons sold for cash, from the sale's Receipt summary. */
+export function buildAddonsCashReceiptParams(transaction: Transaction, customer: Customer): ReceiptRouteParams {
+  const receipt = transaction.receipt
+  return {
+    type: "payment",
+    items: receiptLines(receipt, (line, index) => ownIdOr(`txn-${transaction.id}-addon-${index}-${line.name}`, line.id)),
+    totalAmount: receipt?.total,
+    paymentMethod: transaction.paymentMethod,
+    transactionId: receipt?.receiptNumber,
+    source: "addons",
+    transactionType: "addons_purchase",
+    customerData: saleCustomerData(customer),
+  }
+}
+
+/** The receipt of add-ons paid by QR; a sale answered without lines shows as one line at its amount. */
+export function buildAddonsQRReceiptParams(
+  transaction: AddonsQRTransaction,
+  selectedCustomer: Customer | null,
+  verification: QRVerification | null,
+): ReceiptRouteParams {
+  const receipt = transaction.receipt
+  const lines = receiptLines(receipt, (line, index) => ownIdOr(`txn-${transaction.id}-addon-${index}`, line.id))
+  const items =
+    lines.length > 0
+      ? lines
+      : [{ id: `txn-${transaction.id}-addons-purchase`, name: "Addon Services Purchase", price: transaction.amount, quantity: 1 }]
+
+  let customerData: ReceiptCustomerParam | undefined = transaction.customerData
+  if (!customerData && selectedCustomer) {
+    customerData = { name: selectedCustomer.name, licensePlate: selectedCustomer.licensePlate }
+  }
+
+  return {
+    type: "payment",
+    items,
+    totalAmount: receipt?.total ? receipt.total : transaction.amount,
+    paymentMethod: "qrcode",
+    transactionId: receipt ? receipt.receiptNumber : (verification?.receiptNumber ?? ""),
+    source: "addons",
+    transactionType: "addons_purchase",
+    ...(customerData ? { customerData } : {}),
+  }
+}

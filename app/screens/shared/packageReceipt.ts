@@ -1,0 +1,56 @@
+import { receiptLines, type ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import type { Customer } from "@/services/customers/customerTypes"
+import type { QRVerification } from "@/services/payments/paymentTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+
+export interface SaleCustomerData {
+  name?: string | null
+  licensePlate?: string | null
+  packageName?: string | null
+}
+
+/** Who bought, and the package this sale sells: a receipt states what was sold. */
+export function buildCustomerData(customer: Customer, packageSold: string): SaleCustomerData {
+  const data: SaleCustomerData = { name: customer.name, licensePlate: customer.licensePlate }
+  if (packageSold) data.packageName = packageSold
+  return data
+}
+
+/** How a package sale was paid: cash, or QR with the verification that found it paid (none when found otherwise). */
+export type PackagePayment = { method: "cash" } | { method: "qrcode"; verification: QRVerification | null }
+
+/**
+ * The receipt of a package sale, from the server's Receipt summary. A QR sale is numbered by its
+ * verification when it gave one, else by the purchase, and carries the verification.
+ */
+export function buildPackageReceiptParams(
+  transaction: Transaction,
+  customerData: SaleCustomerData,
+  payment: PackagePayment,
+): ReceiptRouteParams {
+  const receipt = transaction.receipt
+  const verification = payment.method === "qrcode" ? payment.verification : null
+  return {
+    type: "payment",
+    items: receiptLines(receipt, (_line, index) => String(index)),
+    totalAmount: receipt?.total,
+    paymentMethod: payment.method === "qrcode" ? "qrcode" : transaction.paymentMethod,
+    transactionId: verification?.receiptNumber || receipt?.receiptNumber,
+    source: "packages",
+    isMembershipRenewal: true,
+    transactionType: "package_purchase",
+    customerData: { name: customerData.name, licensePlate: customerData.licensePlate, packageName: customerData.packageName },
+    ...(verification
+      ? {
+          verificationData: {
+            receiptNumber: verification.receiptNumber,
+            paymentStatus: verification.paymentStatus,
+            transactionId: verification.transactionId,
+            amount: verification.amount,
+            timestamp: verification.timestamp,
+            providerResponse: verification.providerResponse,
+          },
+        }
+      : {}),
+  }
+}
