@@ -9,6 +9,10 @@ module.exports = {
       preset: "jest-expo/android",
       roots: ["<rootDir>/app", "<rootDir>/test"],
       setupFiles: ["<rootDir>/test/setup.ts"],
+      // The handheld stands in the shop, so its day is the stand-in's: a test run after 17:00 UTC would
+      // otherwise ask for "today" a day before the shop's. A file may still choose another zone.
+      testEnvironment: "<rootDir>/test/timeZoneEnvironment.js",
+      testEnvironmentOptions: { timeZone: "Asia/Bangkok" },
       moduleNameMapper: {
         "^@/(.*)$": "<rootDir>/app/$1",
         "^@assets/(.*)$": "<rootDir>/assets/$1",
