@@ -1,7 +1,7 @@
 import type { NavigationState } from "@react-navigation/native"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
-import { useEffect, useState } from "react"
+import { useEffect, useState, type ReactNode } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
@@ -38,10 +38,10 @@ interface AppTreeProps {
 }
 
 /**
- * The containers in their fixed order around the navigator; each may use only those outside it.
- * There is no keyboard level: the screen frames use React Native's own avoiding view, which needs none.
+ * The containers in their fixed order; each may use only those outside it. There is no keyboard
+ * level: the screen frames use React Native's own avoiding view, which needs none.
  */
-export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
+export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
@@ -52,11 +52,7 @@ export function AppTree({ queryClient, initialState, onStateChange }: AppTreePro
                 <CustomerProvider>
                   <OrderProvider>
                     <TransactionProvider>
-                      <LanguageProvider>
-                        <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
-                        <GlobalErrorDisplay />
-                        <AlertHost />
-                      </LanguageProvider>
+                      <LanguageProvider>{children}</LanguageProvider>
                     </TransactionProvider>
                   </OrderProvider>
                 </CustomerProvider>
@@ -66,6 +62,17 @@ export function AppTree({ queryClient, initialState, onStateChange }: AppTreePro
         </ErrorProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
+  )
+}
+
+/** The containers around the navigator and the hosts of the error display and the alerts. */
+export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
+  return (
+    <AppProviders queryClient={queryClient}>
+      <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+      <GlobalErrorDisplay />
+      <AlertHost />
+    </AppProviders>
   )
 }
 

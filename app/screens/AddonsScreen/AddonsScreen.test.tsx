@@ -6,8 +6,6 @@ import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { OrderProvider } from "@/context/OrderContext"
-import { TransactionProvider } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
 import { AddonsScreen } from "@/screens/AddonsScreen/AddonsScreen"
 import type { Addon } from "@/services/addons/addonTypes"
@@ -106,19 +104,15 @@ async function openAddonsTab(customer: Customer | null) {
   clients.push(client)
   render(
     <AppContainers client={client}>
-      <OrderProvider>
-        <TransactionProvider>
-          <CustomerProbe />
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Addons" component={AddonsScreen} />
-              <Stack.Screen name="AddonsOrder" component={ParamsProbe} />
-              <Stack.Screen name="MembershipRenewal" component={ParamsProbe} />
-              <Stack.Screen name="Customers" component={ParamsProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </TransactionProvider>
-      </OrderProvider>
+      <CustomerProbe />
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Addons" component={AddonsScreen} />
+          <Stack.Screen name="AddonsOrder" component={ParamsProbe} />
+          <Stack.Screen name="MembershipRenewal" component={ParamsProbe} />
+          <Stack.Screen name="Customers" component={ParamsProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContainers>,
   )
   await act(async () => customerContext.setSelectedCustomer(customer))

@@ -6,7 +6,7 @@ import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
@@ -104,21 +104,19 @@ async function openSummary(selectedPackage: Package, plate: string | null = SOMC
   clients.push(client)
   render(
     <AppContainers client={client}>
-      <TransactionProvider>
-        <Contexts />
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="PackageSummary"
-              component={PackageSummaryScreen as never}
-              initialParams={{ selectedPackage, quantity: 1, ...params }}
-            />
-            <Stack.Screen name="Receipt" component={ParamsProbe} />
-            <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
-            <Stack.Screen name="Tabs" component={ParamsProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TransactionProvider>
+      <Contexts />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="PackageSummary"
+            component={PackageSummaryScreen as never}
+            initialParams={{ selectedPackage, quantity: 1, ...params }}
+          />
+          <Stack.Screen name="Receipt" component={ParamsProbe} />
+          <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
+          <Stack.Screen name="Tabs" component={ParamsProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContainers>,
   )
   await act(async () => customerContext.setSelectedCustomer(customer))
