@@ -1,6 +1,7 @@
 import type { NavigationState } from "@react-navigation/native"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
+import i18n from "i18next"
 import { useEffect, useState, type ReactNode } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
@@ -82,14 +83,20 @@ export function App() {
     NAVIGATION_PERSISTENCE_KEY,
   )
   const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
-  const [isI18nReady, setIsI18nReady] = useState(false)
+  // Set up already (an earlier mount in the same process): nothing to wait for.
+  const [isI18nReady, setIsI18nReady] = useState(() => {
+    if (!i18n.isInitialized) return false
+    loadDateFnsLocale()
+    return true
+  })
 
   useEffect(() => {
+    if (isI18nReady) return
     void initI18n().then(() => {
       setIsI18nReady(true)
       loadDateFnsLocale()
     })
-  }, [])
+  }, [isI18nReady])
 
   // A font that fails to load does not hold the counter back: it runs on the system typeface.
   if (!isRestored || !isI18nReady || (!areFontsLoaded && !fontLoadError)) return null
