@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config"
 import { withGradleProperties, type ConfigPlugin } from "expo/config-plugins"
 
+import { builtInPromptPayId, DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL } from "./app/config/buildDefaults"
+
 /** The counter handheld runs Android 7.1 (API 25): the build must never ask for more than 24. */
 const ANDROID_MIN_SDK = "24"
 
@@ -71,13 +73,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
     extra: {
       apiUrls: {
-        DEV: env.EXPO_PUBLIC_API_URL_DEV ?? "http://10.0.2.2:8080/v1",
-        TEST: env.EXPO_PUBLIC_API_URL_TEST ?? "https://api-test.orvane.example/v1",
-        PROD: env.EXPO_PUBLIC_API_URL_PROD ?? "https://api.orvane.example/v1",
+        DEV: env.EXPO_PUBLIC_API_URL_DEV ?? DEFAULT_API_URLS.DEV,
+        TEST: env.EXPO_PUBLIC_API_URL_TEST ?? DEFAULT_API_URLS.TEST,
+        PROD: env.EXPO_PUBLIC_API_URL_PROD ?? DEFAULT_API_URLS.PROD,
       },
-      softwareUpdateUrl: env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL ?? "https://update.orvane.example/download?app=orvane",
-      // A build for the shop fails closed: without its PromptPay ID it makes no payable code at all.
-      // Only a build made as a demo (ORVANE_DEMO_BUILD=1) pays the demo number.
-      promptPayId: env.EXPO_PUBLIC_PROMPTPAY_ID || (env.ORVANE_DEMO_BUILD === "1" ? "0812345678" : undefined),
+      softwareUpdateUrl: env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL ?? DEFAULT_SOFTWARE_UPDATE_URL,
+      promptPayId: builtInPromptPayId(env),
     },
   })

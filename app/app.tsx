@@ -1,7 +1,8 @@
 import type { NavigationState } from "@react-navigation/native"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
-import { useEffect, useState } from "react"
+import i18n from "i18next"
+import { useEffect, useState, type ReactNode } from "react"
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
@@ -38,10 +39,10 @@ interface AppTreeProps {
 }
 
 /**
- * The containers in their fixed order around the navigator; each may use only those outside it.
- * There is no keyboard level: the screen frames use React Native's own avoiding view, which needs none.
+ * The containers in their fixed order; each may use only those outside it. There is no keyboard
+ * level: the screen frames use React Native's own avoiding view, which needs none.
  */
-export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
+export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
@@ -52,11 +53,7 @@ export function AppTree({ queryClient, initialState, onStateChange }: AppTreePro
                 <CustomerProvider>
                   <OrderProvider>
                     <TransactionProvider>
-                      <LanguageProvider>
-                        <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
-                        <GlobalErrorDisplay />
-                        <AlertHost />
-                      </LanguageProvider>
+                      <LanguageProvider>{children}</LanguageProvider>
                     </TransactionProvider>
                   </OrderProvider>
                 </CustomerProvider>
@@ -69,20 +66,37 @@ export function AppTree({ queryClient, initialState, onStateChange }: AppTreePro
   )
 }
 
+/** The containers around the navigator and the hosts of the error display and the alerts. */
+export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
+  return (
+    <AppProviders queryClient={queryClient}>
+      <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+      <GlobalErrorDisplay />
+      <AlertHost />
+    </AppProviders>
+  )
+}
+
 export function App() {
   const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
     navigationStore,
     NAVIGATION_PERSISTENCE_KEY,
   )
   const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
-  const [isI18nReady, setIsI18nReady] = useState(false)
+  // Set up already (an earlier mount in the same process): nothing to wait for.
+  const [isI18nReady, setIsI18nReady] = useState(() => {
+    if (!i18n.isInitialized) return false
+    loadDateFnsLocale()
+    return true
+  })
 
   useEffect(() => {
+    if (isI18nReady) return
     void initI18n().then(() => {
       setIsI18nReady(true)
       loadDateFnsLocale()
     })
-  }, [])
+  }, [isI18nReady])
 
   // A font that fails to load does not hold the counter back: it runs on the system typeface.
   if (!isRestored || !isI18nReady || (!areFontsLoaded && !fontLoadError)) return null

@@ -180,26 +180,40 @@ export async function logIn(page: Page, username: string, password = DEMO_PASSWO
   await page.getByTestId("login-button").click()
 }
 
-/**
- * The usual frame of a browser-test file: one fresh stand-in serving the web build and one browser,
- * started before its tests and stopped after them.
- */
-export function counterSuite(env: Record<string, string> = {}) {
+/** One browser for the whole file, launched before its tests and closed after them. */
+export function browserSuite() {
   let browser: Browser | undefined
-  let standIn: StandIn | undefined
   before(async () => {
     assertWebBuild()
-    standIn = await startStandIn(env)
     browser = await launchBrowser()
   })
   after(async () => {
     await browser?.close()
-    await standIn?.stop()
   })
   return {
     get browser(): Browser {
       if (!browser) throw new Error("the browser starts before the tests")
       return browser
+    },
+  }
+}
+
+/**
+ * The usual frame of a browser-test file: one fresh stand-in serving the web build and one browser,
+ * started before its tests and stopped after them.
+ */
+export function counterSuite(env: Record<string, string> = {}) {
+  const frame = browserSuite()
+  let standIn: StandIn | undefined
+  before(async () => {
+    standIn = await startStandIn(env)
+  })
+  after(async () => {
+    await standIn?.stop()
+  })
+  return {
+    get browser(): Browser {
+      return frame.browser
     },
     get standIn(): StandIn {
       if (!standIn) throw new Error("the stand-in starts before the tests")

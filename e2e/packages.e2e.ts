@@ -1,20 +1,9 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
-
-let browser: Browser
-
-before(async () => {
-  assertWebBuild()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-})
+import { counterSuite, openCustomersTab, selectCustomer, shoot, step } from "./harness"
 
 const SOMCHAI = "1กข 1234" // Basic member whose membership ends within the week
 const EMILY = "3กก 9090" // Premium member
@@ -35,16 +24,11 @@ for (const language of ["th", "en"] as const) {
   const texts = TEXTS[language]
 
   describe(`membership renewal paid in cash (${language})`, () => {
-    let standIn: StandIn
-    before(async () => {
-      standIn = await startStandIn()
-    })
-    after(async () => {
-      await standIn?.stop()
-    })
+    // Each language sells on a fresh stand-in: one package a car a day.
+    const suite = counterSuite()
 
     it("renews a Basic member's package for cash, ends on the printed receipt, and the Receipts tab lists the sale", async () => {
-      const page = await openCustomersTab(browser, standIn.url, language)
+      const page = await openCustomersTab(suite.browser, suite.standIn.url, language)
       try {
         const expiryBefore = await step(page, `packages-tab-${language}`, async () => {
           await selectOnPackagesTab(page, SOMCHAI)

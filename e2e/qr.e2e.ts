@@ -1,32 +1,13 @@
 import assert from "node:assert/strict"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, DEMO_PASSWORD, launchBrowser, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
-
-let browser: Browser
-const standIns: StandIn[] = []
-
-before(async () => {
-  assertWebBuild()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await Promise.all(standIns.map((standIn) => standIn.stop()))
-})
+import { counterSuite, DEMO_PASSWORD, openCustomersTab, selectCustomer, shoot, type StandIn, step } from "./harness"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const EMILY = "3กก 9090" // Premium member, nothing bought today
 const RECEIPT_NUMBER = /^[A-Z]{3}-\d{8}-\d{4}$/
-
-async function aStandIn(env: Record<string, string> = {}) {
-  const standIn = await startStandIn(env)
-  standIns.push(standIn)
-  return standIn
-}
 
 /** From the Packages tab: renewal, the first package, QR, Payment, up to the code on screen. */
 async function startPackageQRSale(page: Page) {
@@ -66,10 +47,13 @@ async function salesOf(standIn: StandIn, plate: string): Promise<Sale[]> {
 }
 
 describe("QR payment of a package", () => {
+  // The two cars of these tests are different ones, so they share one stand-in.
+  const suite = counterSuite()
+
   it("shows the code, the account and the amount; Confirm opens the receipt, which the Receipts tab lists as QR Code", async () => {
     // Demo payments: Confirm is pressed within the first 5 s, before the screen's own first check.
-    const standIn = await aStandIn()
-    const page = await openCustomersTab(browser, standIn.url, "en")
+    const { standIn } = suite
+    const page = await openCustomersTab(suite.browser, standIn.url, "en")
 
     const sale = await step(page, "qr-package-shown", async () => {
       await selectCustomer(page, SOMCHAI)
@@ -106,8 +90,8 @@ describe("QR payment of a package", () => {
 
   it("Cancel returns to the Packages tab and back returns to the summary, both cancelling their sale; a new attempt is a new sale", async () => {
     // Demo payments: each QR screen is left within its first 5 s, before its own first check.
-    const standIn = await aStandIn()
-    const page = await openCustomersTab(browser, standIn.url, "en")
+    const { standIn } = suite
+    const page = await openCustomersTab(suite.browser, standIn.url, "en")
     await selectCustomer(page, EMILY)
     // The car's sales of the seed are not this test's.
     const seeded = new Set((await salesOf(standIn, EMILY)).map((sale) => sale.uuid))
@@ -152,36 +136,40 @@ describe("QR payment of a package", () => {
     await page.context().close()
   })
 
-  it("a refused verification (nothing paid) shows the server's reason and stays; once paid, Confirm succeeds", async () => {
-    const standIn = await aStandIn({ DEMO_PAYMENTS: "0" })
-    const page = await openCustomersTab(browser, standIn.url, "th")
-    await selectCustomer(page, SOMCHAI)
+  describe("with payments received only once the stand-in is told so", () => {
+    const unpaid = counterSuite({ DEMO_PAYMENTS: "0" })
 
-    const dialog = page.getByTestId("alert-dialog")
-    await step(page, "qr-refused", async () => {
-      await startPackageQRSale(page)
-      await shoot(page, "qr-package-th")
-      await page.getByTestId("qr-confirm").click()
-      await dialog.getByText("ตรวจสอบการชำระเงินไม่สำเร็จ").waitFor()
-      // The stand-in answers a Thai counter in Thai.
-      await dialog.getByText("ยังไม่ได้รับเงิน กรุณาให้ลูกค้าชำระเงินให้เรียบร้อยแล้วลองอีกครั้ง").waitFor()
-      await shoot(page, "qr-refused-th")
-    })
+    it("a refused verification (nothing paid) shows the server's reason and stays; once paid, Confirm succeeds", async () => {
+      const { standIn } = unpaid
+      const page = await openCustomersTab(unpaid.browser, standIn.url, "th")
+      await selectCustomer(page, SOMCHAI)
 
-    await step(page, "qr-paid-later", async () => {
-      // Paid while the dialog is read, when the screen checks nothing by itself: its next check
-      // comes 3 s after OK, so the press right after OK is the one that finds the payment.
-      const [pending] = await salesOf(standIn, SOMCHAI)
-      const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST" })
-      assert.equal(response.status, 200)
-      await dialog.getByText("ตกลง").click()
-      await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
-      await page.getByTestId("qr-confirm").click()
-      await page.getByTestId("receipt-screen").waitFor()
-      const [paid] = await salesOf(standIn, SOMCHAI)
-      assert.equal(paid.status, "completed")
-      assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), paid.receiptNumber)
+      const dialog = page.getByTestId("alert-dialog")
+      await step(page, "qr-refused", async () => {
+        await startPackageQRSale(page)
+        await shoot(page, "qr-package-th")
+        await page.getByTestId("qr-confirm").click()
+        await dialog.getByText("ตรวจสอบการชำระเงินไม่สำเร็จ").waitFor()
+        // The stand-in answers a Thai counter in Thai.
+        await dialog.getByText("ยังไม่ได้รับเงิน กรุณาให้ลูกค้าชำระเงินให้เรียบร้อยแล้วลองอีกครั้ง").waitFor()
+        await shoot(page, "qr-refused-th")
+      })
+
+      await step(page, "qr-paid-later", async () => {
+        // Paid while the dialog is read, when the screen checks nothing by itself: its next check
+        // comes 3 s after OK, so the press right after OK is the one that finds the payment.
+        const [pending] = await salesOf(standIn, SOMCHAI)
+        const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST" })
+        assert.equal(response.status, 200)
+        await dialog.getByText("ตกลง").click()
+        await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
+        await page.getByTestId("qr-confirm").click()
+        await page.getByTestId("receipt-screen").waitFor()
+        const [paid] = await salesOf(standIn, SOMCHAI)
+        assert.equal(paid.status, "completed")
+        assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), paid.receiptNumber)
+      })
+      await page.context().close()
     })
-    await page.context().close()
   })
 })

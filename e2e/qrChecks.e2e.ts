@@ -1,9 +1,9 @@
 import assert from "node:assert/strict"
 import { after, before, describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, launchBrowser, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
+import { browserSuite, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const EMILY = "3กก 9090" // Premium member, nothing bought today
@@ -19,14 +19,7 @@ const TEXTS = {
   th: { receiptTitle: "ใบเสร็จรับเงิน", confirm: "ตรวจสอบ" },
 }
 
-let browser: Browser
-before(async () => {
-  assertWebBuild()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-})
+const frame = browserSuite()
 
 async function openPackageQR(page: Page) {
   await page.getByTestId("tab-Packages").click()
@@ -76,7 +69,7 @@ for (const language of ["en", "th"] as const) {
       ["add-ons", PRASERT, openAddonsQR],
     ] as const) {
       it(`the demo payment of the ${kind} sale opens its receipt within 10 s, with one verification and nobody pressing Confirm`, async (t) => {
-        const page = await openCustomersTab(browser, demo.url, language)
+        const page = await openCustomersTab(frame.browser, demo.url, language)
         const before = await demo.requestCount(VERIFY)
 
         await step(page, `qr-checks-${kind}-${language}`, async () => {
@@ -98,7 +91,7 @@ for (const language of ["en", "th"] as const) {
     }
 
     it("while unpaid the checks show nothing; leaving the screen stops them", async () => {
-      const page = await openCustomersTab(browser, unpaid.url, language)
+      const page = await openCustomersTab(frame.browser, unpaid.url, language)
       const before = await unpaid.requestCount(VERIFY)
       const checks = async () => (await unpaid.requestCount(VERIFY)) - before
 

@@ -58,7 +58,7 @@ describe("settings", () => {
     await page.context().close()
   })
 
-  it("a suite.browser set to have no printer service shows Not Available and no type", async () => {
+  it("a browser set to have no printer service shows Not Available and no type", async () => {
     const page = await openCounter(suite.browser, `${suite.standIn.url}/?printer=no-service`, "en")
     await step(page, "settings-no-printer", async () => {
       await logIn(page, "cashier")

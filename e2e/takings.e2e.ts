@@ -1,19 +1,11 @@
 import assert from "node:assert/strict"
 import { after, before, describe, it } from "node:test"
 
-import type { Browser, Page } from "playwright-core"
+import type { Page } from "playwright-core"
 
-import { assertWebBuild, DEMO_PASSWORD, launchBrowser, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
+import { browserSuite, DEMO_PASSWORD, openCustomersTab, selectCustomer, shoot, type StandIn, startStandIn, step } from "./harness"
 
-let browser: Browser
-
-before(async () => {
-  assertWebBuild()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-})
+const frame = browserSuite()
 
 const SOMCHAI = "1กข 1234" // Basic member, free to renew today
 const BASIC_WASH = 1 // 590 baht
@@ -87,7 +79,7 @@ for (const language of ["th", "en"] as const) {
         { cash: 2, qr: 1, cancelledQr: 1 },
       )
 
-      const page = await openCustomersTab(browser, standIn.url, language)
+      const page = await openCustomersTab(frame.browser, standIn.url, language)
       try {
         await step(page, `takings-summary-${language}`, async () => {
           await page.getByTestId("tab-Billings").click()

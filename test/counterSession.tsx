@@ -3,18 +3,12 @@
  * order around a hook or a screen, with a fresh cache of the app's own defaults.
  */
 import type { QueryClient } from "@tanstack/react-query"
-import { QueryClientProvider } from "@tanstack/react-query"
 import http from "node:http"
 import type { ReactNode } from "react"
 
-import { ToastProvider } from "@/components/Toast/ToastProvider"
-import { AuthProvider } from "@/context/AuthContext"
-import { CustomerProvider } from "@/context/CustomerContext"
-import { ErrorProvider } from "@/context/ErrorContext"
-import { LanguageProvider } from "@/context/LanguageContext"
+import { AppProviders } from "@/app"
 import { api } from "@/services/api/api"
 import { AuthService } from "@/services/auth/authService"
-import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 // Aliased: it is a plain set-up call, not a React hook, whatever its name says.
@@ -45,22 +39,9 @@ export function recordCustomerListParams(sink: unknown[]) {
   return () => api.apisauce.axiosInstance.interceptors.request.eject(id)
 }
 
+/** The app's own containers around a hook or a screen, over the given cache. */
 export function AppContainers({ client, children }: { client: QueryClient; children: ReactNode }) {
-  return (
-    <QueryClientProvider client={client}>
-      <ErrorProvider>
-        <ThemeProvider>
-          <ToastProvider>
-            <AuthProvider>
-              <CustomerProvider>
-                <LanguageProvider>{children}</LanguageProvider>
-              </CustomerProvider>
-            </AuthProvider>
-          </ToastProvider>
-        </ThemeProvider>
-      </ErrorProvider>
-    </QueryClientProvider>
-  )
+  return <AppProviders queryClient={client}>{children}</AppProviders>
 }
 
 /** Moves the stand-in's clock, e.g. a day on so that nobody has arrived "today". */

@@ -10,8 +10,8 @@ import { useEffect, type ComponentProps } from "react"
 import { Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { OrderProvider, useOrder, type OrderContextValue } from "@/context/OrderContext"
-import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { useOrder, type OrderContextValue } from "@/context/OrderContext"
+import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { navigationRef as appNavigationRef } from "@/navigators/navigationUtilities"
 import { AddonsService } from "@/services/addons/addonsService"
 import { CustomersService } from "@/services/customers/customersService"
@@ -57,20 +57,16 @@ export async function renderStack(routeName: string, component: NonNullable<Comp
   clients.push(client)
   render(
     <AppContainers client={client}>
-      <OrderProvider>
-        <TransactionProvider>
-          <ContextProbe />
-          <NavigationContainer ref={appNavigationRef}>
-            <Stack.Navigator>
-              <Stack.Screen name="Start" component={ParamsProbe} />
-              <Stack.Screen name={routeName} component={component} />
-              {LEADS_TO.filter((name) => name !== routeName).map((name) => (
-                <Stack.Screen key={name} name={name} component={ParamsProbe} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </TransactionProvider>
-      </OrderProvider>
+      <ContextProbe />
+      <NavigationContainer ref={appNavigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Start" component={ParamsProbe} />
+          <Stack.Screen name={routeName} component={component} />
+          {LEADS_TO.filter((name) => name !== routeName).map((name) => (
+            <Stack.Screen key={name} name={name} component={ParamsProbe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContainers>,
   )
   await screen.findByTestId("opened-Start")

@@ -1,6 +1,7 @@
 import Constants from "expo-constants"
 
-import { DEFAULT_SOFTWARE_UPDATE_URL, type AppSettings } from "@/config/buildSettings.types"
+import { DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL } from "@/config/buildDefaults"
+import type { AppSettings } from "@/config/buildSettings.types"
 
 export type { AppSettings }
 
@@ -11,13 +12,9 @@ function settingsFromBuild(): ExtraSettings {
 }
 
 export const DEFAULT_SETTINGS: AppSettings = {
-  apiUrls: {
-    DEV: "http://10.0.2.2:8080/v1",
-    TEST: "https://api-test.orvane.example/v1",
-    PROD: "https://api.orvane.example/v1",
-  },
+  apiUrls: { ...DEFAULT_API_URLS },
   softwareUpdateUrl: DEFAULT_SOFTWARE_UPDATE_URL,
-  // Never the demo number: a build made without the shop's ID has none (app.config.ts).
+  // Never the demo number: a build made without the shop's ID has none (builtInPromptPayId).
   promptPayId: null,
 }
 

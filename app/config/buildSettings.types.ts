@@ -4,6 +4,3 @@ export interface AppSettings {
   /** The shop's PromptPay ID; null in a build made without one, which then makes no QR payload. */
   promptPayId: string | null
 }
-
-export const DEFAULT_SOFTWARE_UPDATE_URL = "https://update.orvane.example/download?app=orvane"
-export const DEMO_PROMPTPAY_ID = "0812345678"

@@ -1,8 +1,5 @@
-import {
-  DEFAULT_SOFTWARE_UPDATE_URL,
-  DEMO_PROMPTPAY_ID,
-  type AppSettings,
-} from "@/config/buildSettings.types"
+import { DEFAULT_SOFTWARE_UPDATE_URL, DEMO_PROMPTPAY_ID } from "@/config/buildDefaults"
+import type { AppSettings } from "@/config/buildSettings.types"
 
 export type { AppSettings }
 

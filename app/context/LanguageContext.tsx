@@ -13,27 +13,35 @@ export interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null)
 
-export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [currentLanguage, setCurrentLanguage] = useState("th")
-  const [isLoading, setIsLoading] = useState(true)
+/** The stored choice; with nothing stored the counter speaks Thai. */
+function storedLanguage(): string {
+  try {
+    return storage.getString(STORAGE_KEYS.SELECTED_LANGUAGE) || "th"
+  } catch (error) {
+    logger.warn("Failed to load language preference, defaulting to Thai", error)
+    return "th"
+  }
+}
 
-  // The stored choice wins over the device language right after the first display; with nothing
-  // stored the counter speaks Thai.
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  // Read once, at the first display: the stored choice wins over the device language.
+  const [restored] = useState(() => ({ language: storedLanguage(), inUse: i18n.language }))
+  const needsSwitch = restored.inUse !== restored.language
+  const [currentLanguage, setCurrentLanguage] = useState(restored.language)
+  // A language already in use (restored on an earlier display) leaves nothing to wait for and no
+  // redraw after the first display.
+  const [isLoading, setIsLoading] = useState(needsSwitch)
+
   useEffect(() => {
-    const apply = async () => {
-      try {
-        const stored = storage.getString(STORAGE_KEYS.SELECTED_LANGUAGE) || "th"
-        setCurrentLanguage(stored)
-        await i18n.changeLanguage(stored)
-      } catch (error) {
+    if (!needsSwitch) return
+    i18n
+      .changeLanguage(restored.language)
+      .catch(async (error: unknown) => {
         logger.warn("Failed to load language preference, defaulting to Thai", error)
         await i18n.changeLanguage("th").catch(() => undefined)
-      } finally {
-        setIsLoading(false)
-      }
-    }
-    void apply()
-  }, [])
+      })
+      .finally(() => setIsLoading(false))
+  }, [needsSwitch, restored])
 
   const changeLanguage = useCallback(async (code: string) => {
     try {

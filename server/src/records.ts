@@ -118,14 +118,23 @@ export interface PackageRow {
   is_active: number
 }
 
-export function packageRecord(row: PackageRow) {
-  const original = row.original_price ?? undefined
+/** What a package and an add-on of the catalogue both show: names in both languages, the price, on sale or not. */
+function catalogueItem(row: { id: number; name: string; name_th: string | null; description: string | null; price: number; is_active: number }) {
   return {
     id: row.id,
     name: row.name,
     nameTh: row.name_th ?? undefined,
     description: row.description ?? undefined,
     price: baht(row.price),
+    isActive: row.is_active === 1,
+  }
+}
+
+export function packageRecord(row: PackageRow) {
+  const original = row.original_price ?? undefined
+  const { isActive, ...item } = catalogueItem(row)
+  return {
+    ...item,
     originalPrice: original === undefined ? undefined : baht(original),
     discount: original === undefined ? undefined : baht(original - row.price),
     duration: row.duration,
@@ -134,7 +143,7 @@ export function packageRecord(row: PackageRow) {
     paymentTypes: JSON.parse(row.payment_types) as string[],
     features: JSON.parse(row.features) as { name: string; included: boolean }[],
     isPopular: row.is_popular === 1,
-    isActive: row.is_active === 1,
+    isActive,
   }
 }
 
@@ -148,14 +157,7 @@ export interface AddonRow {
 }
 
 export function addonRecord(row: AddonRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    nameTh: row.name_th ?? undefined,
-    description: row.description ?? undefined,
-    price: baht(row.price),
-    isActive: row.is_active === 1,
-  }
+  return catalogueItem(row)
 }
 
 export interface TransactionRow {

@@ -348,12 +348,13 @@ describe("envelope and error statuses", () => {
     expect([res.status, res.body.error.code]).toEqual([status, code])
   })
 
-  it("renewPackage and useQuota answer a business error marked deprecated", async () => {
-    for (const [path, code] of [["/v1/packages/renew", "INVALID_PACKAGE_RENEWAL"], ["/v1/packages/use-quota", "INVALID_QUOTA_REQUEST"]]) {
-      const res = await s.call("POST", path, { token, body: { membershipId: 1, customerId: "CU-10001" } })
-      expect(res.body.error.code).toBe(code)
-      expect(res.body.error.details.deprecated).toBe(true)
-    }
+  it.each([
+    ["renewPackage", "/v1/packages/renew", "INVALID_PACKAGE_RENEWAL"],
+    ["useQuota", "/v1/packages/use-quota", "INVALID_QUOTA_REQUEST"],
+  ])("%s answers a business error marked deprecated", async (_name, path, code) => {
+    const res = await s.call("POST", path, { token, body: { membershipId: 1, customerId: "CU-10001" } })
+    expect(res.body.error.code).toBe(code)
+    expect(res.body.error.details.deprecated).toBe(true)
   })
 
   it("lets any origin call the API with a bearer token (CORS preflight)", async () => {

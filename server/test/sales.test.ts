@@ -88,11 +88,6 @@ describe("package sales", () => {
     const early = await t.verify(t.verifyBody(tx))
     expect([early.status, early.body.error.code]).toEqual([409, "PAYMENT_VERIFICATION_FAILED"])
 
-    for (const wrong of [{ amount: 199.01 }, { qrTransactionId: "QR000" }, { customerId: "CU-99999" }, { transactionType: "addons_purchase" }]) {
-      const res = await t.verify({ ...t.verifyBody(tx), ...wrong })
-      expect([res.status, res.body.error.code]).toEqual([400, "INVALID_PAYMENT_REQUEST"])
-    }
-
     expect((await t.s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)).status).toBe(200)
     const verified = await t.verify(t.verifyBody(tx))
     expect(verified.status).toBe(200)
@@ -107,6 +102,27 @@ describe("package sales", () => {
 
     const cancel = await t.s.call("POST", `/v1/transactions/${tx.uuid}/cancel`, { token: t.token })
     expect([cancel.status, cancel.body.error.code]).toEqual([409, "TRANSACTION_CANCEL_FAILED"])
+  })
+
+  describe("a verification that does not match its pending QR sale is refused", () => {
+    // A stand-in of its own: the car's one package of the day is this pending sale.
+    let v: Awaited<ReturnType<typeof setUp>>
+    let tx: Parameters<typeof v.verifyBody>[0]
+    beforeAll(async () => {
+      v = await setUp()
+      tx = (await v.buyPackage(await v.plate(FIXTURES.noMembership), 4, "qrcode")).body.data.transaction
+    })
+    afterAll(() => v.s.close())
+
+    it.each([
+      ["another amount", { amount: 199.01 }],
+      ["another QR transaction id", { qrTransactionId: "QR000" }],
+      ["another customer", { customerId: "CU-99999" }],
+      ["another kind of sale", { transactionType: "addons_purchase" }],
+    ])("%s", async (_case, wrong) => {
+      const res = await v.verify({ ...v.verifyBody(tx), ...wrong })
+      expect([res.status, res.body.error.code]).toEqual([400, "INVALID_PAYMENT_REQUEST"])
+    })
   })
 
   it("a pending QR sale can be cancelled once; it is then never verified and changes no membership", async () => {

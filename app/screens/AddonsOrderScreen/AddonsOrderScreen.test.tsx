@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
-import i18n from "i18next"
 import { Alert } from "react-native"
 
-import { initI18n } from "@/i18n"
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
 import {
   clearClients,
@@ -18,12 +16,9 @@ import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
 import { sendAppTo } from "../../../test/appState"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const PURCHASE = "POST /v1/addons/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
@@ -32,25 +27,12 @@ const PICKS: SelectedAddon[] = [
   { id: 2, name: "Interior Vacuum", price: 49.5, quantity: 1 },
 ]
 
-let standIn: StandIn
+const standIn = standInSession({ reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let somchai: Customer
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
-  await standIn.reseed()
   forgetUnsettledSales()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await i18n.changeLanguage("en")
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })

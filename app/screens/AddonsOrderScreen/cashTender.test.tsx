@@ -1,14 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
-import i18n from "i18next"
 
-import { initI18n } from "@/i18n"
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
 import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "../../../test/qrPaymentTestbed"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
 const PICKS: SelectedAddon[] = [
@@ -16,18 +11,8 @@ const PICKS: SelectedAddon[] = [
   { id: 2, name: "Interior Vacuum", price: 100, quantity: 1 },
 ]
 
-let standIn: StandIn
+const standIn = standInSession({ once: true, language: "th" })
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-  storage.clearAll()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "th")
-  await i18n.changeLanguage("th")
-}, 30_000)
-afterAll(() => standIn.stop())
 afterEach(clearClients)
 
 it("the add-ons order's cash dialog gives the change from the 500 note and still sells", async () => {

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
-import i18n from "i18next"
 import { Alert } from "react-native"
 
 import { AppConfig } from "@/config/config"
-import { initI18n } from "@/i18n"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import {
@@ -21,34 +19,18 @@ import type { Customer } from "@/services/customers/customerTypes"
 import * as thaiQR from "@/services/payments/thaiQRPayment"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today
 const WAX = { id: 1, quantity: 2 }
 
-let standIn: StandIn
+const standIn = standInSession({ env: { DEMO_PAYMENTS: "1" }, reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let emily: Customer
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn({ DEMO_PAYMENTS: "1" })
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
-  await standIn.reseed()
   forgetUnsettledSales()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await i18n.changeLanguage("en")
   emily ??= await findCustomer(EMILY)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })

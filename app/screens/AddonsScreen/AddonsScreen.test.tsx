@@ -1,14 +1,10 @@
 import { NavigationContainer } from "@react-navigation/native"
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import i18n from "i18next"
 import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { OrderProvider } from "@/context/OrderContext"
-import { TransactionProvider } from "@/context/TransactionContext"
-import { initI18n } from "@/i18n"
 import { AddonsScreen } from "@/screens/AddonsScreen/AddonsScreen"
 import type { Addon } from "@/services/addons/addonTypes"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
@@ -16,30 +12,18 @@ import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { AppContainers } from "../../../test/counterSession"
+import { standInSession } from "../../../test/standInSession"
 
 const CUSTOMER_KEY = "17"
 const IN_A_MONTH = new Date(Date.now() + 30 * 86_400_000).toISOString()
 
-let standIn: StandIn
+const standIn = standInSession({ language: "en" })
 let alertSpy: AlertSpy
 let customerContext: CustomerContextValue
 const clients: ReturnType<typeof createQueryClient>[] = []
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  await logInCashier(standIn)
-  // The language container restores the stored choice; without one the counter speaks Thai.
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await i18n.changeLanguage("en")
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
 afterEach(() => {
@@ -106,19 +90,15 @@ async function openAddonsTab(customer: Customer | null) {
   clients.push(client)
   render(
     <AppContainers client={client}>
-      <OrderProvider>
-        <TransactionProvider>
-          <CustomerProbe />
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Addons" component={AddonsScreen} />
-              <Stack.Screen name="AddonsOrder" component={ParamsProbe} />
-              <Stack.Screen name="MembershipRenewal" component={ParamsProbe} />
-              <Stack.Screen name="Customers" component={ParamsProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </TransactionProvider>
-      </OrderProvider>
+      <CustomerProbe />
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Addons" component={AddonsScreen} />
+          <Stack.Screen name="AddonsOrder" component={ParamsProbe} />
+          <Stack.Screen name="MembershipRenewal" component={ParamsProbe} />
+          <Stack.Screen name="Customers" component={ParamsProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContainers>,
   )
   await act(async () => customerContext.setSelectedCustomer(customer))

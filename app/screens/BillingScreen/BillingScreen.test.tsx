@@ -7,7 +7,6 @@ import { Text } from "react-native"
 
 import { AppTree } from "@/app"
 import { ToastProvider } from "@/components/Toast/ToastProvider"
-import { initI18n } from "@/i18n"
 import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import type { BillingReceiptParams } from "@/screens/BillingScreen/billingRows"
 import { CustomersService } from "@/services/customers/customersService"
@@ -16,28 +15,17 @@ import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 // Today's seeded sales of the cashier's store, by plate.
 const PACKAGE_CASH = "6กท 7777"
 const ADDONS_QR = "3กก 9090"
 const SEEDED_TODAY = 4
 
-let standIn: StandIn
+const standIn = standInSession({ language: "en" })
 let client: QueryClient
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
   client = createQueryClient()
 })
 afterEach(() => {

@@ -3,15 +3,13 @@ import type { QueryClient } from "@tanstack/react-query"
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
-import { initI18n } from "@/i18n"
 import { api } from "@/services/api/api"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
 
@@ -22,19 +20,10 @@ const SEEDED = {
   th: { count: "3 รายการ", cash: "เงินสด (2)", qr: "QR Code (1)" },
 }
 
-let standIn: StandIn
+const standIn = standInSession({})
 let client: QueryClient
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  await logInCashier(standIn)
   printer.reset()
   client = createQueryClient()
 })

@@ -3,33 +3,19 @@ import type { QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
-import { initI18n } from "@/i18n"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt, setStandInClock } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { setStandInClock } from "../../../test/counterSession"
+import { standInSession } from "../../../test/standInSession"
 
 const LIST = "GET /v1/customers"
 const SOMCHAI = { plate: "1กข 1234", name: "สมชาย รัตนากร" }
 const JOHN = "5กม 2020" // no membership
 const DAY_MS = 86_400_000
 
-let standIn: StandIn
+const standIn = standInSession({ language: "en" })
 let todayCount: number
-
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
-beforeEach(async () => {
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
-})
 
 // The app's own tree, opened on the customers tab as a logged-in cashier.
 const ON_CUSTOMERS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Customers" }] } }] } as unknown as NavigationState

@@ -3,12 +3,8 @@ import type { QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
-import { initI18n } from "@/i18n"
 import { createQueryClient } from "@/services/queryClient"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 // Counts the draws of the real row and header: each is wrapped with its own memo comparison, so
 // a draw is counted exactly when the real component would have drawn.
@@ -33,18 +29,9 @@ jest.mock("@/components/POSHeader", () => {
   return { ...actual, POSHeader: memo(Counted, actual.POSHeader.compare) }
 })
 
-let standIn: StandIn
+standInSession({ once: true, language: "en" })
 let client: QueryClient
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
 afterEach(() => client.clear())
 
 const ON_CUSTOMERS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Customers" }] } }] } as unknown as NavigationState

@@ -3,25 +3,10 @@ import { act, fireEvent, screen } from "@testing-library/react-native"
 
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { api } from "@/services/api/api"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
-let standIn: StandIn
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
-beforeEach(async () => {
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
-})
+const standIn = standInSession({ language: "en" })
 
 // As after a restart that brought this screen back: nobody is selected.
 const ON_RENEWAL = { routes: [{ name: "MembershipRenewal" }] } as unknown as NavigationState

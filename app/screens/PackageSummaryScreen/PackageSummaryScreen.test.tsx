@@ -6,7 +6,7 @@ import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { TransactionProvider, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
@@ -16,39 +16,26 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import { createQueryClient } from "@/services/queryClient"
-import { initI18n } from "@/i18n"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "../../../test/alerts"
 import { sendAppTo } from "../../../test/appState"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { AppContainers } from "../../../test/counterSession"
+import { standInSession } from "../../../test/standInSession"
 
 const PURCHASE = "POST /v1/packages/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const JOHN = "5กม 2020" // no membership
 const EMILY = "3กก 9090" // Premium member
 
-let standIn: StandIn
+const standIn = standInSession({ reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let customerContext: CustomerContextValue
 let transactions: TransactionContextValue
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
-  await standIn.reseed()
   forgetUnsettledSales()
-  await logInCashier(standIn)
-  await chooseLanguage("en")
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
 afterEach(() => {
@@ -104,21 +91,19 @@ async function openSummary(selectedPackage: Package, plate: string | null = SOMC
   clients.push(client)
   render(
     <AppContainers client={client}>
-      <TransactionProvider>
-        <Contexts />
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="PackageSummary"
-              component={PackageSummaryScreen as never}
-              initialParams={{ selectedPackage, quantity: 1, ...params }}
-            />
-            <Stack.Screen name="Receipt" component={ParamsProbe} />
-            <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
-            <Stack.Screen name="Tabs" component={ParamsProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </TransactionProvider>
+      <Contexts />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="PackageSummary"
+            component={PackageSummaryScreen as never}
+            initialParams={{ selectedPackage, quantity: 1, ...params }}
+          />
+          <Stack.Screen name="Receipt" component={ParamsProbe} />
+          <Stack.Screen name="QRCodePayment" component={ParamsProbe} />
+          <Stack.Screen name="Tabs" component={ParamsProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContainers>,
   )
   await act(async () => customerContext.setSelectedCustomer(customer))

@@ -3,30 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 
 import { canRenewToday } from "@/screens/PackagesScreen/components/ActionButtonsSection"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic, nothing bought today
 const KANYA = "6กท 7777" // a package bought today
 const JOHN = "5กม 2020" // no membership
 const WICHAI = "4ฒฒ 4444" // expired, still naming Basic Wash 1 Month
 
-let standIn: StandIn
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
-beforeEach(async () => {
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
-})
+const standIn = standInSession({ language: "en" })
 
 const ON_CUSTOMERS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Customers" }] } }] } as unknown as NavigationState
 

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
-import i18n from "i18next"
 import { Alert } from "react-native"
 
-import { initI18n } from "@/i18n"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
@@ -10,11 +8,8 @@ import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 import {
   aPackageQRSale,
   clearClients,
@@ -30,26 +25,13 @@ import {
 const SOMCHAI = "1กข 1234"
 const CUSTOMER_DATA = { name: "สมชาย รัตนากร", licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" }
 
-let standIn: StandIn
+// Every payment counts as received, so that a confirm is verified.
+const standIn = standInSession({ env: { DEMO_PAYMENTS: "1" }, reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let somchai: Customer
 
-beforeAll(async () => {
-  await initI18n()
-  // Every payment counts as received, so that a confirm is verified.
-  standIn = await startStandIn({ DEMO_PAYMENTS: "1" })
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
-  await standIn.reseed()
   forgetUnsettledSales()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await i18n.changeLanguage("en")
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })

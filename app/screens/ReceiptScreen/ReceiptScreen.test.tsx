@@ -10,26 +10,13 @@ import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
 import { lastAlert } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
-let standIn: StandIn
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-
-afterAll(async () => {
-  await standIn.stop()
-})
+standInSession({ language: "en" })
 
 beforeEach(async () => {
-  storage.clearAll()
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await logInCashier(standIn)
   printer.reset()
   thermalPrinterService.isInitialized = false
 })

@@ -6,25 +6,13 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
-let standIn: StandIn
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-
-afterAll(async () => {
-  await standIn.stop()
-})
+standInSession({})
 
 beforeEach(async () => {
-  storage.clearAll()
-  await logInCashier(standIn)
   printer.reset()
 })
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { randomUUID } from "node:crypto"
 import { Alert } from "react-native"
 
-import { AppConfig } from "@/config/config"
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
 import { PaymentsService } from "@/services/payments/paymentsService"
@@ -13,34 +12,19 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
+import { logInCashier } from "../../../test/counterSession"
 import { renderApp } from "../../../test/renderApp"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const JOHN = "5กม 2020" // no membership: the QR-only weekly pass is his first package
 const WEEKLY_PASS = 4
 
-let standIn: StandIn
+// Every payment counts as received, so a sale can be verified behind the counter's back; a log-in
+// picks its server by the username, and every one is this stand-in.
+const standIn = standInSession({ env: { DEMO_PAYMENTS: "1" }, reseed: true, language: "en", everyEnvironment: true })
 let alertSpy: AlertSpy
-const configuredUrls = { ...AppConfig.apiUrls }
-
-beforeAll(async () => {
-  // Every payment counts as received, so a sale can be verified behind the counter's back.
-  standIn = await startStandIn({ DEMO_PAYMENTS: "1" })
-  pointApiAt(standIn)
-  // A log-in picks its server by the username: every environment is this stand-in.
-  Object.assign(AppConfig.apiUrls, { DEV: standIn.apiUrl, TEST: standIn.apiUrl, PROD: standIn.apiUrl })
-}, 30_000)
-afterAll(async () => {
-  Object.assign(AppConfig.apiUrls, configuredUrls)
-  await standIn.stop()
-})
 
 beforeEach(async () => {
-  storage.clearAll()
-  await standIn.reseed()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
 afterEach(() => alertSpy.mockRestore())

@@ -3,11 +3,9 @@
  * test says so. The screen's timers are Jest's fake ones; the requests are real and awaited.
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
-import i18n from "i18next"
 import { Alert } from "react-native"
 
 import { TRANSACTION_LIFETIME_MS } from "@/context/TransactionContext"
-import { initI18n } from "@/i18n"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import {
@@ -29,11 +27,8 @@ import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { startStandIn, type StandIn } from "../../../test/standIn"
+import { standInSession } from "../../../test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const EMILY = "3กก 9090" // Premium member with a wash left today
@@ -44,27 +39,15 @@ const NEXT_CHECK_MS = 3_000
 // The real HTTP stack keeps its own timers; only the screen's clock and timeouts are faked.
 const REAL = ["nextTick", "setImmediate", "queueMicrotask", "hrtime", "performance"] as const
 
-let standIn: StandIn
+const standIn = standInSession({ env: { DEMO_PAYMENTS: "0" }, reseed: true, language: "en" })
 let alertSpy: AlertSpy
 const customers: Record<string, Customer> = {}
 /** Every verification the screen started, answered by the stand-in once `gate` lets it through. */
 let sent: Promise<QRVerificationResult>[] = []
 let gate: Promise<void> = Promise.resolve()
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn({ DEMO_PAYMENTS: "0" })
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
 beforeEach(async () => {
-  storage.clearAll()
-  await standIn.reseed()
   forgetUnsettledSales()
-  await logInCashier(standIn)
-  storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
-  await i18n.changeLanguage("en")
   customers[SOMCHAI] ??= await findCustomer(SOMCHAI)
   customers[EMILY] ??= await findCustomer(EMILY)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
