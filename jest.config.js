@@ -16,6 +16,7 @@ module.exports = {
       moduleNameMapper: {
         "^@/(.*)$": "<rootDir>/app/$1",
         "^@assets/(.*)$": "<rootDir>/assets/$1",
+        "^@test/(.*)$": "<rootDir>/test/$1",
       },
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|@mitsuharu/.*|react-native-mmkv|react-native-nitro-modules|apisauce|i18next|react-i18next))",

@@ -7,8 +7,8 @@ import { api } from "@/services/api/api"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
-import { renderApp } from "../../test/renderApp"
-import { startStandIn, useNodeTransport, type StandIn } from "../../test/standIn"
+import { renderApp } from "@test/renderApp"
+import { startStandIn, useNodeTransport, type StandIn } from "@test/standIn"
 
 let standIn: StandIn
 const originalUrls = { ...AppConfig.apiUrls }

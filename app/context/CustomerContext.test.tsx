@@ -12,8 +12,8 @@ import { createQueryClient } from "@/services/queryClient"
 import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { AppContainers, logInCashier, pointApiAt } from "../../test/counterSession"
-import { startStandIn, type StandIn } from "../../test/standIn"
+import { AppContainers, logInCashier, pointApiAt } from "@test/counterSession"
+import { startStandIn, type StandIn } from "@test/standIn"
 
 let standIn: StandIn
 let client: QueryClient

@@ -11,8 +11,8 @@ import { ThemeProvider } from "@/theme/context"
 import { setLogSinks } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../test/counterSession"
-import { startStandIn, type StandIn } from "../../test/standIn"
+import { logInCashier, pointApiAt } from "@test/counterSession"
+import { startStandIn, type StandIn } from "@test/standIn"
 
 const NOW = Date.parse("2026-01-15T03:00:00.000Z")
 let clock = NOW

@@ -1,7 +1,7 @@
 import { Alert } from "react-native"
 
 import { showAlert } from "@/utils/alert"
-import { lastAlert, pressAlertButton, type AlertSpy } from "../../test/alerts"
+import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
 
 describe("showAlert on the device", () => {
   let alertSpy: AlertSpy

@@ -13,7 +13,7 @@ import { summarizeTakings } from "@/services/transactions/dayTakings"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DaySummaryTemplate, type DaySummarySlip } from "@/utils/daySummaryTemplate"
 
-import { lastAlert } from "../../test/alerts"
+import { lastAlert } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter
 const t = (key: string, options?: object) => lookUp(key, options as never) as unknown as string

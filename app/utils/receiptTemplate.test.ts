@@ -15,7 +15,7 @@ import {
 } from "@/services/thermalPrinter/thermalPrinterService"
 import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
 
-import { lastAlert } from "../../test/alerts"
+import { lastAlert } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter
 const t = (key: string) => lookUp(key)

@@ -10,15 +10,15 @@ import {
   openedWith,
   openScreen,
   renderStack,
-} from "../../../test/qrPaymentTestbed"
+} from "@test/qrPaymentTestbed"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { sendAppTo } from "../../../test/appState"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, type AlertSpy } from "@test/alerts"
+import { sendAppTo } from "@test/appState"
+import { standInSession } from "@test/standInSession"
 
 const PURCHASE = "POST /v1/addons/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free

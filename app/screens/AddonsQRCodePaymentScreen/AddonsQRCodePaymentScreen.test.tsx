@@ -14,13 +14,13 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "../../../test/qrPaymentTestbed"
+} from "@test/qrPaymentTestbed"
 import type { Customer } from "@/services/customers/customerTypes"
 import * as thaiQR from "@/services/payments/thaiQRPayment"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { lastAlert, type AlertSpy } from "../../../test/alerts"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, type AlertSpy } from "@test/alerts"
+import { standInSession } from "@test/standInSession"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today
 const WAX = { id: 1, quantity: 2 }

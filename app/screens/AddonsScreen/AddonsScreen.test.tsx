@@ -11,9 +11,9 @@ import type { Customer, Membership } from "@/services/customers/customerTypes"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { AppContainers } from "../../../test/counterSession"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { AppContainers } from "@test/counterSession"
+import { standInSession } from "@test/standInSession"
 
 const CUSTOMER_KEY = "17"
 const IN_A_MONTH = new Date(Date.now() + 30 * 86_400_000).toISOString()

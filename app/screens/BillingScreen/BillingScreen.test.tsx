@@ -15,7 +15,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { standInSession } from "../../../test/standInSession"
+import { standInSession } from "@test/standInSession"
 
 // Today's seeded sales of the cashier's store, by plate.
 const PACKAGE_CASH = "6กท 7777"

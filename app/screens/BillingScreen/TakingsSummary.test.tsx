@@ -9,7 +9,7 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { standInSession } from "../../../test/standInSession"
+import { standInSession } from "@test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
 

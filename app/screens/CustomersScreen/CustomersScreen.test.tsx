@@ -6,8 +6,8 @@ import { AppTree } from "@/app"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { setStandInClock } from "../../../test/counterSession"
-import { standInSession } from "../../../test/standInSession"
+import { setStandInClock } from "@test/counterSession"
+import { standInSession } from "@test/standInSession"
 
 const LIST = "GET /v1/customers"
 const SOMCHAI = { plate: "1กข 1234", name: "สมชาย รัตนากร" }

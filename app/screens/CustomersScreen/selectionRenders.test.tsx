@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 
 import { AppTree } from "@/app"
 import { createQueryClient } from "@/services/queryClient"
-import { standInSession } from "../../../test/standInSession"
+import { standInSession } from "@test/standInSession"
 
 // Counts the draws of the real row and header: each is wrapped with its own memo comparison, so
 // a draw is counted exactly when the real component would have drawn.

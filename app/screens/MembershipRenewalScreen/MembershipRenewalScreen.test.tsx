@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native"
 
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { api } from "@/services/api/api"
-import { renderApp } from "../../../test/renderApp"
-import { standInSession } from "../../../test/standInSession"
+import { renderApp } from "@test/renderApp"
+import { standInSession } from "@test/standInSession"
 
 const standIn = standInSession({ language: "en" })
 

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 
 import { canRenewToday } from "@/screens/PackagesScreen/components/ActionButtonsSection"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
-import { renderApp } from "../../../test/renderApp"
-import { standInSession } from "../../../test/standInSession"
+import { renderApp } from "@test/renderApp"
+import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic, nothing bought today
 const KANYA = "6กท 7777" // a package bought today

@@ -8,8 +8,8 @@ import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { standInSession } from "@test/standInSession"
 import {
   aPackageQRSale,
   clearClients,
@@ -20,7 +20,7 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "../../../test/qrPaymentTestbed"
+} from "@test/qrPaymentTestbed"
 
 const SOMCHAI = "1กข 1234"
 const CUSTOMER_DATA = { name: "สมชาย รัตนากร", licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" }

@@ -9,9 +9,9 @@ import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterS
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
-import { lastAlert } from "../../../test/alerts"
-import { renderApp } from "../../../test/renderApp"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert } from "@test/alerts"
+import { renderApp } from "@test/renderApp"
+import { standInSession } from "@test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
 standInSession({ language: "en" })

@@ -6,8 +6,8 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
-import { renderApp } from "../../../test/renderApp"
-import { standInSession } from "../../../test/standInSession"
+import { renderApp } from "@test/renderApp"
+import { standInSession } from "@test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
 standInSession({})

@@ -11,10 +11,10 @@ import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { logInCashier } from "../../../test/counterSession"
-import { renderApp } from "../../../test/renderApp"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { logInCashier } from "@test/counterSession"
+import { renderApp } from "@test/renderApp"
+import { standInSession } from "@test/standInSession"
 
 const JOHN = "5กม 2020" // no membership: the QR-only weekly pass is his first package
 const WEEKLY_PASS = 4

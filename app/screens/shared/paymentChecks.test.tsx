@@ -19,7 +19,7 @@ import {
   openScreen,
   renderStack,
   requestsFor,
-} from "../../../test/qrPaymentTestbed"
+} from "@test/qrPaymentTestbed"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerificationResult } from "@/services/payments/paymentTypes"
@@ -27,8 +27,8 @@ import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { lastAlert, pressAlertButton, type AlertSpy } from "../../../test/alerts"
-import { standInSession } from "../../../test/standInSession"
+import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const EMILY = "3กก 9090" // Premium member with a wash left today

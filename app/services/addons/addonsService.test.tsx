@@ -14,8 +14,8 @@ import type { Customer } from "@/services/customers/customerTypes"
 import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
 import { storage } from "@/utils/storage/storage"
-import { AppContainers, logInCashier, pointApiAt } from "../../../test/counterSession"
-import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
+import { AppContainers, logInCashier, pointApiAt } from "@test/counterSession"
+import { MESSAGES, startStandIn, type StandIn } from "@test/standIn"
 
 const LIST = "GET /v1/addons"
 

@@ -8,7 +8,7 @@ import { AuthService } from "@/services/auth/authService"
 import { setLogSinks } from "@/utils/logger"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { MESSAGES, startStandIn, useNodeTransport, type StandIn } from "../../../test/standIn"
+import { MESSAGES, startStandIn, useNodeTransport, type StandIn } from "@test/standIn"
 
 const REFRESH = "POST /v1/auth/refresh"
 const CUSTOMERS = "GET /v1/customers"

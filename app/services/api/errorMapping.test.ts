@@ -6,7 +6,7 @@ import { NETWORK_ERROR_MESSAGE } from "@/services/api/failureMessage"
 import { AuthError, CustomerError, PackageError, PaymentError, TransactionError } from "@/services/api/errors"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { useNodeTransport } from "../../../test/standIn"
+import { useNodeTransport } from "@test/standIn"
 
 /** What the tiny server answers next: a status with an optional JSON body, or a dropped connection. */
 type Reply = { status: number; body?: unknown } | "drop"

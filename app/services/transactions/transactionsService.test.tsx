@@ -24,8 +24,8 @@ import {
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "../../../test/counterSession"
-import { MESSAGES, startStandIn, type StandIn } from "../../../test/standIn"
+import { logInCashier, pointApiAt } from "@test/counterSession"
+import { MESSAGES, startStandIn, type StandIn } from "@test/standIn"
 
 const BASIC_MEMBER_PLATE = "1กข 1234"
 const QR_AND_CASH_PACKAGE = 1
