@@ -1,10 +1,9 @@
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
-import { PrintJobTimeoutError, thermalPrinterService, type PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
+import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
 import { satangToBaht } from "@/utils/cashAmount"
-import { logger } from "@/utils/logger"
-import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, showPrinterError } from "@/utils/receiptTemplate"
+import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/utils/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
 export interface DaySummarySlip {
@@ -33,26 +32,10 @@ export function formatSlipDate(day: string): string {
 export const slipMoney = (satang: number) => formatReceiptMoney(satangToBaht(satang))
 
 /**
- * Prints the day's takings on the 58 mm roll as one buffered job, through the same bounded print
- * path as a receipt. Like a receipt, it first asks whether the printer is ready and shows the
- * printer's dialog when not.
+ * Prints the day's takings on the 58 mm roll through the same bounded print path as a receipt.
  */
-async function printDaySummary(slip: DaySummarySlip, t: SlipTranslate): Promise<void> {
-  const availability = await thermalPrinterService.isPrinterAvailable()
-  if (!availability.available) {
-    const errorKey = availability.error
-    showPrinterError(t, errorKey)
-    throw new Error(`Printer not available: ${errorKey ?? "unknown error"}`)
-  }
-
-  try {
-    await thermalPrinterService.printJob((job) => composeSlip(job, slip, t))
-    logger.info("Day summary printed successfully")
-  } catch (error) {
-    logger.error("Failed to print day summary:", error)
-    if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
-    throw error
-  }
+function printDaySummary(slip: DaySummarySlip, t: SlipTranslate): Promise<void> {
+  return printSlip("Day summary", t, (job) => composeSlip(job, slip, t))
 }
 
 function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {

@@ -191,7 +191,12 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
   job.feedLines(3)
 }
 
-async function printReceipt(data: ReceiptData, t: ReceiptTranslate, language = "en"): Promise<void> {
+/**
+ * Prints one slip as a bounded buffered job: first asks whether the printer is ready and shows the
+ * printer's dialog when not; a printer that stops answering gets the same dialog. `what` names the
+ * slip in the log.
+ */
+export async function printSlip(what: string, t: ReceiptTranslate, compose: (job: PrintJob) => void): Promise<void> {
   const availability = await thermalPrinterService.isPrinterAvailable()
   if (!availability.available) {
     const errorKey = availability.error
@@ -200,15 +205,19 @@ async function printReceipt(data: ReceiptData, t: ReceiptTranslate, language = "
   }
 
   try {
-    await thermalPrinterService.printJob((job) => composeReceipt(job, data, t, language))
-    logger.info("Receipt printed successfully")
+    await thermalPrinterService.printJob(compose)
+    logger.info(`${what} printed successfully`)
   } catch (error) {
-    logger.error("Failed to print receipt:", error)
+    logger.error(`Failed to print ${what.toLowerCase()}:`, error)
     // A printer that stopped answering leaves the clerk waiting on nothing: say so. A refused
     // command is only logged, as before.
     if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
     throw error
   }
+}
+
+function printReceipt(data: ReceiptData, t: ReceiptTranslate, language = "en"): Promise<void> {
+  return printSlip("Receipt", t, (job) => composeReceipt(job, data, t, language))
 }
 
 export const ReceiptTemplate = {
