@@ -28,6 +28,10 @@ const REMOVED_NATIVE_MODULES = [
 /** The font families built into the app (app.config.ts), as the theme and the icon set name them. */
 const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", "promptSemiBold", "promptBold", "ionicons"]
 
+// INTERNET is ours; ACCESS_NETWORK_STATE comes with the network-state library at the Gradle merge.
+const USED_PERMISSIONS = ["INTERNET", "ACCESS_NETWORK_STATE"]
+const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE"]
+
 const CHECKS = [
   {
     name: `minSdkVersion is ${MIN_SDK}`,
@@ -80,6 +84,19 @@ const CHECKS = [
       const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ""
       const mode = /android:windowSoftInputMode="([^"]*)"/.exec(activity)?.[1]
       return mode === "adjustResize" ? [] : [`MainActivity has windowSoftInputMode ${mode ?? "unset"}`]
+    },
+  },
+  {
+    name: "only the permissions the counter uses; the template's others are removed",
+    run(project) {
+      const manifest = project.read("app/src/main/AndroidManifest.xml")
+      const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0])
+      const nameOf = (tag) => /android:name="android\.permission\.([^"]+)"/.exec(tag)?.[1]
+      const requested = tags.filter((tag) => !tag.includes('tools:node="remove"')).map(nameOf)
+      const removed = new Set(tags.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf))
+      const problems = requested.filter((name) => !USED_PERMISSIONS.includes(name)).map((name) => `${name} is requested`)
+      for (const name of BLOCKED_PERMISSIONS) if (!removed.has(name)) problems.push(`${name} is not removed from the merged manifest`)
+      return problems
     },
   },
 ]
