@@ -1,10 +1,11 @@
-import { spawn, execFileSync, type ChildProcess } from "node:child_process"
+import { spawn, type ChildProcess } from "node:child_process"
 import { existsSync, mkdirSync } from "node:fs"
 import { createServer } from "node:net"
 import path from "node:path"
 import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
+import { findChromium } from "../scripts/lib/chromium.mjs"
 
 export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
@@ -79,18 +80,6 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       return body.data?.requests?.[route] ?? 0
     },
   }
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH")
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -2,7 +2,6 @@
 // 2,000 customers arriving today it starts a stand-in serving the web build, opens Chromium at the
 // handheld's screen size and measures: tab opening → first rows, search → its rows, and the JS heap
 // after scrolling the list to its end.
-import { execFileSync } from "node:child_process"
 import { existsSync } from "node:fs"
 import path from "node:path"
 
@@ -11,6 +10,7 @@ import { chromium, type Browser, type Page } from "playwright-core"
 import type { Ctx } from "../server/src/context"
 import { sql } from "../server/src/db"
 import { startServer } from "../server/src/server"
+import { findChromium } from "./lib/chromium.mjs"
 
 const ROOT = path.resolve(__dirname, "..")
 const WEB_DIR = path.join(ROOT, "dist")
@@ -39,18 +39,6 @@ function seedArrivals(ctx: Ctx, count: number) {
       if (i % 4 !== 3) addMembership.run(vehicleId, (i % 3) + 1, lastDay)
     }
   })()
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim()
-    } catch {
-      // next name
-    }
-  }
-  throw new Error("No Chromium on PATH; install it or set CHROMIUM_PATH")
 }
 
 async function heapMb(page: Page): Promise<number> {

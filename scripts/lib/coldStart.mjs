@@ -1,11 +1,11 @@
 // Cold start of a web build in headless Chromium: a fresh browser context opens the page and the
 // clock (the page's own, from navigation start) stops at the frame that draws a password field.
-import { execFileSync } from "node:child_process"
 import { createReadStream, existsSync, statSync } from "node:fs"
 import { createServer } from "node:http"
 import path from "node:path"
 
 import { chromium } from "playwright-core"
+import { findChromium } from "./chromium.mjs"
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -34,18 +34,6 @@ export async function serveStatic(dir) {
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve))
   const { port } = server.address()
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH")
 }
 
 export function launchChromium() {
