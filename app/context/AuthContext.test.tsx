@@ -130,7 +130,7 @@ describe("hardware back button", () => {
 
   it("closes the app on the welcome screen; from a tab it returns to Customers", async () => {
     const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => undefined)
-    await renderApp()
+    const { queryClient } = await renderApp()
     await logIn()
     pressBack()
     expect(exitApp).toHaveBeenCalledTimes(1)
@@ -140,6 +140,9 @@ describe("hardware back button", () => {
     pressBack()
     await waitFor(() => expect(screen.getByTestId("tab-Customers").props.accessibilityState?.selected).toBe(true))
     expect(exitApp).toHaveBeenCalledTimes(1)
+    // The Customers tab loads its lists meanwhile; their answers and the rows they draw land on timers.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 })
 
