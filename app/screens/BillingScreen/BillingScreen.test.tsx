@@ -118,6 +118,8 @@ describe("today's list", () => {
     expect(screen.getByTestId("billing-count")).toHaveTextContent(`Today's Transactions (${SEEDED_TODAY})`)
 
     expect(await waitForRows()).toHaveLength(SEEDED_TODAY)
+    // The list draws its rows in a timed batch; let it land before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 })
 
