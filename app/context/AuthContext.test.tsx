@@ -101,10 +101,13 @@ describe("logging in", () => {
 
 describe("ending the session", () => {
   it("a refresh that fails while logged in swaps to the login screen, whatever is open", async () => {
-    await renderApp()
+    const { queryClient } = await renderApp()
     await logIn()
     fireEvent.press(screen.getByTestId("welcome-continue"))
     await screen.findByTestId("tab-Customers")
+    // The tab's own lists land first, so the refused requests below are the test's own.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
     storage.set(STORAGE_KEYS.REFRESH_TOKEN, "revoked-elsewhere")
     // The first 401 is repeated as it is; the second sends the client to refresh.
     await standIn.forceUnauthorized(2)
@@ -130,7 +133,7 @@ describe("hardware back button", () => {
 
   it("closes the app on the welcome screen; from a tab it returns to Customers", async () => {
     const exitApp = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => undefined)
-    await renderApp()
+    const { queryClient } = await renderApp()
     await logIn()
     pressBack()
     expect(exitApp).toHaveBeenCalledTimes(1)
@@ -140,6 +143,9 @@ describe("hardware back button", () => {
     pressBack()
     await waitFor(() => expect(screen.getByTestId("tab-Customers").props.accessibilityState?.selected).toBe(true))
     expect(exitApp).toHaveBeenCalledTimes(1)
+    // The Customers tab loads its lists meanwhile; their answers and the rows they draw land on timers.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 })
 

@@ -47,7 +47,9 @@ const englishOnDemand: BackendModule = {
   type: "backend",
   init: () => undefined,
   read(language, namespace, callback) {
-    if (language !== "en") return callback(null, {})
+    // A hook without a namespace asks for i18next's default one, which no catalogue has: answering it at
+    // once spares every text drawn before English arrives a second draw.
+    if (language !== "en" || !(namespace in th)) return callback(null, {})
     english ??= loadEnglish()
     english.then(
       (catalogue) => callback(null, catalogue[namespace as keyof Translations] as ResourceKey),

@@ -159,6 +159,8 @@ describe("add-ons tab", () => {
     expect(isDisabled("addon-minus-1")).toBe(true)
     expect(storedDrafts()).toEqual({})
     expect(screen.queryByTestId("order-summary")).toBeNull()
+    // Each press redraws the list, which batches its cells on a timer: let the last batch land inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 
   it("clears the order only once the staff confirms", async () => {

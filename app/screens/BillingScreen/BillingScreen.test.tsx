@@ -84,6 +84,8 @@ describe("today's list", () => {
     expect(screen.getByText("Transaction records will appear here when services are completed or payments are made.")).toBeTruthy()
     expect(screen.queryByText("Retry")).toBeNull()
     expect(screen.getByTestId("billing-count")).toHaveTextContent("Today's Transactions (0)")
+    // The list draws its rows in a timed batch; let it land before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 
   it("a failed answer shows the error panel, and Retry fetches again", async () => {
@@ -116,6 +118,8 @@ describe("today's list", () => {
     expect(screen.getByTestId("billing-count")).toHaveTextContent(`Today's Transactions (${SEEDED_TODAY})`)
 
     expect(await waitForRows()).toHaveLength(SEEDED_TODAY)
+    // The list draws its rows in a timed batch; let it land before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 })
 

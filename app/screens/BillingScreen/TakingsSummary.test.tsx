@@ -1,6 +1,6 @@
 import type { NavigationState } from "@react-navigation/native"
 import type { QueryClient } from "@tanstack/react-query"
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native"
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
 import { api } from "@/services/api/api"
@@ -34,8 +34,14 @@ const ON_BILLINGS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Bi
 async function openBillingsTab(language: "th" | "en") {
   storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, language)
   render(<AppTree queryClient={client} initialState={ON_BILLINGS_TAB} />)
-  return screen.findByTestId("takings-total", {}, { timeout: 5000 })
+  const total = await screen.findByTestId("takings-total", {}, { timeout: 5000 })
+  await settle()
+  return total
 }
+
+/** The sales list draws its rows in batches 50 ms apart and the tab view ends its transition 32 ms after a
+ * draw: let both land inside act, not after the test. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)))
 
 /** The query strings of every GET /transactions the app sends; returns the eject. */
 function recordListParams(sink: Record<string, unknown>[]) {
@@ -94,4 +100,5 @@ it("says so when the server holds more of today's completed sales than one page 
   })
   await openBillingsTab("en")
   await waitFor(() => expect(screen.getByTestId("takings-partial")).toHaveTextContent("Covers the latest 1 of 201 sales"))
+  await settle()
 })

@@ -79,7 +79,7 @@ describe("customers tab", () => {
 
     fireEvent.changeText(screen.getByTestId("search-input"), "1กข")
     fireEvent.changeText(screen.getByTestId("search-input"), SOMCHAI.plate)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
     expect(await listRequests()).toBe(0)
 
     await search(SOMCHAI.plate)
@@ -101,7 +101,7 @@ describe("customers tab", () => {
     await standIn.reset()
 
     await search("   ")
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
     expect(await listRequests()).toBe(0)
     expect(countLine()).toHaveTextContent(`Total: ${todayCount} customers`)
 

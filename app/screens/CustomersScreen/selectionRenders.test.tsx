@@ -36,6 +36,9 @@ afterEach(() => client.clear())
 
 const ON_CUSTOMERS_TAB = { routes: [{ name: "Tabs", state: { routes: [{ name: "Customers" }] } }] } as unknown as NavigationState
 
+/** Lets the list's batched cell updates (50 ms apart) land inside act, not after the test. */
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+
 /** Draws since the last call, by row id, leaving out rows that did not draw. */
 function takeDraws() {
   const rows = Object.fromEntries([...mockDraws.rows].filter(([, n]) => n > 0))
@@ -49,7 +52,7 @@ it("selecting redraws the header and the rows whose selection changed, not the w
   client = createQueryClient()
   render(<AppTree queryClient={client} initialState={ON_CUSTOMERS_TAB} />)
   await waitFor(() => expect(screen.getAllByTestId(/^customer-row-/).length).toBeGreaterThanOrEqual(10), { timeout: 5000 })
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  await settleList()
   const [first, second] = screen.getAllByTestId(/^customer-row-\d+$/).map((row) => row.props.testID.replace("customer-row-", ""))
   takeDraws()
 
@@ -61,4 +64,5 @@ it("selecting redraws the header and the rows whose selection changed, not the w
 
   fireEvent.press(screen.getByTestId(`customer-row-${second}`))
   expect(takeDraws()).toEqual({ rows: { [second]: 1 }, header: 1 })
+  await settleList()
 })

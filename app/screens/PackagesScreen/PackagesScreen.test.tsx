@@ -85,7 +85,8 @@ describe("packages tab", () => {
     fireEvent.changeText(await screen.findByTestId("search-input"), SOMCHAI)
     fireEvent.press(screen.getByTestId("search-input-button"))
     await waitFor(() => expect(screen.getByTestId("customer-count")).toHaveTextContent("Total: 1 customer"), { timeout: 5000 })
-    await standIn.addFault({ path: "/v1/customers/*", method: "GET", status: 500 })
+    // The found row's list is still drawing its batch while the stand-in is told, so inside act.
+    await act(() => standIn.addFault({ path: "/v1/customers/*", method: "GET", status: 500 }))
     fireEvent.press(screen.getByTestId(/^customer-row-\d+$/))
     fireEvent.press(screen.getByTestId("tab-Packages"))
     const error = await screen.findByTestId("packages-details-error", {}, { timeout: 5000 })

@@ -167,7 +167,8 @@ describe("package QR payment", () => {
           transactionType: "package_purchase",
         })
         if (!paid.success) throw new Error("the stand-in refused the verification")
-        fireEvent.press(screen.getByTestId("qr-cancel"))
+        // The press starts the cancellation, whose first step (the device's record) follows on a microtask.
+        await act(async () => fireEvent.press(screen.getByTestId("qr-cancel")))
       },
     ],
   ])("%s: the staff is told the payment was received, with its receipt, and the sale stands", async (_case, happen) => {

@@ -48,6 +48,11 @@ async function openReceipt(params: ReceiptRouteParams) {
   // The stored language is applied right after the first draw.
   await act(async () => {})
   await screen.findByTestId("receipt-screen")
+  // The tab under the receipt loads its list meanwhile. Its answer, the list's next batch of rows (50 ms
+  // apart) and the tab view's end of transition (32 ms after a draw) all land later on timers: let them
+  // land here, not after the test.
+  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0))
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   return utils
 }
 

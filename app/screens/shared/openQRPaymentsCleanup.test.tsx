@@ -117,6 +117,8 @@ it("log-out cancels the open QR sales on the server while the session still hold
   expect(counts[`POST /v1/transactions/${uuid}/cancel`]).toBe(1)
   expect(storage.getString(STORAGE_KEYS.OPEN_QR_PAYMENTS)).toBeUndefined()
 
+  // Reading the server needs a session; a back-door log-in under a mounted app would move it on.
+  screen.unmount()
   await logInCashier(standIn)
   expect(await statusOnServer(transaction.id)).toBe("cancelled")
 })

@@ -3,7 +3,6 @@ import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
 import { ToastProvider } from "@/components/Toast/ToastProvider"
-import { initI18n } from "@/i18n"
 import {
   customerQueryKeys,
   useCustomerDetailsQuery,
@@ -15,26 +14,17 @@ import {
 import { CustomersService } from "@/services/customers/customersService"
 import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt, recordCustomerListParams } from "@test/counterSession"
-import { MESSAGES, startStandIn, type StandIn } from "@test/standIn"
+import { recordCustomerListParams } from "@test/counterSession"
+import { MESSAGES } from "@test/standIn"
+import { standInSession } from "@test/standInSession"
 
 const LIST = "GET /v1/customers"
 const NO_MEMBERSHIP_PLATE = "5กม 2020"
 
-let standIn: StandIn
+const standIn = standInSession({ once: true })
 let client: QueryClient
 let sent: unknown[]
 let stopRecording: () => void
-
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-  storage.clearAll()
-  await logInCashier(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
 
 beforeEach(async () => {
   await standIn.reset()

@@ -2,7 +2,6 @@ import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
 import { useCustomer } from "@/context/CustomerContext"
-import { initI18n } from "@/i18n"
 import { api } from "@/services/api/api"
 import { PackageError } from "@/services/api/errors"
 import { CustomersService } from "@/services/customers/customersService"
@@ -11,27 +10,18 @@ import { packageQueryKeys, usePackagesQuery, usePurchasePackageMutation } from "
 import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
-import { storage } from "@/utils/storage/storage"
-import { AppContainers, logInCashier, pointApiAt } from "@test/counterSession"
-import { MESSAGES, startStandIn, type StandIn } from "@test/standIn"
+import { AppContainers } from "@test/counterSession"
+import { MESSAGES } from "@test/standIn"
+import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234"
 const EMILY = "3กก 9090"
 const CASH_PACKAGE = 5 // Super Day Pass, cash or QR
 
-let standIn: StandIn
+const standIn = standInSession()
 let client: ReturnType<typeof createQueryClient>
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
-beforeEach(async () => {
-  storage.clearAll()
-  await logInCashier(standIn)
+beforeEach(() => {
   client = createQueryClient()
 })
 afterEach(() => {

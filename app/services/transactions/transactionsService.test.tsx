@@ -8,7 +8,6 @@ import type { ReactNode } from "react"
 
 import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { TransactionProvider, useTransaction } from "@/context/TransactionContext"
-import { initI18n } from "@/i18n"
 import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
 import {
@@ -23,32 +22,20 @@ import {
 } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { ThemeProvider } from "@/theme/context"
-import { storage } from "@/utils/storage/storage"
-import { logInCashier, pointApiAt } from "@test/counterSession"
-import { MESSAGES, startStandIn, type StandIn } from "@test/standIn"
+import { MESSAGES } from "@test/standIn"
+import { standInSession } from "@test/standInSession"
 
 const BASIC_MEMBER_PLATE = "1กข 1234"
 const QR_AND_CASH_PACKAGE = 1
 const CANCEL_ROUTE = /^POST \/v1\/transactions\/.+\/cancel$/
 
-let standIn: StandIn
+// Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
+const standIn = standInSession({ reseed: true })
 let client: QueryClient
 let sent: unknown[]
 let ejectRecorder: number
 
-beforeAll(async () => {
-  await initI18n()
-  standIn = await startStandIn()
-  pointApiAt(standIn)
-  storage.clearAll()
-  await logInCashier(standIn)
-}, 30_000)
-afterAll(() => standIn.stop())
-
-beforeEach(async () => {
-  // Each test sells afresh: one package a car a day, and a pending sale holds the car's wash.
-  await standIn.reseed()
-  await logInCashier(standIn)
+beforeEach(() => {
   client = createQueryClient()
   sent = []
   ejectRecorder = api.apisauce.axiosInstance.interceptors.request.use((config) => {
