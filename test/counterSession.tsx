@@ -9,6 +9,8 @@ import type { ReactNode } from "react"
 import { AppProviders } from "@/app"
 import { api } from "@/services/api/api"
 import { AuthService } from "@/services/auth/authService"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import type { Transaction } from "@/services/transactions/transactionTypes"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 // Aliased: it is a plain set-up call, not a React hook, whatever its name says.
@@ -55,4 +57,16 @@ export function setStandInClock(standIn: StandIn, offsetMs: number): Promise<voi
     request.on("error", reject)
     request.end(body)
   })
+}
+
+/** The customer pays a pending package QR sale and the server verifies it, the counter not told. */
+export async function payBehindTheCounter(uuid: string, transaction: Transaction): Promise<void> {
+  const paid = await PaymentsService.verifyQRPayment({
+    uuid,
+    qrTransactionId: transaction.qrCode!.qrTransactionId,
+    amount: transaction.qrCode!.amount,
+    customerId: transaction.customerId!,
+    transactionType: "package_purchase",
+  })
+  if (!paid.success) throw new Error("the stand-in refused the verification")
 }

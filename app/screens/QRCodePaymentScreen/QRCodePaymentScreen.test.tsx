@@ -4,11 +4,11 @@ import { Alert } from "react-native"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
 import type { Customer } from "@/services/customers/customerTypes"
-import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { payBehindTheCounter } from "@test/counterSession"
 import { standInSession } from "@test/standInSession"
 import {
   aPackageQRSale,
@@ -159,14 +159,7 @@ describe("package QR payment", () => {
       "the cancellation refused as the sale is already completed",
       async (uuid: string, transaction: Transaction) => {
         // Verified elsewhere, as when the answer to the counter's own verification was lost.
-        const paid = await PaymentsService.verifyQRPayment({
-          uuid,
-          qrTransactionId: transaction.qrCode!.qrTransactionId,
-          amount: transaction.qrCode!.amount,
-          customerId: transaction.customerId!,
-          transactionType: "package_purchase",
-        })
-        if (!paid.success) throw new Error("the stand-in refused the verification")
+        await payBehindTheCounter(uuid, transaction)
         // The press starts the cancellation, whose first step (the device's record) follows on a microtask.
         await act(async () => fireEvent.press(screen.getByTestId("qr-cancel")))
       },

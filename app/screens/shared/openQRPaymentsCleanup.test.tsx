@@ -5,14 +5,13 @@ import { Alert } from "react-native"
 
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
-import { PaymentsService } from "@/services/payments/paymentsService"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
-import { logInCashier } from "@test/counterSession"
+import { logInCashier, payBehindTheCounter } from "@test/counterSession"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"
 
@@ -81,14 +80,7 @@ describe("QR sales left open by an earlier run", () => {
 
   it("one the customer paid after all is announced with its receipt, not cancelled", async () => {
     const { uuid, transaction } = await aPendingQRSale()
-    const paid = await PaymentsService.verifyQRPayment({
-      uuid,
-      qrTransactionId: transaction.qrCode!.qrTransactionId,
-      amount: transaction.qrCode!.amount,
-      customerId: transaction.customerId!,
-      transactionType: "package_purchase",
-    })
-    if (!paid.success) throw new Error("the stand-in refused the verification")
+    await payBehindTheCounter(uuid, transaction)
     OpenQRPayments.remember(uuid, transaction.id)
 
     await renderApp()

@@ -16,12 +16,10 @@ import { OpenQRPayments, outcomeOfCancellation } from "@/services/transactions/o
 import { useCancelTransactionMutation } from "@/services/transactions/transactionQueries"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { failureDialog, isNetworkFailure, ResultFailure } from "@/services/api/failureMessage"
+import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
-
-// The catalogue has no texts for the cancellation failure, so these read the same in both languages.
 
 /** The customer needs a moment to scan and pay: the screen first asks this long after the code appears. */
 export const PAYMENT_CHECK_FIRST_DELAY_MS = 5_000
@@ -298,11 +296,12 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       await settleCancellation(result)
     } catch (failure) {
       logger.error("Failed to cancel transaction:", failure instanceof Error ? failure.message : failure)
-      const own = failure instanceof Error && failure.message ? failure.message : t(latest.current.cancelErrorMessageTx)
-      const network = isNetworkFailure(failure, own)
-      showAlert(network ? t("common:networkErrorTitle") : t(latest.current.cancelErrorTitleTx), network ? t("common:networkErrorMessage") : own, [
-        { text: t("common:ok"), onPress: returnToTab },
-      ])
+      const { title, message } = failureDialog(
+        failure,
+        { titleTx: latest.current.cancelErrorTitleTx, fallbackMessageTx: latest.current.cancelErrorMessageTx },
+        t,
+      )
+      showAlert(title, message, [{ text: t("common:ok"), onPress: returnToTab }])
     } finally {
       cancelling.current = false
       setCancelling(false)
