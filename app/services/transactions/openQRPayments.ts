@@ -45,7 +45,7 @@ export const OpenQRPayments = {
   currentEnvironment: (): string => api.getCurrentApiUrl(),
 
   remember(uuid: string, transactionId: Identifier): void {
-    const entry: OpenQRPayment = { uuid, transactionId, environment: api.getCurrentApiUrl() }
+    const entry: OpenQRPayment = { uuid, transactionId, environment: OpenQRPayments.currentEnvironment() }
     write([...read().filter((known) => known.uuid !== uuid), entry])
   },
 
