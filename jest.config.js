@@ -9,6 +9,7 @@ module.exports = {
       preset: "jest-expo/android",
       roots: ["<rootDir>/app", "<rootDir>/test"],
       setupFiles: ["<rootDir>/test/setup.ts"],
+      setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
       // The handheld stands in the shop, so its day is the stand-in's: a test run after 17:00 UTC would
       // otherwise ask for "today" a day before the shop's. A file may still choose another zone.
       testEnvironment: "<rootDir>/test/timeZoneEnvironment.js",
