@@ -1,5 +1,6 @@
 // One way to export the app for every script (start, browser tests, benches): offline, with Metro's
-// production graph optimisation and tree shaking. `.env.production` sets the same two flags for
+// production graph optimisation and tree shaking, and exports as plain assignments (no live-binding
+// getters: they were a tenth of the bundle). `.env.production` sets the same two flags for
 // exports run by hand and for the Android release build's bundle step.
 import { spawnSync } from "node:child_process"
 import { existsSync, readdirSync, statSync } from "node:fs"
@@ -12,6 +13,7 @@ export const EXPORT_ENV = {
   EXPO_OFFLINE: "1",
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
   EXPO_UNSTABLE_TREE_SHAKING: "1",
+  EXPO_UNSTABLE_LIVE_BINDINGS: "0",
 }
 
 /** What a build of the counter is made from; a change to any of these makes the build stale. */
