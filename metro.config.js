@@ -11,4 +11,11 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } }
 }
 
+// Thai texts stay UTF-8 in the minified bundle: escaped as \uXXXX each Thai letter takes six bytes
+// instead of three. The page and every chunk are served as UTF-8; Hermes reads UTF-8 source.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+}
+
 module.exports = config
