@@ -41,7 +41,7 @@ export function attribute(bundleFile, mapFile, group = groupOf) {
   const map = JSON.parse(readFileSync(mapFile, "utf8"))
   const totals = new Map()
   const add = (name, bytes) => totals.set(name, (totals.get(name) ?? 0) + bytes)
-  let source = -1
+  let source = 0
   map.mappings.split(";").forEach((mappings, lineIndex) => {
     const line = lines[lineIndex] ?? ""
     let column = 0
