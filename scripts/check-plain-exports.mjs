@@ -21,23 +21,22 @@ const REVIEWED = new Map([
 
 const PLATFORMS = ["android", "web"]
 
-/** The modules of an unminified bundle: id -> { deps, body, name }. */
-function modulesOf(bundleFile) {
+/** Adds the modules of one unminified bundle file to `modules`: id -> { deps, body, name }. */
+function readModules(bundleFile, modules) {
   const code = readFileSync(bundleFile, "utf8")
   const map = JSON.parse(readFileSync(`${bundleFile}.map`, "utf8"))
-  // The map lists the prelude and polyfills first, then the modules in the bundle's order, from the entry.
-  const firstModule = map.sources.indexOf("/index.ts")
-  const modules = new Map()
-  code
-    .split(/^(?=__d\(function )/m)
-    .slice(1)
-    .forEach((body, position) => {
-      const tail = /\n\},(\d+),(\[[^\]]*\])[^\n]*\);\s*(?:\n|$)/.exec(body)
-      if (!tail) return
-      const source = map.sources[firstModule + position] ?? "?"
-      modules.set(Number(tail[1]), { deps: JSON.parse(tail[2]), body, name: source.replace(/^.*node_modules\//, "").replace(/^\//, "") })
-    })
-  return modules
+  const bodies = code.split(/^(?=__d\(function )/m).slice(1)
+  // The entry file's map lists the prelude and polyfills first; from the entry on, the modules in order.
+  const firstModule = Math.max(0, map.sources.indexOf("/index.ts"))
+  bodies.forEach((body, position) => {
+    const tail = /\n\},(\d+),(\[[^\]]*\]|\{.*\})[^\n]*\);\s*(?:\n|$)/.exec(body)
+    if (!tail) throw new Error(`${path.basename(bundleFile)}: no module id and dependencies after module ${position}`)
+    // A module with dynamic imports lists its dependencies as an object with a "paths" entry.
+    const listed = JSON.parse(tail[2])
+    const deps = Array.isArray(listed) ? listed : Object.entries(listed).filter(([key]) => /^\d+$/.test(key)).map(([, id]) => id)
+    const source = map.sources[firstModule + position] ?? "?"
+    modules.set(Number(tail[1]), { deps, body, name: source.replace(/^.*node_modules\//, "").replace(/^\//, "") })
+  })
 }
 
 /** For each module, the members of its strongly connected component (Tarjan). */
@@ -99,10 +98,11 @@ try {
     const outDir = path.join(scratch, platform)
     exportProject({ platform, outDir, quiet: true, extraArgs: ["--no-minify", "--no-bytecode", "--source-maps"] })
     const jsDir = path.join(outDir, "_expo", "static", "js", platform)
-    const entry = readdirSync(jsDir).find((file) => file.startsWith("index-") && file.endsWith(".js"))
-    const copies = copiesInCycles(modulesOf(path.join(jsDir, entry)))
+    const modules = new Map()
+    for (const file of readdirSync(jsDir).filter((name) => name.endsWith(".js"))) readModules(path.join(jsDir, file), modules)
+    const copies = copiesInCycles(modules)
     const unreviewed = copies.filter((copy) => !REVIEWED.has(copy))
-    console.log(`${platform}: ${copies.length} re-export(s) inside import cycles, ${unreviewed.length} not reviewed`)
+    console.log(`${platform}: ${modules.size} modules, ${copies.length} re-export(s) inside import cycles, ${unreviewed.length} not reviewed`)
     for (const copy of copies) console.log(`  ${REVIEWED.has(copy) ? "reviewed" : "NOT REVIEWED"}: ${copy}`)
     problems += unreviewed.length
   }
