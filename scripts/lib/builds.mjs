@@ -1,6 +1,6 @@
 // One way to export the app for every script (start, browser tests, benches): offline, with Metro's
 // production graph optimisation and tree shaking, and exports as plain assignments (no live-binding
-// getters: they were a tenth of the bundle). `.env.production` sets the same two flags for
+// getters: they were a tenth of the bundle). `.env.production` sets the same flags for
 // exports run by hand and for the Android release build's bundle step.
 import { spawnSync } from "node:child_process"
 import { existsSync, readdirSync, statSync } from "node:fs"
