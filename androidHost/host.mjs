@@ -379,6 +379,39 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       fabric.emit(view.tag, "topFocus", vm.runInContext(`({ target: ${view.tag} })`, context))
       fabric.emit(view.tag, "topChange", vm.runInContext(`(${JSON.stringify({ target: view.tag, eventCount, text })})`, context))
     },
+    byTestId: (id) => findNodes(fabric.root(1), (node) => node.props.testID === id),
+    /** Texts under the first view with this test id. */
+    textsIn: (id) => {
+      const [view] = findNodes(fabric.root(1), (node) => node.props.testID === id)
+      return view ? findNodes([view], (node) => node.viewName === "RCTText").map(textOf) : []
+    },
+    /**
+     * Waits until `check` returns something truthy, looking after every commit and every 50 ms;
+     * fails with the screen as it was drawn.
+     */
+    async waitFor(check, { timeout = 10_000, what = "the screen" } = {}) {
+      const deadline = Date.now() + timeout
+      for (;;) {
+        const found = check()
+        if (found) return found
+        if (log.fatal.length > 0) throw new Error(`The app failed while waiting for ${what}: ${log.fatal[0].message}\n${log.fatal[0].stack}`)
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; the screen shows:\n${describeTree(fabric.root(1))}`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    },
+    waitForTestId(id, options) {
+      return app.waitFor(() => app.byTestId(id)[0], { what: `a view "${id}"`, ...options })
+    },
+    waitForText(text, options) {
+      const matches = typeof text === "string" ? (shown) => shown === text : (shown) => text.test(shown)
+      return app.waitFor(() => app.find((node) => node.viewName === "RCTText" && matches(textOf(node)))[0], { what: `the text ${text}`, ...options })
+    },
+    async press(id, options) {
+      app.tap(await app.waitForTestId(id, options))
+    },
+    async fill(id, text, options) {
+      app.type(await app.waitForTestId(id, options), text)
+    },
     back: () => emitDeviceEvent("hardwareBackPress"),
     setAppState(state) {
       appState = state

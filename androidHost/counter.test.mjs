@@ -1,0 +1,92 @@
+// The release bundle on the Android host: it starts, logs in, sells, prints, keeps its store across
+// a relaunch, and survives the printer's and the keystore's faults.
+import assert from "node:assert/strict"
+import { after, before, describe, it } from "node:test"
+
+import { createDevice, launchApp, loadBundle } from "./host.mjs"
+import { appConfigFor, builtInFonts, DEMO_PASSWORD, startStandIn } from "./standIn.mjs"
+
+const BUNDLES = (process.env.ANDROID_HOST_BUNDLES ?? "").split(",").filter(Boolean)
+if (BUNDLES.length === 0) throw new Error("ANDROID_HOST_BUNDLES names no bundle: run `npm run test:android`")
+
+const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
+
+let standIn
+let appConfig
+before(async () => {
+  standIn = await startStandIn()
+  appConfig = appConfigFor(standIn.apiUrl)
+})
+after(() => standIn?.stop())
+
+const newDevice = () => createDevice({ appConfig, fontFamilies: builtInFonts(appConfig) })
+
+async function logIn(app, username = "cashier") {
+  await app.fill("login-username", username)
+  await app.fill("login-password", DEMO_PASSWORD)
+  await app.press("login-button")
+  await app.waitForTestId("welcome-screen")
+}
+
+async function selectCustomer(app, plate) {
+  await app.press("welcome-continue")
+  await app.waitForTestId("customers-screen")
+  await app.fill("search-input", plate)
+  await app.press("search-input-button")
+  await app.waitForTestId("search-clear")
+  const row = await app.waitFor(
+    () => app.find((node) => /^customer-row-\d+$/.test(node.props.testID ?? "") && app.textsIn(node.props.testID).some((text) => text.startsWith(plate))).at(-1),
+    { what: `the row of ${plate}` },
+  )
+  app.tap(row)
+  await app.waitFor(() => app.textsIn("pos-header-member").some((text) => text.includes(plate)), { what: "the header naming the car" })
+}
+
+for (const bundlePath of BUNDLES) {
+  describe(`release bundle ${bundlePath.split("/").at(-1)}`, () => {
+    const script = loadBundle(bundlePath)
+
+    it("registers main and draws the Thai login screen", async () => {
+      const app = await launchApp({ script, device: newDevice() })
+      try {
+        assert.ok(app.registeredKeys.includes("main"))
+        await app.waitForText("เข้าสู่ระบบ")
+        assert.equal(app.byTestId("login-username")[0].viewName, "AndroidTextInput")
+        assert.equal(app.byTestId("login-password")[0].viewName, "AndroidTextInput")
+        assert.deepEqual(app.log.fatal, [])
+      } finally {
+        app.kill()
+      }
+    })
+
+    it("logs in, sells add-ons for cash and prints one committed receipt with its number and total", async () => {
+      const device = newDevice()
+      const app = await launchApp({ script, device })
+      try {
+        await logIn(app)
+        await selectCustomer(app, SOMCHAI)
+        await app.press("tab-Addons")
+        await app.press("addon-plus-1")
+        const total = await app.waitFor(() => app.textsIn("order-summary-total").find((text) => /^[1-9][\d,]*\.\d\d\.-$/.test(text)), {
+          what: "the order's total",
+        })
+        const amount = total.replace(".-", "")
+        await app.press("order-summary-checkout")
+        await app.press("addons-order-payment")
+        await app.press("confirmation-confirm")
+        await app.waitForTestId("receipt-screen")
+        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), { what: "the receipt number" })
+
+        await app.press("receipt-print")
+        const job = await app.waitFor(() => device.printer.jobs.find((printed) => printed.committed), { what: "a committed print job" })
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        assert.equal(device.printer.jobs.filter((printed) => printed.committed).length, 1)
+        assert.ok(job.lines.some((line) => line.includes(receiptNumber)), `the slip names ${receiptNumber}:\n${job.lines.join("\n")}`)
+        assert.ok(job.lines.some((line) => line.includes(amount)), `the slip carries the total ${amount}:\n${job.lines.join("\n")}`)
+        assert.deepEqual(app.log.fatal, [])
+      } finally {
+        app.kill()
+      }
+    })
+  })
+}

@@ -1,0 +1,83 @@
+// The stand-in server as `npm run server` starts it, on a free loopback port, and the app config a
+// release build would embed for it (`expo config`, with the build's EXPO_PUBLIC_… settings).
+import { spawn, spawnSync } from "node:child_process"
+import { createServer } from "node:net"
+
+import { ROOT } from "../scripts/lib/builds.mjs"
+
+export const DEMO_PASSWORD = "demo1234"
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once("error", reject)
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+export async function startStandIn(env = {}) {
+  const port = await freePort()
+  const child = spawn("npm", ["run", "--silent", "server"], {
+    cwd: ROOT,
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_FILE: ":memory:",
+      DEV_ENDPOINTS: "1",
+      DEMO_PASSWORD,
+      LOG_LEVEL: "warn",
+      ...env,
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`)
+    try {
+      await fetch(`${url}/v1/health`)
+      break
+    } catch {
+      if (Date.now() > deadline) throw new Error("the stand-in did not start within 30 s")
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  return {
+    url,
+    apiUrl: `${url}/v1`,
+    async stop() {
+      if (child.exitCode !== null) return
+      const exited = new Promise((resolve) => child.once("exit", resolve))
+      process.kill(-child.pid, "SIGTERM")
+      await exited
+    },
+  }
+}
+
+/** The public app config (`app.config` in the APK) of a build whose three environments are `apiUrl`. */
+export function appConfigFor(apiUrl) {
+  const result = spawnSync("npx", ["expo", "config", "--type", "public", "--json"], {
+    cwd: ROOT,
+    encoding: "utf8",
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      EXPO_PUBLIC_API_URL_DEV: apiUrl,
+      EXPO_PUBLIC_API_URL_TEST: apiUrl,
+      EXPO_PUBLIC_API_URL_PROD: apiUrl,
+    },
+  })
+  if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`)
+  return JSON.parse(result.stdout)
+}
+
+/** The font families the expo-font config plugin builds into the app, by the config. */
+export function builtInFonts(appConfig) {
+  const plugin = appConfig.plugins.find((entry) => Array.isArray(entry) && entry[0] === "expo-font")
+  return plugin ? plugin[1].android.fonts.map((font) => font.fontFamily) : []
+}
