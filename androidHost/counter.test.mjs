@@ -1,6 +1,7 @@
 // The release bundle on the Android host: it starts, logs in, sells, prints, keeps its store across
 // a relaunch, and survives the printer's and the keystore's faults.
 import assert from "node:assert/strict"
+import path from "node:path"
 import { after, before, describe, it } from "node:test"
 
 import { createDevice, launchApp, loadBundle } from "./host.mjs"
@@ -13,12 +14,6 @@ const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
 
 let standIn
 let appConfig
-before(async () => {
-  standIn = await startStandIn()
-  appConfig = appConfigFor(standIn.apiUrl)
-})
-after(() => standIn?.stop())
-
 const newDevice = () => createDevice({ appConfig, fontFamilies: builtInFonts(appConfig) })
 
 async function logIn(app, username = "cashier") {
@@ -43,8 +38,14 @@ async function selectCustomer(app, plate) {
 }
 
 for (const bundlePath of BUNDLES) {
-  describe(`release bundle ${bundlePath.split("/").at(-1)}`, () => {
+  describe(`release bundle ${path.relative(process.cwd(), bundlePath)}`, () => {
     const script = loadBundle(bundlePath)
+    // A fresh stand-in for each bundle: the sale below uses the car's wash of the day.
+    before(async () => {
+      standIn = await startStandIn()
+      appConfig = appConfigFor(standIn.apiUrl)
+    })
+    after(() => standIn?.stop())
 
     it("registers main and draws the Thai login screen", async () => {
       const app = await launchApp({ script, device: newDevice() })

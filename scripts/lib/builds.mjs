@@ -3,7 +3,7 @@
 // getters: they were a tenth of the bundle). `.env.production` sets the same flags for
 // exports run by hand and for the Android release build's bundle step.
 import { spawnSync } from "node:child_process"
-import { existsSync, readdirSync, statSync } from "node:fs"
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs"
 import path from "node:path"
 import { fileURLToPath } from "node:url"
 
@@ -25,6 +25,7 @@ export const COUNTER_SOURCES = [
   "app.config.ts",
   "metro.config.js",
   "babel.config.js",
+  "plugins",
   ".env.production",
   "package-lock.json",
 ]
@@ -71,4 +72,52 @@ export function ensureExport({ projectDir = ROOT, platform, outDir, sources, qui
   if (!quiet) console.log(`Building ${label} (${reason})…`)
   exportProject({ projectDir, platform, outDir, quiet })
   return true
+}
+
+/** Where the Android host run keeps the embedded release bundles it builds. */
+export const EMBEDDED_DIR = path.join(ROOT, "dist-android", "embedded")
+
+/**
+ * The JavaScript a release build embeds in the APK, made as `./gradlew assembleRelease` makes it:
+ * `expo export:embed` with `--dev false`, which reads `.env.production` for its settings, and
+ * `--minify false` because Hermes compiles it (the React Native Gradle plugin's default); `minify`
+ * makes the minified form a build without Hermes would embed.
+ */
+export function embedAndroidBundle({ minify, outFile, quiet = false }) {
+  const result = spawnSync(
+    "npx",
+    [
+      "expo", "export:embed",
+      "--platform", "android",
+      "--dev", "false",
+      "--reset-cache",
+      "--entry-file", "index.ts",
+      "--bundle-output", outFile,
+      "--assets-dest", path.join(path.dirname(outFile), "res"),
+      "--sourcemap-output", `${outFile}.map`,
+      "--minify", String(minify),
+    ],
+    { cwd: ROOT, stdio: quiet ? ["ignore", "ignore", "pipe"] : "inherit", env: { ...process.env, EXPO_OFFLINE: "1" }, encoding: "utf8" },
+  )
+  if (result.status !== 0) {
+    if (quiet && result.stderr) process.stderr.write(result.stderr)
+    throw new Error(`expo export:embed --platform android (minify ${minify}) failed (exit ${result.status})`)
+  }
+}
+
+/** The embedded bundles, unminified (what Hermes compiles) and minified, built when stale. */
+export function ensureEmbeddedBundles({ quiet = false } = {}) {
+  const bundles = [
+    { minify: false, outFile: path.join(EMBEDDED_DIR, "index.android.bundle") },
+    { minify: true, outFile: path.join(EMBEDDED_DIR, "minified", "index.android.bundle") },
+  ]
+  const sources = COUNTER_SOURCES.map((source) => path.join(ROOT, source))
+  for (const bundle of bundles) {
+    const reason = staleReason(path.dirname(bundle.outFile), sources, path.basename(bundle.outFile))
+    if (!reason) continue
+    if (!quiet) console.log(`Building the embedded Android bundle${bundle.minify ? ", minified" : ""} (${reason})…`)
+    mkdirSync(path.dirname(bundle.outFile), { recursive: true })
+    embedAndroidBundle({ ...bundle, quiet })
+  }
+  return bundles.map((bundle) => bundle.outFile)
 }
