@@ -1,3 +1,5 @@
+import { Buffer } from "node:buffer"
+
 // React Native's `Networking` TurboModule as its Android side answers (NativeNetworkingAndroid.js,
 // NetworkingModule.kt): `sendRequest` starts a real HTTP request on the host and reports back with
 // the device events `didReceiveNetworkResponse`, `didReceiveNetworkData` and
