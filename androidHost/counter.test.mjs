@@ -89,5 +89,29 @@ for (const bundlePath of BUNDLES) {
         app.kill()
       }
     })
+
+    it("a relaunch on the same device keeps the language and the session, and opens on the welcome screen", async () => {
+      const device = newDevice()
+      const first = await launchApp({ script, device })
+      try {
+        await logIn(first)
+        await first.press("welcome-continue")
+        await first.press("tab-Settings")
+        await first.press("language-en")
+        await first.waitForText("Settings")
+      } finally {
+        first.kill()
+      }
+
+      const again = await launchApp({ script, device })
+      try {
+        await again.waitForTestId("welcome-screen")
+        await again.waitForText("Staff Verification")
+        assert.deepEqual(again.textsIn("welcome-username"), ["cashier"])
+        assert.deepEqual(again.log.fatal, [])
+      } finally {
+        again.kill()
+      }
+    })
   })
 }
