@@ -1,51 +1,19 @@
-// The release bundle on the Android host: it starts, logs in, sells, prints, keeps its store across
-// a relaunch, and survives the printer's and the keystore's faults.
+// The release bundle on the Android host: it starts, logs in, sells, prints, and keeps its store
+// across a relaunch.
 import assert from "node:assert/strict"
-import path from "node:path"
-import { after, before, describe, it } from "node:test"
+import { describe, it } from "node:test"
 
-import { createDevice, launchApp, loadBundle } from "./host.mjs"
-import { appConfigFor, builtInFonts, DEMO_PASSWORD, startStandIn } from "./standIn.mjs"
-
-const BUNDLES = (process.env.ANDROID_HOST_BUNDLES ?? "").split(",").filter(Boolean)
-if (BUNDLES.length === 0) throw new Error("ANDROID_HOST_BUNDLES names no bundle: run `npm run test:android`")
+import { BUNDLES, bundleLabel, logIn, selectCustomer, standInSuite } from "./common.mjs"
+import { launchApp, loadBundle } from "./host.mjs"
 
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
 
-let standIn
-let appConfig
-const newDevice = () => createDevice({ appConfig, fontFamilies: builtInFonts(appConfig) })
-
-async function logIn(app, username = "cashier") {
-  await app.fill("login-username", username)
-  await app.fill("login-password", DEMO_PASSWORD)
-  await app.press("login-button")
-  await app.waitForTestId("welcome-screen")
-}
-
-async function selectCustomer(app, plate) {
-  await app.press("welcome-continue")
-  await app.waitForTestId("customers-screen")
-  await app.fill("search-input", plate)
-  await app.press("search-input-button")
-  await app.waitForTestId("search-clear")
-  const row = await app.waitFor(
-    () => app.find((node) => /^customer-row-\d+$/.test(node.props.testID ?? "") && app.textsIn(node.props.testID).some((text) => text.startsWith(plate))).at(-1),
-    { what: `the row of ${plate}` },
-  )
-  app.tap(row)
-  await app.waitFor(() => app.textsIn("pos-header-member").some((text) => text.includes(plate)), { what: "the header naming the car" })
-}
-
 for (const bundlePath of BUNDLES) {
-  describe(`release bundle ${path.relative(process.cwd(), bundlePath)}`, () => {
+  describe(bundleLabel(bundlePath), () => {
     const script = loadBundle(bundlePath)
     // A fresh stand-in for each bundle: the sale below uses the car's wash of the day.
-    before(async () => {
-      standIn = await startStandIn()
-      appConfig = appConfigFor(standIn.apiUrl)
-    })
-    after(() => standIn?.stop())
+    const suite = standInSuite()
+    const newDevice = suite.newDevice
 
     it("registers main and draws the Thai login screen", async () => {
       const app = await launchApp({ script, device: newDevice() })
