@@ -15,6 +15,7 @@ const files = readdirSync(path.join(ROOT, "androidHost"))
 const result = spawnSync(process.execPath, ["--test", "--test-concurrency=1", "--test-reporter=spec", ...files], {
   cwd: ROOT,
   stdio: "inherit",
-  env: { ...process.env, ANDROID_HOST_BUNDLES: bundles.join(",") },
+  // The app's clock is the process's: the handheld's zone is the shop's, so its "today" is the shop's day.
+  env: { ...process.env, TZ: "Asia/Bangkok", ANDROID_HOST_BUNDLES: bundles.join(",") },
 })
 process.exit(result.status ?? 1)
