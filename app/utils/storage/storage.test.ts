@@ -108,12 +108,8 @@ describe("opening the store", () => {
   })
 
   it.each([
+    // The keystore answers no key, not an error, for a key invalidated by a lock-screen change.
     ["the keystore has no key for an existing store", () => {}, /does not open the existing store/],
-    [
-      "the key cannot be read (a key invalidated by a lock-screen change)",
-      () => refuse("getItem", "KeyPermanentlyInvalidatedException"),
-      /could not be read .*KeyPermanentlyInvalidatedException/,
-    ],
     ["the key does not open the existing store", () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`), /does not open the existing store/],
   ])("%s: a fresh store under a fresh key, the old entries gone, logged without the key", async (_name, arrange, logged) => {
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" })
@@ -141,9 +137,32 @@ describe("opening the store", () => {
     expect(lines.join("\n")).not.toContain(KEY_MARK)
   })
 
-  it("a key that can be neither read nor written: a store in memory for this launch, the file left alone, logged without the key", () => {
+  it.each([
+    ["only the read fails", ["getItem"] as const],
+    ["the write fails too", ["getItem", "setItem"] as const],
+  ])("a keystore that throws on reading the key (%s): a store in memory for this launch, the key and the file left alone for the next", async (_name, refused) => {
+    SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
-    refuse("getItem", "Keystore is broken")
+    refused.forEach((method) => refuse(method, "KeyStoreException: Keystore operation failed"))
+
+    const { storage, opening } = openStore(dependencies())
+
+    expect(opening).toBe("memory")
+    expect(disk.createStore).not.toHaveBeenCalled()
+    expect(storage.getString("auth.token")).toBeUndefined()
+    expect(lines.join("\n")).toMatch(/could not be read from the keystore; the store is kept in memory for this launch.*KeyStoreException/)
+    expect(lines.join("\n")).not.toContain(KEY_MARK)
+
+    // The keystore answers again on the next launch: the store is there as it was.
+    jest.restoreAllMocks()
+    expect(await keptKey()).toBe(`${KEY_MARK}-old`)
+    const next = openStore(dependencies())
+    expect(next.opening).toBe("opened")
+    expect(next.storage.getString("auth.token")).toBe("t-1")
+  })
+
+  it("a keystore that holds no key and refuses a new one: a store in memory for this launch that works, the file left alone", () => {
+    disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
     refuse("setItem", "Keystore is broken")
 
     const { storage, opening } = openStore(dependencies())
@@ -151,7 +170,7 @@ describe("opening the store", () => {
     expect(opening).toBe("memory")
     expect(disk.createStore).not.toHaveBeenCalled()
     expect(disk.file()?.entries.get("auth.token")).toBe("t-1")
-    expect(lines.join("\n")).toMatch(/neither read nor written; the store is kept in memory for this launch/)
+    expect(lines.join("\n")).toMatch(/no store key and a new one cannot be written; the store is kept in memory for this launch/)
     expect(lines.join("\n")).not.toContain(KEY_MARK)
     // The launch goes on: the session is kept until the app stops, and its binding sees changes.
     const changed: string[] = []

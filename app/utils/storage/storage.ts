@@ -48,10 +48,13 @@ function describe(error: unknown) {
  * keystore. It never throws: the app must start whatever the keystore does.
  *
  * - The key opens the store (the check entry reads back): the store as it was.
- * - The key cannot be read, or does not open the store: a fresh, empty store under a fresh key
- *   (under the key that was read, when no new one can be written). Only the session, drafts and
- *   small settings live on the device, so the staff member logs in again and nothing else is lost.
- * - The key can be neither read nor written: a store in memory for this launch only.
+ * - The keystore has no key, or the key does not open the store: a fresh, empty store under a
+ *   fresh key (under the key that was read, when no new one can be written). Only the session,
+ *   drafts and small settings live on the device, so the staff member logs in again and nothing
+ *   else is lost.
+ * - Reading the key throws: a store in memory for this launch only. The key and the file are left
+ *   as they are, so a keystore that answers again on the next launch opens the store as it was.
+ * - The keystore has no key and refuses a new one: a store in memory for this launch only.
  */
 export function openStore(dependencies: StoreDependencies = platform): { storage: Storage; opening: StoreOpening } {
   const { keystore, createStore, newKey } = dependencies
@@ -73,16 +76,18 @@ export function openStore(dependencies: StoreDependencies = platform): { storage
   }
 
   try {
-    let key: string | null = null
+    let key: string | null
     let keyIsNew = false
     try {
       key = keystore.getItem(STORE_KEY_ALIAS)
     } catch (error) {
-      logger.warn("Store key could not be read from the keystore; starting a fresh store with a new key:", describe(error))
+      // A keystore that throws may answer on the next launch (the device still unlocking, a busy
+      // keystore daemon); a key written over the old one would lose the store for good.
+      return inMemory("Store key could not be read from the keystore", error)
     }
     if (!key) {
       key = keepNewKey()
-      if (!key) return inMemory("Store key can be neither read nor written")
+      if (!key) return inMemory("The keystore holds no store key and a new one cannot be written")
       keyIsNew = true
     }
 
