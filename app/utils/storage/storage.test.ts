@@ -13,23 +13,40 @@ import {
 // Every key in these tests carries this mark, so a log line that leaks one is easy to find.
 const KEY_MARK = "SECRET"
 
+type Cipher = NonNullable<Configuration["encryptionType"]>
+
 interface StoreFile {
   key: string
+  cipher: Cipher
   entries: Map<string, string>
 }
 
+/** A file as the app keeps it: under `key` with AES-256. */
+const sealed = (key: string, entries: Record<string, string>): StoreFile => ({
+  key,
+  cipher: "AES-256",
+  entries: new Map(Object.entries(entries)),
+})
+
 /**
- * Store files as an encrypted store keeps them: a file opened with a key other than its own reads
- * as noise (its entries' names garbled, none found by name). Clearing a file makes it the opening
- * key's; recrypting a readable file moves it to the new key.
+ * Store files as an encrypted store keeps them: a file opened with a key or a cipher other than
+ * its own reads as noise (its entries' names garbled, none found by name). Clearing a file makes
+ * it the opening key's; re-encrypting a readable file moves it to the new key, and the deprecated
+ * `recrypt` to AES-128, as the installed store does.
  */
 function aDisk() {
   const files = new Map<string, StoreFile>()
-  const createStore = jest.fn(({ id, encryptionKey = "" }: Configuration) => {
-    const file = files.get(id) ?? { key: encryptionKey, entries: new Map<string, string>() }
+  const createStore = jest.fn(({ id, encryptionKey = "", encryptionType = "AES-128" }: Configuration) => {
+    const file = files.get(id) ?? { key: encryptionKey, cipher: encryptionType, entries: new Map<string, string>() }
     files.set(id, file)
     let key = encryptionKey
-    const readable = () => key === file.key
+    let cipher: Cipher = encryptionType
+    const readable = () => key === file.key && cipher === file.cipher
+    const encrypt = (next: string, nextCipher: Cipher = "AES-128") => {
+      if (!readable()) throw new Error("test disk: re-encrypted through a key that does not open the file")
+      file.key = key = next
+      file.cipher = cipher = nextCipher
+    }
     return {
       getString: (name: string) => (readable() ? file.entries.get(name) : undefined),
       getAllKeys: () => [...file.entries.keys()].map((name) => (readable() ? name : `\u0000${name.length}`)),
@@ -42,18 +59,15 @@ function aDisk() {
       clearAll: () => {
         file.entries.clear()
         file.key = key
+        file.cipher = cipher
       },
-      recrypt: (next: string | undefined) => {
-        if (!readable()) throw new Error("test disk: recrypted through a key that does not open the file")
-        file.key = next ?? ""
-        key = file.key
-      },
+      encrypt,
+      recrypt: (next: string | undefined) => encrypt(next ?? ""),
       addOnValueChangedListener: () => ({ remove: () => {} }),
     }
   })
   /** An existing store file, as an earlier launch left it. */
-  const existing = (key: string, entries: Record<string, string>) =>
-    files.set("orvane.counter", { key, entries: new Map(Object.entries(entries)) })
+  const existing = (key: string, entries: Record<string, string>) => files.set("orvane.counter", sealed(key, entries))
   return { files, createStore, existing, file: () => files.get("orvane.counter") }
 }
 
@@ -102,7 +116,7 @@ describe("opening the store", () => {
 
     expect(opening).toBe("fresh")
     expect(await keptKey()).toBe(`${KEY_MARK}-new-1`)
-    expect(disk.file()).toEqual({ key: `${KEY_MARK}-new-1`, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-new-1`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     storage.set("device.id", "d-1")
     expect(storage.getString("device.id")).toBe("d-1")
   })
@@ -120,10 +134,16 @@ describe("opening the store", () => {
     expect(opening).toBe("fresh")
     const fresh = `${KEY_MARK}-new-1`
     expect(await keptKey()).toBe(fresh)
-    expect(disk.file()).toEqual({ key: fresh, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(fresh, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     expect(storage.getString("auth.token")).toBeUndefined()
     expect(lines.join("\n")).toMatch(logged)
     expect(lines.join("\n")).not.toContain(KEY_MARK)
+
+    // The next launch opens what this one kept, instead of wiping it again.
+    storage.set("auth.token", "t-2")
+    const next = openStore(dependencies())
+    expect(next.opening).toBe("opened")
+    expect(next.storage.getString("auth.token")).toBe("t-2")
   })
 
   it("a key that does not open the store while no new key can be written: a fresh store under the key that was read", async () => {
@@ -133,7 +153,7 @@ describe("opening the store", () => {
 
     expect(openStore(dependencies()).opening).toBe("fresh")
     expect(await keptKey()).toBe(`${KEY_MARK}-other`)
-    expect(disk.file()).toEqual({ key: `${KEY_MARK}-other`, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-other`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     expect(lines.join("\n")).not.toContain(KEY_MARK)
   })
 

@@ -8,6 +8,9 @@ import { createMemoryStore, type Storage } from "@/utils/storage/memoryStore"
 export type { Storage }
 
 const STORE_ID = "orvane.counter"
+// Every opening and every re-encryption names it: MMKV defaults to AES-128 (its `recrypt(key)`
+// too), and a file opened with the other cipher reads as noise.
+const STORE_CIPHER = "AES-256"
 /** Where the keystore keeps the store key. */
 export const STORE_KEY_ALIAS = "orvane.storeKey"
 
@@ -21,7 +24,7 @@ export const STORE_CHECK_VALUE = "orvane-store-1"
 /** What opening the store needs from the platform; tests pass their own. */
 export interface StoreDependencies {
   keystore: Pick<typeof SecureStore, "getItem" | "setItem">
-  createStore: (configuration: Configuration) => Pick<MMKV, keyof Storage | "recrypt">
+  createStore: (configuration: Configuration) => Pick<MMKV, keyof Storage | "encrypt">
   newKey: () => string
 }
 
@@ -91,7 +94,7 @@ export function openStore(dependencies: StoreDependencies = platform): { storage
       keyIsNew = true
     }
 
-    const store = createStore({ id: STORE_ID, encryptionKey: key, encryptionType: "AES-256" })
+    const store = createStore({ id: STORE_ID, encryptionKey: key, encryptionType: STORE_CIPHER })
     if (store.getString(STORE_CHECK_KEY) === STORE_CHECK_VALUE) return { storage: store, opening: "opened" }
 
     const held = store.getAllKeys().length > 0
@@ -101,7 +104,7 @@ export function openStore(dependencies: StoreDependencies = platform): { storage
     if (held && !keyIsNew) {
       const fresh = keepNewKey()
       // The key that was read is still one the keystore gives back: the fresh store keeps it.
-      if (fresh) store.recrypt(fresh)
+      if (fresh) store.encrypt(fresh, STORE_CIPHER)
     }
     store.set(STORE_CHECK_KEY, STORE_CHECK_VALUE)
     return { storage: store, opening: held || keyIsNew ? "fresh" : "opened" }
