@@ -111,6 +111,20 @@ describe("opening the store", () => {
     expect(lines).toEqual([])
   })
 
+  it("a store its key opens but without the check entry (written before the check existed): kept as it was and given the check", () => {
+    SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
+    const before = { "AuthProvider.authToken": "t-1", selectedLanguage: "en", DRAFT_ORDERS: "{}" }
+    disk.existing(`${KEY_MARK}-old`, before)
+
+    const { storage, opening } = openStore(dependencies())
+
+    expect(opening).toBe("opened")
+    expect(storage.getString("AuthProvider.authToken")).toBe("t-1")
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, { ...before, [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+    expect(lines.join("\n")).toMatch(/no check entry but opens with its key/)
+    expect(lines.join("\n")).not.toContain(KEY_MARK)
+  })
+
   it("the first launch: a new key kept in the keystore, an empty store that holds the check", async () => {
     const { storage, opening } = openStore(dependencies())
 
