@@ -20,6 +20,7 @@ const en = {
     checkFailed: "Unable to check printer status. Please ensure the printer is properly connected.",
     genericError: "An unknown printer error occurred. Please try again.",
     noAnswer: "The printer did not answer. Check the printer and its paper before printing again.",
+    jobFailed: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",

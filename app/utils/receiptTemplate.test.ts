@@ -216,6 +216,24 @@ describe("a printer that is not ready", () => {
   })
 })
 
+describe("a roll that runs out of paper during the receipt", () => {
+  it("fails the print with the Printer Error dialog, though the printer answered the commit", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setPaperLeft(5)
+    await changeLanguage("en")
+
+    await expect(ReceiptTemplate.printReceipt(aReceipt(), t, "en")).rejects.toThrow("not printed: 4 Out of paper")
+
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Printer Error",
+      message: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
+      buttons: [{ text: "OK!" }],
+    })
+    expect(printer.lastJob()!.lines.map((line) => line.text)).toEqual([...HEADER, "Transaction ID       LPR-20250115-0007"])
+    alertSpy.mockRestore()
+  })
+})
+
 describe("a printer service that restarted since the last print", () => {
   it("is connected again before the next receipt, which prints", async () => {
     await printedLines(aReceipt())

@@ -2,6 +2,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
+  PrintJobFailedError,
   PrintJobTimeoutError,
   thermalPrinterService,
   type PrintJob,
@@ -209,9 +210,10 @@ export async function printSlip(what: string, t: ReceiptTranslate, compose: (job
     logger.info(`${what} printed successfully`)
   } catch (error) {
     logger.error(`Failed to print ${what.toLowerCase()}:`, error)
-    // A printer that stopped answering leaves the clerk waiting on nothing: say so. A refused
-    // command is only logged, as before.
+    // A printer that stopped answering leaves the clerk waiting on nothing, and one that ran out
+    // of paper midway leaves half a slip: say so. A refused command is only logged, as before.
     if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
+    else if (error instanceof PrintJobFailedError) showPrinterError(t, "printer:jobFailed")
     throw error
   }
 }

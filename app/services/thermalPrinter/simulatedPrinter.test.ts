@@ -107,6 +107,19 @@ describe("the simulated 58 mm roll", () => {
     expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["kept"]])
   })
 
+  it("a roll that runs out midway prints the lines that fit, answers the commit with a code other than 0, then reads out of paper", async () => {
+    const printer = new SimulatedPrinter()
+    printer.setPaperLeft(3)
+    await printer.beginJob(true)
+    await Promise.all([printer.printText("one"), printer.printText("two")])
+    expect(await printer.endJob(true)).toEqual({ code: 0, message: "Printed" })
+    await printer.beginJob(true)
+    await Promise.all([printer.printText("three"), printer.printText("four")])
+    expect(await printer.endJob(true)).toEqual({ code: 4, message: "Out of paper" })
+    expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["one", "two"], ["three"]])
+    expect((await printer.readState()).value).toBe(4)
+  })
+
   it("in after-commit mode a command inside a job answers only once the job is committed; outside a job at once", async () => {
     const printer = new SimulatedPrinter()
     printer.setJobAnswers("after-commit")
@@ -213,6 +226,7 @@ describe("the printer service over the bridge", () => {
   it.each([
     ["a command refused at once (QR module size 3)", (_p: SimulatedPrinter) => {}, 3, "moduleSize should be within 4 - 16"],
     ["a commit the printer refuses (out of paper)", (p: SimulatedPrinter) => p.setState("out-of-paper"), 8, "Out of paper"],
+    ["a roll that runs out midway, answered as not printed", (p: SimulatedPrinter) => p.setPaperLeft(1), 8, "not printed: 4 Out of paper"],
   ])("with answers after the commit, %s still fails the job", async (_name, configure, moduleSize, message) => {
     const { service } = setUp((p) => {
       p.setJobAnswers("after-commit")

@@ -4,6 +4,7 @@ import type {
   PrinterBridge,
   PrinterImageMode,
   PrinterStateReading,
+  PrintResult,
   QRErrorLevel,
 } from "@/services/thermalPrinter/printerBridgeTypes"
 import { thermal_logo } from "@/theme/logo/thermalLogo"
@@ -163,6 +164,7 @@ export class SimulatedPrinter implements PrinterBridge {
   private jobAnswers: SimulatedJobAnswers = "at-once"
   private heldAnswers: (() => void)[] = []
   private connected = true
+  private paperLeft: number | null = null
 
   /** Every committed job, oldest first. */
   readonly jobs: PrintedJob[] = []
@@ -189,6 +191,15 @@ export class SimulatedPrinter implements PrinterBridge {
     this.connected = false
   }
 
+  /**
+   * The roll holds this many more lines (null: it never ends). A committed job longer than that
+   * prints the lines that fit; then the printer is out of paper and the commit answers so, as the
+   * device service answers a job that ran out midway.
+   */
+  setPaperLeft(lines: number | null) {
+    this.paperLeft = lines
+  }
+
   /** Overrides what the printer reports about itself (a model left empty, for example). */
   setInfo(info: Partial<BridgePrinterInfo>) {
     this.info = { ...this.info, ...info }
@@ -204,6 +215,7 @@ export class SimulatedPrinter implements PrinterBridge {
     this.jobAnswers = "at-once"
     this.heldAnswers = []
     this.connected = true
+    this.paperLeft = null
     this.resetStyles()
   }
 
@@ -223,7 +235,7 @@ export class SimulatedPrinter implements PrinterBridge {
 
   private stateNumber(): number {
     const state = this.currentState()
-    if (state === "out-of-paper") return 4
+    if (state === "out-of-paper" || this.paperLeft === 0) return 4
     if (typeof state === "number") return state
     return 1
   }
@@ -338,15 +350,25 @@ export class SimulatedPrinter implements PrinterBridge {
     }
   }
 
-  async endJob(commit: boolean) {
+  // Like the device service, the commit answers a job that did not print with a code other than
+  // 0 rather than refusing it; here the code is the printer's state.
+  async endJob(commit: boolean): Promise<PrintResult | null> {
     this.ensureService()
-    if (this.jobAnswers === "never" && this.buffer) return new Promise<void>(() => {})
+    if (this.jobAnswers === "never" && this.buffer) return new Promise<PrintResult | null>(() => {})
     const lines = this.buffer ?? []
     this.buffer = null
     try {
-      if (!commit) return
-      if (this.stateNumber() !== 1) throw new Error(STATE_DESCRIPTIONS[this.stateNumber()] ?? `State ${this.stateNumber()}`)
+      if (!commit) return null
+      const state = this.stateNumber()
+      if (state !== 1) return { code: state, message: STATE_DESCRIPTIONS[state] ?? `State ${state}` }
+      if (this.paperLeft !== null && lines.length > this.paperLeft) {
+        this.finish({ lines: lines.slice(0, this.paperLeft) })
+        this.paperLeft = 0
+        return { code: 4, message: STATE_DESCRIPTIONS[4] }
+      }
+      if (this.paperLeft !== null) this.paperLeft -= lines.length
       this.finish({ lines })
+      return { code: 0, message: "Printed" }
     } finally {
       this.releaseHeldAnswers()
     }

@@ -1,6 +1,6 @@
 import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
-import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
+import type { PrinterBridge, PrintResult } from "@/services/thermalPrinter/printerBridgeTypes"
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { logger } from "@/utils/logger"
 
@@ -34,6 +34,14 @@ export class PrintJobTimeoutError extends Error {
   constructor(readonly timeLimitMs: number) {
     super(`The printer did not answer the print job within ${timeLimitMs} ms`)
     this.name = "PrintJobTimeoutError"
+  }
+}
+
+/** A job the printer took but reported as not printed, wholly or in part (out of paper midway). */
+export class PrintJobFailedError extends Error {
+  constructor(readonly report: string) {
+    super(`The printer reported the print job as not printed: ${report}`)
+    this.name = "PrintJobFailedError"
   }
 }
 
@@ -117,8 +125,9 @@ export class ThermalPrinterServiceImpl {
    * Prints one buffered job: begins it (discarding anything left from before), issues what
    * `compose` writes, commits, and only then awaits the answers. A device service may answer the
    * commands of a buffered job only once it is committed, so waiting before the commit would wait
-   * forever. A refused command or commit fails the job; so does a job that has not answered within
-   * `timeLimitMs`, with a `PrintJobTimeoutError`. Connecting and checking the printer are the
+   * forever. A refused command or commit fails the job, a commit answered as not printed with a
+   * `PrintJobFailedError`, and a job that has not answered within `timeLimitMs` with a
+   * `PrintJobTimeoutError`. Connecting and checking the printer are the
    * caller's.
    */
   async printJob(compose: (job: PrintJob) => void, timeLimitMs = PRINT_JOB_TIME_LIMIT_MS): Promise<void> {
@@ -150,10 +159,29 @@ export class ThermalPrinterServiceImpl {
         void Promise.allSettled(answers)
         throw error
       }
-      issue(() => bridge.endJob(true))
-      await Promise.all(answers)
+      let commit: Promise<PrintResult | null>
+      try {
+        commit = bridge.endJob(true)
+      } catch (error) {
+        commit = Promise.reject(error)
+      }
+      const [result] = await Promise.all([commit, ...answers])
+      await this.confirmPrinted(result)
     }
     await withinTimeLimit(run(), timeLimitMs)
+  }
+
+  // A job that ran out of paper midway is still answered, with a code other than 0; only that
+  // code says whether the slip came out. A service that gave no code is asked for its state.
+  private async confirmPrinted(result: PrintResult | null) {
+    if (result) {
+      if (result.code !== 0) throw new PrintJobFailedError(`${result.code} ${result.message}`.trim())
+      return
+    }
+    const state = await this.bridge.readState()
+    if (state.value !== PRINTER_READY_STATE) {
+      throw new PrintJobFailedError(`state ${state.value} ${state.description ?? ""}`.trim())
+    }
   }
 
   async getPrinterInfo(): Promise<PrinterInfo> {

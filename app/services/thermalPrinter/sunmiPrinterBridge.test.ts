@@ -1,0 +1,113 @@
+import { NativeModules } from "react-native"
+
+import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
+import { PrintJobFailedError, ThermalPrinterServiceImpl } from "@/services/thermalPrinter/thermalPrinterService"
+
+const NOT_CONNECTED = "PrinterService is disabled because InnerPrinter is not connected."
+
+/**
+ * The printer library's native module as its Kotlin source answers: `connect` binds the service
+ * and resolves only in the connection callback; a call while no service is bound rejects;
+ * `exitPrinterBuffer` resolves whatever the service's result callback gives (the print result as
+ * "<code> <msg>" for any code, or `true` from a run result); `updatePrinterState` resolves a number.
+ */
+function aNativePrinterModule() {
+  const device = {
+    binds: 0,
+    state: 1,
+    /** What the commit's callback gives; it may change the state, as a roll that ran out does. */
+    onCommit: (): unknown => "0 ",
+    /** The commands of each committed job. */
+    printed: [] as string[][],
+  }
+  let bound = false
+  let buffer: string[] | null = null
+  const withService =
+    <Args extends unknown[]>(answer: (...args: Args) => unknown) =>
+    (...args: Args) =>
+      bound ? Promise.resolve().then(() => answer(...args)) : Promise.reject(new Error(NOT_CONNECTED))
+  const command = (name: string) =>
+    withService((...args: unknown[]) => {
+      buffer?.push(`${name} ${args.join(" ")}`)
+      return true
+    })
+  const module = {
+    connect: () => {
+      device.binds += 1
+      bound = true
+      return Promise.resolve(true)
+    },
+    printerInit: withService(() => true),
+    updatePrinterState: withService(() => device.state),
+    getPrinterInfo: withService(() => ({ serialNumber: "N1", printerVersion: "1.0", serviceVersion: "1.0", printerModal: "T1", paperWidth: "58mm" })),
+    enterPrinterBuffer: withService(() => {
+      buffer = []
+      return true
+    }),
+    exitPrinterBuffer: withService((commit: boolean) => {
+      if (commit && buffer) device.printed.push(buffer)
+      buffer = null
+      return device.onCommit()
+    }),
+    setAlignment: command("setAlignment"),
+    setFontSize: command("setFontSize"),
+    setTextStyle: command("setTextStyle"),
+    printText: command("printText"),
+    printColumnsString: command("printColumnsString"),
+    printBitmapBase64Custom: command("printBitmapBase64Custom"),
+    lineWrap: command("lineWrap"),
+    printQRCode: command("printQRCode"),
+  }
+  return { device, module }
+}
+
+const native = aNativePrinterModule()
+// The library reads its native module once, when it loads.
+NativeModules.SunmiPrinterLibrary = native.module
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { sunmiPrinterBridge } = require("@/services/thermalPrinter/sunmiPrinterBridge") as { sunmiPrinterBridge: PrinterBridge }
+
+beforeEach(() => {
+  native.device.binds = 0
+  native.device.state = 1
+  native.device.onCommit = () => "0 "
+  native.device.printed = []
+})
+
+const aSlip = (service: ThermalPrinterServiceImpl) => service.printJob((job) => job.printText("LPR-20250115-0007"))
+
+describe("a committed job, as the device's printer service answers it", () => {
+  it.each([
+    ["the print result 0", () => "0 ", undefined],
+    [
+      "a print result other than 0 (paper out midway), which the native call resolves like a success",
+      () => {
+        native.device.state = 4
+        return "1 out of paper"
+      },
+      "1 out of paper",
+    ],
+    ["only a run result, the printer ready after the job", () => true, undefined],
+    [
+      "only a run result, the printer out of paper after the job",
+      () => {
+        native.device.state = 4
+        return true
+      },
+      "state 4 Out of paper",
+    ],
+  ])("%s", async (_name, onCommit, failure) => {
+    const service = new ThermalPrinterServiceImpl(sunmiPrinterBridge)
+    await service.initPrinter()
+    native.device.onCommit = onCommit
+
+    const outcome = await aSlip(service).then(
+      () => undefined,
+      (error: unknown) => error,
+    )
+
+    if (failure === undefined) expect(outcome).toBeUndefined()
+    else expect(outcome).toEqual(new PrintJobFailedError(failure))
+    expect(native.device.printed).toEqual([["printText LPR-20250115-0007"]])
+  })
+})
