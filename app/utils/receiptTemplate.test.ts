@@ -10,7 +10,8 @@ import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
   PRINT_JOB_TIME_LIMIT_MS,
-  PrintJobTimeoutError,
+  PRINTER_CHECK_TIME_LIMIT_MS,
+  PrinterTimeoutError,
   thermalPrinterService,
 } from "@/services/thermalPrinter/thermalPrinterService"
 import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
@@ -216,6 +217,27 @@ describe("a printer that is not ready", () => {
   })
 })
 
+describe("a printer service that binds but never calls back", () => {
+  it("gives the Printer Error dialog at the check's time limit instead of a Print that never ends; no job begun", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setConnectAnswers("late")
+    await changeLanguage("en")
+
+    const outcome = ReceiptTemplate.printReceipt(aReceipt(), t, "en").catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS)
+
+    expect(await outcome).toEqual(new Error("Printer not available: printer:checkFailed"))
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Printer Error",
+      message: "Unable to check printer status. Please ensure the printer is properly connected.",
+    })
+    expect(printer.jobsBegun).toBe(0)
+    alertSpy.mockRestore()
+    // The bind is still waited on by the app's one service; the next test finds it answered.
+    printer.answerLate()
+  })
+})
+
 describe("a roll that runs out of paper during the receipt", () => {
   it("fails the print with the Printer Error dialog, though the printer answered the commit", async () => {
     const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
@@ -264,7 +286,7 @@ describe("a print job that never answers", () => {
     expect(alertSpy).not.toHaveBeenCalled()
     await jest.advanceTimersByTimeAsync(1)
 
-    expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+    expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
     expect(lastAlert(alertSpy)).toMatchObject({
       title: "Printer Error",
       message: "The printer did not answer. Check the printer and its paper before printing again.",

@@ -3,7 +3,7 @@ import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
   PrintJobFailedError,
-  PrintJobTimeoutError,
+  PrinterTimeoutError,
   thermalPrinterService,
   type PrintJob,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -212,7 +212,7 @@ export async function printSlip(what: string, t: ReceiptTranslate, compose: (job
     logger.error(`Failed to print ${what.toLowerCase()}:`, error)
     // A printer that stopped answering leaves the clerk waiting on nothing, and one that ran out
     // of paper midway leaves half a slip: say so. A refused command is only logged, as before.
-    if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
+    if (error instanceof PrinterTimeoutError) showPrinterError(t, "printer:noAnswer")
     else if (error instanceof PrintJobFailedError) showPrinterError(t, "printer:jobFailed")
     throw error
   }

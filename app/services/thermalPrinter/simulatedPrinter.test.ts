@@ -1,7 +1,8 @@
 import { charactersPerLine, SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
   PRINT_JOB_TIME_LIMIT_MS,
-  PrintJobTimeoutError,
+  PRINTER_CHECK_TIME_LIMIT_MS,
+  PrinterTimeoutError,
   ThermalPrinterServiceImpl,
   autoConnectThermalPrinter,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -241,6 +242,43 @@ describe("the printer service over the bridge", () => {
     ).rejects.toThrow(message)
   })
 
+  describe("a printer service that binds but does not call back", () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+    afterEach(() => jest.useRealTimers())
+
+    const timedOut = new PrinterTimeoutError("connect", PRINTER_CHECK_TIME_LIMIT_MS)
+    it.each([
+      ["the availability check answers checkFailed", (s: ThermalPrinterServiceImpl) => s.isPrinterAvailable(), { available: false, error: "printer:checkFailed" }],
+      ["connecting fails with the time-out", (s: ThermalPrinterServiceImpl) => s.initPrinter(), timedOut],
+      ["the test page fails with the time-out", (s: ThermalPrinterServiceImpl) => s.printTestReceipt(), timedOut],
+    ])("%s at the time limit, not before", async (_name, call, expected) => {
+      const { service } = setUp((p) => p.setConnectAnswers("late"))
+      const outcome = call(service).then(
+        (value) => value,
+        (error: unknown) => error,
+      )
+      await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS - 1)
+      expect(await hasSettled(outcome)).toBe(false)
+      await jest.advanceTimersByTimeAsync(1)
+      expect(await outcome).toEqual(expected)
+    })
+
+    it("every caller, during the bind and after giving up on it, waits on that one bind; its late callback connects", async () => {
+      const { printer, service } = setUp((p) => p.setConnectAnswers("late"))
+      const check = service.isPrinterAvailable()
+      const connect = service.initPrinter().catch((error: unknown) => error)
+      await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS)
+      expect(await check).toEqual({ available: false, error: "printer:checkFailed" })
+      expect(await connect).toBeInstanceOf(PrinterTimeoutError)
+
+      const next = service.isPrinterAvailable()
+      printer.answerLate()
+      expect(await next).toEqual({ available: true })
+      expect(printer.binds).toBe(1)
+      expect(service.isInitialized).toBe(true)
+    })
+  })
+
   describe("a job that never answers", () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
     afterEach(() => jest.useRealTimers())
@@ -253,7 +291,7 @@ describe("the printer service over the bridge", () => {
       await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS - 1)
       expect(await hasSettled(printing)).toBe(false)
       await jest.advanceTimersByTimeAsync(1)
-      expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+      expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
     })
   })
 })

@@ -115,6 +115,13 @@ export type SimulatedPrinterState = "ready" | "out-of-paper" | "no-service" | nu
  */
 export type SimulatedJobAnswers = "at-once" | "after-commit" | "never"
 
+/**
+ * When connecting answers:
+ * - at-once: the service calls back as soon as it is bound;
+ * - late: it is bound but calls back only on `answerLate()`, never if that is not called.
+ */
+export type SimulatedConnectAnswers = "at-once" | "late"
+
 /** What the device bridge answers while its printer service is unbound. */
 export const SERVICE_NOT_CONNECTED_MESSAGE = "PrinterService is disabled because InnerPrinter is not connected."
 
@@ -165,11 +172,15 @@ export class SimulatedPrinter implements PrinterBridge {
   private heldAnswers: (() => void)[] = []
   private connected = true
   private paperLeft: number | null = null
+  private connectAnswers: SimulatedConnectAnswers = "at-once"
+  private lateAnswers: (() => void)[] = []
 
   /** Every committed job, oldest first. */
   readonly jobs: PrintedJob[] = []
   /** How many buffered jobs were begun, committed or not. */
   jobsBegun = 0
+  /** How many times `prepare` bound the printer service; the device never unbinds one. */
+  binds = 0
 
   constructor(options: SimulatedPrinterOptions = {}) {
     this.stateSource = options.stateSource
@@ -181,6 +192,17 @@ export class SimulatedPrinter implements PrinterBridge {
 
   setJobAnswers(mode: SimulatedJobAnswers) {
     this.jobAnswers = mode
+  }
+
+  setConnectAnswers(mode: SimulatedConnectAnswers) {
+    this.connectAnswers = mode
+  }
+
+  /** Gives every answer a "late" mode held back, as a service that answers after the app stopped waiting. */
+  answerLate() {
+    const held = this.lateAnswers
+    this.lateAnswers = []
+    held.forEach((answer) => answer())
   }
 
   /**
@@ -212,7 +234,10 @@ export class SimulatedPrinter implements PrinterBridge {
     this.buffer = null
     this.jobs.length = 0
     this.jobsBegun = 0
+    this.binds = 0
     this.jobAnswers = "at-once"
+    this.connectAnswers = "at-once"
+    this.lateAnswers = []
     this.heldAnswers = []
     this.connected = true
     this.paperLeft = null
@@ -324,8 +349,20 @@ export class SimulatedPrinter implements PrinterBridge {
     if (this.currentState() === "no-service") {
       return Promise.reject(new Error("Printer service is not available on this device"))
     }
-    this.connected = true
-    this.resetStyles()
+    this.binds += 1
+    const connected = () => {
+      this.connected = true
+      this.resetStyles()
+    }
+    if (this.connectAnswers === "late") {
+      return new Promise<void>((resolve) => {
+        this.lateAnswers.push(() => {
+          connected()
+          resolve()
+        })
+      })
+    }
+    connected()
     return Promise.resolve()
   }
 

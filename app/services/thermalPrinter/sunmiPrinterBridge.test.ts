@@ -1,7 +1,11 @@
 import { NativeModules } from "react-native"
 
 import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
-import { PrintJobFailedError, ThermalPrinterServiceImpl } from "@/services/thermalPrinter/thermalPrinterService"
+import {
+  PRINTER_CHECK_TIME_LIMIT_MS,
+  PrintJobFailedError,
+  ThermalPrinterServiceImpl,
+} from "@/services/thermalPrinter/thermalPrinterService"
 
 const NOT_CONNECTED = "PrinterService is disabled because InnerPrinter is not connected."
 
@@ -14,6 +18,8 @@ const NOT_CONNECTED = "PrinterService is disabled because InnerPrinter is not co
 function aNativePrinterModule() {
   const device = {
     binds: 0,
+    /** at-once: the service calls back when bound; never: it binds but never calls back. */
+    connectAnswers: "at-once" as "at-once" | "never",
     state: 1,
     /** What the commit's callback gives; it may change the state, as a roll that ran out does. */
     onCommit: (): unknown => "0 ",
@@ -34,6 +40,7 @@ function aNativePrinterModule() {
   const module = {
     connect: () => {
       device.binds += 1
+      if (device.connectAnswers === "never") return new Promise(() => {})
       bound = true
       return Promise.resolve(true)
     },
@@ -69,6 +76,7 @@ const { sunmiPrinterBridge } = require("@/services/thermalPrinter/sunmiPrinterBr
 
 beforeEach(() => {
   native.device.binds = 0
+  native.device.connectAnswers = "at-once"
   native.device.state = 1
   native.device.onCommit = () => "0 "
   native.device.printed = []
@@ -109,5 +117,24 @@ describe("a committed job, as the device's printer service answers it", () => {
     if (failure === undefined) expect(outcome).toBeUndefined()
     else expect(outcome).toEqual(new PrintJobFailedError(failure))
     expect(native.device.printed).toEqual([["printText LPR-20250115-0007"]])
+  })
+})
+
+describe("a printer service that binds but never calls back", () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+  afterEach(() => jest.useRealTimers())
+
+  it("two checks during the bind bind the service once, and both answer checkFailed at the time limit", async () => {
+    native.device.connectAnswers = "never"
+    const service = new ThermalPrinterServiceImpl(sunmiPrinterBridge)
+
+    const checks = Promise.all([service.isPrinterAvailable(), service.isPrinterAvailable()])
+    await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS)
+
+    expect(await checks).toEqual([
+      { available: false, error: "printer:checkFailed" },
+      { available: false, error: "printer:checkFailed" },
+    ])
+    expect(native.device.binds).toBe(1)
   })
 })

@@ -29,11 +29,29 @@ export interface PrinterInfo {
  */
 export const PRINT_JOB_TIME_LIMIT_MS = 15_000
 
-/** A buffered job that did not answer within its time limit. */
-export class PrintJobTimeoutError extends Error {
-  constructor(readonly timeLimitMs: number) {
-    super(`The printer did not answer the print job within ${timeLimitMs} ms`)
-    this.name = "PrintJobTimeoutError"
+/**
+ * The longest connecting (binding the service, resetting its styles) and reading the printer's
+ * state may take together. Both answer within a second on a working service; past this the clerk
+ * gets the printer's dialog instead of a Print that never ends.
+ */
+export const PRINTER_CHECK_TIME_LIMIT_MS = 10_000
+
+export type PrinterOperation = "connect" | "check" | "job"
+
+const OPERATION_NAMES: Record<PrinterOperation, string> = {
+  connect: "connection",
+  check: "state check",
+  job: "print job",
+}
+
+/** A call to the printer service that did not answer within its time limit. */
+export class PrinterTimeoutError extends Error {
+  constructor(
+    readonly operation: PrinterOperation,
+    readonly timeLimitMs: number,
+  ) {
+    super(`The printer did not answer the ${OPERATION_NAMES[operation]} within ${timeLimitMs} ms`)
+    this.name = "PrinterTimeoutError"
   }
 }
 
@@ -64,10 +82,11 @@ export type PrintJob = { [Command in JobCommand]: (...args: Parameters<PrinterBr
 const FALLBACK_PRINTER_TYPE = "Sunmi Internal Thermal"
 const TEST_RULE_LENGTH = 31
 
-function withinTimeLimit(work: Promise<void>, timeLimitMs: number): Promise<void> {
+// The work is not stopped, only no longer waited for: a native call cannot be taken back.
+function withinTimeLimit<T>(work: Promise<T>, timeLimitMs: number, operation: PrinterOperation): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PrintJobTimeoutError(timeLimitMs)), timeLimitMs)
+    timer = setTimeout(() => reject(new PrinterTimeoutError(operation, timeLimitMs)), timeLimitMs)
   })
   return Promise.race([work, limit]).finally(() => clearTimeout(timer))
 }
@@ -80,21 +99,48 @@ export class ThermalPrinterServiceImpl {
 
   constructor(private readonly bridge: PrinterBridge) {}
 
-  async initPrinter(): Promise<void> {
+  private connecting: Promise<void> | null = null
+
+  /**
+   * Connects to the printer service, failing with a `PrinterTimeoutError` when that takes longer
+   * than `timeLimitMs`. A connect under way is joined, not started again.
+   */
+  async initPrinter(timeLimitMs = PRINTER_CHECK_TIME_LIMIT_MS): Promise<void> {
     try {
-      await this.bridge.prepare()
-      this.isInitialized = true
-      logger.info("Thermal printer initialized successfully")
+      await withinTimeLimit(this.connect(), timeLimitMs, "connect")
     } catch (error) {
-      logger.error("Failed to initialize thermal printer:", error)
-      this.isInitialized = false
+      if (error instanceof PrinterTimeoutError) logger.error("Failed to initialize thermal printer:", error)
       throw error
     }
   }
 
+  // The native side binds the service anew on every connect, and nothing unbinds it, so two callers
+  // share one connect. A bind that has not called back stays shared after a caller stopped waiting:
+  // a second bind would only add another, and a late callback still connects.
+  private connect(): Promise<void> {
+    if (this.connecting) return this.connecting
+    const connecting = this.bridge.prepare().then(
+      () => {
+        this.isInitialized = true
+        logger.info("Thermal printer initialized successfully")
+      },
+      (error: unknown) => {
+        logger.error("Failed to initialize thermal printer:", error)
+        this.isInitialized = false
+        throw error
+      },
+    )
+    this.connecting = connecting
+    const settled = () => {
+      if (this.connecting === connecting) this.connecting = null
+    }
+    connecting.then(settled, settled)
+    return connecting
+  }
+
   async isPrinterAvailable(): Promise<PrinterAvailability> {
     try {
-      const state = await this.readStateReconnecting()
+      const state = await withinTimeLimit(this.readStateReconnecting(), PRINTER_CHECK_TIME_LIMIT_MS, "check")
       if (state.value === PRINTER_READY_STATE) return { available: true }
       return { available: false, error: "printer:notReady" }
     } catch (error) {
@@ -108,7 +154,7 @@ export class ThermalPrinterServiceImpl {
   // fails on a connection we believed in connects again, once, and reads again.
   private async readStateReconnecting() {
     if (!this.isInitialized) {
-      await this.initPrinter()
+      await this.connect()
       return this.bridge.readState()
     }
     try {
@@ -116,7 +162,7 @@ export class ThermalPrinterServiceImpl {
     } catch (error) {
       logger.warn("Printer service did not answer; connecting again:", error)
       this.isInitialized = false
-      await this.initPrinter()
+      await this.connect()
       return this.bridge.readState()
     }
   }
@@ -127,7 +173,7 @@ export class ThermalPrinterServiceImpl {
    * commands of a buffered job only once it is committed, so waiting before the commit would wait
    * forever. A refused command or commit fails the job, a commit answered as not printed with a
    * `PrintJobFailedError`, and a job that has not answered within `timeLimitMs` with a
-   * `PrintJobTimeoutError`. Connecting and checking the printer are the
+   * `PrinterTimeoutError`. Connecting and checking the printer are the
    * caller's.
    */
   async printJob(compose: (job: PrintJob) => void, timeLimitMs = PRINT_JOB_TIME_LIMIT_MS): Promise<void> {
@@ -168,7 +214,7 @@ export class ThermalPrinterServiceImpl {
       const [result] = await Promise.all([commit, ...answers])
       await this.confirmPrinted(result)
     }
-    await withinTimeLimit(run(), timeLimitMs)
+    await withinTimeLimit(run(), timeLimitMs, "job")
   }
 
   // A job that ran out of paper midway is still answered, with a code other than 0; only that
