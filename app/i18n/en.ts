@@ -19,8 +19,12 @@ const en = {
     notReady: "Printer is not ready. Please check if the printer is connected and has paper.",
     checkFailed: "Unable to check printer status. Please ensure the printer is properly connected.",
     genericError: "An unknown printer error occurred. Please try again.",
-    noAnswer: "The printer did not answer. Check the printer and its paper before printing again.",
+    noAnswer: "The printer did not answer. The slip may still come out: check the printer before printing again.",
     jobFailed: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
+    reprintTitle: "Print again?",
+    reprintMessage: "The last slip may still come out of the printer. Print again only if it did not come out.",
+    reprintConfirm: "Print again",
+    reprintWait: "Wait",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",

@@ -57,6 +57,8 @@ beforeAll(async () => {
 beforeEach(() => {
   printer.reset()
   thermalPrinterService.isInitialized = false
+  // A test's job that never answered would otherwise make the next one's Print ask first.
+  thermalPrinterService.forgetUnansweredJob()
 })
 afterAll(() => changeLanguage("th"))
 

@@ -14,9 +14,9 @@ import {
   PrinterTimeoutError,
   thermalPrinterService,
 } from "@/services/thermalPrinter/thermalPrinterService"
-import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
+import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/utils/receiptTemplate"
 
-import { lastAlert } from "@test/alerts"
+import { lastAlert, pressAlertButton } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter
 const t = (key: string) => lookUp(key)
@@ -68,6 +68,8 @@ beforeAll(async () => {
 beforeEach(() => {
   printer.reset()
   thermalPrinterService.isInitialized = false
+  // A test's job that never answered would otherwise make the next one's Print ask first.
+  thermalPrinterService.forgetUnansweredJob()
   jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] })
 })
 
@@ -289,10 +291,41 @@ describe("a print job that never answers", () => {
     expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
     expect(lastAlert(alertSpy)).toMatchObject({
       title: "Printer Error",
-      message: "The printer did not answer. Check the printer and its paper before printing again.",
+      message: "The printer did not answer. The slip may still come out: check the printer before printing again.",
       buttons: [{ text: "OK!" }],
     })
     expect(printer.jobs).toHaveLength(0)
+    alertSpy.mockRestore()
+  })
+})
+
+describe("a receipt job that answers after the time limit, its slip already out", () => {
+  it.each([
+    ["Wait prints nothing more", "Wait", 1],
+    ["Print again prints a second slip", "Print again", 2],
+  ])("Print within the guard asks first; %s", async (_name, button, slips) => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setJobAnswers("late")
+    await changeLanguage("en")
+    const first = ReceiptTemplate.printReceipt(aReceipt(), t, "en").catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+    expect(await first).toBeInstanceOf(PrinterTimeoutError)
+    printer.answerLate()
+    printer.setJobAnswers("at-once")
+
+    const second = ReceiptTemplate.printReceipt(aReceipt(), t, "en").then(
+      () => "printed",
+      (error: unknown) => error,
+    )
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Print again?",
+      message: "The last slip may still come out of the printer. Print again only if it did not come out.",
+      buttons: [{ text: "Wait" }, { text: "Print again" }],
+    })
+    pressAlertButton(alertSpy, button)
+
+    expect(await second).toEqual(slips === 1 ? new ReprintDeclinedError("Receipt") : "printed")
+    expect(printer.jobs).toHaveLength(slips)
     alertSpy.mockRestore()
   })
 })

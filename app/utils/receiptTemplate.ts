@@ -192,12 +192,37 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
   job.feedLines(3)
 }
 
+/** The clerk chose not to print again while the last slip might still come out. */
+export class ReprintDeclinedError extends Error {
+  constructor(what: string) {
+    super(`${what} not printed: the last slip may still come out of the printer`)
+    this.name = "ReprintDeclinedError"
+  }
+}
+
+// Asked, not refused: only the clerk can see whether the last slip came out, and a slip that
+// never comes must not leave the customer waiting out the guard.
+function confirmReprint(t: ReceiptTranslate): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(t("printer:reprintTitle"), t("printer:reprintMessage"), [
+      { text: t("printer:reprintWait"), style: "cancel", onPress: () => resolve(false) },
+      { text: t("printer:reprintConfirm"), onPress: () => resolve(true) },
+    ])
+  })
+}
+
 /**
  * Prints one slip as a bounded buffered job: first asks whether the printer is ready and shows the
- * printer's dialog when not; a printer that stops answering gets the same dialog. `what` names the
- * slip in the log.
+ * printer's dialog when not; a printer that stops answering or reports the job as not printed gets
+ * the same dialog. Shortly after a job that did not answer, it asks the clerk first and fails with
+ * a `ReprintDeclinedError` when they wait. `what` names the slip in the log.
  */
 export async function printSlip(what: string, t: ReceiptTranslate, compose: (job: PrintJob) => void): Promise<void> {
+  if (thermalPrinterService.unansweredJobMayStillPrint()) {
+    if (!(await confirmReprint(t))) throw new ReprintDeclinedError(what)
+    thermalPrinterService.forgetUnansweredJob()
+  }
+
   const availability = await thermalPrinterService.isPrinterAvailable()
   if (!availability.available) {
     const errorKey = availability.error

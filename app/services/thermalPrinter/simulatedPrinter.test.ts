@@ -3,6 +3,7 @@ import {
   PRINT_JOB_TIME_LIMIT_MS,
   PRINTER_CHECK_TIME_LIMIT_MS,
   PrinterTimeoutError,
+  REPRINT_GUARD_MS,
   ThermalPrinterServiceImpl,
   autoConnectThermalPrinter,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -292,6 +293,51 @@ describe("the printer service over the bridge", () => {
       expect(await hasSettled(printing)).toBe(false)
       await jest.advanceTimersByTimeAsync(1)
       expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
+    })
+  })
+
+  describe("a job that answers after its time limit", () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+    afterEach(() => jest.useRealTimers())
+
+    const timedOutJob = async (service: ThermalPrinterServiceImpl) => {
+      const outcome = service.printJob((job) => job.printText("LPR-20250115-0007")).catch((error: unknown) => error)
+      await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+      return outcome
+    }
+
+    it("has printed although it failed with the time-out: a reprint is guarded for the guard's time from the time-out, answer or not", async () => {
+      const { printer, service } = setUp((p) => p.setJobAnswers("late"))
+      expect(await timedOutJob(service)).toBeInstanceOf(PrinterTimeoutError)
+      expect(printer.jobs).toHaveLength(1)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+
+      printer.answerLate()
+      await jest.advanceTimersByTimeAsync(REPRINT_GUARD_MS - 1)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+      await jest.advanceTimersByTimeAsync(1)
+      expect(service.unansweredJobMayStillPrint()).toBe(false)
+    })
+
+    it.each([
+      ["its late answer says it did not print", (p: SimulatedPrinter) => p.setState("out-of-paper"), (p: SimulatedPrinter) => p.answerLate()],
+      [
+        "another job prints",
+        () => {},
+        (p: SimulatedPrinter, s: ThermalPrinterServiceImpl) => {
+          p.setJobAnswers("at-once")
+          return s.printJob((job) => job.printText("again"))
+        },
+      ],
+    ])("the guard ends before its time when %s", async (_name, before, end) => {
+      const { printer, service } = setUp((p) => p.setJobAnswers("late"))
+      before(printer)
+      expect(await timedOutJob(service)).toBeInstanceOf(PrinterTimeoutError)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+
+      await end(printer, service)
+      await jest.advanceTimersByTimeAsync(0)
+      expect(service.unansweredJobMayStillPrint()).toBe(false)
     })
   })
 })

@@ -111,9 +111,11 @@ export type SimulatedPrinterState = "ready" | "out-of-paper" | "no-service" | nu
  * When the commands inside a buffered job answer:
  * - at-once: as soon as they are issued;
  * - after-commit: only once the job is committed, as a device service may do in buffered mode;
- * - never: neither they nor the commit ever answer (a service that hangs mid-job).
+ * - never: neither they nor the commit ever answer (a service that hangs mid-job);
+ * - late: as after-commit, and the job prints when committed, but the commit answers only on
+ *   `answerLate()` (a service that answers after the app stopped waiting).
  */
-export type SimulatedJobAnswers = "at-once" | "after-commit" | "never"
+export type SimulatedJobAnswers = "at-once" | "after-commit" | "never" | "late"
 
 /**
  * When connecting answers:
@@ -387,28 +389,38 @@ export class SimulatedPrinter implements PrinterBridge {
     }
   }
 
-  // Like the device service, the commit answers a job that did not print with a code other than
-  // 0 rather than refusing it; here the code is the printer's state.
   async endJob(commit: boolean): Promise<PrintResult | null> {
     this.ensureService()
     if (this.jobAnswers === "never" && this.buffer) return new Promise<PrintResult | null>(() => {})
-    const lines = this.buffer ?? []
-    this.buffer = null
+    const late = this.jobAnswers === "late" && this.buffer !== null
+    let result: PrintResult | null
     try {
-      if (!commit) return null
-      const state = this.stateNumber()
-      if (state !== 1) return { code: state, message: STATE_DESCRIPTIONS[state] ?? `State ${state}` }
-      if (this.paperLeft !== null && lines.length > this.paperLeft) {
-        this.finish({ lines: lines.slice(0, this.paperLeft) })
-        this.paperLeft = 0
-        return { code: 4, message: STATE_DESCRIPTIONS[4] }
-      }
-      if (this.paperLeft !== null) this.paperLeft -= lines.length
-      this.finish({ lines })
-      return { code: 0, message: "Printed" }
+      result = this.commitBuffer(commit)
     } finally {
       this.releaseHeldAnswers()
     }
+    if (!late) return result
+    return new Promise((resolve) => {
+      this.lateAnswers.push(() => resolve(result))
+    })
+  }
+
+  // Like the device service, the commit answers a job that did not print with a code other than
+  // 0 rather than refusing it; here the code is the printer's state.
+  private commitBuffer(commit: boolean): PrintResult | null {
+    const lines = this.buffer ?? []
+    this.buffer = null
+    if (!commit) return null
+    const state = this.stateNumber()
+    if (state !== 1) return { code: state, message: STATE_DESCRIPTIONS[state] ?? `State ${state}` }
+    if (this.paperLeft !== null && lines.length > this.paperLeft) {
+      this.finish({ lines: lines.slice(0, this.paperLeft) })
+      this.paperLeft = 0
+      return { code: 4, message: STATE_DESCRIPTIONS[4] }
+    }
+    if (this.paperLeft !== null) this.paperLeft -= lines.length
+    this.finish({ lines })
+    return { code: 0, message: "Printed" }
   }
 
   setAlignment(alignment: PrinterAlignment) {

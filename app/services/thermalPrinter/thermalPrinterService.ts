@@ -36,6 +36,13 @@ export const PRINT_JOB_TIME_LIMIT_MS = 15_000
  */
 export const PRINTER_CHECK_TIME_LIMIT_MS = 10_000
 
+/**
+ * How long after a job that did not answer in time a new one is asked for first. A service that
+ * answers late has taken the job, and its slip may come out after the clerk was told the printer
+ * did not answer; a reprint then would give the customer two.
+ */
+export const REPRINT_GUARD_MS = 30_000
+
 export type PrinterOperation = "connect" | "check" | "job"
 
 const OPERATION_NAMES: Record<PrinterOperation, string> = {
@@ -100,6 +107,7 @@ export class ThermalPrinterServiceImpl {
   constructor(private readonly bridge: PrinterBridge) {}
 
   private connecting: Promise<void> | null = null
+  private unansweredJobAt: number | null = null
 
   /**
    * Connects to the printer service, failing with a `PrinterTimeoutError` when that takes longer
@@ -214,7 +222,41 @@ export class ThermalPrinterServiceImpl {
       const [result] = await Promise.all([commit, ...answers])
       await this.confirmPrinted(result)
     }
-    await withinTimeLimit(run(), timeLimitMs, "job")
+    const running = run()
+    try {
+      await withinTimeLimit(running, timeLimitMs, "job")
+    } catch (error) {
+      if (error instanceof PrinterTimeoutError) this.watchUnansweredJob(running)
+      throw error
+    }
+    // Printed after one that did not answer: that one is no longer coming.
+    this.unansweredJobAt = null
+  }
+
+  private watchUnansweredJob(running: Promise<void>) {
+    const at = Date.now()
+    this.unansweredJobAt = at
+    running.then(
+      () => logger.warn("A print job answered after its time limit: it printed"),
+      (error: unknown) => {
+        // Nothing came out, so a reprint cannot double the slip.
+        if (this.unansweredJobAt === at) this.unansweredJobAt = null
+        logger.warn("A print job answered after its time limit: not printed:", error)
+      },
+    )
+  }
+
+  /**
+   * Whether a job that did not answer within its time limit, less than `REPRINT_GUARD_MS` ago, may
+   * still print: true until it answers as not printed, another job prints, or the guard runs out.
+   */
+  unansweredJobMayStillPrint(): boolean {
+    return this.unansweredJobAt !== null && Date.now() - this.unansweredJobAt < REPRINT_GUARD_MS
+  }
+
+  /** The clerk has looked at the printer and chosen to print again: the guard has done its work. */
+  forgetUnansweredJob() {
+    this.unansweredJobAt = null
   }
 
   // A job that ran out of paper midway is still answered, with a code other than 0; only that
