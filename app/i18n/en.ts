@@ -25,6 +25,7 @@ const en = {
     reprintMessage: "The last slip may still come out of the printer. Print again only if it did not come out.",
     reprintConfirm: "Print again",
     reprintWait: "Wait",
+    printing: "Printing...",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",

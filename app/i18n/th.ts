@@ -31,6 +31,7 @@ const th: ThaiTranslations = {
     reprintMessage: "สลิปก่อนหน้าอาจยังพิมพ์ออกมา กรุณาพิมพ์อีกครั้งเฉพาะเมื่อสลิปไม่ออกมา",
     reprintConfirm: "พิมพ์อีกครั้ง",
     reprintWait: "รอก่อน",
+    printing: "กำลังพิมพ์...",
   },
   receipt: {
     paymentReceiptTitle: "ใบเสร็จรับเงิน",
