@@ -2,7 +2,9 @@ import { NativeModules } from "react-native"
 
 import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
+  PRINT_JOB_TIME_LIMIT_MS,
   PRINTER_CHECK_TIME_LIMIT_MS,
+  PrinterTimeoutError,
   PrintJobFailedError,
   ThermalPrinterServiceImpl,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -23,6 +25,8 @@ function aNativePrinterModule() {
     state: 1,
     /** What the commit's callback gives; it may change the state, as a roll that ran out does. */
     onCommit: (): unknown => "0 ",
+    /** Held commit callbacks: the job is printed when committed, its answer comes on `answer()`. */
+    heldCommits: null as (() => void)[] | null,
     /** The commands of each committed job. */
     printed: [] as string[][],
   }
@@ -54,7 +58,9 @@ function aNativePrinterModule() {
     exitPrinterBuffer: withService((commit: boolean) => {
       if (commit && buffer) device.printed.push(buffer)
       buffer = null
-      return device.onCommit()
+      const held = device.heldCommits
+      if (!held) return device.onCommit()
+      return new Promise((resolve) => held.push(() => resolve(device.onCommit())))
     }),
     setAlignment: command("setAlignment"),
     setFontSize: command("setFontSize"),
@@ -80,6 +86,7 @@ beforeEach(() => {
   native.device.state = 1
   native.device.onCommit = () => "0 "
   native.device.printed = []
+  native.device.heldCommits = null
 })
 
 const aSlip = (service: ThermalPrinterServiceImpl) => service.printJob((job) => job.printText("LPR-20250115-0007"))
@@ -136,5 +143,30 @@ describe("a printer service that binds but never calls back", () => {
       { available: false, error: "printer:checkFailed" },
     ])
     expect(native.device.binds).toBe(1)
+  })
+})
+
+describe("a commit the service answers after the job's time limit", () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+  afterEach(() => jest.useRealTimers())
+
+  it.each([
+    ["the print result 0: the slip came out after the time-out, so a reprint stays guarded", "0 ", true],
+    ["a print result other than 0: the slip did not finish, so a reprint is not held up", "1 out of paper", false],
+  ])("%s", async (_name, answer, guarded) => {
+    const service = new ThermalPrinterServiceImpl(sunmiPrinterBridge)
+    await service.initPrinter()
+    const held: (() => void)[] = []
+    native.device.heldCommits = held
+    native.device.onCommit = () => answer
+
+    const outcome = aSlip(service).catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+    expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
+    expect(native.device.printed).toHaveLength(1)
+
+    held.forEach((release) => release())
+    await jest.advanceTimersByTimeAsync(0)
+    expect(service.unansweredJobMayStillPrint()).toBe(guarded)
   })
 })
