@@ -181,8 +181,8 @@ export class ThermalPrinterServiceImpl {
    * commands of a buffered job only once it is committed, so waiting before the commit would wait
    * forever. A refused command or commit fails the job, a commit answered as not printed with a
    * `PrintJobFailedError`, and a job that has not answered within `timeLimitMs` with a
-   * `PrinterTimeoutError`. Connecting and checking the printer are the
-   * caller's.
+   * `PrinterTimeoutError`; such a job may still print, which `unansweredJobMayStillPrint` tells.
+   * Connecting and checking the printer are the caller's.
    */
   async printJob(compose: (job: PrintJob) => void, timeLimitMs = PRINT_JOB_TIME_LIMIT_MS): Promise<void> {
     const bridge = this.bridge
