@@ -8,7 +8,7 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { PRINT_JOB_TIME_LIMIT_MS, PrintJobTimeoutError, thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
+import { PRINT_JOB_TIME_LIMIT_MS, PrinterTimeoutError, thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { summarizeTakings } from "@/services/transactions/dayTakings"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DaySummaryTemplate, type DaySummarySlip } from "@/utils/daySummaryTemplate"
@@ -57,6 +57,8 @@ beforeAll(async () => {
 beforeEach(() => {
   printer.reset()
   thermalPrinterService.isInitialized = false
+  // A test's job that never answered would otherwise make the next one's Print ask first.
+  thermalPrinterService.forgetUnansweredJob()
 })
 afterAll(() => changeLanguage("th"))
 
@@ -132,7 +134,7 @@ describe("the day summary slip on 58 mm paper", () => {
       printer.setJobAnswers("never")
       const outcome = DaySummaryTemplate.printDaySummary(aSlip(), t).catch((error: unknown) => error)
       await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
-      expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+      expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
       expect(lastAlert(alertSpy).title).toBe("Printer Error")
       expect(printer.jobs).toHaveLength(0)
     } finally {

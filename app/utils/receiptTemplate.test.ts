@@ -10,12 +10,13 @@ import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
   PRINT_JOB_TIME_LIMIT_MS,
-  PrintJobTimeoutError,
+  PRINTER_CHECK_TIME_LIMIT_MS,
+  PrinterTimeoutError,
   thermalPrinterService,
 } from "@/services/thermalPrinter/thermalPrinterService"
-import { ReceiptTemplate, type ReceiptData } from "@/utils/receiptTemplate"
+import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/utils/receiptTemplate"
 
-import { lastAlert } from "@test/alerts"
+import { lastAlert, pressAlertButton } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter
 const t = (key: string) => lookUp(key)
@@ -67,6 +68,8 @@ beforeAll(async () => {
 beforeEach(() => {
   printer.reset()
   thermalPrinterService.isInitialized = false
+  // A test's job that never answered would otherwise make the next one's Print ask first.
+  thermalPrinterService.forgetUnansweredJob()
   jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] })
 })
 
@@ -216,6 +219,45 @@ describe("a printer that is not ready", () => {
   })
 })
 
+describe("a printer service that binds but never calls back", () => {
+  it("gives the Printer Error dialog at the check's time limit instead of a Print that never ends; no job begun", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setConnectAnswers("late")
+    await changeLanguage("en")
+
+    const outcome = ReceiptTemplate.printReceipt(aReceipt(), t, "en").catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS)
+
+    expect(await outcome).toEqual(new Error("Printer not available: printer:checkFailed"))
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Printer Error",
+      message: "Unable to check printer status. Please ensure the printer is properly connected.",
+    })
+    expect(printer.jobsBegun).toBe(0)
+    alertSpy.mockRestore()
+    // The bind is still waited on by the app's one service; the next test finds it answered.
+    printer.answerLate()
+  })
+})
+
+describe("a roll that runs out of paper during the receipt", () => {
+  it("fails the print with the Printer Error dialog, though the printer answered the commit", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setPaperLeft(5)
+    await changeLanguage("en")
+
+    await expect(ReceiptTemplate.printReceipt(aReceipt(), t, "en")).rejects.toThrow("not printed: 4 Out of paper")
+
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Printer Error",
+      message: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
+      buttons: [{ text: "OK!" }],
+    })
+    expect(printer.lastJob()!.lines.map((line) => line.text)).toEqual([...HEADER, "Transaction ID       LPR-20250115-0007"])
+    alertSpy.mockRestore()
+  })
+})
+
 describe("a printer service that restarted since the last print", () => {
   it("is connected again before the next receipt, which prints", async () => {
     await printedLines(aReceipt())
@@ -246,13 +288,44 @@ describe("a print job that never answers", () => {
     expect(alertSpy).not.toHaveBeenCalled()
     await jest.advanceTimersByTimeAsync(1)
 
-    expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+    expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
     expect(lastAlert(alertSpy)).toMatchObject({
       title: "Printer Error",
-      message: "The printer did not answer. Check the printer and its paper before printing again.",
+      message: "The printer did not answer. The slip may still come out: check the printer before printing again.",
       buttons: [{ text: "OK!" }],
     })
     expect(printer.jobs).toHaveLength(0)
+    alertSpy.mockRestore()
+  })
+})
+
+describe("a receipt job that answers after the time limit, its slip already out", () => {
+  it.each([
+    ["Wait prints nothing more", "Wait", 1],
+    ["Print again prints a second slip", "Print again", 2],
+  ])("Print within the guard asks first; %s", async (_name, button, slips) => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setJobAnswers("late")
+    await changeLanguage("en")
+    const first = ReceiptTemplate.printReceipt(aReceipt(), t, "en").catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+    expect(await first).toBeInstanceOf(PrinterTimeoutError)
+    printer.answerLate()
+    printer.setJobAnswers("at-once")
+
+    const second = ReceiptTemplate.printReceipt(aReceipt(), t, "en").then(
+      () => "printed",
+      (error: unknown) => error,
+    )
+    expect(lastAlert(alertSpy)).toMatchObject({
+      title: "Print again?",
+      message: "The last slip may still come out of the printer. Print again only if it did not come out.",
+      buttons: [{ text: "Wait" }, { text: "Print again" }],
+    })
+    pressAlertButton(alertSpy, button)
+
+    expect(await second).toEqual(slips === 1 ? new ReprintDeclinedError("Receipt") : "printed")
+    expect(printer.jobs).toHaveLength(slips)
     alertSpy.mockRestore()
   })
 })

@@ -2,7 +2,8 @@ import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
-  PrintJobTimeoutError,
+  PrintJobFailedError,
+  PrinterTimeoutError,
   thermalPrinterService,
   type PrintJob,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -191,12 +192,37 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
   job.feedLines(3)
 }
 
+/** The clerk chose not to print again while the last slip might still come out. */
+export class ReprintDeclinedError extends Error {
+  constructor(what: string) {
+    super(`${what} not printed: the last slip may still come out of the printer`)
+    this.name = "ReprintDeclinedError"
+  }
+}
+
+// Asked, not refused: only the clerk can see whether the last slip came out, and a slip that
+// never comes must not leave the customer waiting out the guard.
+function confirmReprint(t: ReceiptTranslate): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(t("printer:reprintTitle"), t("printer:reprintMessage"), [
+      { text: t("printer:reprintWait"), style: "cancel", onPress: () => resolve(false) },
+      { text: t("printer:reprintConfirm"), onPress: () => resolve(true) },
+    ])
+  })
+}
+
 /**
  * Prints one slip as a bounded buffered job: first asks whether the printer is ready and shows the
- * printer's dialog when not; a printer that stops answering gets the same dialog. `what` names the
- * slip in the log.
+ * printer's dialog when not; a printer that stops answering or reports the job as not printed gets
+ * the same dialog. Shortly after a job that did not answer, it asks the clerk first and fails with
+ * a `ReprintDeclinedError` when they wait. `what` names the slip in the log.
  */
 export async function printSlip(what: string, t: ReceiptTranslate, compose: (job: PrintJob) => void): Promise<void> {
+  if (thermalPrinterService.unansweredJobMayStillPrint()) {
+    if (!(await confirmReprint(t))) throw new ReprintDeclinedError(what)
+    thermalPrinterService.forgetUnansweredJob()
+  }
+
   const availability = await thermalPrinterService.isPrinterAvailable()
   if (!availability.available) {
     const errorKey = availability.error
@@ -209,9 +235,10 @@ export async function printSlip(what: string, t: ReceiptTranslate, compose: (job
     logger.info(`${what} printed successfully`)
   } catch (error) {
     logger.error(`Failed to print ${what.toLowerCase()}:`, error)
-    // A printer that stopped answering leaves the clerk waiting on nothing: say so. A refused
-    // command is only logged, as before.
-    if (error instanceof PrintJobTimeoutError) showPrinterError(t, "printer:noAnswer")
+    // A printer that stopped answering leaves the clerk waiting on nothing, and one that ran out
+    // of paper midway leaves half a slip: say so. A refused command is only logged, as before.
+    if (error instanceof PrinterTimeoutError) showPrinterError(t, "printer:noAnswer")
+    else if (error instanceof PrintJobFailedError) showPrinterError(t, "printer:jobFailed")
     throw error
   }
 }

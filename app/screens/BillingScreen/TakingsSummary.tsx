@@ -1,10 +1,10 @@
 import { Ionicons } from "@/components/Ionicons"
-import { useMemo, useRef, useState } from "react"
+import { useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
-import { Button, type ButtonAccessoryProps } from "@/components/Button"
 import { PaperPreview } from "@/components/PaperPreview"
+import { PrintButton } from "@/components/PrintButton"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { AuthService } from "@/services/auth/authService"
@@ -21,10 +21,6 @@ import { logger } from "@/utils/logger"
 
 const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
 const text = (value: unknown) => (typeof value === "string" && value ? value : undefined)
-
-function PrintIcon({ style }: ButtonAccessoryProps) {
-  return <Ionicons name="print-outline" size={20} color={colors.textOnAccent} style={style} />
-}
 
 function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: MethodTakings; testID: string }) {
   const { t } = useTranslation()
@@ -44,17 +40,12 @@ export function TakingsSummary() {
   const { t } = useTranslation()
   const { data, isError, isPending, refetch } = useTodayTakingsQuery()
   const [preview, setPreview] = useState<PrintedJob | null>(null)
-  const [isPrinting, setPrinting] = useState(false)
-  // A second press before the first job is sent would print the slip twice.
-  const printing = useRef(false)
 
   const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
   const failed = !takings && (isError || data?.success === false)
 
   const printSummary = async () => {
-    if (!takings || !data || printing.current) return
-    printing.current = true
-    setPrinting(true)
+    if (!takings || !data) return
     const staff = AuthService.getStoredUser()
     try {
       await DaySummaryTemplate.printDaySummary(
@@ -71,9 +62,6 @@ export function TakingsSummary() {
       if (simulatedPrinter) setPreview(simulatedPrinter.lastJob() ?? null)
     } catch (error) {
       logger.error("Failed to print day summary:", error)
-    } finally {
-      printing.current = false
-      setPrinting(false)
     }
   }
 
@@ -129,16 +117,7 @@ export function TakingsSummary() {
               <Text tx="takings:total" size="xs" style={$dim} />
               <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: colors.tint }} testID="takings-total" />
             </View>
-            <Button
-              preset="filled"
-              tx="takings:printSummary"
-              onPress={() => void printSummary()}
-              disabled={isPrinting}
-              RightAccessory={PrintIcon}
-              style={$print}
-              textStyle={{ color: colors.textOnAccent }}
-              testID="takings-print"
-            />
+            <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
           </View>
         </>
       )}
@@ -170,7 +149,7 @@ const $method: ViewStyle = {
   backgroundColor: colors.background,
 }
 const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
-const $print: ViewStyle = { minHeight: 48, borderRadius: 8, backgroundColor: colors.palette.accent500, paddingHorizontal: spacing.sm }
+const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.sm }
 const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }

@@ -159,6 +159,26 @@ describe("Print Receipt", () => {
     expect(printer.jobs).toHaveLength(2)
   })
 
+  it("while the receipt prints the button is disabled and says Printing...; a second tap sends nothing; then it is Print Receipt again", async () => {
+    printer.setJobAnswers("late")
+    await openReceipt(aReceipt())
+    const button = () => screen.getByTestId("receipt-print")
+
+    fireEvent.press(button())
+    fireEvent.press(button())
+    await waitFor(() => expect(printer.jobs).toHaveLength(1))
+    expect(button()).toBeDisabled()
+    expect(within(button()).getByText("Printing...")).toBeTruthy()
+    expect(within(button()).getByTestId("print-busy")).toBeTruthy()
+    fireEvent.press(button())
+
+    act(() => printer.answerLate())
+    await screen.findByTestId("paper-preview")
+    expect(printer.jobsBegun).toBe(1)
+    expect(button()).toBeEnabled()
+    expect(within(button()).getByText("Print Receipt")).toBeTruthy()
+  })
+
   it("a printer out of paper: the Printer Error dialog, nothing printed, the screen unchanged", async () => {
     const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
     printer.setState("out-of-paper")

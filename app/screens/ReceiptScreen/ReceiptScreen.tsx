@@ -2,10 +2,10 @@ import { useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, ScrollView, StyleSheet, View } from "react-native"
 
-import { Ionicons } from "@/components/Ionicons"
-import { Button, type ButtonAccessoryProps } from "@/components/Button"
+import { Button } from "@/components/Button"
 import { Divider } from "@/components/Divider"
 import { PaperPreview } from "@/components/PaperPreview"
+import { PrintButton } from "@/components/PrintButton"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
@@ -48,10 +48,6 @@ function ValueRow({ label, value, testID }: { label: TxKeyPath; value: string; t
       <Text text={value} size="xs" weight="medium" style={styles.value} testID={testID} />
     </View>
   )
-}
-
-function PrinterIcon(_props: ButtonAccessoryProps) {
-  return <Ionicons name="print-outline" size={20} color={colors.textOnAccent} style={styles.printIcon} />
 }
 
 export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receipt">) {
@@ -183,15 +179,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           textStyle={styles.doneText}
         />
         {!unpaid && (
-          <Button
-            testID="receipt-print"
-            preset="filled"
-            tx="receipt:printReceipt"
-            onPress={() => void onPrint()}
-            RightAccessory={PrinterIcon}
-            style={[styles.button, styles.printButton]}
-            textStyle={styles.printText}
-          />
+          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={styles.button} />
         )}
       </View>
 
@@ -236,9 +224,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 8 },
   doneButton: { borderColor: colors.palette.primary500, backgroundColor: colors.background },
   doneText: { color: colors.palette.primary500 },
-  printButton: { backgroundColor: colors.palette.accent500 },
-  printText: { color: colors.textOnAccent },
-  printIcon: { marginStart: 8 },
   notice: {
     borderWidth: 1,
     borderColor: colors.error,

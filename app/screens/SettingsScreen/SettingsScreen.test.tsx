@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { api } from "@/services/api/api"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
@@ -14,6 +15,7 @@ standInSession({})
 
 beforeEach(async () => {
   printer.reset()
+  thermalPrinterService.isInitialized = false
 })
 
 async function openSettings(language: "th" | "en") {
@@ -69,4 +71,20 @@ it("a device without the printer service: Not Available and no type, version or 
   expect(screen.queryByTestId("printer-type")).toBeNull()
   expect(screen.queryByText("Version:")).toBeNull()
   expect(screen.queryByText("Paper Width:")).toBeNull()
+})
+
+it("every visit reuses the app's printer connection: two visits bind the service once, a visit after it went away binds it once more", async () => {
+  const visit = async () => {
+    await openSettings("en")
+    await waitFor(() => expect(screen.getByTestId("printer-status").props.children).toBe("Ready"))
+    expect(screen.getByTestId("printer-type").props.children).toBe("Simulated 58mm printer")
+    screen.unmount()
+  }
+  await visit()
+  await visit()
+  expect(printer.binds).toBe(1)
+
+  printer.disconnectService()
+  await visit()
+  expect(printer.binds).toBe(2)
 })

@@ -35,10 +35,15 @@ function readDeviceInfo() {
   }
 }
 
-/** Connects afresh and reads who the printer is; "Ready" means connected, not that it has paper. */
+/**
+ * Reads who the printer is over the app's one connection: the check connects only when there is
+ * none, or again when the service stopped answering, since every connect binds the service anew
+ * and nothing unbinds it. "Ready" means connected, not that it has paper.
+ */
 async function checkPrinter(): Promise<PrinterCheck> {
   try {
-    await thermalPrinterService.initPrinter()
+    const availability = await thermalPrinterService.isPrinterAvailable()
+    if (!availability.available && availability.error === "printer:checkFailed") return NOT_AVAILABLE
     const info = await thermalPrinterService.getPrinterInfo()
     if (!info.isInitialized) return NOT_AVAILABLE
     return { status: "Ready", type: info.printerType, info }

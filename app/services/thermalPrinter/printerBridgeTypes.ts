@@ -21,6 +21,15 @@ export interface BridgePrinterInfo {
 }
 
 /**
+ * What the printer service reports for a committed job: code 0 is printed, any other code (out of
+ * paper midway, for one) is not.
+ */
+export interface PrintResult {
+  code: number
+  message: string
+}
+
+/**
  * What the app asks of the device printer. Only `prepare`, the two reads and the begin and end of a
  * buffered job need awaiting; the other commands are queued in the order they are issued.
  */
@@ -29,7 +38,8 @@ export interface PrinterBridge {
   readState(): Promise<PrinterStateReading>
   readInfo(): Promise<BridgePrinterInfo>
   beginJob(clear: boolean): Promise<void>
-  endJob(commit: boolean): Promise<void>
+  /** Answers the print result of a committed job, or null when the service reported none. */
+  endJob(commit: boolean): Promise<PrintResult | null>
   setAlignment(alignment: PrinterAlignment): Promise<void>
   setFontSize(size: number): Promise<void>
   setTextStyle(style: PrinterTextStyle, on: boolean): Promise<void>

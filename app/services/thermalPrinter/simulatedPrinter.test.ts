@@ -1,7 +1,9 @@
 import { charactersPerLine, SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
   PRINT_JOB_TIME_LIMIT_MS,
-  PrintJobTimeoutError,
+  PRINTER_CHECK_TIME_LIMIT_MS,
+  PrinterTimeoutError,
+  REPRINT_GUARD_MS,
   ThermalPrinterServiceImpl,
   autoConnectThermalPrinter,
 } from "@/services/thermalPrinter/thermalPrinterService"
@@ -105,6 +107,19 @@ describe("the simulated 58 mm roll", () => {
     await printer.printText("dropped")
     await printer.endJob(false)
     expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["kept"]])
+  })
+
+  it("a roll that runs out midway prints the lines that fit, answers the commit with a code other than 0, then reads out of paper", async () => {
+    const printer = new SimulatedPrinter()
+    printer.setPaperLeft(3)
+    await printer.beginJob(true)
+    await Promise.all([printer.printText("one"), printer.printText("two")])
+    expect(await printer.endJob(true)).toEqual({ code: 0, message: "Printed" })
+    await printer.beginJob(true)
+    await Promise.all([printer.printText("three"), printer.printText("four")])
+    expect(await printer.endJob(true)).toEqual({ code: 4, message: "Out of paper" })
+    expect(printer.jobs.map((printed) => printed.lines.map((line) => line.text))).toEqual([["one", "two"], ["three"]])
+    expect((await printer.readState()).value).toBe(4)
   })
 
   it("in after-commit mode a command inside a job answers only once the job is committed; outside a job at once", async () => {
@@ -213,6 +228,7 @@ describe("the printer service over the bridge", () => {
   it.each([
     ["a command refused at once (QR module size 3)", (_p: SimulatedPrinter) => {}, 3, "moduleSize should be within 4 - 16"],
     ["a commit the printer refuses (out of paper)", (p: SimulatedPrinter) => p.setState("out-of-paper"), 8, "Out of paper"],
+    ["a roll that runs out midway, answered as not printed", (p: SimulatedPrinter) => p.setPaperLeft(1), 8, "not printed: 4 Out of paper"],
   ])("with answers after the commit, %s still fails the job", async (_name, configure, moduleSize, message) => {
     const { service } = setUp((p) => {
       p.setJobAnswers("after-commit")
@@ -227,6 +243,43 @@ describe("the printer service over the bridge", () => {
     ).rejects.toThrow(message)
   })
 
+  describe("a printer service that binds but does not call back", () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+    afterEach(() => jest.useRealTimers())
+
+    const timedOut = new PrinterTimeoutError("connect", PRINTER_CHECK_TIME_LIMIT_MS)
+    it.each([
+      ["the availability check answers checkFailed", (s: ThermalPrinterServiceImpl) => s.isPrinterAvailable(), { available: false, error: "printer:checkFailed" }],
+      ["connecting fails with the time-out", (s: ThermalPrinterServiceImpl) => s.initPrinter(), timedOut],
+      ["the test page fails with the time-out", (s: ThermalPrinterServiceImpl) => s.printTestReceipt(), timedOut],
+    ])("%s at the time limit, not before", async (_name, call, expected) => {
+      const { service } = setUp((p) => p.setConnectAnswers("late"))
+      const outcome = call(service).then(
+        (value) => value,
+        (error: unknown) => error,
+      )
+      await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS - 1)
+      expect(await hasSettled(outcome)).toBe(false)
+      await jest.advanceTimersByTimeAsync(1)
+      expect(await outcome).toEqual(expected)
+    })
+
+    it("every caller, during the bind and after giving up on it, waits on that one bind; its late callback connects", async () => {
+      const { printer, service } = setUp((p) => p.setConnectAnswers("late"))
+      const check = service.isPrinterAvailable()
+      const connect = service.initPrinter().catch((error: unknown) => error)
+      await jest.advanceTimersByTimeAsync(PRINTER_CHECK_TIME_LIMIT_MS)
+      expect(await check).toEqual({ available: false, error: "printer:checkFailed" })
+      expect(await connect).toBeInstanceOf(PrinterTimeoutError)
+
+      const next = service.isPrinterAvailable()
+      printer.answerLate()
+      expect(await next).toEqual({ available: true })
+      expect(printer.binds).toBe(1)
+      expect(service.isInitialized).toBe(true)
+    })
+  })
+
   describe("a job that never answers", () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
     afterEach(() => jest.useRealTimers())
@@ -239,7 +292,52 @@ describe("the printer service over the bridge", () => {
       await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS - 1)
       expect(await hasSettled(printing)).toBe(false)
       await jest.advanceTimersByTimeAsync(1)
-      expect(await outcome).toBeInstanceOf(PrintJobTimeoutError)
+      expect(await outcome).toBeInstanceOf(PrinterTimeoutError)
+    })
+  })
+
+  describe("a job that answers after its time limit", () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }))
+    afterEach(() => jest.useRealTimers())
+
+    const timedOutJob = async (service: ThermalPrinterServiceImpl) => {
+      const outcome = service.printJob((job) => job.printText("LPR-20250115-0007")).catch((error: unknown) => error)
+      await jest.advanceTimersByTimeAsync(PRINT_JOB_TIME_LIMIT_MS)
+      return outcome
+    }
+
+    it("has printed although it failed with the time-out: a reprint is guarded for the guard's time from the time-out, answer or not", async () => {
+      const { printer, service } = setUp((p) => p.setJobAnswers("late"))
+      expect(await timedOutJob(service)).toBeInstanceOf(PrinterTimeoutError)
+      expect(printer.jobs).toHaveLength(1)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+
+      printer.answerLate()
+      await jest.advanceTimersByTimeAsync(REPRINT_GUARD_MS - 1)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+      await jest.advanceTimersByTimeAsync(1)
+      expect(service.unansweredJobMayStillPrint()).toBe(false)
+    })
+
+    it.each([
+      ["its late answer says it did not print", (p: SimulatedPrinter) => p.setState("out-of-paper"), (p: SimulatedPrinter) => p.answerLate()],
+      [
+        "another job prints",
+        () => {},
+        (p: SimulatedPrinter, s: ThermalPrinterServiceImpl) => {
+          p.setJobAnswers("at-once")
+          return s.printJob((job) => job.printText("again"))
+        },
+      ],
+    ])("the guard ends before its time when %s", async (_name, before, end) => {
+      const { printer, service } = setUp((p) => p.setJobAnswers("late"))
+      before(printer)
+      expect(await timedOutJob(service)).toBeInstanceOf(PrinterTimeoutError)
+      expect(service.unansweredJobMayStillPrint()).toBe(true)
+
+      await end(printer, service)
+      await jest.advanceTimersByTimeAsync(0)
+      expect(service.unansweredJobMayStillPrint()).toBe(false)
     })
   })
 })

@@ -4,6 +4,7 @@ import type {
   PrinterBridge,
   PrinterImageMode,
   PrinterStateReading,
+  PrintResult,
   QRErrorLevel,
 } from "@/services/thermalPrinter/printerBridgeTypes"
 import { thermal_logo } from "@/theme/logo/thermalLogo"
@@ -110,9 +111,18 @@ export type SimulatedPrinterState = "ready" | "out-of-paper" | "no-service" | nu
  * When the commands inside a buffered job answer:
  * - at-once: as soon as they are issued;
  * - after-commit: only once the job is committed, as a device service may do in buffered mode;
- * - never: neither they nor the commit ever answer (a service that hangs mid-job).
+ * - never: neither they nor the commit ever answer (a service that hangs mid-job);
+ * - late: as after-commit, and the job prints when committed, but the commit answers only on
+ *   `answerLate()` (a service that answers after the app stopped waiting).
  */
-export type SimulatedJobAnswers = "at-once" | "after-commit" | "never"
+export type SimulatedJobAnswers = "at-once" | "after-commit" | "never" | "late"
+
+/**
+ * When connecting answers:
+ * - at-once: the service calls back as soon as it is bound;
+ * - late: it is bound but calls back only on `answerLate()`, never if that is not called.
+ */
+export type SimulatedConnectAnswers = "at-once" | "late"
 
 /** What the device bridge answers while its printer service is unbound. */
 export const SERVICE_NOT_CONNECTED_MESSAGE = "PrinterService is disabled because InnerPrinter is not connected."
@@ -163,11 +173,16 @@ export class SimulatedPrinter implements PrinterBridge {
   private jobAnswers: SimulatedJobAnswers = "at-once"
   private heldAnswers: (() => void)[] = []
   private connected = true
+  private paperLeft: number | null = null
+  private connectAnswers: SimulatedConnectAnswers = "at-once"
+  private lateAnswers: (() => void)[] = []
 
   /** Every committed job, oldest first. */
   readonly jobs: PrintedJob[] = []
   /** How many buffered jobs were begun, committed or not. */
   jobsBegun = 0
+  /** How many times `prepare` bound the printer service; the device never unbinds one. */
+  binds = 0
 
   constructor(options: SimulatedPrinterOptions = {}) {
     this.stateSource = options.stateSource
@@ -181,12 +196,32 @@ export class SimulatedPrinter implements PrinterBridge {
     this.jobAnswers = mode
   }
 
+  setConnectAnswers(mode: SimulatedConnectAnswers) {
+    this.connectAnswers = mode
+  }
+
+  /** Gives every answer a "late" mode held back, as a service that answers after the app stopped waiting. */
+  answerLate() {
+    const held = this.lateAnswers
+    this.lateAnswers = []
+    held.forEach((answer) => answer())
+  }
+
   /**
    * The printer service goes away, as when it restarts after an update or a crash: every call
    * fails as on the device until `prepare` binds it again.
    */
   disconnectService() {
     this.connected = false
+  }
+
+  /**
+   * The roll holds this many more lines (null: it never ends). A committed job longer than that
+   * prints the lines that fit; then the printer is out of paper and the commit answers so, as the
+   * device service answers a job that ran out midway.
+   */
+  setPaperLeft(lines: number | null) {
+    this.paperLeft = lines
   }
 
   /** Overrides what the printer reports about itself (a model left empty, for example). */
@@ -201,9 +236,13 @@ export class SimulatedPrinter implements PrinterBridge {
     this.buffer = null
     this.jobs.length = 0
     this.jobsBegun = 0
+    this.binds = 0
     this.jobAnswers = "at-once"
+    this.connectAnswers = "at-once"
+    this.lateAnswers = []
     this.heldAnswers = []
     this.connected = true
+    this.paperLeft = null
     this.resetStyles()
   }
 
@@ -223,7 +262,7 @@ export class SimulatedPrinter implements PrinterBridge {
 
   private stateNumber(): number {
     const state = this.currentState()
-    if (state === "out-of-paper") return 4
+    if (state === "out-of-paper" || this.paperLeft === 0) return 4
     if (typeof state === "number") return state
     return 1
   }
@@ -312,8 +351,20 @@ export class SimulatedPrinter implements PrinterBridge {
     if (this.currentState() === "no-service") {
       return Promise.reject(new Error("Printer service is not available on this device"))
     }
-    this.connected = true
-    this.resetStyles()
+    this.binds += 1
+    const connected = () => {
+      this.connected = true
+      this.resetStyles()
+    }
+    if (this.connectAnswers === "late") {
+      return new Promise<void>((resolve) => {
+        this.lateAnswers.push(() => {
+          connected()
+          resolve()
+        })
+      })
+    }
+    connected()
     return Promise.resolve()
   }
 
@@ -338,18 +389,38 @@ export class SimulatedPrinter implements PrinterBridge {
     }
   }
 
-  async endJob(commit: boolean) {
+  async endJob(commit: boolean): Promise<PrintResult | null> {
     this.ensureService()
-    if (this.jobAnswers === "never" && this.buffer) return new Promise<void>(() => {})
-    const lines = this.buffer ?? []
-    this.buffer = null
+    if (this.jobAnswers === "never" && this.buffer) return new Promise<PrintResult | null>(() => {})
+    const late = this.jobAnswers === "late" && this.buffer !== null
+    let result: PrintResult | null
     try {
-      if (!commit) return
-      if (this.stateNumber() !== 1) throw new Error(STATE_DESCRIPTIONS[this.stateNumber()] ?? `State ${this.stateNumber()}`)
-      this.finish({ lines })
+      result = this.commitBuffer(commit)
     } finally {
       this.releaseHeldAnswers()
     }
+    if (!late) return result
+    return new Promise((resolve) => {
+      this.lateAnswers.push(() => resolve(result))
+    })
+  }
+
+  // Like the device service, the commit answers a job that did not print with a code other than
+  // 0 rather than refusing it; here the code is the printer's state.
+  private commitBuffer(commit: boolean): PrintResult | null {
+    const lines = this.buffer ?? []
+    this.buffer = null
+    if (!commit) return null
+    const state = this.stateNumber()
+    if (state !== 1) return { code: state, message: STATE_DESCRIPTIONS[state] ?? `State ${state}` }
+    if (this.paperLeft !== null && lines.length > this.paperLeft) {
+      this.finish({ lines: lines.slice(0, this.paperLeft) })
+      this.paperLeft = 0
+      return { code: 4, message: STATE_DESCRIPTIONS[4] }
+    }
+    if (this.paperLeft !== null) this.paperLeft -= lines.length
+    this.finish({ lines })
+    return { code: 0, message: "Printed" }
   }
 
   setAlignment(alignment: PrinterAlignment) {

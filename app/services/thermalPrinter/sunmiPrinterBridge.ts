@@ -1,6 +1,17 @@
 import * as Sunmi from "@mitsuharu/react-native-sunmi-printer-library"
 
-import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
+import type { PrinterBridge, PrintResult } from "@/services/thermalPrinter/printerBridgeTypes"
+
+/**
+ * The native module answers a commit with the service's print result as the text
+ * "<code> <message>", whatever the code, although the library types it void; with `true` when the
+ * service sent only its run result. Anything but that text is no print result.
+ */
+export function readPrintResult(answer: unknown): PrintResult | null {
+  if (typeof answer !== "string") return null
+  const match = /^(-?\d+)(?: ([\s\S]*))?$/.exec(answer)
+  return match ? { code: Number(match[1]), message: match[2] ?? "" } : null
+}
 
 /**
  * The handheld's built-in printer through the Sunmi printer service. Kept thin: it can only be run
@@ -14,7 +25,7 @@ export const sunmiPrinterBridge: PrinterBridge = {
   readState: () => Sunmi.getPrinterState(),
   readInfo: () => Sunmi.getPrinterInfo(),
   beginJob: (clear) => Sunmi.enterPrinterBuffer(clear),
-  endJob: (commit) => Sunmi.exitPrinterBuffer(commit),
+  endJob: async (commit) => readPrintResult((await Sunmi.exitPrinterBuffer(commit)) as unknown),
   setAlignment: (alignment) => Sunmi.setAlignment(alignment),
   setFontSize: (size) => Sunmi.setFontSize(size),
   setTextStyle: async (style, on) => {

@@ -1,6 +1,6 @@
 import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
-import type { PrinterBridge } from "@/services/thermalPrinter/printerBridgeTypes"
+import type { PrinterBridge, PrintResult } from "@/services/thermalPrinter/printerBridgeTypes"
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { logger } from "@/utils/logger"
 
@@ -29,11 +29,44 @@ export interface PrinterInfo {
  */
 export const PRINT_JOB_TIME_LIMIT_MS = 15_000
 
-/** A buffered job that did not answer within its time limit. */
-export class PrintJobTimeoutError extends Error {
-  constructor(readonly timeLimitMs: number) {
-    super(`The printer did not answer the print job within ${timeLimitMs} ms`)
-    this.name = "PrintJobTimeoutError"
+/**
+ * The longest connecting (binding the service, resetting its styles) and reading the printer's
+ * state may take together. Both answer within a second on a working service; past this the clerk
+ * gets the printer's dialog instead of a Print that never ends.
+ */
+export const PRINTER_CHECK_TIME_LIMIT_MS = 10_000
+
+/**
+ * How long after a job that did not answer in time a new one is asked for first. A service that
+ * answers late has taken the job, and its slip may come out after the clerk was told the printer
+ * did not answer; a reprint then would give the customer two.
+ */
+export const REPRINT_GUARD_MS = 30_000
+
+export type PrinterOperation = "connect" | "check" | "job"
+
+const OPERATION_NAMES: Record<PrinterOperation, string> = {
+  connect: "connection",
+  check: "state check",
+  job: "print job",
+}
+
+/** A call to the printer service that did not answer within its time limit. */
+export class PrinterTimeoutError extends Error {
+  constructor(
+    readonly operation: PrinterOperation,
+    readonly timeLimitMs: number,
+  ) {
+    super(`The printer did not answer the ${OPERATION_NAMES[operation]} within ${timeLimitMs} ms`)
+    this.name = "PrinterTimeoutError"
+  }
+}
+
+/** A job the printer took but reported as not printed, wholly or in part (out of paper midway). */
+export class PrintJobFailedError extends Error {
+  constructor(readonly report: string) {
+    super(`The printer reported the print job as not printed: ${report}`)
+    this.name = "PrintJobFailedError"
   }
 }
 
@@ -56,10 +89,11 @@ export type PrintJob = { [Command in JobCommand]: (...args: Parameters<PrinterBr
 const FALLBACK_PRINTER_TYPE = "Sunmi Internal Thermal"
 const TEST_RULE_LENGTH = 31
 
-function withinTimeLimit(work: Promise<void>, timeLimitMs: number): Promise<void> {
+// The work is not stopped, only no longer waited for: a native call cannot be taken back.
+function withinTimeLimit<T>(work: Promise<T>, timeLimitMs: number, operation: PrinterOperation): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PrintJobTimeoutError(timeLimitMs)), timeLimitMs)
+    timer = setTimeout(() => reject(new PrinterTimeoutError(operation, timeLimitMs)), timeLimitMs)
   })
   return Promise.race([work, limit]).finally(() => clearTimeout(timer))
 }
@@ -72,21 +106,49 @@ export class ThermalPrinterServiceImpl {
 
   constructor(private readonly bridge: PrinterBridge) {}
 
-  async initPrinter(): Promise<void> {
+  private connecting: Promise<void> | null = null
+  private unansweredJobAt: number | null = null
+
+  /**
+   * Connects to the printer service, failing with a `PrinterTimeoutError` when that takes longer
+   * than `timeLimitMs`. A connect under way is joined, not started again.
+   */
+  async initPrinter(timeLimitMs = PRINTER_CHECK_TIME_LIMIT_MS): Promise<void> {
     try {
-      await this.bridge.prepare()
-      this.isInitialized = true
-      logger.info("Thermal printer initialized successfully")
+      await withinTimeLimit(this.connect(), timeLimitMs, "connect")
     } catch (error) {
-      logger.error("Failed to initialize thermal printer:", error)
-      this.isInitialized = false
+      if (error instanceof PrinterTimeoutError) logger.error("Failed to initialize thermal printer:", error)
       throw error
     }
   }
 
+  // The native side binds the service anew on every connect, and nothing unbinds it, so two callers
+  // share one connect. A bind that has not called back stays shared after a caller stopped waiting:
+  // a second bind would only add another, and a late callback still connects.
+  private connect(): Promise<void> {
+    if (this.connecting) return this.connecting
+    const connecting = this.bridge.prepare().then(
+      () => {
+        this.isInitialized = true
+        logger.info("Thermal printer initialized successfully")
+      },
+      (error: unknown) => {
+        logger.error("Failed to initialize thermal printer:", error)
+        this.isInitialized = false
+        throw error
+      },
+    )
+    this.connecting = connecting
+    const settled = () => {
+      if (this.connecting === connecting) this.connecting = null
+    }
+    connecting.then(settled, settled)
+    return connecting
+  }
+
   async isPrinterAvailable(): Promise<PrinterAvailability> {
     try {
-      const state = await this.readStateReconnecting()
+      const state = await withinTimeLimit(this.readStateReconnecting(), PRINTER_CHECK_TIME_LIMIT_MS, "check")
       if (state.value === PRINTER_READY_STATE) return { available: true }
       return { available: false, error: "printer:notReady" }
     } catch (error) {
@@ -100,7 +162,7 @@ export class ThermalPrinterServiceImpl {
   // fails on a connection we believed in connects again, once, and reads again.
   private async readStateReconnecting() {
     if (!this.isInitialized) {
-      await this.initPrinter()
+      await this.connect()
       return this.bridge.readState()
     }
     try {
@@ -108,7 +170,7 @@ export class ThermalPrinterServiceImpl {
     } catch (error) {
       logger.warn("Printer service did not answer; connecting again:", error)
       this.isInitialized = false
-      await this.initPrinter()
+      await this.connect()
       return this.bridge.readState()
     }
   }
@@ -117,9 +179,10 @@ export class ThermalPrinterServiceImpl {
    * Prints one buffered job: begins it (discarding anything left from before), issues what
    * `compose` writes, commits, and only then awaits the answers. A device service may answer the
    * commands of a buffered job only once it is committed, so waiting before the commit would wait
-   * forever. A refused command or commit fails the job; so does a job that has not answered within
-   * `timeLimitMs`, with a `PrintJobTimeoutError`. Connecting and checking the printer are the
-   * caller's.
+   * forever. A refused command or commit fails the job, a commit answered as not printed with a
+   * `PrintJobFailedError`, and a job that has not answered within `timeLimitMs` with a
+   * `PrinterTimeoutError`; such a job may still print, which `unansweredJobMayStillPrint` tells.
+   * Connecting and checking the printer are the caller's.
    */
   async printJob(compose: (job: PrintJob) => void, timeLimitMs = PRINT_JOB_TIME_LIMIT_MS): Promise<void> {
     const bridge = this.bridge
@@ -150,10 +213,63 @@ export class ThermalPrinterServiceImpl {
         void Promise.allSettled(answers)
         throw error
       }
-      issue(() => bridge.endJob(true))
-      await Promise.all(answers)
+      let commit: Promise<PrintResult | null>
+      try {
+        commit = bridge.endJob(true)
+      } catch (error) {
+        commit = Promise.reject(error)
+      }
+      const [result] = await Promise.all([commit, ...answers])
+      await this.confirmPrinted(result)
     }
-    await withinTimeLimit(run(), timeLimitMs)
+    const running = run()
+    try {
+      await withinTimeLimit(running, timeLimitMs, "job")
+    } catch (error) {
+      if (error instanceof PrinterTimeoutError) this.watchUnansweredJob(running)
+      throw error
+    }
+    // Printed after one that did not answer: that one is no longer coming.
+    this.unansweredJobAt = null
+  }
+
+  private watchUnansweredJob(running: Promise<void>) {
+    const at = Date.now()
+    this.unansweredJobAt = at
+    running.then(
+      () => logger.warn("A print job answered after its time limit: it printed"),
+      (error: unknown) => {
+        // Nothing came out, so a reprint cannot double the slip.
+        if (this.unansweredJobAt === at) this.unansweredJobAt = null
+        logger.warn("A print job answered after its time limit: not printed:", error)
+      },
+    )
+  }
+
+  /**
+   * Whether a job that did not answer within its time limit, less than `REPRINT_GUARD_MS` ago, may
+   * still print: true until it answers as not printed, another job prints, or the guard runs out.
+   */
+  unansweredJobMayStillPrint(): boolean {
+    return this.unansweredJobAt !== null && Date.now() - this.unansweredJobAt < REPRINT_GUARD_MS
+  }
+
+  /** The clerk has looked at the printer and chosen to print again: the guard has done its work. */
+  forgetUnansweredJob() {
+    this.unansweredJobAt = null
+  }
+
+  // A job that ran out of paper midway is still answered, with a code other than 0; only that
+  // code says whether the slip came out. A service that gave no code is asked for its state.
+  private async confirmPrinted(result: PrintResult | null) {
+    if (result) {
+      if (result.code !== 0) throw new PrintJobFailedError(`${result.code} ${result.message}`.trim())
+      return
+    }
+    const state = await this.bridge.readState()
+    if (state.value !== PRINTER_READY_STATE) {
+      throw new PrintJobFailedError(`state ${state.value} ${state.description ?? ""}`.trim())
+    }
   }
 
   async getPrinterInfo(): Promise<PrinterInfo> {

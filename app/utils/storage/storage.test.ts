@@ -13,23 +13,40 @@ import {
 // Every key in these tests carries this mark, so a log line that leaks one is easy to find.
 const KEY_MARK = "SECRET"
 
+type Cipher = NonNullable<Configuration["encryptionType"]>
+
 interface StoreFile {
   key: string
+  cipher: Cipher
   entries: Map<string, string>
 }
 
+/** A file as the app keeps it: under `key` with AES-256. */
+const sealed = (key: string, entries: Record<string, string>): StoreFile => ({
+  key,
+  cipher: "AES-256",
+  entries: new Map(Object.entries(entries)),
+})
+
 /**
- * Store files as an encrypted store keeps them: a file opened with a key other than its own reads
- * as noise (its entries' names garbled, none found by name). Clearing a file makes it the opening
- * key's; recrypting a readable file moves it to the new key.
+ * Store files as an encrypted store keeps them: a file opened with a key or a cipher other than
+ * its own reads as noise (its entries' names garbled, none found by name). Clearing a file makes
+ * it the opening key's; re-encrypting a readable file moves it to the new key, and the deprecated
+ * `recrypt` to AES-128, as the installed store does.
  */
 function aDisk() {
   const files = new Map<string, StoreFile>()
-  const createStore = jest.fn(({ id, encryptionKey = "" }: Configuration) => {
-    const file = files.get(id) ?? { key: encryptionKey, entries: new Map<string, string>() }
+  const createStore = jest.fn(({ id, encryptionKey = "", encryptionType = "AES-128" }: Configuration) => {
+    const file = files.get(id) ?? { key: encryptionKey, cipher: encryptionType, entries: new Map<string, string>() }
     files.set(id, file)
     let key = encryptionKey
-    const readable = () => key === file.key
+    let cipher: Cipher = encryptionType
+    const readable = () => key === file.key && cipher === file.cipher
+    const encrypt = (next: string, nextCipher: Cipher = "AES-128") => {
+      if (!readable()) throw new Error("test disk: re-encrypted through a key that does not open the file")
+      file.key = key = next
+      file.cipher = cipher = nextCipher
+    }
     return {
       getString: (name: string) => (readable() ? file.entries.get(name) : undefined),
       getAllKeys: () => [...file.entries.keys()].map((name) => (readable() ? name : `\u0000${name.length}`)),
@@ -42,18 +59,15 @@ function aDisk() {
       clearAll: () => {
         file.entries.clear()
         file.key = key
+        file.cipher = cipher
       },
-      recrypt: (next: string | undefined) => {
-        if (!readable()) throw new Error("test disk: recrypted through a key that does not open the file")
-        file.key = next ?? ""
-        key = file.key
-      },
+      encrypt,
+      recrypt: (next: string | undefined) => encrypt(next ?? ""),
       addOnValueChangedListener: () => ({ remove: () => {} }),
     }
   })
   /** An existing store file, as an earlier launch left it. */
-  const existing = (key: string, entries: Record<string, string>) =>
-    files.set("orvane.counter", { key, entries: new Map(Object.entries(entries)) })
+  const existing = (key: string, entries: Record<string, string>) => files.set("orvane.counter", sealed(key, entries))
   return { files, createStore, existing, file: () => files.get("orvane.counter") }
 }
 
@@ -97,23 +111,33 @@ describe("opening the store", () => {
     expect(lines).toEqual([])
   })
 
+  it("a store its key opens but without the check entry (written before the check existed): kept as it was and given the check", () => {
+    SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
+    const before = { "AuthProvider.authToken": "t-1", selectedLanguage: "en", DRAFT_ORDERS: "{}" }
+    disk.existing(`${KEY_MARK}-old`, before)
+
+    const { storage, opening } = openStore(dependencies())
+
+    expect(opening).toBe("opened")
+    expect(storage.getString("AuthProvider.authToken")).toBe("t-1")
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, { ...before, [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+    expect(lines.join("\n")).toMatch(/no check entry but opens with its key/)
+    expect(lines.join("\n")).not.toContain(KEY_MARK)
+  })
+
   it("the first launch: a new key kept in the keystore, an empty store that holds the check", async () => {
     const { storage, opening } = openStore(dependencies())
 
     expect(opening).toBe("fresh")
     expect(await keptKey()).toBe(`${KEY_MARK}-new-1`)
-    expect(disk.file()).toEqual({ key: `${KEY_MARK}-new-1`, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-new-1`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     storage.set("device.id", "d-1")
     expect(storage.getString("device.id")).toBe("d-1")
   })
 
   it.each([
+    // The keystore answers no key, not an error, for a key invalidated by a lock-screen change.
     ["the keystore has no key for an existing store", () => {}, /does not open the existing store/],
-    [
-      "the key cannot be read (a key invalidated by a lock-screen change)",
-      () => refuse("getItem", "KeyPermanentlyInvalidatedException"),
-      /could not be read .*KeyPermanentlyInvalidatedException/,
-    ],
     ["the key does not open the existing store", () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`), /does not open the existing store/],
   ])("%s: a fresh store under a fresh key, the old entries gone, logged without the key", async (_name, arrange, logged) => {
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" })
@@ -124,10 +148,16 @@ describe("opening the store", () => {
     expect(opening).toBe("fresh")
     const fresh = `${KEY_MARK}-new-1`
     expect(await keptKey()).toBe(fresh)
-    expect(disk.file()).toEqual({ key: fresh, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(fresh, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     expect(storage.getString("auth.token")).toBeUndefined()
     expect(lines.join("\n")).toMatch(logged)
     expect(lines.join("\n")).not.toContain(KEY_MARK)
+
+    // The next launch opens what this one kept, instead of wiping it again.
+    storage.set("auth.token", "t-2")
+    const next = openStore(dependencies())
+    expect(next.opening).toBe("opened")
+    expect(next.storage.getString("auth.token")).toBe("t-2")
   })
 
   it("a key that does not open the store while no new key can be written: a fresh store under the key that was read", async () => {
@@ -137,13 +167,36 @@ describe("opening the store", () => {
 
     expect(openStore(dependencies()).opening).toBe("fresh")
     expect(await keptKey()).toBe(`${KEY_MARK}-other`)
-    expect(disk.file()).toEqual({ key: `${KEY_MARK}-other`, entries: new Map([[STORE_CHECK_KEY, STORE_CHECK_VALUE]]) })
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-other`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     expect(lines.join("\n")).not.toContain(KEY_MARK)
   })
 
-  it("a key that can be neither read nor written: a store in memory for this launch, the file left alone, logged without the key", () => {
+  it.each([
+    ["only the read fails", ["getItem"] as const],
+    ["the write fails too", ["getItem", "setItem"] as const],
+  ])("a keystore that throws on reading the key (%s): a store in memory for this launch, the key and the file left alone for the next", async (_name, refused) => {
+    SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
-    refuse("getItem", "Keystore is broken")
+    refused.forEach((method) => refuse(method, "KeyStoreException: Keystore operation failed"))
+
+    const { storage, opening } = openStore(dependencies())
+
+    expect(opening).toBe("memory")
+    expect(disk.createStore).not.toHaveBeenCalled()
+    expect(storage.getString("auth.token")).toBeUndefined()
+    expect(lines.join("\n")).toMatch(/could not be read from the keystore; the store is kept in memory for this launch.*KeyStoreException/)
+    expect(lines.join("\n")).not.toContain(KEY_MARK)
+
+    // The keystore answers again on the next launch: the store is there as it was.
+    jest.restoreAllMocks()
+    expect(await keptKey()).toBe(`${KEY_MARK}-old`)
+    const next = openStore(dependencies())
+    expect(next.opening).toBe("opened")
+    expect(next.storage.getString("auth.token")).toBe("t-1")
+  })
+
+  it("a keystore that holds no key and refuses a new one: a store in memory for this launch that works, the file left alone", () => {
+    disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
     refuse("setItem", "Keystore is broken")
 
     const { storage, opening } = openStore(dependencies())
@@ -151,7 +204,7 @@ describe("opening the store", () => {
     expect(opening).toBe("memory")
     expect(disk.createStore).not.toHaveBeenCalled()
     expect(disk.file()?.entries.get("auth.token")).toBe("t-1")
-    expect(lines.join("\n")).toMatch(/neither read nor written; the store is kept in memory for this launch/)
+    expect(lines.join("\n")).toMatch(/no store key and a new one cannot be written; the store is kept in memory for this launch/)
     expect(lines.join("\n")).not.toContain(KEY_MARK)
     // The launch goes on: the session is kept until the app stops, and its binding sees changes.
     const changed: string[] = []
