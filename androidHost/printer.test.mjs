@@ -71,4 +71,39 @@ describe(`printer faults, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
       assert.equal(device.printer.unbinds, 0)
     })
   })
+
+  it("a service that binds but never calls back ends in the printer-error dialog, and the start-up connect and the print bind once between them", async () => {
+    const device = suite.newDevice()
+    device.printer.service = "never"
+    await withApp(launchApp({ script, device }), async (app) => {
+      await openReceipt(app)
+      await app.press("receipt-print")
+      const dialog = await app.waitFor(() => printerDialog(app), { what: "the printer-error dialog", timeout: 25_000 })
+      assert.match(dialog.message, /ไม่สามารถตรวจสอบสถานะเครื่องพิมพ์/)
+      assert.equal(device.printer.binds, 1, "the start-up connect and the print share one bind")
+      assert.equal(committed(device).length, 0)
+    })
+  })
+
+  it("a job answered after the time limit says the slip may still come out, and a reprint right after asks first", async () => {
+    const device = suite.newDevice()
+    device.printer.printDelayMs = 16_000
+    await withApp(launchApp({ script, device }), async (app) => {
+      await openReceipt(app)
+      await app.press("receipt-print")
+      const noAnswer = await app.waitFor(() => printerDialog(app), { what: "the no-answer dialog", timeout: 20_000 })
+      assert.match(noAnswer.message, /สลิปอาจยังพิมพ์ออกมาได้/)
+      noAnswer.answer(-1)
+      await app.waitFor(() => committed(device).length === 1, { what: "the late slip", timeout: 5_000 })
+
+      device.printer.printDelayMs = 50
+      await app.press("receipt-print")
+      const ask = await app.waitFor(() => app.dialogs.find((shown) => shown.title === "พิมพ์อีกครั้งหรือไม่"), { what: "the reprint question" })
+      assert.equal(committed(device).length, 1, "nothing more printed before the clerk answers")
+      assert.equal(ask.buttonNegative, "รอก่อน")
+      ask.answer(-2)
+      await sleep(500)
+      assert.equal(committed(device).length, 1, "waiting prints nothing")
+    })
+  })
 })
