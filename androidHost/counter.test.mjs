@@ -3,7 +3,7 @@
 import assert from "node:assert/strict"
 import { describe, it } from "node:test"
 
-import { BUNDLES, bundleLabel, logIn, selectCustomer, standInSuite } from "./common.mjs"
+import { BUNDLES, bundleLabel, logIn, selectCustomer, standInSuite, withApp } from "./common.mjs"
 import { launchApp, loadBundle } from "./host.mjs"
 
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
@@ -16,22 +16,18 @@ for (const bundlePath of BUNDLES) {
     const newDevice = suite.newDevice
 
     it("registers main and draws the Thai login screen", async () => {
-      const app = await launchApp({ script, device: newDevice() })
-      try {
+      await withApp(launchApp({ script, device: newDevice() }), async (app) => {
         assert.ok(app.registeredKeys.includes("main"))
         await app.waitForText("เข้าสู่ระบบ")
         assert.equal(app.byTestId("login-username")[0].viewName, "AndroidTextInput")
         assert.equal(app.byTestId("login-password")[0].viewName, "AndroidTextInput")
         assert.deepEqual(app.log.fatal, [])
-      } finally {
-        app.kill()
-      }
+      })
     })
 
     it("logs in, sells add-ons for cash and prints one committed receipt with its number and total", async () => {
       const device = newDevice()
-      const app = await launchApp({ script, device })
-      try {
+      await withApp(launchApp({ script, device }), async (app) => {
         await logIn(app)
         await selectCustomer(app, SOMCHAI)
         await app.press("tab-Addons")
@@ -53,33 +49,25 @@ for (const bundlePath of BUNDLES) {
         assert.ok(job.lines.some((line) => line.includes(receiptNumber)), `the slip names ${receiptNumber}:\n${job.lines.join("\n")}`)
         assert.ok(job.lines.some((line) => line.includes(amount)), `the slip carries the total ${amount}:\n${job.lines.join("\n")}`)
         assert.deepEqual(app.log.fatal, [])
-      } finally {
-        app.kill()
-      }
+      })
     })
 
     it("a relaunch on the same device keeps the language and the session, and opens on the welcome screen", async () => {
       const device = newDevice()
-      const first = await launchApp({ script, device })
-      try {
+      await withApp(launchApp({ script, device }), async (first) => {
         await logIn(first)
         await first.press("welcome-continue")
         await first.press("tab-Settings")
         await first.press("language-en")
         await first.waitForText("Settings")
-      } finally {
-        first.kill()
-      }
+      })
 
-      const again = await launchApp({ script, device })
-      try {
+      await withApp(launchApp({ script, device }), async (again) => {
         await again.waitForTestId("welcome-screen")
         await again.waitForText("Staff Verification")
         assert.deepEqual(again.textsIn("welcome-username"), ["cashier"])
         assert.deepEqual(again.log.fatal, [])
-      } finally {
-        again.kill()
-      }
+      })
     })
   })
 }

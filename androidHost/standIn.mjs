@@ -1,22 +1,11 @@
 // The stand-in server as `npm run server` starts it, on a free loopback port, and the app config a
 // release build would embed for it (`expo config`, with the build's EXPO_PUBLIC_… settings).
 import { spawn, spawnSync } from "node:child_process"
-import { createServer } from "node:net"
 
 import { ROOT } from "../scripts/lib/builds.mjs"
+import { freePort } from "../scripts/lib/freePort.mjs"
 
 export const DEMO_PASSWORD = "demo1234"
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once("error", reject)
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 export async function startStandIn(env = {}) {
   const port = await freePort()

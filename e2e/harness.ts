@@ -1,27 +1,16 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { existsSync, mkdirSync } from "node:fs"
-import { createServer } from "node:net"
 import path from "node:path"
 import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 import { findChromium } from "../scripts/lib/chromium.mjs"
+import { freePort } from "../scripts/lib/freePort.mjs"
 
 export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, "dist")
 export const DEMO_PASSWORD = "demo1234"
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once("error", reject)
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 export interface StandIn {
   url: string
