@@ -11,6 +11,8 @@ export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, "dist")
 export const DEMO_PASSWORD = "demo1234"
+/** What every state-changing development call carries (the stand-in refuses one without it). */
+export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" } as const
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -29,6 +29,13 @@ export interface StandIn {
   close(): Promise<void>
 }
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** false: @fastify/cors adds nothing to this route's answers (it reads the route's config; its types do not say so). */
+    cors?: false
+  }
+}
+
 const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
 
 /** What a log line may say of a request. */
@@ -128,6 +135,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   // them, set by the hook below, so the API routes leave helmet out. Registered before helmet's own onRoute.
   app.addHook("onRoute", (route) => {
     if (isApiOrDev(route.url ?? "")) route.helmet = false
+    // No page elsewhere may read a development answer or be granted a preflight for one.
+    if ((route.url ?? "").startsWith("/dev/")) route.config = { ...route.config, cors: false }
   })
   await app.register(helmet, securityHeaders(settings))
   // Per-address limits, for the routes that ask for one (login); the answer is the coded envelope.
@@ -152,6 +161,11 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Accept-Language"],
     maxAge: 600,
   })
+  // Preflights for /dev/* would otherwise reach the CORS plugin's catch-all and be granted.
+  app.options("/dev/*", async (request) => {
+    throw new ApiError(404, "NOT_FOUND", MESSAGES.noEndpoint(request.method, request.url.split("?")[0]))
+  })
+
   if (dev) app.addHook("onRequest", faultHook(dev))
 
   // One line per answer: the route's pattern ("/v1/customers/:id") and the status, never the path's ids
@@ -176,16 +190,10 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   transactionRoutes(app, ctx)
   paymentRoutes(app, ctx)
   if (dev) {
-    devRoutes(
-      app,
-      ctx,
-      dev,
-      async () => {
-        wipe(ctx)
-        await seed(ctx)
-      },
-      settings.devToken,
-    )
+    devRoutes(app, ctx, dev, async () => {
+      wipe(ctx)
+      await seed(ctx)
+    })
   }
   const web = await webRoutes(app, settings)
 

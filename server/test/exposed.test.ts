@@ -5,6 +5,7 @@ import vm from "node:vm"
 import type { InjectOptions } from "fastify"
 import { buildServer } from "../src/server"
 import { settingsFromEnv, type ServerSettings } from "../src/settings"
+import { devRequestHeaders } from "./helpers"
 
 // The stand-in listens on every interface under `npm start`: these are the answers a machine on the
 // shop's network gets. Fastify's inject sets the socket's remote address, as the network would.
@@ -13,7 +14,8 @@ const DEV_TOKEN = "a-development-token-0123456789"
 
 async function server(overrides: Partial<ServerSettings> = {}) {
   const s = await buildServer({ devEndpoints: true, ...overrides })
-  const inject = (options: InjectOptions & { from?: string }) => s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options })
+  const inject = (options: InjectOptions & { from?: string }) =>
+    s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options, headers: { ...devRequestHeaders(options.method ?? "GET", typeof options.url === "string" ? options.url : ""), ...options.headers } })
   return { s, inject }
 }
 

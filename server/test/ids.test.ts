@@ -1,4 +1,5 @@
 import { buildServer, type StandIn } from "../src/server"
+import { devRequestHeaders } from "./helpers"
 
 // Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
 describe("loose ids", () => {
@@ -11,7 +12,7 @@ describe("loose ids", () => {
   afterAll(() => s.close())
 
   const call = (method: "GET" | "PATCH" | "DELETE", url: string, payload?: object) =>
-    s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } })
+    s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}`, ...devRequestHeaders(method, url) } })
 
   const LOOSE = ["0x10", "1e1", "16.0", "+16", "%2016", "16%20", "0", "-1", "0b10", "99999999999999999999"]
   const ROUTES: [string, "GET" | "PATCH" | "DELETE", (id: string) => string, string][] = [
