@@ -45,6 +45,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       DB_FILE: ":memory:",
       DEV_ENDPOINTS: "1",
       DEMO_PAYMENTS: "1",
+      DEMO_PASSWORD,
       WEB_DIR,
       LOG_LEVEL: "warn",
       ...env,
