@@ -224,7 +224,7 @@ export const FIELD_TEXTS = {
 const SCHEMA_WORDING_TH: Record<string, string> = {
   "letters, digits, '-' and '_' only": "ใช้ได้เฉพาะตัวอักษร ตัวเลข '-' และ '_'",
   "each add-on may appear once": "บริการเสริมแต่ละรายการใส่ได้ครั้งเดียว",
-  "a whole number written in digits": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข",
+  "a whole number written in digits, without leading zeros": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข โดยไม่มีเลข 0 นำหน้า",
   "faults apply to /v1 paths only": "จำลองข้อผิดพลาดได้เฉพาะเส้นทาง /v1 เท่านั้น",
 }
 
