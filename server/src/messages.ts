@@ -97,6 +97,11 @@ export const MESSAGES = {
     "ระบบไม่พร้อมให้บริการชั่วคราว กรุณาลองใหม่ภายหลัง",
   ]),
   payloadTooLarge: message(["PAYLOAD_TOO_LARGE"], () => ["The request body is too large.", "ข้อมูลที่ส่งมามีขนาดใหญ่เกินไป"]),
+  requestTooSlow: message(["REQUEST_TIMEOUT"], () => [
+    "The request did not arrive in time. Please send it again.",
+    "คำขอส่งมาไม่ครบภายในเวลาที่กำหนด กรุณาส่งใหม่อีกครั้ง",
+  ]),
+  headersTooLarge: message(["HEADERS_TOO_LARGE"], () => ["The request headers are too large.", "ส่วนหัวของคำขอมีขนาดใหญ่เกินไป"]),
   notJson: message(["UNSUPPORTED_MEDIA_TYPE"], () => [
     "Request bodies must be JSON (Content-Type: application/json).",
     "ข้อมูลที่ส่งมาต้องเป็น JSON (Content-Type: application/json)",

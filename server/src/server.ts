@@ -1,4 +1,5 @@
-import type { AddressInfo } from "node:net"
+import { STATUS_CODES } from "node:http"
+import type { AddressInfo, Socket } from "node:net"
 import cors from "@fastify/cors"
 import helmet from "@fastify/helmet"
 import rateLimit from "@fastify/rate-limit"
@@ -9,7 +10,7 @@ import type { Ctx } from "./context"
 import { customerRoutes } from "./customers"
 import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
-import { ApiError, handleError } from "./envelope"
+import { ApiError, errorBody, handleError } from "./envelope"
 import { MESSAGES } from "./messages"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
@@ -44,6 +45,29 @@ function requestSummary(request: FastifyRequest) {
 }
 
 const isApiOrDev = (path: string) => path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")
+
+/**
+ * Node's own refusals of a connection (a request not received within the time-out, headers too large,
+ * bytes that are not HTTP) in the coded envelope. No request exists yet, so no Accept-Language either:
+ * English.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === "ECONNRESET" || socket.destroyed) return
+  const [status, code, text] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "REQUEST_TIMEOUT", MESSAGES.requestTooSlow()]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "HEADERS_TOO_LARGE", MESSAGES.headersTooLarge()]
+        : [400, "INVALID_REQUEST", MESSAGES.badRequest()]
+  const body = JSON.stringify(errorBody(code, text.en))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
 
 /**
  * Headers for every answer (helmet): nosniff, no framing, no referrer, and a CSP the web export runs
@@ -112,6 +136,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
     },
     forceCloseConnections: true,
+    clientErrorHandler,
     // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
     trustProxy: settings.trustedProxy ?? false,
   })
