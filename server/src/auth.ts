@@ -258,11 +258,23 @@ export function createAuth(ctx: Ctx) {
       return answer
     })
 
-    app.post("/v1/auth/logout", async (request) => {
-      const body = logoutBody.safeParse(request.body ?? {})
-      const named = [body.success ? body.data.token : undefined, bearerOf(request)].filter((t): t is string => Boolean(t))
-      for (const token of named) revoke.run(ctx.now(), tokenHash(token), tokenHash(token))
-      return ok({ loggedOut: true })
+    // Logout always succeeds, so its body is read leniently: broken JSON or another content type is no
+    // body, and the bearer header still names the session to end.
+    app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser("*", { parseAs: "string" }, (_request, text, done) => {
+        try {
+          done(null, JSON.parse(String(text)))
+        } catch {
+          done(null, undefined)
+        }
+      })
+      scope.post("/v1/auth/logout", async (request) => {
+        const body = logoutBody.safeParse(request.body ?? {})
+        const named = [body.success ? body.data.token : undefined, bearerOf(request)].filter((t): t is string => Boolean(t))
+        for (const token of named) revoke.run(ctx.now(), tokenHash(token), tokenHash(token))
+        return ok({ loggedOut: true })
+      })
     })
 
     app.get("/v1/auth/me", async (request) => {

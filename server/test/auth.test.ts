@@ -78,6 +78,16 @@ describe("sessions", () => {
     expect([twice.status, twice.body.status]).toEqual([200, "success"])
   })
 
+  it.each([
+    ["broken JSON", "application/json", '{"deviceId": "and-test-1",'],
+    ["a form body", "application/x-www-form-urlencoded", "deviceId=and-test-1"],
+  ])("logout with %s still succeeds and ends the bearer's session", async (_case, type, raw) => {
+    const session = await s.login("cashier_dev")
+    const out = await s.call("POST", "/v1/auth/logout", { token: session.accessToken, raw, headers: { "content-type": type } })
+    expect([out.status, out.body]).toEqual([200, { status: "success", data: { loggedOut: true } }])
+    expect((await s.call("GET", "/v1/auth/me", { token: session.accessToken })).status).toBe(401)
+  })
+
   it("five failed logins within five minutes lock the username from that address, then the window passes", async () => {
     for (let i = 0; i < 5; i++) {
       expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: `bad-${i}` } })).status).toBe(401)
