@@ -163,7 +163,8 @@ export function createAuth(ctx: Ctx) {
   /**
    * Rotates a current refresh token. A rotated-out one is reuse: someone else holds the chain, so the
    * session ends, unless it is the token rotated out moments ago, presented by the client that rotated
-   * it (its answer was lost): that client gets the current pair again.
+   * it (same address, and the session's device id when it has one; its answer was lost): that client
+   * gets the current pair again.
    */
   function refresh(token: string, client: { address: string; deviceId?: string }) {
     const now = ctx.now()
@@ -193,7 +194,8 @@ export function createAuth(ctx: Ctx) {
       retired.rotated_at !== null &&
       now - retired.rotated_at <= ctx.settings.refreshGraceSec * 1000 &&
       retired.rotated_by === client.address &&
-      (!client.deviceId || !retired.device_id || client.deviceId === retired.device_id) &&
+      // Another client at the same address (behind one NAT or proxy) must not be taken for the clerk's.
+      (retired.device_id === null || client.deviceId === retired.device_id) &&
       endOf(retired) > now
     const sealed = sameClient && retired.grace_pair ? openWith(token, retired.grace_pair) : null
     if (sealed) return pairAnswer(JSON.parse(sealed) as { accessToken: string; refreshToken: string; accessExpiresAt: number })
