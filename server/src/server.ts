@@ -191,6 +191,18 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     throw new ApiError(404, "NOT_FOUND", MESSAGES.noEndpoint(request.method, request.url.split("?")[0]))
   })
 
+  // Behind a proxy that is not named, every client has the proxy's address: five bad guesses lock a
+  // cashier out on every counter, and the per-address login limit is the whole shop's. Said once.
+  if (!settings.trustedProxy) {
+    let warned = false
+    app.addHook("onRequest", async (request) => {
+      if (warned || request.headers["x-forwarded-for"] === undefined) return
+      warned = true
+      app.log.warn(
+        "requests arrive with X-Forwarded-For but TRUSTED_PROXY is not set: every client behind the proxy shares its address for login throttling; set TRUSTED_PROXY to the proxy's address",
+      )
+    })
+  }
   if (dev) app.addHook("onRequest", faultHook(dev))
 
   // One line per answer: the route's pattern ("/v1/customers/:id") and the status, never the path's ids
