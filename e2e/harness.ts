@@ -11,6 +11,8 @@ export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, "dist")
 export const DEMO_PASSWORD = "demo1234"
+/** What every state-changing development call carries (the stand-in refuses one without it). */
+export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" } as const
 
 export interface StandIn {
   url: string
@@ -32,6 +34,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       DB_FILE: ":memory:",
       DEV_ENDPOINTS: "1",
       DEMO_PAYMENTS: "1",
+      DEMO_PASSWORD,
       WEB_DIR,
       LOG_LEVEL: "warn",
       ...env,

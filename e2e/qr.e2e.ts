@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, DEMO_PASSWORD, openCustomersTab, selectCustomer, shoot, type StandIn, step } from "./harness"
+import { counterSuite, DEMO_PASSWORD, DEV_REQUEST_HEADERS, openCustomersTab, selectCustomer, shoot, type StandIn, step } from "./harness"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
 const EMILY = "3กก 9090" // Premium member, nothing bought today
@@ -159,7 +159,7 @@ describe("QR payment of a package", () => {
         // Paid while the dialog is read, when the screen checks nothing by itself: its next check
         // comes 3 s after OK, so the press right after OK is the one that finds the payment.
         const [pending] = await salesOf(standIn, SOMCHAI)
-        const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST" })
+        const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST", headers: DEV_REQUEST_HEADERS })
         assert.equal(response.status, 200)
         await dialog.getByText("ตกลง").click()
         await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()

@@ -1,6 +1,7 @@
 // `npm run bench:server`: a bounded load on the stand-in over loopback — 50 concurrent connections,
-// 10 s per scenario — with Node's own http client. Prints requests/s, p50, p99 and errors, then the
-// transactions list with 1,000 and with 100,000 stored transactions, to show its cost stays flat.
+// 10 s per scenario — with Node's own http client. Prints requests/s, p50, p99 and errors for reads,
+// then for sales written to a database file (what durability costs), then the transactions list with
+// 1,000 and with 100,000 stored transactions, to show its cost stays flat.
 import { Buffer } from "node:buffer"
 import { spawn } from "node:child_process"
 import { randomUUID } from "node:crypto"
@@ -16,12 +17,13 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..")
 
 const HISTORY_SIZES = [1_000, 100_000]
+const PASSWORD = process.env.DEMO_PASSWORD || "demo1234"
 const SHOP_TODAY = new Intl.DateTimeFormat("en-CA", { timeZone: process.env.SHOP_TIME_ZONE || "Asia/Bangkok" }).format(new Date())
 
 function startServer(dbFile = ":memory:") {
   const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "src", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, DEMO_PAYMENTS: "1", DEV_ENDPOINTS: "0", LOG_LEVEL: "warn", WEB_DIR: path.join(root, "no-web-build") },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, DEMO_PASSWORD: PASSWORD, DEMO_PAYMENTS: "1", DEV_ENDPOINTS: "0", LOG_LEVEL: "warn", WEB_DIR: path.join(root, "no-web-build") },
     stdio: ["ignore", "pipe", "inherit"],
   })
   return new Promise((resolve, reject) => {
@@ -70,6 +72,32 @@ function fillHistory(dbFile, size) {
     db.close()
   }
 }
+
+/**
+ * Adds `count` customers, each with one car that has no membership, so that every purchase of the
+ * sales scenario is a real sale (a car gets one package a day; a second one would be refused).
+ */
+function addCars(dbFile, count) {
+  const db = new Database(dbFile)
+  try {
+    const customer = db.prepare("INSERT INTO customers (code, name) VALUES (?, ?) RETURNING id")
+    const vehicle = db.prepare("INSERT INTO vehicles (customer_id, license_plate) VALUES (?, ?) RETURNING id")
+    const cars = []
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const code = `BENCH-${i}`
+        const { id: customerPk } = customer.get(code, `Bench customer ${i}`)
+        cars.push({ customerId: code, id: vehicle.get(customerPk, `BENCH ${i}`).id })
+      }
+    })()
+    return cars
+  } finally {
+    db.close()
+  }
+}
+
+// More cars than 50 connections can buy for in 10 s.
+const SALE_CARS = 100_000
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
 
@@ -131,6 +159,34 @@ async function scenario(name, makeRequest) {
   }
 }
 
+/** Cash package sales, each for a car not served yet today, against a server on a file database. */
+async function fileSales() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"))
+  try {
+    const dbFile = path.join(dir, "sales.db")
+    await stopServer((await startServer(dbFile)).child)
+    const cars = addCars(dbFile, SALE_CARS)
+    const { child, base } = await startServer(dbFile)
+    try {
+      const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: PASSWORD, deviceId: "bench" } })
+      const token = JSON.parse(login.text).data.accessToken
+      let n = 0
+      const result = await scenario("cash purchase, fresh car and uuid (POST /v1/packages/purchase)", () => {
+        const car = cars[n++ % cars.length]
+        return request(base, "POST", "/v1/packages/purchase", {
+          token,
+          body: { uuid: randomUUID(), customerId: car.customerId, vehicleId: car.id, packageId: 5, paymentMethod: "cash" },
+        })
+      })
+      return [result]
+    } finally {
+      await stopServer(child)
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 async function historyComparison() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"))
   const rows = []
@@ -142,7 +198,7 @@ async function historyComparison() {
       fillHistory(dbFile, size)
       const { child, base } = await startServer(dbFile)
       try {
-        const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: process.env.DEMO_PASSWORD || "demo1234", deviceId: "bench" } })
+        const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: PASSWORD, deviceId: "bench" } })
         const token = JSON.parse(login.text).data.accessToken
         const page = JSON.parse((await request(base, "GET", "/v1/transactions", { token })).text).data.pagination
         for (const [label, p] of [["whole history (GET /v1/transactions)", "/v1/transactions"], ["one day (GET /v1/transactions?date=…)", `/v1/transactions?date=${SHOP_TODAY}`]]) {
@@ -161,7 +217,7 @@ async function historyComparison() {
 
 const { child, base } = await startServer()
 try {
-  const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: process.env.DEMO_PASSWORD || "demo1234", deviceId: "bench" } })
+  const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: PASSWORD, deviceId: "bench" } })
   const token = JSON.parse(login.text).data.accessToken
   const today = JSON.parse((await request(base, "GET", "/v1/customers", { token })).text).data.customers
   console.log(`Stand-in at ${base}; ${CONNECTIONS} connections, ${SECONDS} s per scenario; ${today.length} arrivals today.`)
@@ -169,23 +225,17 @@ try {
   const results = []
   results.push(await scenario("today's customers (GET /v1/customers)", () => request(base, "GET", "/v1/customers", { token })))
   results.push(await scenario("search (GET /v1/customers?q=toyota)", () => request(base, "GET", "/v1/customers?q=toyota", { token })))
-  let n = 0
-  results.push(
-    await scenario("cash purchase, fresh uuid (POST /v1/packages/purchase)", () => {
-      const c = today[n++ % today.length]
-      return request(base, "POST", "/v1/packages/purchase", {
-        token,
-        body: { uuid: randomUUID(), customerId: c.customerId, vehicleId: c.id, packageId: 5, paymentMethod: "cash" },
-      })
-    }),
-  )
   console.table(results)
   await stopServer(child)
+
+  console.log("Sales written to a database file (each one committed before it is answered):")
+  const sales = await fileSales()
+  console.table(sales)
 
   console.log(`Transactions list by history size (${HISTORY_SIZES.map((n) => n.toLocaleString("en")).join(" vs ")} stored transactions):`)
   const history = await historyComparison()
   console.table(history)
-  const errors = [...results, ...history].reduce((sum, r) => sum + r.errors, 0)
+  const errors = [...results, ...sales, ...history].reduce((sum, r) => sum + r.errors, 0)
   if (errors > 0) process.exitCode = 1
 } finally {
   agent.destroy()

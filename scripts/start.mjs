@@ -1,5 +1,6 @@
 // `npm start`: build the web app when it is missing or older than its sources, then run the stand-in
-// server with the demo database, demo payments and the development endpoints, serving app and API on one URL.
+// server with the demo database, its known demo password, demo payments and the development endpoints,
+// serving app and API on one URL.
 import { spawn } from "node:child_process"
 import fs from "node:fs"
 import path from "node:path"
@@ -23,6 +24,8 @@ try {
 const env = {
   ...process.env,
   DB_FILE: process.env.DB_FILE || path.join(root, "server", "data", "demo.db"),
+  // The demo keeps the password the README gives; `npm run server` alone seeds a random one.
+  DEMO_PASSWORD: process.env.DEMO_PASSWORD || "demo1234",
   DEMO_PAYMENTS: process.env.DEMO_PAYMENTS || "1",
   DEV_ENDPOINTS: process.env.DEV_ENDPOINTS || "1",
   WEB_DIR: process.env.WEB_DIR || dist,

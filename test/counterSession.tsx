@@ -14,7 +14,7 @@ import type { Transaction } from "@/services/transactions/transactionTypes"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 // Aliased: it is a plain set-up call, not a React hook, whatever its name says.
-import { useNodeTransport as sendThroughNode, type StandIn } from "./standIn"
+import { DEV_REQUEST_HEADERS, useNodeTransport as sendThroughNode, type StandIn } from "./standIn"
 
 export function pointApiAt(standIn: StandIn) {
   sendThroughNode(api)
@@ -50,7 +50,7 @@ export function AppContainers({ client, children }: { client: QueryClient; child
 export function setStandInClock(standIn: StandIn, offsetMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const body = JSON.stringify({ offsetMs })
-    const request = http.request(`${standIn.url}/dev/clock`, { method: "POST", headers: { "Content-Type": "application/json" } }, (response) => {
+    const request = http.request(`${standIn.url}/dev/clock`, { method: "POST", headers: { ...DEV_REQUEST_HEADERS, "Content-Type": "application/json" } }, (response) => {
       response.resume()
       response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`clock answered ${response.statusCode}`))))
     })

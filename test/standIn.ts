@@ -17,6 +17,9 @@ const ROOT = path.resolve(__dirname, "..")
 const TSX = path.join(ROOT, "node_modules", ".bin", "tsx")
 const START_TIMEOUT_MS = 20_000
 
+/** What every state-changing development call carries (the stand-in refuses one without it). */
+export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" } as const
+
 /** The password every seeded staff member gets in these tests. */
 export const STAND_IN_PASSWORD = "counter-pass-5731"
 
@@ -55,7 +58,7 @@ function call(origin: string, method: string, route: string, body?: unknown): Pr
     const payload = body === undefined ? undefined : JSON.stringify(body)
     const request = http.request(
       `${origin}${route}`,
-      { method, headers: payload ? { "Content-Type": "application/json" } : {} },
+      { method, headers: { ...(method === "GET" ? {} : DEV_REQUEST_HEADERS), ...(payload ? { "Content-Type": "application/json" } : {}) } },
       (response) => {
         let text = ""
         response.setEncoding("utf8")

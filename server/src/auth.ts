@@ -163,7 +163,8 @@ export function createAuth(ctx: Ctx) {
   /**
    * Rotates a current refresh token. A rotated-out one is reuse: someone else holds the chain, so the
    * session ends, unless it is the token rotated out moments ago, presented by the client that rotated
-   * it (its answer was lost): that client gets the current pair again.
+   * it (same address, and the session's device id when it has one; its answer was lost): that client
+   * gets the current pair again.
    */
   function refresh(token: string, client: { address: string; deviceId?: string }) {
     const now = ctx.now()
@@ -193,7 +194,8 @@ export function createAuth(ctx: Ctx) {
       retired.rotated_at !== null &&
       now - retired.rotated_at <= ctx.settings.refreshGraceSec * 1000 &&
       retired.rotated_by === client.address &&
-      (!client.deviceId || !retired.device_id || client.deviceId === retired.device_id) &&
+      // Another client at the same address (behind one NAT or proxy) must not be taken for the clerk's.
+      (retired.device_id === null || client.deviceId === retired.device_id) &&
       endOf(retired) > now
     const sealed = sameClient && retired.grace_pair ? openWith(token, retired.grace_pair) : null
     if (sealed) return pairAnswer(JSON.parse(sealed) as { accessToken: string; refreshToken: string; accessExpiresAt: number })
@@ -258,11 +260,23 @@ export function createAuth(ctx: Ctx) {
       return answer
     })
 
-    app.post("/v1/auth/logout", async (request) => {
-      const body = logoutBody.safeParse(request.body ?? {})
-      const named = [body.success ? body.data.token : undefined, bearerOf(request)].filter((t): t is string => Boolean(t))
-      for (const token of named) revoke.run(ctx.now(), tokenHash(token), tokenHash(token))
-      return ok({ loggedOut: true })
+    // Logout always succeeds, so its body is read leniently: broken JSON or another content type is no
+    // body, and the bearer header still names the session to end.
+    app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser("*", { parseAs: "string" }, (_request, text, done) => {
+        try {
+          done(null, JSON.parse(String(text)))
+        } catch {
+          done(null, undefined)
+        }
+      })
+      scope.post("/v1/auth/logout", async (request) => {
+        const body = logoutBody.safeParse(request.body ?? {})
+        const named = [body.success ? body.data.token : undefined, bearerOf(request)].filter((t): t is string => Boolean(t))
+        for (const token of named) revoke.run(ctx.now(), tokenHash(token), tokenHash(token))
+        return ok({ loggedOut: true })
+      })
     })
 
     app.get("/v1/auth/me", async (request) => {

@@ -245,6 +245,9 @@ function openWritable(file: string): DB {
 
 function prepareSchema(db: DB, file: string): void {
   if (file !== ":memory:") db.pragma("journal_mode = WAL")
+  // A sale the clerk was told is done must survive a power cut: under WAL, NORMAL syncs only at
+  // checkpoints, so the last commits can be lost; FULL syncs the log at every commit.
+  db.pragma("synchronous = FULL")
   db.pragma("foreign_keys = ON")
   db.pragma("busy_timeout = 2000")
   // Failed logins of a file made before they were kept per address are only minutes' worth: start afresh.

@@ -5,6 +5,7 @@ import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
+import type { ServerSettings } from "./settings"
 
 /** One injected misbehaviour for the requests whose path matches. */
 export interface Fault {
@@ -101,27 +102,81 @@ export function faultHook(state: DevState) {
 }
 
 /** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 ("::ffff:127.0.0.1"). */
-export function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | null | undefined): boolean {
   if (!address) return false
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address
   return v4 === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
 }
 
+/** "localhost", "127.0.0.1:8080", "[::1]:8080": a Host header that names this machine. */
+export function hostIsLoopback(host: string | undefined): boolean {
+  const m = host ? /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host) : null
+  if (!m) return false
+  const name = (m[1] ?? m[2]).toLowerCase()
+  return name === "localhost" || isLoopback(name)
+}
+
+/**
+ * The header every state-changing development call carries. A plain form or a `text/plain` fetch
+ * cannot send one, and a page elsewhere cannot add it without a CORS preflight, which /dev/* never grants.
+ */
+export const DEV_REQUEST_HEADER = "x-dev-request"
+
+const FORWARDING_HEADERS = ["x-forwarded-for", "forwarded", "x-real-ip"]
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"])
+
+/**
+ * The caller's address as far as the development endpoints trust it: the socket's, unless a proxy
+ * forwarded the request. Through a proxy every client would look like the proxy (loopback, when it runs
+ * on this machine), so a forwarded request counts as remote (null) unless it came from a trusted proxy
+ * that named the client in X-Forwarded-For (the only forwarding header the server reads).
+ */
+function callerAddress(request: FastifyRequest, trustedProxy: string | null): string | null {
+  if (!FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) return request.raw.socket.remoteAddress ?? null
+  // With trustProxy, `ips` runs from the socket outwards and stops at the first untrusted hop.
+  const vouched = trustedProxy !== null && request.headers["x-forwarded-for"] !== undefined && (request.ips?.length ?? 0) > 1
+  return vouched ? request.ip : null
+}
+
+/**
+ * A browser names the page that sent a request in Origin (every POST, and any cross-origin fetch) and
+ * in Sec-Fetch-Site. Only the server's own pages, or a client that is no browser page at all, pass.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"]
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  try {
+    const page = new URL(origin)
+    return (page.protocol === "http:" || page.protocol === "https:") && page.host === new URL(`http://${request.headers.host}`).host
+  } catch {
+    // "null" (a sandboxed frame, a file) or a Host that is no host
+    return false
+  }
+}
+
 const digest = (text: string) => createHash("sha256").update(text).digest()
 
 /**
- * Development endpoints answer only the machine itself, judged by the socket (never a forwarded-for
- * header), or a caller with the configured development token; anyone else gets the 404 of a server
- * without them.
+ * Development endpoints answer only this machine: a caller at a loopback address (see callerAddress)
+ * that also names a loopback Host (a page at another name resolving to 127.0.0.1, as in DNS rebinding,
+ * does not), or a caller with the configured development token. Either way the request must not come
+ * from another site's page. Anyone else gets the 404 of a server without them. A state-changing call
+ * also needs DEV_REQUEST_HEADER.
  */
-function devGuard(devToken: string | null) {
-  const expected = devToken ? digest(devToken) : null
+function devGuard(settings: ServerSettings) {
+  const expected = settings.devToken ? digest(settings.devToken) : null
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isLoopback(request.raw.socket.remoteAddress)) return
     const given = request.headers["x-dev-token"]
-    if (expected && typeof given === "string" && timingSafeEqual(digest(given), expected)) return
-    const path = pathOf(request.url)
-    return reply.code(404).send(errorBodyFor(request, "NOT_FOUND", MESSAGES.noEndpoint(request.method, path)))
+    const withToken = expected !== null && typeof given === "string" && timingSafeEqual(digest(given), expected)
+    const local = hostIsLoopback(request.headers.host) && isLoopback(callerAddress(request, settings.trustedProxy))
+    if (!(withToken || local) || !fromOwnPage(request)) {
+      return reply.code(404).send(errorBodyFor(request, "NOT_FOUND", MESSAGES.noEndpoint(request.method, pathOf(request.url))))
+    }
+    if (!SAFE_METHODS.has(request.method) && !request.headers[DEV_REQUEST_HEADER]) {
+      return reply.code(403).send(errorBodyFor(request, "DEV_REQUEST_HEADER_REQUIRED", MESSAGES.devRequestHeaderRequired()))
+    }
   }
 }
 
@@ -129,9 +184,9 @@ function devGuard(devToken: string | null) {
  * The development endpoints, inside their own scope so the guard runs for every one of them however
  * the path was written (the router decodes "/%64ev/reseed" to "/dev/reseed").
  */
-export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>, devToken: string | null) {
+export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>) {
   root.register(async (app) => {
-    app.addHook("onRequest", devGuard(devToken))
+    app.addHook("onRequest", devGuard(ctx.settings))
     app.post("/dev/faults", async (request) => {
       const body = parseOr(faultBody, request.body, "INVALID_FAULT", MESSAGES.badFault())
       const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }

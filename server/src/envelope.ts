@@ -49,12 +49,12 @@ export function defaultErrorFor(status: number): { code: string; text: Text } {
   }
 }
 
-/** A path or query id: decimal digits only, so "0x10", "1e1" or " 16" never name record 16. */
-export const decimalId = z
-  .string()
-  .regex(/^\d{1,15}$/, "a whole number written in digits")
-  .transform(Number)
-  .pipe(z.number().int().positive())
+/** Decimal digits without a leading zero: "0x10", "1e1", " 16" or "016" never name record 16. */
+export const DECIMAL_ID = /^[1-9]\d{0,14}$/
+export const DECIMAL_ID_WORDING = "a whole number written in digits, without leading zeros"
+
+/** A path or query id (see DECIMAL_ID). */
+export const decimalId = z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING).transform(Number)
 
 /** Parses with a schema or refuses with 400, the domain's code and the offending fields. */
 export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: string, message: Text): z.output<S> {

@@ -1,10 +1,22 @@
 import os from "node:os"
 import { buildServer } from "./server"
-import { settingsFromEnv } from "./settings"
-import { DEMO_USERS, FIXTURES } from "./seed"
+import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
+import { DEMO_USERS, FIXTURES, seededWith } from "./seed"
+
+const passwordLine = (password: string) =>
+  `  password of every account just seeded, drawn at random and shown only this once: ${password}`
 
 async function main() {
-  const settings = settingsFromEnv()
+  // A random password is printed once, when it is seeded: below the first lines at start, at once on a later reseed.
+  let started = false
+  let seededNow: string | null = null
+  const settings = {
+    ...settingsFromEnv(),
+    onRandomPassword: (password: string) => {
+      if (started) console.log(passwordLine(password))
+      else seededNow = password
+    },
+  }
   const standIn = await buildServer(settings)
   const url = await standIn.listen()
   const port = new URL(url).port
@@ -22,10 +34,16 @@ async function main() {
     `  database: ${settings.dbFile}`,
     `  demo payments: ${settings.demoPayments ? "on" : "off"}, dev endpoints: ${settings.devEndpoints ? "on" : "off"}, shop time zone: ${settings.timeZone}`,
     `  web build: ${settings.webDir ?? "(none)"}`,
-    `  demo logins (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? "" : `, default "${settings.demoPassword}"`}): ${DEMO_USERS.join(", ")}`,
+    `  demo logins: ${DEMO_USERS.join(", ")}${settings.demoPassword === null ? "" : " (password from DEMO_PASSWORD)"}`,
+    ...(seededNow ? [passwordLine(seededNow)] : []),
     `  named customers: ${Object.entries(FIXTURES).map(([k, v]) => `${k} ${v}`).join("; ")}`,
   ]
+  // A database seeded before random passwords still opens with the one everybody knows.
+  if (settings.demoPassword === null && !seededNow && (await seededWith(standIn.ctx, DEFAULT_SETTINGS.demoPassword as string))) {
+    lines.push(`  warning: the accounts in ${settings.dbFile} still have the built-in demo password; delete the file to seed it afresh with a random one`)
+  }
   console.log(lines.join("\n"))
+  started = true
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       standIn.close().then(() => process.exit(0), () => process.exit(1))

@@ -97,6 +97,11 @@ export const MESSAGES = {
     "ระบบไม่พร้อมให้บริการชั่วคราว กรุณาลองใหม่ภายหลัง",
   ]),
   payloadTooLarge: message(["PAYLOAD_TOO_LARGE"], () => ["The request body is too large.", "ข้อมูลที่ส่งมามีขนาดใหญ่เกินไป"]),
+  requestTooSlow: message(["REQUEST_TIMEOUT"], () => [
+    "The request did not arrive in time. Please send it again.",
+    "คำขอส่งมาไม่ครบภายในเวลาที่กำหนด กรุณาส่งใหม่อีกครั้ง",
+  ]),
+  headersTooLarge: message(["HEADERS_TOO_LARGE"], () => ["The request headers are too large.", "ส่วนหัวของคำขอมีขนาดใหญ่เกินไป"]),
   notJson: message(["UNSUPPORTED_MEDIA_TYPE"], () => [
     "Request bodies must be JSON (Content-Type: application/json).",
     "ข้อมูลที่ส่งมาต้องเป็น JSON (Content-Type: application/json)",
@@ -204,6 +209,10 @@ export const MESSAGES = {
   badCount: message(["INVALID_FAULT"], () => ["count must be a whole number", "count ต้องเป็นจำนวนเต็ม"]),
   noFault: message(["NOT_FOUND"], (id: Arg) => [`No fault ${id}`, `ไม่พบการจำลองข้อผิดพลาดหมายเลข ${id}`]),
   badClock: message(["INVALID_CLOCK"], () => ["Give offsetMs or advanceMs", "กรุณาระบุ offsetMs หรือ advanceMs"]),
+  devRequestHeaderRequired: message(["DEV_REQUEST_HEADER_REQUIRED"], () => [
+    "Development calls that change something need the header X-Dev-Request: 1",
+    "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",
+  ]),
 } satisfies Record<string, Message<never>>
 
 /** Texts of details.fields that the handlers write themselves. */
@@ -220,7 +229,7 @@ export const FIELD_TEXTS = {
 const SCHEMA_WORDING_TH: Record<string, string> = {
   "letters, digits, '-' and '_' only": "ใช้ได้เฉพาะตัวอักษร ตัวเลข '-' และ '_'",
   "each add-on may appear once": "บริการเสริมแต่ละรายการใส่ได้ครั้งเดียว",
-  "a whole number written in digits": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข",
+  "a whole number written in digits, without leading zeros": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข โดยไม่มีเลข 0 นำหน้า",
   "faults apply to /v1 paths only": "จำลองข้อผิดพลาดได้เฉพาะเส้นทาง /v1 เท่านั้น",
 }
 

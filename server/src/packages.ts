@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
-import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { ApiError, DECIMAL_ID, DECIMAL_ID_WORDING, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { packageRecord, transactionRecord, type PackageRow } from "./records"
 import { buyer, existingSale, expireStaleSales, packageSaleToday, recordSale } from "./sales"
@@ -12,7 +12,7 @@ export const uuidField = z
   .min(8)
   .max(100)
   .regex(/^[A-Za-z0-9_-]+$/, "letters, digits, '-' and '_' only")
-export const idField = z.union([z.number(), z.string().regex(/^\d+$/)]).transform(Number).pipe(z.number().int().positive())
+export const idField = z.union([z.number(), z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING)]).transform(Number).pipe(z.number().int().positive())
 export const customerIdField = z.union([z.string().min(1).max(50), z.number()]).transform(String)
 export const paymentMethodField = z.enum(["cash", "qrcode"])
 

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, scrypt as scryptCb, timingSafeEqual } from "node:crypto"
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from "node:crypto"
 import { promisify } from "node:util"
 
 const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }) => Promise<Buffer>
@@ -19,6 +19,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, "base64url")
   const key = await scrypt(password, Buffer.from(salt, "base64url"), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
   return timingSafeEqual(key, expected)
+}
+
+// Letters and digits that cannot be misread for one another (no l/1, o/0), easy to type on a handheld.
+const READABLE = "abcdefghijkmnpqrstuvwxyz23456789"
+
+/** 12 of 32 symbols: 60 bits, far beyond what five guesses per address every five minutes can reach. */
+export function randomPassword(): string {
+  return Array.from({ length: 12 }, () => READABLE[randomInt(READABLE.length)]).join("")
 }
 
 /** Tokens are long random texts, so a plain SHA-256 is enough to keep them unusable at rest. */

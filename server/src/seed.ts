@@ -1,6 +1,6 @@
 import type { Ctx, Staff } from "./context"
 import { getMeta, setMeta, sql } from "./db"
-import { hashPassword } from "./passwords"
+import { hashPassword, randomPassword, verifyPassword } from "./passwords"
 import { completeSale, recordSale, type SaleDraft } from "./sales"
 import { addDays, daysBetween, formatDay, parseDay } from "./shopTime"
 
@@ -142,7 +142,8 @@ const SECOND_CAR = { owner: "ประเสริฐ ทองคำ", plate: "
 /** The demo data, relative to the clock; an empty database only. */
 export async function seed(ctx: Ctx): Promise<void> {
   const { db, shop, settings } = ctx
-  const hashes = await Promise.all(STAFF.map(() => hashPassword(settings.demoPassword)))
+  const password = settings.demoPassword ?? randomPassword()
+  const hashes = await Promise.all(STAFF.map(() => hashPassword(password)))
   const now = ctx.now()
   const today = shop.localDate(now)
   const [dayStart] = shop.dayBounds(today)
@@ -265,6 +266,13 @@ export async function seed(ctx: Ctx): Promise<void> {
 
     setMeta(db, "demo_day", formatDay(today))
   })()
+  if (settings.demoPassword === null) settings.onRandomPassword?.(password)
+}
+
+/** Whether the seeded accounts of this database open with `password` (all are seeded with one). */
+export async function seededWith(ctx: Ctx, password: string): Promise<boolean> {
+  const row = sql(ctx.db, "SELECT password_hash FROM staff ORDER BY id LIMIT 1").get() as { password_hash: string } | undefined
+  return row !== undefined && (await verifyPassword(password, row.password_hash))
 }
 
 /**

@@ -1,4 +1,5 @@
-import type { AddressInfo } from "node:net"
+import { STATUS_CODES } from "node:http"
+import type { AddressInfo, Socket } from "node:net"
 import cors from "@fastify/cors"
 import helmet from "@fastify/helmet"
 import rateLimit from "@fastify/rate-limit"
@@ -9,7 +10,7 @@ import type { Ctx } from "./context"
 import { customerRoutes } from "./customers"
 import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
-import { ApiError, handleError } from "./envelope"
+import { ApiError, errorBody, handleError } from "./envelope"
 import { MESSAGES } from "./messages"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
@@ -29,6 +30,13 @@ export interface StandIn {
   close(): Promise<void>
 }
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** false: @fastify/cors adds nothing to this route's answers (it reads the route's config; its types do not say so). */
+    cors?: false
+  }
+}
+
 const PUBLIC_API = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
 
 /** What a log line may say of a request. */
@@ -37,6 +45,29 @@ function requestSummary(request: FastifyRequest) {
 }
 
 const isApiOrDev = (path: string) => path === "/v1" || path.startsWith("/v1/") || path.startsWith("/dev/")
+
+/**
+ * Node's own refusals of a connection (a request not received within the time-out, headers too large,
+ * bytes that are not HTTP) in the coded envelope. No request exists yet, so no Accept-Language either:
+ * English.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === "ECONNRESET" || socket.destroyed) return
+  const [status, code, text] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "REQUEST_TIMEOUT", MESSAGES.requestTooSlow()]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "HEADERS_TOO_LARGE", MESSAGES.headersTooLarge()]
+        : [400, "INVALID_REQUEST", MESSAGES.badRequest()]
+  const body = JSON.stringify(errorBody(code, text.en))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
 
 /**
  * Headers for every answer (helmet): nosniff, no framing, no referrer, and a CSP the web export runs
@@ -105,6 +136,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 2))),
     },
     forceCloseConnections: true,
+    clientErrorHandler,
     // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
     trustProxy: settings.trustedProxy ?? false,
   })
@@ -128,6 +160,8 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   // them, set by the hook below, so the API routes leave helmet out. Registered before helmet's own onRoute.
   app.addHook("onRoute", (route) => {
     if (isApiOrDev(route.url ?? "")) route.helmet = false
+    // No page elsewhere may read a development answer or be granted a preflight for one.
+    if ((route.url ?? "").startsWith("/dev/")) route.config = { ...route.config, cors: false }
   })
   await app.register(helmet, securityHeaders(settings))
   // Per-address limits, for the routes that ask for one (login); the answer is the coded envelope.
@@ -152,6 +186,23 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Accept-Language"],
     maxAge: 600,
   })
+  // Preflights for /dev/* would otherwise reach the CORS plugin's catch-all and be granted.
+  app.options("/dev/*", async (request) => {
+    throw new ApiError(404, "NOT_FOUND", MESSAGES.noEndpoint(request.method, request.url.split("?")[0]))
+  })
+
+  // Behind a proxy that is not named, every client has the proxy's address: five bad guesses lock a
+  // cashier out on every counter, and the per-address login limit is the whole shop's. Said once.
+  if (!settings.trustedProxy) {
+    let warned = false
+    app.addHook("onRequest", async (request) => {
+      if (warned || request.headers["x-forwarded-for"] === undefined) return
+      warned = true
+      app.log.warn(
+        "requests arrive with X-Forwarded-For but TRUSTED_PROXY is not set: every client behind the proxy shares its address for login throttling; set TRUSTED_PROXY to the proxy's address",
+      )
+    })
+  }
   if (dev) app.addHook("onRequest", faultHook(dev))
 
   // One line per answer: the route's pattern ("/v1/customers/:id") and the status, never the path's ids
@@ -176,16 +227,10 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
   transactionRoutes(app, ctx)
   paymentRoutes(app, ctx)
   if (dev) {
-    devRoutes(
-      app,
-      ctx,
-      dev,
-      async () => {
-        wipe(ctx)
-        await seed(ctx)
-      },
-      settings.devToken,
-    )
+    devRoutes(app, ctx, dev, async () => {
+      wipe(ctx)
+      await seed(ctx)
+    })
   }
   const web = await webRoutes(app, settings)
 

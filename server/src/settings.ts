@@ -16,8 +16,13 @@ export interface ServerSettings {
   dbFile: string
   /** Every QR payment counts as received (no simulated customer needed). */
   demoPayments: boolean
-  /** Password of every seeded staff member. */
-  demoPassword: string
+  /**
+   * Password of every seeded staff member; null: each seeding draws a random one and hands it to
+   * `onRandomPassword` (nothing else ever sees it).
+   */
+  demoPassword: string | null
+  /** Told the random password of a seeding when `demoPassword` is null; `npm run server` prints it once. */
+  onRandomPassword: ((password: string) => void) | null
   /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean
   /** Lets another machine reach /dev/* with the header X-Dev-Token; null: the loopback interface only. */
@@ -70,7 +75,9 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   host: "127.0.0.1",
   dbFile: ":memory:",
   demoPayments: false,
+  // In-process servers (tests) keep the demo's password; the environment's settings never fall back to it.
   demoPassword: "demo1234",
+  onRandomPassword: null,
   devEndpoints: false,
   devToken: null,
   accessTokenTtlSec: 3600,
@@ -166,7 +173,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: text(env.HOST) ?? "0.0.0.0",
     dbFile: text(env.DB_FILE) ?? path.join(REPO_ROOT, "server", "data", "orvane.db"),
     demoPayments: flag(env.DEMO_PAYMENTS, false),
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
+    // Without one, no account seeded for the shop's network has a password anyone could know.
+    demoPassword: env.DEMO_PASSWORD || null,
     devEndpoints: flag(env.DEV_ENDPOINTS, false),
     devToken: devToken(env.DEV_TOKEN),
     accessTokenTtlSec: positiveInt("ACCESS_TOKEN_TTL", env.ACCESS_TOKEN_TTL, DEFAULT_SETTINGS.accessTokenTtlSec),

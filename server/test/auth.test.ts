@@ -78,6 +78,16 @@ describe("sessions", () => {
     expect([twice.status, twice.body.status]).toEqual([200, "success"])
   })
 
+  it.each([
+    ["broken JSON", "application/json", '{"deviceId": "and-test-1",'],
+    ["a form body", "application/x-www-form-urlencoded", "deviceId=and-test-1"],
+  ])("logout with %s still succeeds and ends the bearer's session", async (_case, type, raw) => {
+    const session = await s.login("cashier_dev")
+    const out = await s.call("POST", "/v1/auth/logout", { token: session.accessToken, raw, headers: { "content-type": type } })
+    expect([out.status, out.body]).toEqual([200, { status: "success", data: { loggedOut: true } }])
+    expect((await s.call("GET", "/v1/auth/me", { token: session.accessToken })).status).toBe(401)
+  })
+
   it("five failed logins within five minutes lock the username from that address, then the window passes", async () => {
     for (let i = 0; i < 5; i++) {
       expect((await s.call("POST", "/v1/auth/login", { body: { username: "bangna", password: `bad-${i}` } })).status).toBe(401)
@@ -101,27 +111,33 @@ describe("sessions", () => {
 describe("refresh-token reuse and the session's end", () => {
   const COUNTER = "10.0.0.7"
   const THIEF = "10.0.0.66"
+  const DEVICE = "and-1"
 
   async function server(overrides: Partial<ServerSettings> = {}) {
     const clock = manualClock()
     const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, ...overrides })
     const post = (url: string, payload: object, from = COUNTER) => s.app.inject({ method: "POST", url, payload, remoteAddress: from })
-    const refresh = (refreshToken: string, from = COUNTER) => post("/v1/auth/refresh", { refreshToken }, from)
+    // null: the request carries no deviceId
+    const refresh = (refreshToken: string, from = COUNTER, deviceId: string | null = DEVICE) =>
+      post("/v1/auth/refresh", { refreshToken, deviceId: deviceId ?? undefined }, from)
     const me = (accessToken: string) => s.app.inject({ method: "GET", url: "/v1/auth/me", headers: { authorization: `Bearer ${accessToken}` }, remoteAddress: COUNTER })
-    const login = async () => (await post("/v1/auth/login", { username: "cashier", password: "demo1234", deviceId: "and-1" })).json().data
+    const login = async (deviceId: string | null = DEVICE) =>
+      (await post("/v1/auth/login", { username: "cashier", password: "demo1234", deviceId: deviceId ?? undefined })).json().data
     return { s, clock, refresh, me, login }
   }
 
   it.each([
-    ["by another machine within the grace window", THIEF, 5_000],
-    ["by the same machine after the grace window", COUNTER, 31_000],
-  ])("a rotated-out refresh token presented again %s ends the whole session", async (_case, from, after) => {
+    ["by another machine within the grace window", THIEF, 5_000, DEVICE],
+    ["by the same machine after the grace window", COUNTER, 31_000, DEVICE],
+    ["within the grace window from the same address without the session's device id", COUNTER, 5_000, null],
+    ["within the grace window from the same address with another device id", COUNTER, 5_000, "and-2"],
+  ])("a rotated-out refresh token presented again %s ends the whole session", async (_case, from, after, deviceId) => {
     const t = await server()
     try {
       const first = await t.login()
       const second = (await t.refresh(first.refreshToken)).json().data
       t.clock.advance(after)
-      const reused = await t.refresh(first.refreshToken, from)
+      const reused = await t.refresh(first.refreshToken, from, deviceId)
       expect([reused.statusCode, reused.json().error.code]).toEqual([401, "TOKEN_EXPIRED"])
       // Whoever holds the newer pair is logged out as well.
       expect((await t.refresh(second.refreshToken)).statusCode).toBe(401)
@@ -143,13 +159,16 @@ describe("refresh-token reuse and the session's end", () => {
     }
   })
 
-  it("a lost answer: the same machine presenting the just-rotated token gets the current pair again and stays logged in", async () => {
+  it.each([
+    ["with the session's device id", DEVICE],
+    ["of a session without a device id", null],
+  ])("a lost answer: the same machine presenting the just-rotated token %s gets the current pair again and stays logged in", async (_case, deviceId) => {
     const t = await server()
     try {
-      const first = await t.login()
-      const second = (await t.refresh(first.refreshToken)).json().data
+      const first = await t.login(deviceId)
+      const second = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
       t.clock.advance(10_000)
-      const repeated = (await t.refresh(first.refreshToken)).json().data
+      const repeated = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
       expect([repeated.accessToken, repeated.refreshToken]).toEqual([second.accessToken, second.refreshToken])
       expect(repeated.expiresIn).toBe(50)
       expect((await t.me(second.accessToken)).statusCode).toBe(200)

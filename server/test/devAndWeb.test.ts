@@ -118,15 +118,18 @@ describe("the web build", () => {
   })
 })
 
-it("data survive a restart on the same database file", async () => {
+it("data survive a restart on the same database file, and each commit is on disk before it is answered", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-db-"))
   const dbFile = path.join(dir, "demo.db")
   try {
     const first = await standIn({ dbFile })
+    // A power cut cannot be staged here; what guards a sale against one is WAL with a sync at every commit (FULL = 2).
+    const durability = [first.server.ctx.db.pragma("journal_mode", { simple: true }), first.server.ctx.db.pragma("synchronous", { simple: true })]
     const token = (await first.login()).accessToken
     const c = await customerByPlate(first, token, FIXTURES.noMembership)
     const sale = (await first.call("POST", "/v1/packages/purchase", { token, body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 1, paymentMethod: "cash" } })).body.data.transaction
     await first.close()
+    expect(durability).toEqual(["wal", 2])
 
     const second = await standIn({ dbFile })
     try {

@@ -5,6 +5,7 @@ import vm from "node:vm"
 import type { InjectOptions } from "fastify"
 import { buildServer } from "../src/server"
 import { settingsFromEnv, type ServerSettings } from "../src/settings"
+import { devRequestHeaders } from "./helpers"
 
 // The stand-in listens on every interface under `npm start`: these are the answers a machine on the
 // shop's network gets. Fastify's inject sets the socket's remote address, as the network would.
@@ -13,7 +14,8 @@ const DEV_TOKEN = "a-development-token-0123456789"
 
 async function server(overrides: Partial<ServerSettings> = {}) {
   const s = await buildServer({ devEndpoints: true, ...overrides })
-  const inject = (options: InjectOptions & { from?: string }) => s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options })
+  const inject = (options: InjectOptions & { from?: string }) =>
+    s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options, headers: { ...devRequestHeaders(options.method ?? "GET", typeof options.url === "string" ? options.url : ""), ...options.headers } })
   return { s, inject }
 }
 
@@ -219,6 +221,26 @@ describe("security headers", () => {
 })
 
 describe("the request log at the default level", () => {
+  it.each([
+    { when: "three requests arrive with X-Forwarded-For and no TRUSTED_PROXY", trustedProxy: null, headers: { "x-forwarded-for": "203.0.113.9" }, expected: 1 },
+    { when: "no request is forwarded", trustedProxy: null, headers: {}, expected: 0 },
+    { when: "the proxy is named in TRUSTED_PROXY", trustedProxy: "10.0.0.1", headers: { "x-forwarded-for": "203.0.113.9" }, expected: 0 },
+  ])("$when: $expected warning line(s) naming TRUSTED_PROXY, without the client's address", async ({ trustedProxy, headers, expected }) => {
+    const lines: string[] = []
+    const t = await server({ trustedProxy, logLevel: "info", logStream: { write: (line) => void lines.push(line) } })
+    try {
+      for (let i = 0; i < 3; i++) await t.inject({ method: "GET", url: "/v1/auth/me", headers, from: "10.0.0.1" })
+      const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40)
+      expect(warnings).toHaveLength(expected)
+      for (const warning of warnings) {
+        expect(warning.msg).toContain("TRUSTED_PROXY")
+        expect(JSON.stringify(warning)).not.toContain("203.0.113.9")
+      }
+    } finally {
+      await t.s.close()
+    }
+  })
+
   it("keeps routes and statuses, not search terms, ids or what was typed as a username", async () => {
     const lines: string[] = []
     const t = await server({ logLevel: "info", logStream: { write: (line) => void lines.push(line) } })

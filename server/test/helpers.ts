@@ -1,5 +1,10 @@
+import { DEV_REQUEST_HEADER } from "../src/dev"
 import { startServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
+
+/** The header a state-changing development call needs, for the calls that are one. */
+export const devRequestHeaders = (method: string, path: string): Record<string, string> =>
+  path.startsWith("/dev/") && method !== "GET" ? { [DEV_REQUEST_HEADER]: "1" } : {}
 
 export interface Reply<T = any> {
   status: number
@@ -26,7 +31,7 @@ export type Running = Awaited<ReturnType<typeof startServer>>
 export async function standIn(overrides: Partial<ServerSettings> = {}) {
   const server = await startServer({ devEndpoints: true, ...overrides })
   const call = async <T = any>(method: string, path: string, options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Reply<T>> => {
-    const headers: Record<string, string> = { accept: "application/json", ...options.headers }
+    const headers: Record<string, string> = { accept: "application/json", ...devRequestHeaders(method, path), ...options.headers }
     if (options.token) headers.authorization = `Bearer ${options.token}`
     let body: string | undefined
     if (options.raw !== undefined) body = options.raw

@@ -1,4 +1,5 @@
 import { buildServer, type StandIn } from "../src/server"
+import { devRequestHeaders } from "./helpers"
 
 // Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
 describe("loose ids", () => {
@@ -11,9 +12,9 @@ describe("loose ids", () => {
   afterAll(() => s.close())
 
   const call = (method: "GET" | "PATCH" | "DELETE", url: string, payload?: object) =>
-    s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } })
+    s.app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}`, ...devRequestHeaders(method, url) } })
 
-  const LOOSE = ["0x10", "1e1", "16.0", "+16", "%2016", "16%20", "0", "-1", "0b10", "99999999999999999999"]
+  const LOOSE = ["0x10", "1e1", "16.0", "+16", "%2016", "16%20", "0", "-1", "0b10", "99999999999999999999", "016", "00016"]
   const ROUTES: [string, "GET" | "PATCH" | "DELETE", (id: string) => string, string][] = [
     ["a customer", "GET", (id) => `/v1/customers/${id}`, "INVALID_CUSTOMER_REQUEST"],
     ["a customer's status", "PATCH", (id) => `/v1/customers/${id}/status`, "INVALID_CUSTOMER_REQUEST"],
@@ -31,6 +32,15 @@ describe("loose ids", () => {
       expect([res.statusCode, res.json().error.code]).toEqual([400, code])
     },
   )
+
+  it.each([
+    ["vehicleId", "016"],
+    ["packageId", "01"],
+  ])("a purchase whose %s is written %s is refused, naming the field", async (field, written) => {
+    const body = { uuid: `ids-${field}-0001`, customerId: "CU-10005", vehicleId: 5, packageId: 1, paymentMethod: "cash", [field]: written }
+    const res = await s.app.inject({ method: "POST", url: "/v1/packages/purchase", payload: body, headers: { authorization: `Bearer ${token}` } })
+    expect([res.statusCode, res.json().error.code, res.json().error.details.fields[0].field]).toEqual([400, "INVALID_PACKAGE_PURCHASE", field])
+  })
 
   it("a hexadecimal id changes nothing; the decimal one still works", async () => {
     const before = (await call("GET", "/v1/customers/16")).json().data.customer.status

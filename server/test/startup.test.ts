@@ -3,6 +3,7 @@ import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
 import { openDatabase } from "../src/db"
+import { buildServer } from "../src/server"
 import { REPO_ROOT } from "../src/settings"
 
 /** Runs `npm run server`'s entry point with these settings until it exits or says it listens. */
@@ -27,6 +28,41 @@ function start(env: Record<string, string>) {
     })
   })
 }
+
+/** Runs `npm run server`'s entry point and keeps it running; the output so far is read at any time. */
+async function serve(env: Record<string, string>) {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
+  })
+  let stdout = ""
+  child.stdout.on("data", (chunk) => (stdout += chunk))
+  const url = await new Promise<string>((resolve, reject) => {
+    const giveUp = setTimeout(() => reject(new Error(`no 'listening' in 20 s:\n${stdout}`)), 20_000)
+    child.stdout.on("data", () => {
+      const m = /listening on (http:\/\/\S+)/.exec(stdout)
+      // The start-up lines are written at once; wait for the last of them.
+      if (m && stdout.includes("named customers")) {
+        clearTimeout(giveUp)
+        resolve(m[1])
+      }
+    })
+    child.on("exit", (code) => reject(new Error(`exited with ${code}:\n${stdout}`)))
+  })
+  const post = async (path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    (await fetch(url + path, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body ?? {}) })).status
+  const login = (username: string, password: string) => post("/v1/auth/login", { username, password })
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve()
+      child.once("exit", () => resolve())
+      child.kill("SIGTERM")
+    })
+  return { output: () => stdout, post, login, stop }
+}
+
+const PRINTED = /shown only this once: (\S+)/g
+const printedPasswords = (output: string) => [...output.matchAll(PRINTED)].map((m) => m[1])
 
 /** Makes a file that this process cannot write, also as root (for whom mode bits do not count). */
 function makeReadOnly(file: string): () => void {
@@ -72,5 +108,69 @@ describe("a database the server cannot write", () => {
     ["under a regular file", path.join(__filename, "orvane.db"), /is not a directory/],
   ])("a file %s fails the same way instead of hanging", async (_case, file, reason) => {
     expectOneLineRefusal(await start({ DB_FILE: file }), reason)
+  })
+})
+
+describe("the demo password of `npm run server`", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-password-"))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it("without DEMO_PASSWORD a new database gets a random password, printed once when it is seeded; demo1234 opens nothing", async () => {
+    const dbFile = path.join(dir, "fresh.db")
+    const first = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
+    let password: string
+    try {
+      const printed = printedPasswords(first.output())
+      expect(printed).toHaveLength(1)
+      password = printed[0]
+      expect(password).not.toBe("demo1234")
+      expect(await first.login("manager", "demo1234")).toBe(401)
+      expect(await first.login("manager", password)).toBe(200)
+    } finally {
+      await first.stop()
+    }
+
+    // The same file again: nothing is seeded, so nothing is printed, and the password stays.
+    const again = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
+    try {
+      expect(printedPasswords(again.output())).toEqual([])
+      expect(again.output()).not.toContain("warning")
+      expect(await again.login("cashier", password)).toBe(200)
+      // A reseed is a seeding: a new random password, printed once at that moment.
+      expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1" })).toBe(200)
+      // The line is written before the answer, but the pipe may bring it after.
+      for (let i = 0; i < 50 && printedPasswords(again.output()).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      const reseeded = printedPasswords(again.output())
+      expect(reseeded).toHaveLength(1)
+      expect(reseeded[0]).not.toBe(password)
+      expect(await again.login("manager", password)).toBe(401)
+      expect(await again.login("manager", reseeded[0])).toBe(200)
+    } finally {
+      await again.stop()
+    }
+  })
+
+  it("a password given in DEMO_PASSWORD is used and never printed", async () => {
+    const s = await serve({ DB_FILE: ":memory:", DEMO_PASSWORD: "given-pass-4821" })
+    try {
+      expect(s.output()).not.toContain("given-pass-4821")
+      expect(printedPasswords(s.output())).toEqual([])
+      expect(await s.login("cashier", "given-pass-4821")).toBe(200)
+    } finally {
+      await s.stop()
+    }
+  })
+
+  it("a database seeded earlier with the built-in demo password is named in a warning at start", async () => {
+    const dbFile = path.join(dir, "old.db")
+    // What `npm run server` seeded before it drew passwords at random.
+    await (await buildServer({ dbFile, demoPassword: "demo1234" })).close()
+    const s = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "" })
+    try {
+      expect(s.output()).toMatch(/warning: the accounts in .*old\.db still have the built-in demo password/)
+      expect(s.output()).not.toContain("demo1234")
+    } finally {
+      await s.stop()
+    }
   })
 })

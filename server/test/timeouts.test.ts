@@ -39,11 +39,17 @@ const STALLED_BODY = "POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: a
 jest.setTimeout(15_000)
 
 describe("request and connection time-outs", () => {
-  it("a body that stops arriving is cut off after the request time-out", async () => {
+  it.each([
+    ["a body that stops arriving is cut off after the request time-out", STALLED_BODY, 408, "REQUEST_TIMEOUT"],
+    ["bytes that are not HTTP are refused", "HELLO THERE\r\n\r\n", 400, "INVALID_REQUEST"],
+  ])("%s, in the coded error envelope", async (_case, first, status, code) => {
     await withServer({ requestTimeoutMs: 300, connectionTimeoutMs: 10_000 }, async (port) => {
-      const { closedAfterMs, reply } = await stallingClient(port, STALLED_BODY)
+      const { closedAfterMs, reply } = await stallingClient(port, first)
       expect(closedAfterMs).toBeLessThan(2000)
-      expect(reply).toMatch(/^HTTP\/1\.1 408/)
+      expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+      const [head, body] = reply.split("\r\n\r\n")
+      expect(head).toMatch(/\r\ncontent-type: application\/json/i)
+      expect(JSON.parse(body)).toEqual({ status: "error", error: { code, message: expect.stringMatching(/\w/) } })
     })
   })
 

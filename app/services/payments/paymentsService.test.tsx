@@ -18,7 +18,7 @@ import type { Transaction } from "@/services/transactions/transactionTypes"
 import { ThemeProvider } from "@/theme/context"
 import { storage } from "@/utils/storage/storage"
 import { logInCashier, pointApiAt } from "@test/counterSession"
-import { startStandIn, type StandIn } from "@test/standIn"
+import { DEV_REQUEST_HEADERS, startStandIn, type StandIn } from "@test/standIn"
 
 const VERIFY = "POST /v1/payments/qr/verify"
 const SOMCHAI = "1กข 1234"
@@ -80,7 +80,7 @@ function markPaid(qrTransactionId: QRVerificationRequest["qrTransactionId"]): Pr
   return new Promise((resolve, reject) => {
     const route = `${standIn.url}/dev/payments/${encodeURIComponent(String(qrTransactionId))}/received`
     http
-      .request(route, { method: "POST" }, (response) => {
+      .request(route, { method: "POST", headers: DEV_REQUEST_HEADERS }, (response) => {
         response.resume()
         response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`${response.statusCode}`))))
       })
