@@ -1,11 +1,10 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
-import { sql } from "./db"
 import { ApiError, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { baht, satang, transactionRecord } from "./records"
-import { completeSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
+import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 
 const verifyBody = z.object({
   uuid: z.string().min(1).max(100),
@@ -40,9 +39,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
       if (row.status === "pending") {
         const received = ctx.settings.demoPayments || row.payment_received_at !== null
         if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived())
-        const at = ctx.now()
-        completeSale(ctx, row.id, at)
-        sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(at, at, row.id)
+        completePaidSale(ctx, row.id, ctx.now())
       }
       return loadSale(ctx, row.id)
     }).immediate()

@@ -181,6 +181,16 @@ export function completeSale(ctx: Ctx, id: number, at: number): void {
   sql(ctx.db, "UPDATE transactions SET status = 'completed', completed_at = ? WHERE id = ?").run(at, id)
 }
 
+/**
+ * Pending → completed for a QR sale whose payment has reached the shop, stamped as verified now. Both a
+ * verification and a cancellation that finds the money already received end here: the customer has paid,
+ * so the sale is owed to them.
+ */
+export function completePaidSale(ctx: Ctx, id: number, at: number): void {
+  completeSale(ctx, id, at)
+  sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(at, at, id)
+}
+
 /** The vehicle entry and its owner, checked against the customerId the counter sent. */
 export function buyer(ctx: Ctx, customerId: string, vehicleId: number, invalidCode: string) {
   const customer = loadCustomer(ctx, vehicleId)

@@ -5,7 +5,7 @@ import { sql } from "./db"
 import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
-import { expireStaleSales, findSaleByUuid, loadSale } from "./sales"
+import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
 import { parseDay } from "./shopTime"
 
 const DEFAULT_LIMIT = 60
@@ -76,16 +76,22 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post("/v1/transactions/:uuid/cancel", async (request) => {
     const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionUuid())
     const staff = request.staff!
-    const sale = ctx.db.transaction(() => {
+    const { sale, cancelled } = ctx.db.transaction(() => {
       expireStaleSales(ctx)
       const row = findSaleByUuid(ctx, uuid)
       if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
-      if (row.status !== "pending") {
-        throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(row.status), { status: row.status })
+      if (row.status !== "pending") return { sale: row, cancelled: false }
+      if (row.payment_received_at !== null) {
+        // The customer's money has reached the shop, so the sale is owed to them: it completes, and the
+        // cancellation is refused as for any completed sale, rather than cancelling with the money taken.
+        completePaidSale(ctx, row.id, ctx.now())
+        return { sale: loadSale(ctx, row.id), cancelled: false }
       }
       sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
-      return loadSale(ctx, row.id)
+      return { sale: loadSale(ctx, row.id), cancelled: true }
     }).immediate()
+    // Refused only once the SQL transaction has committed, which keeps a paid sale's completion.
+    if (!cancelled) throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(sale.status), { status: sale.status })
     return ok({ transaction: transactionRecord(ctx, sale) })
   })
 }

@@ -34,6 +34,8 @@ const verify = (tx: { uuid: string; amount: number; customerId: string; transact
     token,
     body: { uuid: tx.uuid, qrTransactionId: tx.qrCode.qrTransactionId, amount: tx.amount, customerId: tx.customerId, transactionType: tx.transactionType },
   })
+const markPaid = (tx: { qrCode: { qrTransactionId: string } }) => s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)
+const statusOf = async (tx: { id: number }) => (await s.call("GET", `/v1/transactions/${tx.id}`, { token })).body.data.transaction.status
 const membershipOf = async (car: Car) => (await s.call("GET", `/v1/customers/${car.id}`, { token })).body.data.customer.membership
 
 describe("one package a car a day", () => {
@@ -137,5 +139,21 @@ describe("expiry of unpaid QR sales", () => {
   it("the lifetime is a setting, ten minutes unless told", () => {
     expect(DEFAULT_SETTINGS.pendingSaleTtlMs).toBe(600_000)
     expect(settingsFromEnv({ PENDING_SALE_TTL_MS: "30000" }).pendingSaleTtlMs).toBe(30_000)
+  })
+})
+
+describe("a sale whose payment was received is never cancelled", () => {
+  it("cancelling a sale paid but not yet verified completes it and is refused as completed, so the counter reads it back as paid", async () => {
+    const car = await plate(FIXTURES.noMembership)
+    const sale = (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await markPaid(sale)
+
+    const refused = await cancel(sale.uuid)
+    expect(refused).toMatchObject({ status: 409, body: { error: { code: "TRANSACTION_CANCEL_FAILED", details: { status: "completed" } } } })
+    expect(await statusOf(sale)).toBe("completed")
+    expect((await membershipOf(car)).packageName).toBe("Basic Weekly Pass")
+    // A verification still on its way when the clerk left finds the same sale, paid.
+    const verified = await verify(sale)
+    expect([verified.status, verified.body.data.receiptNumber]).toEqual([200, sale.receiptNumber])
   })
 })
