@@ -113,14 +113,16 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
 
 /**
  * A QR sale left unpaid past its lifetime is cancelled, so its code can no longer be verified and the
- * washes it held are free again. Runs before anything reads or changes sale states.
+ * washes it held are free again. One paid before its lifetime ended stays pending, whenever it is swept:
+ * the money was taken in time, so its verification (or cancellation) completes it. Runs before anything
+ * reads or changes sale states.
  */
 export function expireStaleSales(ctx: Ctx): void {
-  const ttl = ctx.settings.pendingSaleTtlMs
-  sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl WHERE status = 'pending' AND created_at <= @now - @ttl").run({
-    ttl,
-    now: ctx.now(),
-  })
+  sql(
+    ctx.db,
+    `UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl
+     WHERE status = 'pending' AND created_at <= @now - @ttl AND (payment_received_at IS NULL OR payment_received_at >= created_at + @ttl)`,
+  ).run({ ttl: ctx.settings.pendingSaleTtlMs, now: ctx.now() })
 }
 
 /** A package completed for this car today, or one still waiting for its payment. */

@@ -34,6 +34,7 @@ const verify = (tx: { uuid: string; amount: number; customerId: string; transact
     token,
     body: { uuid: tx.uuid, qrTransactionId: tx.qrCode.qrTransactionId, amount: tx.amount, customerId: tx.customerId, transactionType: tx.transactionType },
   })
+type Sale = Parameters<typeof verify>[0]
 const markPaid = (tx: { qrCode: { qrTransactionId: string } }) => s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)
 const statusOf = async (tx: { id: number }) => (await s.call("GET", `/v1/transactions/${tx.id}`, { token })).body.data.transaction.status
 const membershipOf = async (car: Car) => (await s.call("GET", `/v1/customers/${car.id}`, { token })).body.data.customer.membership
@@ -126,14 +127,28 @@ describe("expiry of unpaid QR sales", () => {
 
     const other = await plate(FIXTURES.basicEndingSoon)
     const late = (await buyAddons(other)).body.data.transaction
-    await s.call("POST", `/dev/payments/${late.qrCode.qrTransactionId}/received`)
     clock.advance(TTL)
+    await markPaid(late)
     const refused = await verify(late)
     expect([refused.status, refused.body.error.code]).toEqual([409, "PAYMENT_VERIFICATION_FAILED"])
     const listed = (await s.call("GET", `/v1/transactions/${late.id}`, { token })).body.data.transaction
     expect(listed.status).toBe("cancelled")
     expect((await cancel(late.uuid)).body.error.code).toBe("TRANSACTION_CANCEL_FAILED")
     expect((await membershipOf(other)).todayQuotaUsed).toBe(0)
+  })
+
+  it.each([
+    ["a verification", (sale: Sale) => verify(sale), { status: 200 }],
+    ["a cancellation", (sale: Sale) => cancel(sale.uuid), { status: 409, body: { error: { code: "TRANSACTION_CANCEL_FAILED", details: { status: "completed" } } } }],
+  ])("%s after the lifetime of a sale paid before it ended completes the sale, with its wash counted", async (_case, act, answer) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = (await buyAddons(car)).body.data.transaction
+    clock.advance(TTL - 1)
+    await markPaid(sale)
+    clock.advance(TTL)
+    expect(await act(sale)).toMatchObject(answer)
+    expect(await statusOf(sale)).toBe("completed")
+    expect((await membershipOf(car)).todayQuotaUsed).toBe(1)
   })
 
   it("the lifetime is a setting, ten minutes unless told", () => {
