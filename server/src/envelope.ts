@@ -56,6 +56,17 @@ export const DECIMAL_ID_WORDING = "a whole number written in digits, without lea
 /** A path or query id (see DECIMAL_ID). */
 export const decimalId = z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING).transform(Number)
 
+const BAHT_AMOUNT_WORDING = "baht with at most two decimals"
+
+/**
+ * An amount of money on the wire: baht to the satang. 590.004 is no amount a customer can pay, though it
+ * rounds to 590.00. Writing the number with two decimals gives it back exactly when it has no more.
+ */
+export const bahtAmount = z
+  .number()
+  .positive()
+  .refine((amount) => Number(amount.toFixed(2)) === amount, BAHT_AMOUNT_WORDING)
+
 /** Parses with a schema or refuses with 400, the domain's code and the offending fields. */
 export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: string, message: Text): z.output<S> {
   const input = value ?? {}

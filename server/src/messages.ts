@@ -231,6 +231,7 @@ const SCHEMA_WORDING_TH: Record<string, string> = {
   "each add-on may appear once": "บริการเสริมแต่ละรายการใส่ได้ครั้งเดียว",
   "a whole number written in digits, without leading zeros": "ต้องเป็นจำนวนเต็มที่เขียนด้วยตัวเลข โดยไม่มีเลข 0 นำหน้า",
   "faults apply to /v1 paths only": "จำลองข้อผิดพลาดได้เฉพาะเส้นทาง /v1 เท่านั้น",
+  "baht with at most two decimals": "จำนวนเงินบาทมีทศนิยมได้ไม่เกินสองตำแหน่ง",
 }
 
 const thaiIssues = z.locales.th().localeError

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
-import { ApiError, ok, parseOr } from "./envelope"
+import { ApiError, bahtAmount, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { baht, satang, transactionRecord } from "./records"
 import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
@@ -9,7 +9,7 @@ import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./
 const verifyBody = z.object({
   uuid: z.string().min(1).max(100),
   qrTransactionId: z.union([z.string().min(1), z.number()]).transform(String),
-  amount: z.number().positive(),
+  amount: bahtAmount,
   customerId: z.union([z.string().min(1), z.number()]).transform(String),
   transactionType: z.enum(["package_purchase", "addons_purchase"]),
 })

@@ -1,4 +1,5 @@
 import { anyId } from "promptparse/validate"
+import { bahtAmount } from "../src/envelope"
 import { FIXTURES } from "../src/seed"
 import { customerByPlate, freshUuid, manualClock, standIn } from "./helpers"
 
@@ -231,5 +232,27 @@ describe("add-on sales", () => {
     const verified = await t.verify(t.verifyBody(tx)) // demo payments: received at once
     expect(verified.status).toBe(200)
     expect((await t.membershipOf(c.id)).todayQuotaUsage).toBe("Unusable")
+  })
+})
+
+describe("amounts are baht to the satang", () => {
+  it.each([590.004, 589.996])("a verification of %p for a paid sale of 590 is refused, though it rounds to 590, and the sale stays pending", async (amount) => {
+    const t = await setUp()
+    try {
+      const tx = (await t.buyPackage(await t.plate(FIXTURES.noMembership), 1, "qrcode")).body.data.transaction
+      await t.s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)
+      const res = await t.verify({ ...t.verifyBody(tx), amount })
+      expect(res).toMatchObject({ status: 400, body: { error: { code: "INVALID_PAYMENT_REQUEST", details: { fields: [{ field: "amount" }] } } } })
+      const reread = await t.s.call("GET", `/v1/transactions/${tx.id}`, { token: t.token })
+      expect(reread.body.data.transaction.status).toBe("pending")
+    } finally {
+      await t.s.close()
+    }
+  })
+
+  it("every whole number of satang up to 20,000 baht passes, written as the server writes its amounts", () => {
+    const refused: number[] = []
+    for (let satang = 1; satang <= 2_000_000; satang++) if (!bahtAmount.safeParse(satang / 100).success) refused.push(satang / 100)
+    expect(refused).toEqual([])
   })
 })
