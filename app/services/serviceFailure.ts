@@ -62,6 +62,7 @@ export function failureReporter(log: FailureLog): (error: unknown, context: stri
 
     const failure: FailureResult = { success: false, code: error.code, message: error.message }
     if (error.details !== undefined) failure.details = error.details
+    if (error.status !== undefined) failure.status = error.status
     return failure
   }
 }

@@ -25,6 +25,9 @@ export interface AddonFailure {
   success: false
   error: string
   code?: string
+  details?: unknown
+  /** The HTTP status of the answer, when one came. */
+  status?: number
 }
 
 export type AddonsListResult = { success: true; addons: Addon[] } | (AddonFailure & { addons: [] })

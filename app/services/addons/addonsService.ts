@@ -17,7 +17,11 @@ function failureOf(error: unknown): AddonFailure {
     success: false,
     error: error instanceof Error && error.message ? error.message : "Unknown error occurred",
   }
-  if (error instanceof ServiceError) failure.code = error.code
+  if (error instanceof ServiceError) {
+    failure.code = error.code
+    if (error.details !== undefined) failure.details = error.details
+    if (error.status !== undefined) failure.status = error.status
+  }
   return failure
 }
 

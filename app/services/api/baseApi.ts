@@ -49,7 +49,7 @@ function nonEmptyText(value: unknown): string | undefined {
 export interface ClientDomain<E extends ServiceError> {
   /** The domain's name as messages show it, e.g. "Customer". */
   serviceName: string
-  errorClass: new (code: string, message: string, details?: unknown) => E
+  errorClass: new (code: string, message: string, details?: unknown, status?: number) => E
   errorCodes: ErrorCodeTable
 }
 
@@ -65,8 +65,8 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
 
   constructor(protected readonly client: ApisauceInstance) {}
 
-  protected createError(code: string, message: string, details?: unknown): E {
-    return new this.domain.errorClass(code, message, details)
+  protected createError(code: string, message: string, details?: unknown, status?: number): E {
+    return new this.domain.errorClass(code, message, details, status)
   }
 
   protected getServiceName(): string {
@@ -105,9 +105,10 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
         nonEmptyText(bodyError.code) ?? this.getErrorCodeFromStatus(status),
         nonEmptyText(bodyError.message) ?? this.getErrorMessageFromStatus(status),
         bodyError.details,
+        status,
       )
     }
-    return this.createError(this.getErrorCodeFromStatus(status), this.getErrorMessageFromStatus(status))
+    return this.createError(this.getErrorCodeFromStatus(status), this.getErrorMessageFromStatus(status), undefined, status)
   }
 
   transformNetworkError(error: unknown): E {

@@ -57,13 +57,16 @@ export type ErrorCodeTable = Readonly<Record<string, string>>
 export class ServiceError extends Error {
   readonly code: string
   readonly details?: unknown
+  /** The HTTP status of the answer, when one came: a 5xx is no definite answer, whatever its code. */
+  readonly status?: number
 
-  constructor(code: string, message: string, details?: unknown) {
+  constructor(code: string, message: string, details?: unknown, status?: number) {
     super(message)
     // Keeps instanceof working where the compiled class cannot extend Error natively.
     Object.setPrototypeOf(this, new.target.prototype)
     this.code = code
     this.details = details
+    if (status !== undefined) this.status = status
   }
 
   override name = "ServiceError"

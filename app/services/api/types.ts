@@ -13,6 +13,8 @@ export interface FailureResult {
   code: string
   message: string
   details?: unknown
+  /** The HTTP status of the answer, when one came. */
+  status?: number
 }
 
 /** What the server sends on failure. */
