@@ -35,10 +35,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
           fields: mismatched.map((field) => ({ field, message: FIELD_TEXTS.mismatch() })),
         })
       }
-      if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.saleCancelled())
+      // The status tells a sale that can never be paid from one not paid yet: both share the code.
+      if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.saleCancelled(), { status: "cancelled" })
       if (row.status === "pending") {
         const received = ctx.settings.demoPayments || row.payment_received_at !== null
-        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived())
+        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived(), { status: "pending" })
         completePaidSale(ctx, row.id, ctx.now())
       }
       return loadSale(ctx, row.id)

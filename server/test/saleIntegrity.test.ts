@@ -130,7 +130,8 @@ describe("expiry of unpaid QR sales", () => {
     clock.advance(TTL)
     await markPaid(late)
     const refused = await verify(late)
-    expect([refused.status, refused.body.error.code]).toEqual([409, "PAYMENT_VERIFICATION_FAILED"])
+    // The status says the sale can never be paid now, unlike a sale not paid yet.
+    expect([refused.status, refused.body.error.code, refused.body.error.details]).toEqual([409, "PAYMENT_VERIFICATION_FAILED", { status: "cancelled" }])
     const listed = (await s.call("GET", `/v1/transactions/${late.id}`, { token })).body.data.transaction
     expect(listed.status).toBe("cancelled")
     expect((await cancel(late.uuid)).body.error.code).toBe("TRANSACTION_CANCEL_FAILED")

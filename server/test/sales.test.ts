@@ -87,7 +87,7 @@ describe("package sales", () => {
     expect(await t.membershipOf(c.id)).toBeNull()
 
     const early = await t.verify(t.verifyBody(tx))
-    expect([early.status, early.body.error.code]).toEqual([409, "PAYMENT_VERIFICATION_FAILED"])
+    expect([early.status, early.body.error.code, early.body.error.details]).toEqual([409, "PAYMENT_VERIFICATION_FAILED", { status: "pending" }])
 
     expect((await t.s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)).status).toBe(200)
     const verified = await t.verify(t.verifyBody(tx))
