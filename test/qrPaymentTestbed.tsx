@@ -16,6 +16,8 @@ import { navigationRef as appNavigationRef } from "@/navigators/navigationUtilit
 import { AddonsService } from "@/services/addons/addonsService"
 import { CustomersService } from "@/services/customers/customersService"
 import type { Customer } from "@/services/customers/customerTypes"
+import { sell, type SaleRequest, type SellOutcome } from "@/sale/saleBook"
+import { goodsKey } from "@/sale/useCheckoutSale"
 import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import type { Transaction } from "@/services/transactions/transactionTypes"
@@ -82,25 +84,35 @@ export async function findCustomer(plate: string): Promise<Customer> {
 /** A package sold by QR, pending at the stand-in, with its pending attempt on the device. */
 export async function aPackageQRSale(customer: Customer, packageId = 1): Promise<{ uuid: string; transaction: Transaction }> {
   const customerId = customer.customerId ?? ""
-  let uuid = ""
-  act(() => {
-    uuid = contexts.transactions.createPackageTransaction({ customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode", quantity: 1 })
+  return sellByQR(["package", customerId, customer.id, packageId, 1], {
+    openAttempt: (uuid) =>
+      contexts.transactions.createPackageTransaction({ customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode", quantity: 1 }, uuid),
+    send: (uuid) => PackagesService.purchasePackage({ uuid, customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode" }),
   })
-  const result = await PackagesService.purchasePackage({ uuid, customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode" })
-  if (!result.success || !result.transaction) throw new Error(`package sale refused: ${JSON.stringify(result)}`)
-  return { uuid, transaction: result.transaction }
 }
 
 /** Add-ons sold by QR, pending at the stand-in, with its pending attempt on the device. */
 export async function anAddonsQRSale(customer: Customer, addons: { id: number; quantity: number }[]) {
   const customerId = customer.customerId ?? ""
-  let uuid = ""
-  act(() => {
-    uuid = contexts.transactions.createAddonTransaction({ customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
+  return sellByQR(["addons", customerId, customer.id, addons.map(({ id, quantity }) => [id, quantity])], {
+    openAttempt: (uuid) => contexts.transactions.createAddonTransaction({ customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" }, uuid),
+    send: async (uuid) => {
+      const result = await AddonsService.purchaseAddons({ uuid, customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
+      return result.success ? result : { success: false, message: result.error, code: result.code }
+    },
   })
-  const result = await AddonsService.purchaseAddons({ uuid, customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
-  if (!result.success) throw new Error(`add-ons sale refused: ${result.error}`)
-  return { uuid, transaction: result.transaction }
+}
+
+/** A QR sale sold through the sale book, as a checkout sells it: the book holds it as awaiting payment. */
+async function sellByQR(goods: readonly unknown[], request: Pick<SaleRequest, "openAttempt" | "send">) {
+  let outcome: SellOutcome | undefined
+  await act(async () => {
+    outcome = await sell({ intent: goodsKey(goods), method: "qrcode", ...request })
+  })
+  if (!outcome || outcome.busy || outcome.sale.phase !== "awaitingPayment" || !outcome.sale.transaction) {
+    throw new Error(`QR sale not open: ${JSON.stringify(outcome)}`)
+  }
+  return { uuid: outcome.sale.uuid, transaction: outcome.sale.transaction }
 }
 
 export async function openScreen(routeName: string, params: object) {

@@ -356,6 +356,9 @@ const en = {
     paymentReceivedMessage:
       "The customer's payment of {{amount}} was received. Receipt number {{receiptNumber}}. The sale is complete: do not take the payment again.",
     viewReceipt: "View Receipt",
+    endedTitle: "Sale Ended",
+    endedMessage: "The server has ended this sale (cancelled or expired): it can no longer be paid. Start a new sale.",
+    serverUnreachable: "Cannot reach the server. Still checking for the payment…",
     qrNotSetUp: "QR payment is not set up on this device: it has no PromptPay ID. Cancel this sale and take the payment in cash.",
   },
   toast: {

@@ -11,7 +11,7 @@ import {
   openScreen,
   renderStack,
 } from "@test/qrPaymentTestbed"
-import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
+import { resetSaleBook } from "@/sale/saleBook"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
@@ -32,7 +32,7 @@ let alertSpy: AlertSpy
 let somchai: Customer
 
 beforeEach(async () => {
-  forgetUnsettledSales()
+  resetSaleBook()
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })

@@ -16,7 +16,7 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import { createQueryClient } from "@/services/queryClient"
-import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
+import { resetSaleBook } from "@/sale/saleBook"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "@test/alerts"
@@ -35,7 +35,7 @@ let customerContext: CustomerContextValue
 let transactions: TransactionContextValue
 
 beforeEach(async () => {
-  forgetUnsettledSales()
+  resetSaleBook()
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
 afterEach(() => {

@@ -1,19 +1,17 @@
-import type { Package, PackagePaymentMethod } from "@/services/packages/packageTypes"
+import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/sale/paymentMethods"
+import type { Package } from "@/services/packages/packageTypes"
 
-// Cash is always listed first, whatever order the server sends.
-const KNOWN_METHODS: PackagePaymentMethod[] = ["cash", "qrcode"]
-
-/** The methods this package may be paid with that the counter understands, cash first. */
-export function offeredMethods(pkg: Pick<Package, "paymentTypes">): PackagePaymentMethod[] {
-  const types = Array.isArray(pkg.paymentTypes) ? pkg.paymentTypes : []
-  return KNOWN_METHODS.filter((method) => types.includes(method))
+/** The methods this package may be paid with that the counter understands, in the counter's order. */
+export function offeredMethods(pkg: Pick<Package, "paymentTypes">): PaymentMethodId[] {
+  const types: readonly string[] = Array.isArray(pkg.paymentTypes) ? pkg.paymentTypes : []
+  return PAYMENT_METHOD_IDS.filter((method) => types.includes(method))
 }
 
 /**
  * Cash when offered, else QR when offered. A package that names neither is still sold for cash:
  * the staff can take money at the counter, and the server decides whether it accepts the sale.
  */
-export function initialMethod(offered: PackagePaymentMethod[]): PackagePaymentMethod {
+export function initialMethod(offered: PaymentMethodId[]): PaymentMethodId {
   if (offered.includes("cash")) return "cash"
   if (offered.includes("qrcode")) return "qrcode"
   return "cash"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { Alert } from "react-native"
 
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
-import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
+import { resetSaleBook } from "@/sale/saleBook"
 import type { Customer } from "@/services/customers/customerTypes"
 import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
@@ -31,7 +31,7 @@ let alertSpy: AlertSpy
 let somchai: Customer
 
 beforeEach(async () => {
-  forgetUnsettledSales()
+  resetSaleBook()
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
@@ -90,9 +90,8 @@ describe("package QR payment", () => {
     expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
   })
 
-  it("Cancel, pressed twice, cancels the sale once and returns to the Packages tab", async () => {
+  it("Cancel returns to the Packages tab at once and cancels the sale once", async () => {
     const { uuid } = await openPendingSale()
-    fireEvent.press(screen.getByTestId("qr-cancel"))
     fireEvent.press(screen.getByTestId("qr-cancel"))
 
     await screen.findByTestId("opened-Tabs")

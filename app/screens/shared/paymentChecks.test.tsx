@@ -20,7 +20,7 @@ import {
   renderStack,
   requestsFor,
 } from "@test/qrPaymentTestbed"
-import { forgetUnsettledSales } from "@/screens/shared/checkoutSale"
+import { resetSaleBook } from "@/sale/saleBook"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerificationResult } from "@/services/payments/paymentTypes"
 import { PaymentsService } from "@/services/payments/paymentsService"
@@ -47,7 +47,7 @@ let sent: Promise<QRVerificationResult>[] = []
 let gate: Promise<void> = Promise.resolve()
 
 beforeEach(async () => {
-  forgetUnsettledSales()
+  resetSaleBook()
   customers[SOMCHAI] ??= await findCustomer(SOMCHAI)
   customers[EMILY] ??= await findCustomer(EMILY)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
@@ -240,7 +240,7 @@ describe("one verification at a time", () => {
     expect(alertSpy).not.toHaveBeenCalled()
   })
 
-  it("Confirm pressed while a check is out, unpaid: the press asks again and shows the refusal; no check runs while it is read", async () => {
+  it("Confirm pressed while a check is out, unpaid: the press asks again and shows the refusal; the checks go on while it is read", async () => {
     holdAnswers()
     const { uuid } = await packageScreen.open()
     await act(async () => {
@@ -261,11 +261,10 @@ describe("one verification at a time", () => {
     })
     expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
 
-    await after(10 * NEXT_CHECK_MS)
-    expect(await verifications(uuid)).toBe(2)
-    await act(async () => pressAlertButton(alertSpy, "OK!"))
+    // A paid answer must not wait for the clerk to close a dialog about an earlier one.
     await after(NEXT_CHECK_MS)
     expect(await verifications(uuid)).toBe(3)
+    await act(async () => pressAlertButton(alertSpy, "OK!"))
     expect(alertSpy).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,0 +1,122 @@
+import { useCallback, useState, type ReactNode } from "react"
+import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
+
+import { Button } from "@/components/Button"
+import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/CashPaymentDialog"
+import { PaymentOption } from "@/components/PaymentOption"
+import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
+import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/sale/paymentMethods"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+
+/** One line of a checkout's prices: a name and its amount; the total stands out. */
+export function PriceRow({ label, labelTx, amount, total = false, testID }: { label?: string; labelTx?: TxKeyPath; amount: string; total?: boolean; testID?: string }) {
+  const { theme } = useAppTheme()
+  return (
+    <View style={$priceRow}>
+      <Text text={label} tx={labelTx} weight={total ? "semiBold" : undefined} style={$priceName} />
+      <Text
+        text={amount}
+        weight={total ? "bold" : undefined}
+        size={total ? "md" : undefined}
+        style={total ? { color: theme.colors.tint } : undefined}
+        testID={testID}
+      />
+    </View>
+  )
+}
+
+/** Which way the customer pays, and the cash dialog that a cash payment goes through first. */
+export function useCheckoutPayment(initial: PaymentMethodId, { pay, isBusy }: { pay: (method: PaymentMethodId) => void; isBusy: () => boolean }) {
+  const [method, setMethod] = useState<PaymentMethodId>(initial)
+  const [isCashDialogOpen, setCashDialogOpen] = useState(false)
+  const onPayment = useCallback(() => {
+    if (isBusy()) return
+    if (PAYMENT_METHODS[method].afterSale === "complete") setCashDialogOpen(true)
+    else pay(method)
+  }, [method, pay, isBusy])
+  const onConfirmCash = useCallback(() => {
+    setCashDialogOpen(false)
+    pay(method)
+  }, [method, pay])
+  const onCancelCash = useCallback(() => setCashDialogOpen(false), [])
+  return { method, setMethod, isCashDialogOpen, onPayment, onConfirmCash, onCancelCash }
+}
+
+export interface CheckoutLayoutProps {
+  kind: CheckoutKind
+  testID: string
+  /** Who buys, what, for how much: the sections above the payment methods. */
+  children: ReactNode
+  methodTitleTx: TxKeyPath
+  methods: readonly PaymentMethodId[]
+  payment: ReturnType<typeof useCheckoutPayment>
+  busy: boolean
+  cancel: { tx: TxKeyPath; testID: string; onPress: () => void; disabledWhileBusy?: boolean }
+  pay: { tx: TxKeyPath; testID: string }
+  cashDialog: Pick<CashPaymentDialogProps, "total" | "titleTx" | "messageTx" | "messageOptions">
+}
+
+/**
+ * The checkout of a sale, a package or add-ons alike: the sale's sections, the ways to pay, and
+ * Cancel and Payment in a bar that stays on screen however long the sections are.
+ */
+export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods, payment, busy, cancel, pay, cashDialog }: CheckoutLayoutProps) {
+  const { themed, theme } = useAppTheme()
+  const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
+  const locked = busy || payment.isCashDialogOpen
+  return (
+    <View style={$screen} testID={testID}>
+      <ScrollView contentContainerStyle={themed($content)}>
+        {children}
+        <View style={themed($methods)}>
+          <Text weight="semiBold" tx={methodTitleTx} />
+          {methods.map((id) => (
+            <PaymentOption
+              key={id}
+              labelTx={PAYMENT_METHODS[id].optionTx[kind]}
+              icon={PAYMENT_METHODS[id].icon}
+              selected={payment.method === id}
+              onSelect={() => payment.setMethod(id)}
+              testID={`payment-option-${id}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={[themed($bar), $bottomInset]}>
+        <View style={themed($buttons)}>
+          <Button tx={cancel.tx} onPress={cancel.onPress} disabled={cancel.disabledWhileBusy ? locked : false} style={$button} testID={cancel.testID} />
+          <Button
+            preset="filled"
+            tx={busy ? "common:processing" : pay.tx}
+            onPress={payment.onPayment}
+            disabled={locked}
+            style={[$button, { backgroundColor: theme.colors.tint }]}
+            textStyle={{ color: theme.colors.textOnPrimary }}
+            disabledStyle={{ backgroundColor: theme.colors.palette.neutral400 }}
+            testID={pay.testID}
+          />
+        </View>
+      </View>
+
+      <CashPaymentDialog visible={payment.isCashDialogOpen} {...cashDialog} onCancel={payment.onCancelCash} onConfirm={payment.onConfirmCash} />
+    </View>
+  )
+}
+
+const $screen: ViewStyle = { flex: 1 }
+const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.md, gap: spacing.md })
+const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }
+const $priceName: TextStyle = { flex: 1 }
+const $methods: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
+const $bar: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderTopWidth: 1, borderTopColor: colors.separator })
+const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flexDirection: "row",
+  gap: spacing.sm,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+})
+const $button: ViewStyle = { flex: 1 }
