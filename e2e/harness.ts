@@ -20,6 +20,8 @@ export interface StandIn {
   stop: () => Promise<void>
   /** Requests this stand-in received, by "METHOD /path" (its development counters). */
   requestCount: (route: string) => Promise<number>
+  /** A fault on the next matching API requests: a delay, a dropped connection, a status. */
+  addFault: (fault: { path: string; method?: string; delayMs?: number; drop?: boolean; status?: number; times?: number }) => Promise<void>
 }
 
 /** Starts a fresh stand-in with an in-memory database that also serves the web build. */
@@ -70,6 +72,14 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       const response = await fetch(`${url}/dev/stats`)
       const body = (await response.json()) as { data?: { requests?: Record<string, number> } }
       return body.data?.requests?.[route] ?? 0
+    },
+    addFault: async (fault) => {
+      const response = await fetch(`${url}/dev/faults`, {
+        method: "POST",
+        headers: { ...DEV_REQUEST_HEADERS, "Content-Type": "application/json" },
+        body: JSON.stringify(fault),
+      })
+      if (!response.ok) throw new Error(`fault refused: ${response.status} ${await response.text()}`)
     },
   }
 }

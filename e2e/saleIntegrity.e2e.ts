@@ -91,6 +91,60 @@ describe("money integrity at the counter", () => {
     await page.context().close()
   })
 
+  it("back while a cash add-on sale is still on its way, then Payment → Confirm again: one sale, told to the clerk when it lands", async () => {
+    const addonSales = async () => (await salesOf(suite.standIn, EMILY)).filter((sale) => sale.transactionType === "addons_purchase")
+    const before = (await addonSales()).length
+    const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
+    await step(page, "integrity-inflight-sale", async () => {
+      await selectCustomer(page, EMILY)
+      await page.getByTestId("tab-Addons").click()
+      await page.getByTestId("addon-plus-1").click()
+      await page.getByTestId("order-summary-checkout").click()
+      await page.getByTestId("addons-order-screen").waitFor()
+      await suite.standIn.addFault({ path: "/v1/addons/purchase", method: "POST", delayMs: 3000, times: 1 })
+      await page.getByTestId("addons-order-payment").click()
+      await page.getByTestId("confirmation-confirm").click()
+      await page.getByTestId("addons-order-payment").getByText("Processing...").waitFor()
+    })
+
+    await step(page, "integrity-inflight-back-and-again", async () => {
+      await page.goBack()
+      await page.getByTestId("addons-screen").waitFor()
+      await page.getByTestId("order-summary-checkout").click()
+      await page.getByTestId("addons-order-screen").waitFor()
+      // The same picks are the sale still on its way: the order says so and sends nothing new.
+      await page.locator('[data-testid="addons-order-payment"]:visible').getByText("Processing...").waitFor()
+      await page.getByText("Payment Received", { exact: true }).waitFor({ timeout: 10_000 })
+      await shoot(page, "integrity-inflight-announced")
+    })
+
+    const addons = await addonSales()
+    assert.equal(addons.length, before + 1, "one sale for the two presses")
+    assert.equal(addons[0].status, "completed")
+    await page.context().close()
+  })
+
+  it("browser Forward after leaving a QR code does not bring the code back", async () => {
+    const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
+    await step(page, "integrity-forward-qr", async () => {
+      await selectCustomer(page, SOMCHAI)
+      await page.getByTestId("tab-Addons").click()
+      await page.getByTestId("addon-plus-1").click()
+      await page.getByTestId("order-summary-checkout").click()
+      await page.getByTestId("payment-option-qrcode").click()
+      await page.getByTestId("addons-order-payment").click()
+      await page.getByTestId("addons-qr-payment-screen").getByTestId("qr-code").waitFor()
+      await page.goBack()
+      await page.getByTestId("addons-order-screen").waitFor()
+      await waitForSale(suite.standIn, SOMCHAI, "cancelled")
+      await page.goForward()
+      await page.getByText("Sale Ended", { exact: true }).waitFor()
+      assert.equal(await page.locator('[data-testid="qr-code"]:visible').count(), 0, "no code of a cancelled sale is shown")
+      await shoot(page, "integrity-forward-qr")
+    })
+    await page.context().close()
+  })
+
   it("reload during a QR payment, log in again: the server shows that sale cancelled", async () => {
     const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
     const sale = await step(page, "integrity-qr-open", async () => {
