@@ -5,8 +5,10 @@ import { describe, it } from "node:test"
 
 import { BUNDLES, bundleLabel, logIn, selectCustomer, standInSuite, withApp } from "./common.mjs"
 import { launchApp, loadBundle } from "./host.mjs"
+import { payPendingSale, salesOf } from "./standIn.mjs"
 
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
+const EMILY = "3กก 9090" // Premium member, one of two washes of the day still free
 
 for (const bundlePath of BUNDLES) {
   describe(bundleLabel(bundlePath), () => {
@@ -48,6 +50,28 @@ for (const bundlePath of BUNDLES) {
         assert.equal(device.printer.jobs.filter((printed) => printed.committed).length, 1)
         assert.ok(job.lines.some((line) => line.includes(receiptNumber)), `the slip names ${receiptNumber}:\n${job.lines.join("\n")}`)
         assert.ok(job.lines.some((line) => line.includes(amount)), `the slip carries the total ${amount}:\n${job.lines.join("\n")}`)
+        assert.deepEqual(app.log.fatal, [])
+      })
+    })
+
+    it("sells add-ons by QR: the code is shown, the customer pays, and the screen's own check opens the receipt", async () => {
+      await withApp(launchApp({ script, device: newDevice() }), async (app) => {
+        await logIn(app)
+        await selectCustomer(app, EMILY)
+        await app.press("tab-Addons")
+        await app.press("addon-plus-1")
+        await app.press("order-summary-checkout")
+        await app.press("payment-option-qrcode")
+        await app.press("addons-order-payment")
+        await app.waitForTestId("addons-qr-payment-screen")
+        await app.waitForTestId("qr-code")
+        const pending = await payPendingSale(suite.standIn, EMILY)
+        // The screen first asks 5 s after the code appears.
+        await app.waitForTestId("receipt-screen", { timeout: 15_000 })
+        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), { what: "the receipt number" })
+        const [paid] = (await salesOf(suite.standIn, EMILY)).filter((sale) => sale.uuid === pending.uuid)
+        assert.equal(paid.status, "completed")
+        assert.equal(receiptNumber, paid.receiptNumber)
         assert.deepEqual(app.log.fatal, [])
       })
     })

@@ -70,3 +70,27 @@ export function builtInFonts(appConfig) {
   const plugin = appConfig.plugins.find((entry) => Array.isArray(entry) && entry[0] === "expo-font")
   return plugin ? plugin[1].android.fonts.map((font) => font.fontFamily) : []
 }
+
+/** The stand-in's own record of one car's sales, newest first. */
+export async function salesOf(standIn, plate) {
+  const login = await fetch(`${standIn.apiUrl}/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: "manager", password: DEMO_PASSWORD }),
+  })
+  const token = (await login.json()).data.accessToken
+  const listed = await fetch(`${standIn.apiUrl}/transactions?limit=200`, { headers: { Authorization: `Bearer ${token}` } })
+  return (await listed.json()).data.transactions.filter((sale) => sale.licensePlate === plate)
+}
+
+/** The customer pays the car's QR sale awaiting payment, as the payment provider would tell the server. */
+export async function payPendingSale(standIn, plate) {
+  const pending = (await salesOf(standIn, plate)).find((sale) => sale.status === "pending")
+  if (!pending?.qrCode) throw new Error(`no QR sale awaiting payment for ${plate}`)
+  const paid = await fetch(`${standIn.url}/dev/payments/${encodeURIComponent(pending.qrCode.qrTransactionId)}/received`, {
+    method: "POST",
+    headers: { "X-Dev-Request": "1" },
+  })
+  if (!paid.ok) throw new Error(`the payment was not taken: ${paid.status}`)
+  return pending
+}
