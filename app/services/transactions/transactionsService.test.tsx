@@ -12,8 +12,6 @@ import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
 import {
   transactionQueryKeys,
-  useBulkTransactionCancellation,
-  useCancelTransactionMutation,
   useCustomerTransactionsQuery,
   useTodayTransactionsQuery,
   useTransactionDetailsQuery,
@@ -21,6 +19,7 @@ import {
   useTransactionsByStatusQuery,
 } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
+import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/cancellation"
 import { ThemeProvider } from "@/theme/context"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"
