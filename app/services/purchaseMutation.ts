@@ -1,6 +1,5 @@
 import { useMutation, useQueryClient, type QueryKey } from "@tanstack/react-query"
 
-import { useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useMutationErrorToast } from "@/services/api/errorToast"
 import type { Identifier } from "@/services/api/types"
 import type { Transaction } from "@/services/transactions/transactionTypes"
@@ -25,16 +24,21 @@ export interface SalePurchase<Request, Result> {
   toast: string
 }
 
+/** What the caller does after each sale the server took: re-read the selected customer, for one. */
+export interface PurchaseOptions {
+  afterSold?: (customerId: Identifier, tag: string) => void
+}
+
 /**
- * A purchase as a mutation. A sale makes the entries it affects stale and, when it was for the
- * selected customer, re-reads that customer shortly after; neither is awaited, so the caller moves
- * on to the receipt or the QR code at once. A refused sale changes nothing in the cache.
+ * A purchase as a mutation. A sale makes the entries it affects stale and runs `afterSold` (the
+ * screens re-read the selected customer with it); neither is awaited, so the caller moves on to
+ * the receipt or the QR code at once. A refused sale changes nothing in the cache.
  */
 export function usePurchaseMutation<Request extends { customerId: Identifier }, Result extends SaleResult>(
   sale: SalePurchase<Request, Result>,
+  { afterSold }: PurchaseOptions = {},
 ) {
   const queryClient = useQueryClient()
-  const refreshSelectedAfterSale = useRefreshSelectedCustomerAfterSale()
 
   const mutation = useMutation<Result, Error, Request>({
     mutationFn: async (request) => {
@@ -55,7 +59,7 @@ export function usePurchaseMutation<Request extends { customerId: Identifier }, 
 
       void Promise.all(sale.invalidates.map((queryKey) => queryClient.invalidateQueries({ queryKey })))
       logger.info(`🔄 [${sale.tag}] ${sale.invalidatedLine}`)
-      refreshSelectedAfterSale(request.customerId, sale.tag)
+      afterSold?.(request.customerId, sale.tag)
       return result
     },
     onError: (error, request) => {

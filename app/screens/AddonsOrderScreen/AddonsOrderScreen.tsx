@@ -6,7 +6,7 @@ import { Divider } from "@/components/Divider"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Section } from "@/components/Section"
 import { Text } from "@/components/Text"
-import { useCustomer } from "@/context/CustomerContext"
+import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
 import { usesThaiCatalogue } from "@/i18n/translate"
@@ -35,7 +35,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
   const { createAddonTransaction } = useTransaction()
-  const { mutateAsync: purchase } = usePurchaseAddonsMutation()
+  const { mutateAsync: purchase } = usePurchaseAddonsMutation({ afterSold: useRefreshSelectedCustomerAfterSale() })
   useBrandHeader("addonsOrder:title")
 
   const customerId = selectedCustomer?.customerId ?? ""

@@ -6,7 +6,7 @@ import { Divider } from "@/components/Divider"
 import { Text } from "@/components/Text"
 import { Section } from "@/components/Section"
 import { useBrandHeader } from "@/components/useBrandHeader"
-import { useCustomer } from "@/context/CustomerContext"
+import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
@@ -29,7 +29,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const { theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { createPackageTransaction } = useTransaction()
-  const { mutateAsync: purchase } = usePurchasePackageMutation()
+  const { mutateAsync: purchase } = usePurchasePackageMutation({ afterSold: useRefreshSelectedCustomerAfterSale() })
   const customerId = selectedCustomer?.customerId ?? ""
   const vehicleId = selectedCustomer?.id
   // The same package for the same car is one sale, whichever screen or method presses Pay.

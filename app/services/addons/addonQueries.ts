@@ -7,7 +7,7 @@ import { useQueryErrorToast } from "@/services/api/errorToast"
 import { AddonError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
-import { usePurchaseMutation, type SalePurchase } from "@/services/purchaseMutation"
+import { usePurchaseMutation, type PurchaseOptions, type SalePurchase } from "@/services/purchaseMutation"
 import { retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 
@@ -79,6 +79,6 @@ const ADDONS_SALE: SalePurchase<AddonPurchaseRequest, AddonPurchaseResult> = {
  * Buys add-ons. Run it with the purchase request; it yields the result record. Every customer,
  * add-on, transaction and receipt entry goes stale.
  */
-export function usePurchaseAddonsMutation() {
-  return usePurchaseMutation(ADDONS_SALE)
+export function usePurchaseAddonsMutation(options?: PurchaseOptions) {
+  return usePurchaseMutation(ADDONS_SALE, options)
 }

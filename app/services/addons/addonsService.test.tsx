@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native"
 import { randomUUID } from "node:crypto"
 import type { ReactNode } from "react"
 
-import { useCustomer } from "@/context/CustomerContext"
+import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useLanguage } from "@/context/LanguageContext"
 import { initI18n } from "@/i18n"
 import { addonQueryKeys, useAddonsQuery, usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
@@ -123,7 +123,7 @@ describe("buying add-ons", () => {
 
   async function renderPurchase(selected: Customer) {
     const { result } = renderHook(
-      () => ({ purchase: usePurchaseAddonsMutation(), customer: useCustomer(), language: useLanguage() }),
+      () => ({ purchase: usePurchaseAddonsMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }), customer: useCustomer(), language: useLanguage() }),
       { wrapper },
     )
     await waitFor(() => expect(result.current.language.isLoading).toBe(false))

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
-import { useCustomer } from "@/context/CustomerContext"
+import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { api } from "@/services/api/api"
 import { PackageError } from "@/services/api/errors"
 import { CustomersService } from "@/services/customers/customersService"
@@ -38,7 +38,7 @@ async function findCustomer(plate: string): Promise<Customer> {
 }
 
 function renderPurchase() {
-  return renderHook(() => ({ purchase: usePurchasePackageMutation(), selection: useCustomer() }), { wrapper })
+  return renderHook(() => ({ purchase: usePurchasePackageMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }), selection: useCustomer() }), { wrapper })
 }
 
 const request = (buyer: Customer, packageId = CASH_PACKAGE) => ({

@@ -6,7 +6,7 @@ import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/servi
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { PackagesService } from "@/services/packages/packagesService"
 import type { PackageTransactionResult } from "@/services/packages/packageTypes"
-import { usePurchaseMutation, type SalePurchase } from "@/services/purchaseMutation"
+import { usePurchaseMutation, type PurchaseOptions, type SalePurchase } from "@/services/purchaseMutation"
 import { retryRules } from "@/services/retryRules"
 
 export const packageQueryKeys = {
@@ -81,6 +81,6 @@ const PACKAGE_SALE: SalePurchase<PackagePurchaseRequest, PackageTransactionResul
 }
 
 /** Buying a package: every customer, package and transaction entry goes stale. */
-export function usePurchasePackageMutation() {
-  return usePurchaseMutation(PACKAGE_SALE)
+export function usePurchasePackageMutation(options?: PurchaseOptions) {
+  return usePurchaseMutation(PACKAGE_SALE, options)
 }
