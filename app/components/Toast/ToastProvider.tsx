@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type PropsWithChildren } from "react"
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type PropsWithChildren } from "react"
 
 import { ToastView } from "@/components/Toast/ToastView"
 import type { Toast, ToastOptions } from "@/components/Toast/types"
+import { setFailureToastSink } from "@/services/api/errorToast"
 import { translate } from "@/i18n/translate"
 
 export interface ToastContextValue {
@@ -71,6 +72,9 @@ export function ToastProvider({ children }: PropsWithChildren) {
     }),
     [showToast, hideToast],
   )
+
+  // The query layer's failure toasts come here; it reaches them without importing this component.
+  useEffect(() => setFailureToastSink(value), [value])
 
   return (
     <ToastContext.Provider value={value}>

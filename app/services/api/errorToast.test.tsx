@@ -5,6 +5,7 @@ import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
 import {
+  setFailureToastSink,
   useErrorToast,
   useMutationErrorToast,
   useQueryErrorToast,
@@ -19,9 +20,11 @@ const mockToast = {
   showError: jest.fn(),
   clearPersistentNetworkError: jest.fn(),
 }
-jest.mock("@/components/Toast/ToastProvider", () => ({ useToast: () => mockToast }))
 
-beforeAll(() => initI18n())
+beforeAll(() => {
+  setFailureToastSink(mockToast)
+  return initI18n()
+})
 beforeEach(() => jest.clearAllMocks())
 
 /** Which toast was shown, as one word and its text, so a table can name it. */

@@ -1,12 +1,46 @@
 import { useCallback, useEffect, useMemo, useRef } from "react"
 
-import { useToast } from "@/components/Toast/ToastProvider"
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
 
 export type { ResultLike }
+
+/** Where failure toasts go: the app's toast container hands itself in; without one they go nowhere. */
+export interface FailureToastSink {
+  showNetworkError: (message?: string) => void
+  showServerError: (message?: string) => void
+  showError: (message: string) => void
+  clearPersistentNetworkError: () => void
+}
+
+const NO_TOASTS: FailureToastSink = {
+  showNetworkError: () => {},
+  showServerError: () => {},
+  showError: () => {},
+  clearPersistentNetworkError: () => {},
+}
+let sink: FailureToastSink = NO_TOASTS
+
+/**
+ * The toast container registers here, so that the query layer shows its failures without importing
+ * a component. Returns the unregistration.
+ */
+export function setFailureToastSink(next: FailureToastSink): () => void {
+  sink = next
+  return () => {
+    if (sink === next) sink = NO_TOASTS
+  }
+}
+
+/** The sink at the moment of the call: read late, so a container mounted after the hook still counts. */
+const toasts: FailureToastSink = {
+  showNetworkError: (message) => sink.showNetworkError(message),
+  showServerError: (message) => sink.showServerError(message),
+  showError: (message) => sink.showError(message),
+  clearPersistentNetworkError: () => sink.clearPersistentNetworkError(),
+}
 
 export interface MutationLike {
   error?: unknown
@@ -45,15 +79,11 @@ function isFailedResult(data: unknown): data is ResultLike {
 
 /** Shows the toast the failure mapper chose, through the toast of its kind. */
 function useShowFailureToast() {
-  const { showNetworkError, showServerError, showError } = useToast()
-  return useCallback(
-    ({ kind, message }: FailureToast) => {
-      if (kind === "network") showNetworkError(message)
-      else if (kind === "server") showServerError(message)
-      else showError(message)
-    },
-    [showNetworkError, showServerError, showError],
-  )
+  return useCallback(({ kind, message }: FailureToast) => {
+    if (kind === "network") toasts.showNetworkError(message)
+    else if (kind === "server") toasts.showServerError(message)
+    else toasts.showError(message)
+  }, [])
 }
 
 /** Toasts one failure once: the same failure shown again on a redraw is not toasted twice. */
@@ -91,7 +121,7 @@ export function useErrorToast(prefix = "error") {
  * so failing again with the same message toasts again. Success hides the network toast.
  */
 export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation") {
-  const { clearPersistentNetworkError } = useToast()
+  const { clearPersistentNetworkError } = toasts
   const { showErrorToast } = useErrorToast(prefix)
   const { error, isSuccess = false } = mutation
 
@@ -106,7 +136,7 @@ export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation
  * network or server failure shows one. Authorisation failures stay quiet while a refresh is on.
  */
 export function useQueryErrorToast(query: QueryLike, _name?: string) {
-  const { clearPersistentNetworkError } = useToast()
+  const { clearPersistentNetworkError } = toasts
   const show = useShowFailureToast()
   const wasFetching = useRef(false)
   const { error, data, isSuccess = false, isFetching = false } = query
