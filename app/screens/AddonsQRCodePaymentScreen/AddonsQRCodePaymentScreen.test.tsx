@@ -73,7 +73,8 @@ describe("add-ons QR payment", () => {
     await screen.findByTestId("opened-Tabs")
     expect(openedWith("Tabs")).toEqual({ screen: "Addons" })
     expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
-    expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled")
+    // The cancellation is settled in the background: its answer lands after the screen is gone.
+    await waitFor(() => expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled"))
     expect(contexts.order.hasDraftOrder(DisplayHelper.getCustomerKey(emily))).toBe(true)
   })
 
@@ -109,6 +110,7 @@ describe("add-ons QR payment", () => {
     fireEvent.press(screen.getByTestId("qr-cancel"))
     await screen.findByTestId("opened-Tabs")
     expect((await requestsFor(standIn, uuid)).cancellations).toBe(1)
+    await waitFor(() => expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled"))
   })
 
   // Last: a verified sale uses up the customer's wash of today.

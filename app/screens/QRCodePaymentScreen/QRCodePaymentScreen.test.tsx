@@ -97,7 +97,7 @@ describe("package QR payment", () => {
     await screen.findByTestId("opened-Tabs")
     expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
     expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
-    expect(statusOf(uuid)).toBe("cancelled")
+    await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"))
     await waitFor(() => expect(OpenQRPayments.list()).toEqual([]))
   })
 
