@@ -1,3 +1,4 @@
+import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { bahtToSatang } from "@/utils/cashAmount"
 
@@ -45,7 +46,7 @@ const bySaleTime = (a: Transaction, b: Transaction) => timeOf(a) - timeOf(b) || 
  * (pending and cancelled sales took no money).
  */
 export function summarizeTakings(transactions: Transaction[], pagination?: Record<string, unknown>): DayTakings {
-  const completed = transactions.filter((transaction) => transaction.status === "completed")
+  const completed = transactions.filter((transaction) => isCompletedSale(transaction.status))
   const takings: DayTakings = {
     count: completed.length,
     cash: none(),
