@@ -152,6 +152,10 @@ export const MESSAGES = {
     "A package was already bought for this car today",
     "รถคันนี้ซื้อแพ็กเกจไปแล้ววันนี้",
   ]),
+  packageAwaitingPayment: message(["INVALID_PACKAGE_PURCHASE"], () => [
+    "A package sale for this car is awaiting payment",
+    "รถคันนี้มีรายการซื้อแพ็กเกจที่รอชำระเงินอยู่",
+  ]),
   renewalGone: message(["INVALID_PACKAGE_RENEWAL"], () => [
     "Renewal is no longer supported. Use POST /v1/packages/purchase instead.",
     "ไม่รองรับการต่ออายุแบบนี้แล้ว กรุณาใช้ POST /v1/packages/purchase แทน",
@@ -177,6 +181,10 @@ export const MESSAGES = {
     "สมาชิกหมดอายุแล้ว กรุณาต่ออายุก่อนขายบริการเสริม",
   ]),
   quotaUsed: message(["INSUFFICIENT_QUOTA"], () => ["Today's quota of this membership is already used", "สิทธิ์ของสมาชิกวันนี้ใช้ครบแล้ว"]),
+  quotaHeldByPendingSale: message(["INSUFFICIENT_QUOTA"], () => [
+    "Today's quota of this membership is held by an add-on sale awaiting payment",
+    "สิทธิ์ของสมาชิกวันนี้ถูกกันไว้ให้รายการบริการเสริมที่รอชำระเงิน",
+  ]),
 
   // Transactions and payments.
   transactionQuery: message(["INVALID_TRANSACTION_REQUEST"], () => ["Invalid transaction query", "เงื่อนไขการดูรายการขายไม่ถูกต้อง"]),
