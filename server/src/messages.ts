@@ -217,6 +217,10 @@ export const MESSAGES = {
   badCount: message(["INVALID_FAULT"], () => ["count must be a whole number", "count ต้องเป็นจำนวนเต็ม"]),
   noFault: message(["NOT_FOUND"], (id: Arg) => [`No fault ${id}`, `ไม่พบการจำลองข้อผิดพลาดหมายเลข ${id}`]),
   badClock: message(["INVALID_CLOCK"], () => ["Give offsetMs or advanceMs", "กรุณาระบุ offsetMs หรือ advanceMs"]),
+  badSalesSeed: message(["INVALID_SALES_SEED"], () => [
+    "Give count (1 to 2000) and optionally paymentMethod (cash or qrcode)",
+    "กรุณาระบุ count (1 ถึง 2000) และ paymentMethod (cash หรือ qrcode) ถ้าต้องการ",
+  ]),
   devRequestHeaderRequired: message(["DEV_REQUEST_HEADER_REQUIRED"], () => [
     "Development calls that change something need the header X-Dev-Request: 1",
     "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",
