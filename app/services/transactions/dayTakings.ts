@@ -20,7 +20,10 @@ export interface DayTakings {
   lastReceipt?: string
   /** The completed sales the server reports for the day. */
   reportedCount: number
-  /** The server holds more completed sales than one page brought: the figures cover only those. */
+  /**
+   * Not every completed sale the server counts was read (the read stopped at its page bound, at a
+   * server that ignores the offset, or the count grew while it read): the figures cover only those read.
+   */
   isPartial: boolean
 }
 
