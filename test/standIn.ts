@@ -25,6 +25,8 @@ export const STAND_IN_PASSWORD = "counter-pass-5731"
 
 export interface Fault {
   path: string
+  /** Query parameters the request must carry with exactly these values. */
+  query?: Record<string, string>
   method?: string
   delayMs?: number
   status?: number
@@ -46,6 +48,8 @@ export interface StandIn {
   requestCounts(): Promise<Record<string, number>>
   /** The customer pays the QR sale with this QR transaction id (its next verification succeeds). */
   paymentReceived(qrTransactionId: string | number): Promise<void>
+  /** Rings up `count` completed sales of today at once (add-ons of one seeded car, by the cashier). */
+  ringUpSales(count: number, paymentMethod?: "cash" | "qrcode"): Promise<{ created: number; firstReceipt: string; lastReceipt: string }>
   /** Removes every fault and forgets the counts. */
   reset(): Promise<void>
   /** Also wipes the database and seeds it afresh: the day's sales, quotas and sessions are gone. */
@@ -123,6 +127,12 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     requestCounts: async () => ((await devCall(url, "GET", "/dev/stats")) as { requests: Record<string, number> }).requests,
     paymentReceived: async (qrTransactionId) =>
       void (await devCall(url, "POST", `/dev/payments/${encodeURIComponent(String(qrTransactionId))}/received`)),
+    ringUpSales: async (count, paymentMethod) =>
+      (await devCall(url, "POST", "/dev/sales", { count, ...(paymentMethod ? { paymentMethod } : {}) })) as {
+        created: number
+        firstReceipt: string
+        lastReceipt: string
+      },
     reset: async () => void (await devCall(url, "POST", "/dev/reset")),
     reseed: async () => void (await devCall(url, "POST", "/dev/reseed")),
     stop: () =>

@@ -325,13 +325,22 @@ const en = {
     invalid: "Enter an amount such as 1,000 or 590.50",
     hint: "Optional: enter the cash received to see the change.",
   },
+  saleRefusal: {
+    packageBoughtToday: "A package was already bought for this car today",
+    packageAwaitingPayment:
+      "A package sale for this car is awaiting payment. Take that payment or cancel that sale first.",
+    quotaUsed: "Today's quota of this membership is already used",
+    quotaHeldByPendingSale:
+      "Today's quota of this membership is held by an add-on sale awaiting payment. Take that payment or cancel that sale first.",
+  },
   takings: {
     title: "Today's takings",
     salesCount: "{{count}} sale",
     salesCountPlural: "{{count}} sales",
     total: "Total",
     otherMethods: "Other",
-    partialNote: "Covers the latest {{shown}} of {{reported}} sales",
+    partialNote: "Only {{shown}} of {{reported}} sales could be read: these totals are incomplete.",
+    partialNoteNoCount: "Not every sale of the day could be read: these totals are incomplete.",
     printSummary: "Print summary",
     loadError: "Today's takings could not be loaded.",
     slipTitle: "Day Summary",

@@ -105,7 +105,19 @@ describe("the day summary slip on 58 mm paper", () => {
       RULE,
       "ใบเสร็จแรก            LPR-20250115-0001",
     ])
-    expect(lines).toContain("    รวมเฉพาะ 4 รายการล่าสุดจากทั้งหมด 250 รายการ")
+    expect(lines.some((line) => line.trim() === "อ่านได้เพียง 4 จาก 250 รายการ ยอดนี้จึงยังไม่ครบ")).toBe(true)
+  })
+
+  it.each([
+    ["a count the read fell short of", { total: 250, hasMore: true }, "Only 3 of 250 sales could be read: these totals are incomplete."],
+    ["more to read but no count", { hasMore: true }, "Not every sale of the day could be read: these totals are incomplete."],
+    ["every page read", { total: 3, hasMore: false }, null],
+  ])("takings with %s print %p", async (_case, pagination, note) => {
+    // The roll wraps a long note where its width ends, mid-word too: compare the letters.
+    const letters = (text: string) => text.replace(/\s/g, "")
+    const printed = letters((await printedLines(aSlip({ takings: summarizeTakings(DAY, pagination) }), "en")).join(""))
+    if (note) expect(printed).toContain(letters(note))
+    else expect(printed).not.toContain("incomplete")
   })
 
   it("a printer out of paper shows the printer dialog and prints nothing", async () => {

@@ -31,6 +31,13 @@ export function formatSlipDate(day: string): string {
 
 export const slipMoney = (satang: number) => formatReceiptMoney(satangToBaht(satang))
 
+/** The note under takings that do not cover the whole day, with the server's count when it gave one; null when they do. */
+export function partialTakingsNote(takings: DayTakings): { key: TxKeyPath; options?: TxOptions } | null {
+  if (!takings.isPartial) return null
+  if (takings.reportedCount > takings.count) return { key: "takings:partialNote", options: { shown: takings.count, reported: takings.reportedCount } }
+  return { key: "takings:partialNoteNoCount" }
+}
+
 /**
  * Prints the day's takings on the 58 mm roll through the same bounded print path as a receipt.
  */
@@ -80,10 +87,11 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
   job.setAlignment("left")
   row(t("takings:firstReceipt"), takings.firstReceipt ?? "-")
   row(t("takings:lastReceipt"), takings.lastReceipt ?? "-")
-  if (takings.isPartial) {
+  const partial = partialTakingsNote(takings)
+  if (partial) {
     job.setAlignment("center")
     job.setFontSize(NOTE_FONT_SIZE)
-    job.printText(t("takings:partialNote", { shown: takings.count, reported: takings.reportedCount }))
+    job.printText(t(partial.key, partial.options))
   }
   job.feedLines(3)
 }

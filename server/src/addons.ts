@@ -47,7 +47,8 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
     // A sale waiting for its QR payment holds its wash until it is paid, cancelled or expires.
     const reserved = reservedWashes(ctx, body.vehicleId)
     if (membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed + reserved >= membership.dailyQuota) {
-      throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.quotaUsed(), {
+      const used = membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed >= membership.dailyQuota
+      throw new ApiError(409, "INSUFFICIENT_QUOTA", used ? MESSAGES.quotaUsed() : MESSAGES.quotaHeldByPendingSale(), {
         reason: "quota_used",
         dailyQuota: membership.dailyQuota,
         usedToday: membership.todayQuotaUsed,

@@ -1,17 +1,22 @@
-import { createHash, timingSafeEqual } from "node:crypto"
+import { createHash, randomUUID, timingSafeEqual } from "node:crypto"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
-import type { Ctx } from "./context"
+import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
+import type { AddonRow } from "./records"
+import { completeSale, recordSale } from "./sales"
+import { FIXTURES } from "./seed"
 import type { ServerSettings } from "./settings"
 
 /** One injected misbehaviour for the requests whose path matches. */
 export interface Fault {
   id: number
-  /** Exact path ("/v1/customers"), or a prefix ending in "*" ("/v1/packages*"). Query strings are ignored. */
+  /** Exact path ("/v1/customers"), or a prefix ending in "*" ("/v1/packages*"). */
   path: string
+  /** Query parameters the request must carry with exactly these values (others are ignored). */
+  query?: Record<string, string>
   method?: string
   delayMs?: number
   status?: number
@@ -32,6 +37,7 @@ const isApiPath = (path: string) => path === "/v1" || path.startsWith("/v1/")
 const faultBody = z.object({
   path: z.string().refine((p) => isApiPath(p) || p === "/v1*", "faults apply to /v1 paths only"),
   method: z.string().toUpperCase().optional(),
+  query: z.record(z.string(), z.string()).optional(),
   delayMs: z.number().int().min(0).max(120_000).optional(),
   status: z.number().int().min(100).max(599).optional(),
   body: z.unknown().optional(),
@@ -41,6 +47,7 @@ const faultBody = z.object({
 })
 
 const unauthorizedBody = z.object({ count: z.number().int().min(0).max(10_000) })
+const salesBody = z.object({ count: z.number().int().min(1).max(2_000), paymentMethod: z.enum(["cash", "qrcode"]).default("cash") })
 const clockBody = z.object({ offsetMs: z.number().int().optional(), advanceMs: z.number().int().optional() })
 
 // Forced 401s leave the session endpoints alone, so a client can still log in and refresh through a 401 storm.
@@ -62,9 +69,10 @@ export class DevState {
 
 const pathOf = (url: string) => url.split("?")[0]
 
-function matches(fault: Fault, method: string, path: string): boolean {
+function matches(fault: Fault, method: string, path: string, query: URLSearchParams): boolean {
   if (fault.times !== undefined && fault.hits >= fault.times) return false
   if (fault.method && fault.method !== method) return false
+  if (fault.query && Object.entries(fault.query).some(([name, value]) => query.get(name) !== value)) return false
   return fault.path.endsWith("*") ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path
 }
 
@@ -78,7 +86,8 @@ export function faultHook(state: DevState) {
     const key = `${request.method} ${path}`
     state.counts.set(key, (state.counts.get(key) ?? 0) + 1)
 
-    const fault = isApiPath(path) ? state.faults.find((f) => matches(f, request.method, path)) : undefined
+    const query = new URLSearchParams(request.url.slice(path.length + 1))
+    const fault = isApiPath(path) ? state.faults.find((f) => matches(f, request.method, path, query)) : undefined
     if (fault) {
       fault.hits += 1
       if (fault.delayMs) await sleep(fault.delayMs)
@@ -238,6 +247,54 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
       if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
       if (body.advanceMs !== undefined) state.clockOffsetMs += body.advanceMs
       return ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs })
+    })
+
+    // A busy day at once: `count` completed add-on sales of one seeded car, rung up now by the cashier.
+    app.post("/dev/sales", async (request) => {
+      const { count, paymentMethod } = parseOr(salesBody, request.body, "INVALID_SALES_SEED", MESSAGES.badSalesSeed())
+      const receipts = ctx.db.transaction(() => {
+        const staff = sql(
+          ctx.db,
+          `SELECT s.id, s.employee_id AS employeeId, s.username, s.full_name AS fullName, s.role, s.store_id AS storeId,
+                  st.name AS storeName, st.code AS storeCode
+           FROM staff s JOIN stores st ON st.id = s.store_id WHERE s.username = 'cashier'`,
+        ).get() as Omit<Staff, "permissions" | "sessionId">
+        const car = sql(
+          ctx.db,
+          `SELECT v.id, v.customer_id AS customerPk, m.package_id AS packageId, p.name AS packageName
+           FROM vehicles v JOIN memberships m ON m.vehicle_id = v.id JOIN packages p ON p.id = m.package_id WHERE v.license_plate = ?`,
+        ).get(FIXTURES.boughtToday) as { id: number; customerPk: number; packageId: number; packageName: string }
+        const addon = sql(
+          ctx.db,
+          "SELECT a.* FROM addons a JOIN package_addons pa ON pa.addon_id = a.id WHERE pa.package_id = ? AND a.is_active = 1 ORDER BY a.id LIMIT 1",
+        ).get(car.packageId) as AddonRow
+        const now = ctx.now()
+        return Array.from({ length: count }, () => {
+          const uuid = `dev-sale-${randomUUID()}`
+          const sale = recordSale(
+            ctx,
+            { ...staff, permissions: [], sessionId: 0 },
+            {
+              uuid,
+              fingerprint: JSON.stringify(["dev-sale", uuid]),
+              type: "addons_purchase",
+              paymentMethod,
+              customerPk: car.customerPk,
+              vehicleId: car.id,
+              packageId: car.packageId,
+              packageName: car.packageName,
+              lines: [{ itemId: addon.id, name: addon.name, unitPrice: addon.price, quantity: 1 }],
+            },
+            now,
+          )
+          if (paymentMethod === "qrcode") {
+            completeSale(ctx, sale.id, now)
+            sql(ctx.db, "UPDATE transactions SET payment_received_at = completed_at, verified_at = completed_at WHERE id = ?").run(sale.id)
+          }
+          return sale.receipt_number
+        })
+      })()
+      return ok({ created: receipts.length, firstReceipt: receipts[0], lastReceipt: receipts.at(-1) })
     })
 
     app.post("/dev/payments/:qrTransactionId/received", async (request) => {

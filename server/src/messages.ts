@@ -152,6 +152,10 @@ export const MESSAGES = {
     "A package was already bought for this car today",
     "รถคันนี้ซื้อแพ็กเกจไปแล้ววันนี้",
   ]),
+  packageAwaitingPayment: message(["INVALID_PACKAGE_PURCHASE"], () => [
+    "A package sale for this car is awaiting payment",
+    "รถคันนี้มีรายการซื้อแพ็กเกจที่รอชำระเงินอยู่",
+  ]),
   renewalGone: message(["INVALID_PACKAGE_RENEWAL"], () => [
     "Renewal is no longer supported. Use POST /v1/packages/purchase instead.",
     "ไม่รองรับการต่ออายุแบบนี้แล้ว กรุณาใช้ POST /v1/packages/purchase แทน",
@@ -177,6 +181,10 @@ export const MESSAGES = {
     "สมาชิกหมดอายุแล้ว กรุณาต่ออายุก่อนขายบริการเสริม",
   ]),
   quotaUsed: message(["INSUFFICIENT_QUOTA"], () => ["Today's quota of this membership is already used", "สิทธิ์ของสมาชิกวันนี้ใช้ครบแล้ว"]),
+  quotaHeldByPendingSale: message(["INSUFFICIENT_QUOTA"], () => [
+    "Today's quota of this membership is held by an add-on sale awaiting payment",
+    "สิทธิ์ของสมาชิกวันนี้ถูกกันไว้ให้รายการบริการเสริมที่รอชำระเงิน",
+  ]),
 
   // Transactions and payments.
   transactionQuery: message(["INVALID_TRANSACTION_REQUEST"], () => ["Invalid transaction query", "เงื่อนไขการดูรายการขายไม่ถูกต้อง"]),
@@ -209,6 +217,10 @@ export const MESSAGES = {
   badCount: message(["INVALID_FAULT"], () => ["count must be a whole number", "count ต้องเป็นจำนวนเต็ม"]),
   noFault: message(["NOT_FOUND"], (id: Arg) => [`No fault ${id}`, `ไม่พบการจำลองข้อผิดพลาดหมายเลข ${id}`]),
   badClock: message(["INVALID_CLOCK"], () => ["Give offsetMs or advanceMs", "กรุณาระบุ offsetMs หรือ advanceMs"]),
+  badSalesSeed: message(["INVALID_SALES_SEED"], () => [
+    "Give count (1 to 2000) and optionally paymentMethod (cash or qrcode)",
+    "กรุณาระบุ count (1 ถึง 2000) และ paymentMethod (cash หรือ qrcode) ถ้าต้องการ",
+  ]),
   devRequestHeaderRequired: message(["DEV_REQUEST_HEADER_REQUIRED"], () => [
     "Development calls that change something need the header X-Dev-Request: 1",
     "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",

@@ -59,7 +59,8 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
     // One package a car a day: a sale whose answer was lost must not be bought again under a new uuid.
     const earlier = packageSaleToday(ctx, body.vehicleId)
     if (earlier) {
-      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", MESSAGES.packageBoughtToday(), {
+      const message = earlier.status === "pending" ? MESSAGES.packageAwaitingPayment() : MESSAGES.packageBoughtToday()
+      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", message, {
         reason: "package_bought_today",
         receiptNumber: earlier.receipt_number,
         status: earlier.status,

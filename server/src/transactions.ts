@@ -13,6 +13,7 @@ const MAX_LIMIT = 200
 
 const listQuery = z.object({
   limit: z.coerce.number().int().min(1).optional(),
+  offset: z.coerce.number().int().min(0).optional(),
   date: z.string().optional(),
   status: z.enum(["pending", "completed", "cancelled"]).optional(),
   customerId: z.string().min(1).max(50).optional(),
@@ -57,10 +58,15 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
             status: query.status ?? null,
           }) as { n: number }).n
         : (sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
-    const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit`).all({ ...params, limit }) as TransactionRow[]
+    const offset = query.offset ?? 0
+    const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit,
+      offset,
+    }) as TransactionRow[]
     return ok({
       transactions: rows.map((row) => transactionRecord(ctx, row)),
-      pagination: { limit, total, hasMore: total > rows.length },
+      pagination: { limit, offset, total, hasMore: total > offset + rows.length },
     })
   })
 

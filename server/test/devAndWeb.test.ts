@@ -39,6 +39,25 @@ describe("fault injection (dev endpoints on)", () => {
     expect((await s.call("GET", "/v1/packages/1?vehicleId=1", { token })).body).toEqual({ broken: true })
   })
 
+  it("a fault that names query parameters applies only to requests carrying those values", async () => {
+    await s.call("POST", "/dev/faults", { body: { path: "/v1/transactions", query: { offset: "200" }, status: 503 } })
+    expect((await s.call("GET", "/v1/transactions?limit=200", { token })).status).toBe(200)
+    expect((await s.call("GET", "/v1/transactions?offset=0", { token })).status).toBe(200)
+    expect((await s.call("GET", "/v1/transactions?limit=200&offset=200", { token })).status).toBe(503)
+  })
+
+  it("rings up a busy day at once: completed sales of today, numbered on from the day's receipts", async () => {
+    const today = (await s.call("GET", "/dev/clock")).body.data.shopTime.slice(0, 10)
+    const completedToday = async () =>
+      (await s.call("GET", `/v1/transactions?date=${today}&status=completed&limit=1`, { token })).body.data.pagination.total as number
+    const before = await completedToday()
+    const made = (await s.call("POST", "/dev/sales", { body: { count: 3, paymentMethod: "qrcode" } })).body.data
+    expect(made).toEqual({ created: 3, firstReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/), lastReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/) })
+    expect(Number(made.lastReceipt.slice(-4)) - Number(made.firstReceipt.slice(-4))).toBe(2)
+    expect(await completedToday()).toBe(before + 3)
+    expect((await s.call("POST", "/dev/sales", { body: { count: 0 } })).body.error.code).toBe("INVALID_SALES_SEED")
+  })
+
   it("delays a path and drops the connection of another", async () => {
     await s.call("POST", "/dev/faults", { body: { path: "/v1/addons", delayMs: 300 } })
     await s.call("POST", "/dev/faults", { body: { path: "/v1/transactions", drop: true } })

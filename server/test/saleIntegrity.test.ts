@@ -41,16 +41,17 @@ const membershipOf = async (car: Car) => (await s.call("GET", `/v1/customers/${c
 
 describe("one package a car a day", () => {
   it.each([
-    ["completed for cash", "cash", BASIC_WASH],
-    ["waiting for its QR payment", "qrcode", WEEKLY_PASS],
-  ] as const)("a package %s refuses another under a new uuid; its own uuid still answers with it", async (_case, method, packageId) => {
+    ["completed for cash", "cash", BASIC_WASH, "completed", "A package was already bought for this car today"],
+    ["waiting for its QR payment", "qrcode", WEEKLY_PASS, "pending", "A package sale for this car is awaiting payment"],
+  ] as const)("a package %s refuses another under a new uuid, saying which; its own uuid still answers with it", async (_case, method, packageId, status, message) => {
     const car = await plate(FIXTURES.noMembership)
     const uuid = freshUuid()
     const first = (await buyPackage(car, packageId, method, uuid)).body.data.transaction
 
     const again = await buyPackage(car, BASIC_WASH, "cash")
     expect([again.status, again.body.error.code]).toEqual([409, "INVALID_PACKAGE_PURCHASE"])
-    expect(again.body.error.message).toBe("A package was already bought for this car today")
+    expect(again.body.error.message).toBe(message)
+    expect(again.body.error.details).toMatchObject({ reason: "package_bought_today", receiptNumber: first.receiptNumber, status })
 
     const repeat = await buyPackage(car, packageId, method, uuid)
     expect([repeat.status, repeat.body.data.transaction.id]).toEqual([200, first.id])
@@ -94,6 +95,8 @@ describe("washes held by QR add-on sales", () => {
 
     const second = await buyAddons(car)
     expect([second.status, second.body.error.code, second.body.error.details.reason]).toEqual([409, "INSUFFICIENT_QUOTA", "quota_used"])
+    expect(second.body.error.message).toBe("Today's quota of this membership is held by an add-on sale awaiting payment")
+    expect(second.body.error.details).toMatchObject({ dailyQuota: 1, usedToday: 0, reservedByPendingSales: 1 })
   })
 
   it("a car with two washes a day and one used holds its last wash for one pending sale", async () => {
@@ -114,6 +117,8 @@ describe("washes held by QR add-on sales", () => {
     await s.call("POST", `/dev/payments/${second.body.data.transaction.qrCode.qrTransactionId}/received`)
     expect((await verify(second.body.data.transaction)).status).toBe(200)
     expect(await membershipOf(car)).toMatchObject({ todayQuotaUsed: 1, todayQuotaUsage: "Unusable" })
+    // Now the wash is used, not held: the refusal says so.
+    expect((await buyAddons(car)).body.error.message).toBe("Today's quota of this membership is already used")
   })
 })
 

@@ -65,6 +65,21 @@ describe("the transactions list's total", () => {
     expect(page.pagination.hasMore).toBe(expected > page.transactions.length)
   })
 
+  it("pages by offset: read page after page, the history is every sale once, newest first, and the last page says no more", async () => {
+    const pages = []
+    for (let offset = 0; ; offset += 100) {
+      const page = (await s.call("GET", `/v1/transactions?limit=100&offset=${offset}`, { token })).body.data
+      pages.push(page)
+      if (!page.pagination.hasMore) break
+    }
+    const sales = pages.flatMap((page) => page.transactions as { id: number; createdAt: string }[])
+    expect(pages.map((page) => page.pagination.offset)).toEqual([0, 100, 200])
+    expect(sales).toHaveLength(counted(""))
+    expect(new Set(sales.map((sale) => sale.id)).size).toBe(sales.length)
+    expect(sales.map((sale) => sale.createdAt)).toEqual([...sales.map((sale) => sale.createdAt)].sort().reverse())
+    expect((await s.call("GET", "/v1/transactions?offset=-1", { token })).body.error.code).toBe("INVALID_TRANSACTION_REQUEST")
+  })
+
   it("a file made before the kept counts gets them from its rows when it is opened", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-counts-"))
     const dbFile = path.join(dir, "old.db")

@@ -145,6 +145,41 @@ describe("sales that were not paid", () => {
     expect(within(rowOf(PACKAGE_CASH)).queryByTestId("transaction-status")).toBeNull()
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
+
+  it("a sale listed without a status, or with one the app does not know, reads as not completed and opens no receipt to print", async () => {
+    const aSale = (id: number, plate: string, status?: string) => ({
+      id,
+      receiptNumber: `LPR-20250115-000${id}`,
+      licensePlate: plate,
+      transactionType: "package_purchase",
+      paymentMethod: "cash",
+      total: 590,
+      createdAt: "2025-01-15T09:00:00.000Z",
+      ...(status === undefined ? {} : { status }),
+    })
+    await standIn.addFault({
+      path: "/v1/transactions",
+      method: "GET",
+      status: 200,
+      body: { status: "success", data: { transactions: [aSale(1, "1กก 0001"), aSale(2, "1กก 0002", "refunded")], pagination: { total: 2, hasMore: false } } },
+    })
+    try {
+      await openBillingsTab("en")
+      await waitForRows()
+      for (const plate of ["1กก 0001", "1กก 0002"]) {
+        expect(within(rowOf(plate)).getByTestId("transaction-status")).toHaveTextContent("Not completed")
+      }
+      expect(screen.getByTestId("takings-total")).toHaveTextContent("0.00.-")
+
+      fireEvent.press(rowOf("1กก 0001"))
+      expect(await screen.findByTestId("receipt-unpaid-notice")).toHaveTextContent(/Not completed/)
+      expect(screen.getByText("Sale Not Paid")).toBeTruthy()
+      expect(screen.queryByTestId("receipt-print")).toBeNull()
+    } finally {
+      await standIn.reset()
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  })
 })
 
 describe("opening a receipt", () => {

@@ -90,15 +90,53 @@ describe.each(["en", "th"] as const)("the takings summary (%s)", (language) => {
   })
 })
 
-it("says so when the server holds more of today's completed sales than one page brings", async () => {
-  const sale = { id: 1, receiptNumber: "LPR-20250115-0001", status: "completed", paymentMethod: "cash", total: 100, createdAt: "2025-01-15T08:00:00.000Z" }
-  await standIn.addFault({
-    path: "/v1/transactions",
-    method: "GET",
-    status: 200,
-    body: { status: "success", data: { transactions: [sale], pagination: { limit: 200, total: 201, hasMore: true } } },
+describe("a day of more sales than one page holds", () => {
+  // Each test rings up its own busy day on the seeded one; the next starts afresh (and its faults are gone).
+  afterEach(() => standIn.reseed())
+
+  it("the summary and its slip count every page: 250 more cash sales of 250.00 on top of the seeded day", async () => {
+    await standIn.ringUpSales(250)
+    expect(await openBillingsTab("en")).toHaveTextContent("64600.00.-")
+    expect(screen.getByTestId("takings-count")).toHaveTextContent("253 sales")
+    expect(screen.getByTestId("takings-cash-label")).toHaveTextContent("Cash (252)")
+    expect(screen.getByTestId("takings-cash-amount")).toHaveTextContent("64340.00.-")
+    expect(screen.queryByTestId("takings-partial")).toBeNull()
+
+    fireEvent.press(screen.getByTestId("takings-print"))
+    await screen.findByTestId("paper-preview")
+    const lines = printer.lastJob()!.lines.map((line) => line.text)
+    expect(lines.filter((line) => line.endsWith("฿64600.00"))).toHaveLength(1)
+    expect(lines.find((line) => line.startsWith("Sales"))).toMatch(/253$/)
+    expect(lines.some((line) => line.includes("incomplete"))).toBe(false)
   })
-  await openBillingsTab("en")
-  await waitFor(() => expect(screen.getByTestId("takings-partial")).toHaveTextContent("Covers the latest 1 of 201 sales"))
-  await settle()
+
+  it("a later page that fails shows the failure and offers no summary to print, rather than the first page's totals", async () => {
+    await standIn.ringUpSales(250)
+    await standIn.addFault({ path: "/v1/transactions", query: { offset: "200" }, status: 503 })
+    storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "en")
+    render(<AppTree queryClient={client} initialState={ON_BILLINGS_TAB} />)
+    expect(await screen.findByTestId("takings-error", {}, { timeout: 5000 })).toHaveTextContent("Today's takings could not be loaded.")
+    expect(screen.queryByTestId("takings-total")).toBeNull()
+    expect(screen.queryByTestId("takings-print")).toBeNull()
+    await settle()
+  })
+
+  it("a server that repeats its page and says there is more: the totals say they are incomplete, on screen and on the slip", async () => {
+    const sale = { id: 1, receiptNumber: "LPR-20250115-0001", status: "completed", paymentMethod: "cash", total: 100, createdAt: "2025-01-15T08:00:00.000Z" }
+    await standIn.addFault({
+      path: "/v1/transactions",
+      method: "GET",
+      status: 200,
+      body: { status: "success", data: { transactions: [sale], pagination: { limit: 200, total: 201, hasMore: true } } },
+    })
+    await openBillingsTab("en")
+    const note = "Only 1 of 201 sales could be read: these totals are incomplete."
+    await waitFor(() => expect(screen.getByTestId("takings-partial")).toHaveTextContent(note))
+    fireEvent.press(screen.getByTestId("takings-print"))
+    await screen.findByTestId("paper-preview")
+    // The roll wraps the note where its width ends, mid-word too: compare the letters.
+    const letters = (text: string) => text.replace(/\s/g, "")
+    expect(letters(printer.lastJob()!.lines.map((line) => line.text).join(""))).toContain(letters(note))
+    await settle()
+  })
 })

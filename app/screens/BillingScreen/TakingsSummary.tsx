@@ -15,7 +15,7 @@ import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
 import { satangToBaht } from "@/utils/cashAmount"
-import { DaySummaryTemplate } from "@/utils/daySummaryTemplate"
+import { DaySummaryTemplate, partialTakingsNote } from "@/utils/daySummaryTemplate"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
@@ -34,7 +34,8 @@ function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: Me
 
 /**
  * The store's completed sales of the day, above the list of receipts: how many, cash, QR and the
- * whole, and the slip a shift ends with. Fetched apart from the list, which shows only the latest.
+ * whole, and the slip a shift ends with. Fetched apart from the list, which shows only the latest;
+ * every page of them, or the failure state when one page fails.
  */
 export function TakingsSummary() {
   const { t } = useTranslation()
@@ -43,6 +44,7 @@ export function TakingsSummary() {
 
   const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
   const failed = !takings && (isError || data?.success === false)
+  const partial = takings && partialTakingsNote(takings)
 
   const printSummary = async () => {
     if (!takings || !data) return
@@ -103,10 +105,10 @@ export function TakingsSummary() {
             <MethodBox labelTx="receipt:qrCode" method={takings.qr} testID="takings-qr" />
             {takings.other.count > 0 && <MethodBox labelTx="takings:otherMethods" method={takings.other} testID="takings-other" />}
           </View>
-          {takings.isPartial && (
+          {partial && (
             <Text
-              tx="takings:partialNote"
-              txOptions={{ shown: takings.count, reported: takings.reportedCount }}
+              tx={partial.key}
+              txOptions={partial.options}
               size="xxs"
               style={{ color: colors.palette.orange600 }}
               testID="takings-partial"

@@ -118,6 +118,9 @@ describe("a sale that was not paid", () => {
     ["th", "cancelled", "ยกเลิกแล้ว", "รายการนี้ถูกยกเลิกและไม่ได้ชำระเงิน จึงไม่ใช่ใบเสร็จและพิมพ์ไม่ได้", "รายการที่ยังไม่ได้ชำระ"],
     ["en", "pending", "Awaiting payment", "This sale is awaiting payment and has not been paid. There is no receipt to print yet.", "Sale Not Paid"],
     ["th", "pending", "รอชำระเงิน", "รายการนี้รอชำระเงินและยังไม่ได้รับชำระ จึงยังไม่มีใบเสร็จให้พิมพ์", "รายการที่ยังไม่ได้ชำระ"],
+    // From Receipts, a sale the server gave no status, or one the app does not know, is no receipt either.
+    ["en", undefined, "Not completed", "This sale was not completed and not paid. There is no receipt to print.", "Sale Not Paid"],
+    ["th", "refunded", "ไม่สำเร็จ", "รายการนี้ไม่สำเร็จและไม่ได้ชำระเงิน จึงไม่มีใบเสร็จให้พิมพ์", "รายการที่ยังไม่ได้ชำระ"],
   ])("(%s) %s: says so plainly under its own title and offers no print", async (language, saleStatus, label, notice, title) => {
     storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, language)
     await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus }))

@@ -11,7 +11,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/shared/receiptParams"
-import { unpaidSaleTexts } from "@/screens/shared/saleStatus"
+import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { TransactionsService } from "@/services/transactions/transactionsService"
@@ -65,7 +65,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   // A sale without a receipt number gets a clock-based one, taken afresh on every draw.
   const transactionId = params.transactionId || fallbackTransactionId()
   // A sale that was not paid has no receipt: the screen says so and prints nothing.
-  const unpaid = unpaidSaleTexts(params.saleStatus)
+  const unpaid = receiptUnpaidTexts(params)
 
   const resetToTab = (screen: "Customers" | "Billings" | "Packages") =>
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen } }] })

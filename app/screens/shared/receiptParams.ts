@@ -36,7 +36,7 @@ export interface ReceiptRouteParams {
   paymentMethod?: string
   transactionId?: string
   source?: ReceiptSource
-  /** The sale's status as the server has it, when known (a past sale): not "completed" means not paid. */
+  /** The sale's status as the server has it (a past sale): anything but "completed", or none from Receipts, is not paid. */
   saleStatus?: string
   isMembershipRenewal?: boolean
   transactionType?: string

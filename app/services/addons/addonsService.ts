@@ -6,16 +6,19 @@ import type {
   AddonPurchaseResult,
   AddonsListResult,
 } from "@/services/addons/addonTypes"
+import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { ServiceError } from "@/services/api/errors"
+import { saleRefusalMessage } from "@/services/api/failureMessage"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 
 function failureOf(error: unknown): AddonFailure {
+  const refusal = error instanceof ServiceError ? saleRefusalMessage(error, translate) : null
   const failure: AddonFailure = {
     success: false,
-    error: error instanceof Error && error.message ? error.message : "Unknown error occurred",
+    error: refusal ?? (error instanceof Error && error.message ? error.message : "Unknown error occurred"),
   }
   if (error instanceof ServiceError) {
     failure.code = error.code

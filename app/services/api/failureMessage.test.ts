@@ -7,6 +7,7 @@ import {
   isServerError,
   NETWORK_ERROR_MESSAGE,
   ResultFailure,
+  saleRefusalMessage,
 } from "@/services/api/failureMessage"
 
 describe("classification", () => {
@@ -56,5 +57,24 @@ describe("failure dialogs", () => {
     ["a message naming the code", new Error("NETWORK_ERROR while sending"), connectionLost],
   ])("%s", (_, failure, dialog) => {
     expect(failureDialog(failure, texts, t)).toEqual(dialog)
+  })
+})
+
+describe("the words of a sale refused for what the car has today", () => {
+  const key = (path: TxKeyPath) => path
+  const bought = { code: "INVALID_PACKAGE_PURCHASE", details: { reason: "package_bought_today" } }
+  const quota = { code: "INSUFFICIENT_QUOTA", details: { reason: "quota_used", dailyQuota: 2, usedToday: 1, reservedByPendingSales: 1 } }
+
+  it.each<[string, { code?: unknown; details?: unknown }, TxKeyPath | null]>([
+    ["a package completed today", { ...bought, details: { ...bought.details, status: "completed" } }, "saleRefusal:packageBoughtToday"],
+    ["a package sale whose payment is being checked", { ...bought, details: { ...bought.details, status: "processing" } }, "saleRefusal:packageAwaitingPayment"],
+    ["a package refusal that names no sale status", bought, "saleRefusal:packageBoughtToday"],
+    ["the last wash held by an unpaid sale", quota, "saleRefusal:quotaHeldByPendingSale"],
+    ["every wash used, one more held", { ...quota, details: { ...quota.details, usedToday: 2 } }, "saleRefusal:quotaUsed"],
+    ["a quota refusal without its counts", { code: "INSUFFICIENT_QUOTA", details: { reason: "quota_used" } }, "saleRefusal:quotaUsed"],
+    ["another reason keeps the server's words", { code: "INSUFFICIENT_QUOTA", details: { reason: "expired" } }, null],
+    ["the reason under another code keeps the server's words", { code: "SERVER_ERROR", details: { reason: "package_bought_today" } }, null],
+  ])("%s", (_name, failure, expected) => {
+    expect(saleRefusalMessage(failure, key)).toBe(expected)
   })
 })

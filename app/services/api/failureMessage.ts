@@ -232,3 +232,33 @@ export function failureDialog(
   }
   return { title: t(texts.titleTx), message, isNetwork: false }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Refusals of a sale by the shop's rules, in the staff's words.
+
+const field = (details: unknown, name: string): unknown =>
+  typeof details === "object" && details !== null ? (details as Record<string, unknown>)[name] : undefined
+
+// The earlier sale's status the server names beside its refusal: still open, not bought.
+const AWAITING_PAYMENT = new Set(["pending", "processing"])
+
+/**
+ * The words for a sale refused for what the car already has today, chosen from the refusal's details
+ * rather than its message: the server words a package bought and one still awaiting its payment
+ * alike, and a quota used and one held by an unpaid add-on sale alike. Null for any other failure,
+ * which keeps its own message.
+ */
+export function saleRefusalMessage(failure: { code?: unknown; details?: unknown }, t: Translate): string | null {
+  const { code, details } = failure
+  const reason = field(details, "reason")
+  if (code === "INVALID_PACKAGE_PURCHASE" && reason === "package_bought_today") {
+    const status = field(details, "status")
+    return t(typeof status === "string" && AWAITING_PAYMENT.has(status) ? "saleRefusal:packageAwaitingPayment" : "saleRefusal:packageBoughtToday")
+  }
+  if (code === "INSUFFICIENT_QUOTA" && reason === "quota_used") {
+    const [quota, used, held] = ["dailyQuota", "usedToday", "reservedByPendingSales"].map((name) => field(details, name))
+    const heldOnly = typeof quota === "number" && typeof used === "number" && typeof held === "number" && used < quota && held > 0
+    return t(heldOnly ? "saleRefusal:quotaHeldByPendingSale" : "saleRefusal:quotaUsed")
+  }
+  return null
+}

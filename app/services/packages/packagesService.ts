@@ -1,5 +1,7 @@
+import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { PackageError } from "@/services/api/errors"
+import { saleRefusalMessage } from "@/services/api/failureMessage"
 import type {
   Identifier,
   PackageFilters,
@@ -69,7 +71,9 @@ export class PackagesService {
       const { data } = await api.packages.purchasePackage<Transaction>(request)
       return { success: true, transaction: data.transaction }
     } catch (error) {
-      return handleError(error, `Failed to purchase package ${request.packageId} for customer ${request.customerId}`)
+      const failure = handleError(error, `Failed to purchase package ${request.packageId} for customer ${request.customerId}`)
+      const refusal = saleRefusalMessage(failure, translate)
+      return refusal ? { ...failure, message: refusal } : failure
     }
   }
 

@@ -1,3 +1,4 @@
+import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { bahtToSatang } from "@/utils/cashAmount"
 
@@ -19,7 +20,10 @@ export interface DayTakings {
   lastReceipt?: string
   /** The completed sales the server reports for the day. */
   reportedCount: number
-  /** The server holds more completed sales than one page brought: the figures cover only those. */
+  /**
+   * Not every completed sale the server counts was read (the read stopped at its page bound, at a
+   * server that ignores the offset, or the count grew while it read): the figures cover only those read.
+   */
   isPartial: boolean
 }
 
@@ -45,7 +49,7 @@ const bySaleTime = (a: Transaction, b: Transaction) => timeOf(a) - timeOf(b) || 
  * (pending and cancelled sales took no money).
  */
 export function summarizeTakings(transactions: Transaction[], pagination?: Record<string, unknown>): DayTakings {
-  const completed = transactions.filter((transaction) => transaction.status === "completed")
+  const completed = transactions.filter((transaction) => isCompletedSale(transaction.status))
   const takings: DayTakings = {
     count: completed.length,
     cash: none(),

@@ -6,7 +6,7 @@ import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import { retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
-import { getLocalDateString, MAX_TRANSACTION_LIMIT, TransactionsService } from "@/services/transactions/transactionsService"
+import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
 
 const EMPTY_FILTER: TransactionFilter = {}
@@ -96,8 +96,9 @@ export function useTodayTransactionsQuery() {
 export type TakingsAnswer = TransactionListResult & { date: string }
 
 /**
- * Today's completed sales for the takings summary, as many as the server gives in one page, refreshed
- * as the list beside it is. Like the list, each fetch reads the clock again, and says which day it got.
+ * Today's completed sales for the takings summary, every page of them, refreshed as the list beside it
+ * is; a page that fails fails the whole answer. Like the list, each fetch reads the clock again, and
+ * says which day it got.
  */
 export function useTodayTakingsQuery() {
   const [date] = useState(() => getLocalDateString())
@@ -105,7 +106,7 @@ export function useTodayTakingsQuery() {
     queryKey: transactionQueryKeys.takings(date),
     queryFn: async (): Promise<TakingsAnswer> => {
       const day = getLocalDateString()
-      const result = await TransactionsService.getTransactionsByDate(day, { status: "completed", limit: MAX_TRANSACTION_LIMIT })
+      const result = await TransactionsService.getEveryTransaction({ date: day, status: "completed" })
       return { ...result, date: day }
     },
     staleTime: TRANSACTION_STALE_TIME.TODAY,

@@ -16,6 +16,15 @@ import { logger } from "@/utils/logger"
 export const DEFAULT_TRANSACTION_LIMIT = "60"
 /** The largest page the server's list gives; it answers a larger `limit` with this many. */
 export const MAX_TRANSACTION_LIMIT = "200"
+/** The most pages one read of a whole list asks for: 10,000 sales at 200 a page, far past a shop's day. */
+export const MAX_LIST_PAGES = 50
+
+/** Whether the server holds rows past the `read` it has given so far, by what its page says. */
+function morePages(pagination: Record<string, unknown> | undefined, read: number, pageRows: number): boolean {
+  if (typeof pagination?.hasMore === "boolean") return pagination.hasMore
+  if (typeof pagination?.total === "number") return pagination.total > read
+  return pageRows >= Number(MAX_TRANSACTION_LIMIT)
+}
 
 const twoDigits = (n: number) => String(n).padStart(2, "0")
 
@@ -68,6 +77,35 @@ export class TransactionsService {
     } catch (error) {
       return handleError(error, "Failed to fetch transactions")
     }
+  }
+
+  /**
+   * Every page of a list, read by offset at the largest page. A failed page fails the whole read, so
+   * part of a list never passes for all of it. Stops at `maxPages`, or when a page brings no sale not
+   * seen (a server that ignores the offset), with `pagination.hasMore` true; `pagination.total` is the
+   * server's latest count. A sale met twice, moved along by one sold meanwhile, is kept once.
+   */
+  static async getEveryTransaction(filter: TransactionFilter = {}, maxPages = MAX_LIST_PAGES): Promise<TransactionListResult> {
+    const byId = new Map<number, Transaction>()
+    let read = 0
+    let total: number | undefined
+    const answer = (hasMore: boolean): TransactionListResult => ({
+      success: true,
+      transactions: [...byId.values()],
+      pagination: { ...(total === undefined ? {} : { total }), hasMore },
+    })
+    for (let page = 0; page < maxPages; page++) {
+      // The first page goes out as the list has always been asked, without an offset.
+      const result = await TransactionsService.getTransactions({ ...filter, limit: MAX_TRANSACTION_LIMIT, ...(read > 0 ? { offset: read } : {}) })
+      if (!result.success) return result
+      const known = byId.size
+      result.transactions.forEach((transaction) => byId.set(transaction.id, transaction))
+      read += result.transactions.length
+      if (typeof result.pagination?.total === "number") total = result.pagination.total
+      if (!morePages(result.pagination, read, result.transactions.length)) return answer(false)
+      if (byId.size === known) return answer(true)
+    }
+    return answer(true)
   }
 
   static async getTransactionDetails(id: Identifier): Promise<TransactionDetailsResult> {
