@@ -6,7 +6,7 @@ import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/Cas
 import { PaymentOption } from "@/components/PaymentOption"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
-import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/sale/paymentMethods"
+import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"

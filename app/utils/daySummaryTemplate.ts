@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_IDS, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
@@ -74,8 +75,7 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
 
   job.setAlignment("left")
   row(t("takings:sales"), String(takings.count))
-  methodRow("receipt:cash", takings.cash)
-  methodRow("receipt:qrCode", takings.qr)
+  for (const id of PAYMENT_METHOD_IDS) methodRow(PAYMENT_METHODS[id].labelTx, takings[PAYMENT_METHODS[id].takings])
   if (takings.other.count > 0) methodRow("takings:otherMethods", takings.other)
   rule("=")
   job.setAlignment("left")

@@ -1,3 +1,4 @@
+import { methodLabelTx } from "@/services/payments/paymentMethods"
 import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
@@ -174,7 +175,7 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
     job.setTextStyle("bold", true)
     labelRow(job, t("receipt:total"), formatReceiptMoney(data.totalAmount))
     job.setTextStyle("bold", false)
-    labelRow(job, t("receipt:paymentMethod"), t(data.paymentMethod === "cash" ? "receipt:cash" : "receipt:qrCode"))
+    labelRow(job, t("receipt:paymentMethod"), t(methodLabelTx(data.paymentMethod)))
     if (data.type === "payment" && data.transactionType) {
       const typeName = TransactionsService.getTransactionTypeName(data.transactionType)
       labelRow(job, t("receipt:transactionType"), language === "th" ? typeName.th : typeName.en)

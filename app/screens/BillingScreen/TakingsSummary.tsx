@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_IDS, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { Ionicons } from "@/components/Ionicons"
 import { useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
@@ -101,8 +102,10 @@ export function TakingsSummary() {
       {takings && (
         <>
           <View style={$methods}>
-            <MethodBox labelTx="receipt:cash" method={takings.cash} testID="takings-cash" />
-            <MethodBox labelTx="receipt:qrCode" method={takings.qr} testID="takings-qr" />
+            {PAYMENT_METHOD_IDS.map((id) => {
+              const { labelTx, takings: bucket } = PAYMENT_METHODS[id]
+              return <MethodBox key={id} labelTx={labelTx} method={takings[bucket]} testID={`takings-${bucket}`} />
+            })}
             {takings.other.count > 0 && <MethodBox labelTx="takings:otherMethods" method={takings.other} testID="takings-other" />}
           </View>
           {partial && (

@@ -1,9 +1,9 @@
+import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { memo } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Text } from "@/components/Text"
-import type { TxKeyPath } from "@/i18n/types"
 import type { BillingRow } from "@/screens/BillingScreen/billingRows"
 import { unpaidSaleTexts } from "@/screens/shared/saleStatus"
 import { TransactionsService } from "@/services/transactions/transactionsService"
@@ -15,17 +15,13 @@ export interface TransactionItemProps {
   onPress: (row: BillingRow) => void
 }
 
-const PAYMENT_METHOD_KEYS = new Map<string, TxKeyPath>([
-  ["cash", "receipt:cash"],
-  ["qrcode", "receipt:qrCode"],
-])
 const SEPARATOR = " • "
 
 function TransactionItemView({ row, onPress }: TransactionItemProps) {
   const { t } = useTranslation()
   // The counter's staff read the type in Thai whatever the language; only the method follows it.
   const typeName = row.transactionType ? TransactionsService.getTransactionTypeName(row.transactionType).th : ""
-  const methodKey = PAYMENT_METHOD_KEYS.get(row.paymentMethod)
+  const methodKey = isPaymentMethod(row.paymentMethod) ? PAYMENT_METHODS[row.paymentMethod].labelTx : undefined
   const kind = [typeName, methodKey ? t(methodKey) : ""].filter(Boolean).join(SEPARATOR)
   // A sale not paid must never read like a paid one.
   const unpaid = unpaidSaleTexts(row.status)

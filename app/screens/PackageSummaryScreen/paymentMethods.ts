@@ -1,4 +1,4 @@
-import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/sale/paymentMethods"
+import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { Package } from "@/services/packages/packageTypes"
 
 /** The methods this package may be paid with that the counter understands, in the counter's order. */

@@ -1,3 +1,4 @@
+import { methodLabelTx } from "@/services/payments/paymentMethods"
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, ScrollView, StyleSheet, View } from "react-native"
@@ -160,7 +161,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
                 <Text tx="receipt:total" weight="semiBold" />
                 <Text text={formatReceiptMoney(totalAmount)} weight="bold" size="md" style={styles.total} testID="receipt-total" />
               </View>
-              <ValueRow label="receipt:paymentMethod" value={t(params.paymentMethod === "cash" ? "receipt:cash" : "receipt:qrCode")} />
+              <ValueRow label="receipt:paymentMethod" value={t(methodLabelTx(params.paymentMethod))} />
               {typeName && <ValueRow label="receipt:transactionType" value={isThai ? typeName.th : typeName.en} />}
             </>
           )}

@@ -1,4 +1,5 @@
 import { isCompletedSale } from "@/services/transactions/completedSale"
+import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { bahtToSatang } from "@/utils/cashAmount"
 
@@ -61,7 +62,7 @@ export function summarizeTakings(transactions: Transaction[], pagination?: Recor
   }
   for (const sale of completed) {
     const satang = totalSatangOf(sale)
-    const method = sale.paymentMethod === "cash" ? takings.cash : sale.paymentMethod === "qrcode" ? takings.qr : takings.other
+    const method = isPaymentMethod(sale.paymentMethod) ? takings[PAYMENT_METHODS[sale.paymentMethod].takings] : takings.other
     method.count += 1
     method.satang += satang
     takings.totalSatang += satang

@@ -1,5 +1,6 @@
 import { api } from "@/services/api/api"
 import type { Identifier } from "@/services/api/types"
+import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -79,10 +80,10 @@ export async function outcomeOfCancellation(result: TransactionCancelResult, tra
   if (result.success || result.code === "TRANSACTION_NOT_FOUND") return { settled: true, paid: null }
   if (result.code !== "TRANSACTION_CANCEL_FAILED") return { settled: false, paid: null }
   const status = statusIn(result.details)
-  if (status !== undefined && status !== "completed") return { settled: true, paid: null }
+  if (status !== undefined && !isCompletedSale(typeof status === "string" ? status : undefined)) return { settled: true, paid: null }
   const sale = await TransactionsService.getTransactionDetails(transactionId)
   if (!sale.success) return { settled: false, paid: null }
-  return sale.transaction.status === "completed" ? { settled: true, paid: sale.transaction } : { settled: true, paid: null }
+  return isCompletedSale(sale.transaction.status) ? { settled: true, paid: sale.transaction } : { settled: true, paid: null }
 }
 
 /**

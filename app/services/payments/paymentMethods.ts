@@ -15,12 +15,15 @@ export const PAYMENT_METHODS = {
     labelTx: "receipt:cash",
     /** "complete": the sale is paid when the server takes it; "awaitPayment": a code is paid afterwards. */
     afterSale: "complete",
+    /** Where the day's takings count it. */
+    takings: "cash",
   },
   qrcode: {
     icon: "qr-code-outline",
     optionTx: { package: "packageSummary:qrCode", addons: "addonsOrder:qrCode" },
     labelTx: "receipt:qrCode",
     afterSale: "awaitPayment",
+    takings: "qr",
   },
 } as const satisfies Record<
   string,
@@ -29,6 +32,7 @@ export const PAYMENT_METHODS = {
     optionTx: Record<"package" | "addons", TxKeyPath>
     labelTx: TxKeyPath
     afterSale: "complete" | "awaitPayment"
+    takings: "cash" | "qr"
   }
 >
 
