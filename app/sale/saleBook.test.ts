@@ -8,6 +8,7 @@ import {
   attachQRSale,
   checkPayment,
   connectSaleBook,
+  isIntentCompleted,
   leaveQRSale,
   resetSaleBook,
   retryUnreachedCancellations,
@@ -136,13 +137,15 @@ describe("the sale book", () => {
     expect(opened[2]).not.toBe(opened[0])
   })
 
-  it("leaving a code the customer has paid, before any check saw it, is announced and never cancelled", async () => {
+  it("leaving a code the customer has paid, before any check saw it, is announced, never cancelled, and its goods are sold", async () => {
     const { uuid, transaction, announced } = await anOpenQRSale()
     await standIn.paymentReceived(transaction.qrCode!.qrTransactionId)
     leaveQRSale(uuid)
     expect(await settle(uuid, ["paidAfterLeaving", "cancelled"])).toBe("paidAfterLeaving")
     expect(announced).toHaveLength(1)
     expect(await packageSalesOnServer("completed")).toHaveLength(1)
+    // The checkout of the same goods, still under the code, leads back to the tabs instead of selling again.
+    expect(isIntentCompleted(packageSale("qrcode").intent)).toBe(true)
   })
 
   it("a cancellation that cannot reach the server is sent again until answered, and a payment found then is announced", async () => {
