@@ -259,6 +259,20 @@ export async function checkPayment(uuid: string, { fresh = false } = {}): Promis
   return run
 }
 
+const inFlightConfirms = new Map<string, Promise<PaymentCheck>>()
+
+/**
+ * The clerk's Confirm: a fresh check (see `checkPayment`), one per sale at a time however often
+ * it is pressed. Only the press that sent it is `first`; the others share its answer silently.
+ */
+export async function confirmPayment(uuid: string): Promise<PaymentCheck & { first: boolean }> {
+  const running = inFlightConfirms.get(uuid)
+  if (running) return { ...(await running), first: false }
+  const run = checkPayment(uuid, { fresh: true }).finally(() => inFlightConfirms.delete(uuid))
+  inFlightConfirms.set(uuid, run)
+  return { ...(await run), first: true }
+}
+
 async function askOnce(uuid: string): Promise<PaymentCheck> {
   let failure: PaymentCheck["failure"]
   const sale = await (async () => {
@@ -345,6 +359,7 @@ export function resetSaleBook(): void {
   soldHooks.clear()
   completedIntents.clear()
   inFlightChecks.clear()
+  inFlightConfirms.clear()
   if (retryTimer) clearTimeout(retryTimer)
   retryTimer = null
   retrying = false

@@ -7,7 +7,7 @@ import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionCo
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
-import { attachQRSale, checkPayment, leaveQRSale, saleOf, saleStore } from "@/sale/saleBook"
+import { attachQRSale, checkPayment, confirmPayment, leaveQRSale, saleOf, saleStore } from "@/sale/saleBook"
 import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/sale/useCheckoutSale"
 import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
@@ -86,11 +86,10 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: returnTab } }] })
   }, [navigation, returnTab])
 
-  // Paid while shown: the receipt opens, once.
-  const shownReceipt = useRef(false)
+  // Paid while shown: the receipt opens over this screen, which is then marked sold, so shown
+  // again it leads back to the tabs instead.
   useEffect(() => {
-    if (phase !== "paid" || shownReceipt.current || !isFocused || completedHere) return
-    shownReceipt.current = true
+    if (phase !== "paid" || !isFocused || completedHere) return
     logger.info(`✅ [${latest.current.verifyTag}] Payment verified:`, uuid)
     // Marked before the receipt opens, so that back from the receipt leads to the tabs.
     markSaleCompleted(navigation, routeKey, uuid)
@@ -98,14 +97,13 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   }, [phase, isFocused, completedHere, navigation, routeKey, uuid])
 
   // A sale that is not payable (ended on the server, let go, or unknown to this device) shows no
-  // code: the clerk is told and taken back.
+  // code: the clerk is taken back and told why.
   const payable = phase === "awaitingPayment"
-  const toldEnded = useRef(false)
   useEffect(() => {
-    if (payable || phase === "paid" || completedHere || !isFocused || toldEnded.current) return
-    toldEnded.current = true
+    if (payable || phase === "paid" || phase === "cancelling" || completedHere || !isFocused) return
     logger.warn(`[${latest.current.verifyTag}] This sale cannot be paid here any more:`, uuid, phase ?? "unknown")
-    showAlert(t("sale:endedTitle"), t("sale:endedMessage"), [{ text: t("common:ok"), onPress: returnToTab }])
+    returnToTab()
+    showAlert(t("sale:endedTitle"), t("sale:endedMessage"), [{ text: t("common:ok") }])
   }, [payable, phase, completedHere, isFocused, uuid, t, returnToTab])
 
   // The screen's own checks: the first once the customer has had time to pay, then one after each
@@ -139,15 +137,14 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     }
   }, [checksPayment, payable, uuid, getTransaction])
 
-  const verifying = useRef(false)
   const onConfirm = useCallback(async () => {
-    if (verifying.current || saleOf(uuid)?.phase !== "awaitingPayment") return
-    verifying.current = true
+    if (saleOf(uuid)?.phase !== "awaitingPayment") return
     setVerifying(true)
     try {
       if (getTransaction(uuid)) updateTransaction(uuid, { status: "processing" })
-      const { sale: after, failure } = await checkPayment(uuid, { fresh: true })
-      if (after?.phase !== "awaitingPayment") return
+      const { sale: after, failure, first } = await confirmPayment(uuid)
+      // A second press in the same moment shares the first one's answer; the first one tells it.
+      if (!first || after?.phase !== "awaitingPayment") return
       logger.error(`[${latest.current.verifyTag}] Not verified:`, failure?.message ?? "not paid yet")
       const { title, message } = failureDialog(
         new ResultFailure(failure?.message || "Failed to verify QR payment", failure?.code),
@@ -156,7 +153,6 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
       )
       showAlert(title, message, [{ text: t("common:ok") }])
     } finally {
-      verifying.current = false
       setVerifying(false)
     }
   }, [uuid, getTransaction, updateTransaction, t])
