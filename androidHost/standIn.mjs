@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from "node:child_process"
 
 import { ROOT } from "../scripts/lib/builds.mjs"
-import { freePort } from "../scripts/lib/freePort.mjs"
+import { freePort, waitUntilServing } from "../scripts/lib/loopback.mjs"
 
 export const DEMO_PASSWORD = "demo1234"
 
@@ -25,17 +25,7 @@ export async function startStandIn(env = {}) {
     stdio: ["ignore", "ignore", "inherit"],
   })
   const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`)
-    try {
-      await fetch(`${url}/v1/health`)
-      break
-    } catch {
-      if (Date.now() > deadline) throw new Error("the stand-in did not start within 30 s")
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
-  }
+  await waitUntilServing(url, child)
   return {
     url,
     apiUrl: `${url}/v1`,

@@ -5,7 +5,7 @@ import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 import { findChromium } from "../scripts/lib/chromium.mjs"
-import { freePort } from "../scripts/lib/freePort.mjs"
+import { freePort, waitUntilServing } from "../scripts/lib/loopback.mjs"
 
 export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
@@ -44,21 +44,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     stdio: ["ignore", "inherit", "inherit"],
   })
   const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`)
-    try {
-      const response = await fetch(`${url}/v1/health`)
-      if (response.status < 500) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill("SIGKILL")
-      throw new Error("stand-in did not start within 30 s")
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
+  await waitUntilServing(url, child)
   return {
     url,
     apiUrl: `${url}/v1`,
