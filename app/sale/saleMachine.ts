@@ -1,7 +1,8 @@
 import type { Identifier } from "@/services/api/types"
+import { PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
-export type SaleMethod = "cash" | "qrcode"
+export type SaleMethod = PaymentMethodId
 
 /**
  * Where one sale stands, from the press that sends it to its end. Every phase but the last four can
@@ -98,9 +99,10 @@ export function saleTransition(sale: Sale, event: SaleEvent): Sale {
       // even with the code it was made with.
       if (status && SERVER_ENDED.has(status)) return to("ended", { ...record, failure: { code: status } })
       if (status === "completed") return to("paid", record)
-      if (sale.method === "qrcode" && status === "pending") return to("awaitingPayment", record)
-      // A cash sale is complete when the server takes it; a QR sale in any other state is not payable.
-      return sale.method === "cash" ? to("paid", record) : to("ended", { ...record, failure: { code: status } })
+      const paidAfterwards = PAYMENT_METHODS[sale.method].afterSale === "awaitPayment"
+      if (paidAfterwards && status === "pending") return to("awaitingPayment", record)
+      // A cash sale is complete when the server takes it; a code in any other state is not payable.
+      return paidAfterwards ? to("ended", { ...record, failure: { code: status } }) : to("paid", record)
     }
     case "refused":
       if (sale.phase !== "sending" && sale.phase !== "unanswered") return sale

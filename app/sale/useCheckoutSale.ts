@@ -20,7 +20,6 @@ import type { Transaction } from "@/services/transactions/transactionTypes"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 
-export type SalePaymentMethod = SaleMethod
 export type SaleReturnTab = Extract<keyof POSTabParamList, "Packages" | "Addons">
 export type { SaleAnswer }
 type StackNavigation = NativeStackNavigationProp<AppStackParamList>
@@ -39,15 +38,15 @@ export interface CompletedSaleParam {
 
 /** What one press of Pay sells. The method is not part of the goods: the same goods are one sale. */
 export interface CheckoutSale {
-  paymentMethod: SalePaymentMethod
+  paymentMethod: SaleMethod
   /** Makes this press's payment attempt; given a uuid, under it (the sale sent again). Returns the uuid. */
   openAttempt: (uuid?: string) => string
   /** Sends the purchase with the uuid and the method it is sold with; resolves with the service's result. */
-  send: (uuid: string, method: SalePaymentMethod) => Promise<SaleAnswer>
+  send: (uuid: string, method: SaleMethod) => Promise<SaleAnswer>
   /** What a refusal without a message of its own says, e.g. "Failed to process package purchase". */
   fallbackMessage: string
   /** Runs, on this screen, with the server's record of the sale: a cash sale is complete, a QR sale awaits its payment. */
-  onSold: (transaction: Transaction, uuid: string, method: SalePaymentMethod) => void
+  onSold: (transaction: Transaction, uuid: string, method: SaleMethod) => void
   hooks: SoldHooks
 }
 
