@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
-import { useQueryClient } from "@tanstack/react-query"
 import { useEffect } from "react"
 
 import { AppConfig } from "@/config/config"
@@ -10,7 +9,6 @@ import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtil
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { connectSaleBook } from "@/sale/saleBook"
 import { useOpenQRPaymentsCleanup } from "@/screens/shared/openQRPaymentsCleanup"
 import { useAppTheme } from "@/theme/context"
 
@@ -22,8 +20,6 @@ const canExit = (routeName: string) => exitRoutes.includes(routeName)
 function AppStack() {
   const { isAuthenticated } = useAuth()
   useOpenQRPaymentsCleanup()
-  const queryClient = useQueryClient()
-  useEffect(() => connectSaleBook(queryClient), [queryClient])
   const {
     theme: { colors },
   } = useAppTheme()

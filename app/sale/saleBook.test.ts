@@ -33,18 +33,16 @@ const PACKAGE = 1 // sold for cash or QR
 const standIn = standInSession({ env: { DEMO_PAYMENTS: "0" }, reseed: true })
 let somchai: Customer
 let client: QueryClient
-let disconnect: () => void
 
 beforeEach(async () => {
   resetSaleBook()
   client = new QueryClient()
-  disconnect = connectSaleBook(client)
+  connectSaleBook(client)
   const found = await CustomersService.searchCustomers(SOMCHAI)
   if (!found.success || !found.customers[0]) throw new Error("no Somchai in the seed")
   somchai = found.customers[0]
 })
 afterEach(() => {
-  disconnect()
   client.clear()
   resetSaleBook()
 })

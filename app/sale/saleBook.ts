@@ -1,4 +1,5 @@
-import type { QueryClient } from "@tanstack/react-query"
+import { useQueryClient, type QueryClient } from "@tanstack/react-query"
+import { useEffect } from "react"
 import { AppState } from "react-native"
 
 import { createStore, type Store } from "@/context/store"
@@ -340,16 +341,23 @@ export function retryUnreachedCancellations(): void {
 // ---------------------------------------------------------------------------------------------
 // The app around it
 
-/** Gives the book the app's query cache and the foreground: called once by the app frame. */
-export function connectSaleBook(client: QueryClient): () => void {
+let foreground: { remove: () => void } | null = null
+
+/**
+ * Gives the book the app's query cache and the foreground. Called by every view of a sale, so the
+ * book and everything it loads stay out of the start-up bundle until the first sale screen.
+ */
+export function connectSaleBook(client: QueryClient): void {
   queryClient = client
-  const subscription = AppState.addEventListener("change", (state) => {
+  foreground ??= AppState.addEventListener("change", (state) => {
     if (state === "active") retryUnreachedCancellations()
   })
-  return () => {
-    subscription.remove()
-    if (queryClient === client) queryClient = null
-  }
+}
+
+/** A sale's view: connects the book to the app's cache. */
+export function useSaleBook(): void {
+  const client = useQueryClient()
+  useEffect(() => connectSaleBook(client), [client])
 }
 
 /** For tests: forgets every sale. */
@@ -363,4 +371,7 @@ export function resetSaleBook(): void {
   if (retryTimer) clearTimeout(retryTimer)
   retryTimer = null
   retrying = false
+  foreground?.remove()
+  foreground = null
+  queryClient = null
 }

@@ -11,6 +11,7 @@ import {
   markIntentCompleted,
   saleStore,
   sell,
+  useSaleBook,
   type SaleAnswer,
   type SoldHooks,
 } from "@/sale/saleBook"
@@ -64,6 +65,7 @@ export const goodsKey = (goods: readonly unknown[]): string => JSON.stringify(go
  * that ended on the server never shown as payable, and every failure in one alert.
  */
 export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[]) {
+  useSaleBook()
   const { t } = useTranslation()
   const navigation = useNavigation<StackNavigation>()
   const intent = useMemo(() => goodsKey(goods), [goods])

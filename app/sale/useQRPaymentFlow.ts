@@ -7,7 +7,7 @@ import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionCo
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
-import { attachQRSale, checkPayment, confirmPayment, leaveQRSale, saleOf, saleStore } from "@/sale/saleBook"
+import { attachQRSale, checkPayment, confirmPayment, leaveQRSale, saleOf, saleStore, useSaleBook } from "@/sale/saleBook"
 import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/sale/useCheckoutSale"
 import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
@@ -49,6 +49,7 @@ export interface QRPaymentFlowOptions {
  */
 export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   const { transactionUuid: uuid, returnTab } = options
+  useSaleBook()
   const { t } = useTranslation()
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
   const routeKey = useRoute().key
