@@ -8,6 +8,7 @@ import {
   attachQRSale,
   checkPayment,
   connectSaleBook,
+  currentMark,
   isIntentCompleted,
   leaveQRSale,
   resetSaleBook,
@@ -142,8 +143,11 @@ describe("the sale book", () => {
     expect(await settle(uuid, ["paidAfterLeaving", "cancelled"])).toBe("paidAfterLeaving")
     expect(announced).toHaveLength(1)
     expect(await packageSalesOnServer("completed")).toHaveLength(1)
-    // The checkout of the same goods, still under the code, leads back to the tabs instead of selling again.
-    expect(isIntentCompleted(packageSale("qrcode").intent)).toBe(true)
+    // The checkout of the same goods, open under the code, leads back to the tabs instead of selling
+    // again; the same goods opened afresh afterwards are a new sale.
+    const { intent } = packageSale("qrcode")
+    expect(isIntentCompleted(intent, 0)).toBe(true)
+    expect(isIntentCompleted(intent, currentMark())).toBe(false)
   })
 
   it("a cancellation that cannot reach the server is sent again until answered, and a payment found then is announced", async () => {

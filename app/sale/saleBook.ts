@@ -55,7 +55,9 @@ const book: Store<Book> = createStore<Book>(new Map())
 const qrHooks = new Map<string, QRSaleHooks>()
 const soldHooks = new Map<string, SoldHooks>()
 /** The intents a sale was completed for today: their checkout is not offered again. */
-const completedIntents = new Map<string, string>()
+const completedIntents = new Map<string, number>()
+/** Counts the marks: a checkout opened after its goods were marked sold is a new sale of them. */
+let marks = 0
 let queryClient: QueryClient | null = null
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -75,8 +77,14 @@ export function liveSaleFor(intent: string): Sale | undefined {
   return undefined
 }
 
-export function isIntentCompleted(intent: string): boolean {
-  return completedIntents.get(intent) === getLocalDateString()
+/** Where the marks stand now: a checkout notes it when it opens. */
+export function currentMark(): number {
+  return marks
+}
+
+/** The goods were marked sold after `openedAt` (a mark number), while that checkout was open. */
+export function isIntentCompleted(intent: string, openedAt = 0): boolean {
+  return (completedIntents.get(intent) ?? 0) > openedAt
 }
 
 function put(sale: Sale, day = book.get().get(sale.uuid)?.day ?? getLocalDateString()) {
@@ -153,7 +161,8 @@ function finish(sale: Sale) {
  * of the same goods shown again leads back to the tabs instead of offering them anew.
  */
 export function markIntentCompleted(intent: string): void {
-  completedIntents.set(intent, getLocalDateString())
+  marks += 1
+  completedIntents.set(intent, marks)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -366,6 +375,7 @@ export function resetSaleBook(): void {
   qrHooks.clear()
   soldHooks.clear()
   completedIntents.clear()
+  marks = 0
   inFlightChecks.clear()
   inFlightConfirms.clear()
   if (retryTimer) clearTimeout(retryTimer)

@@ -1,10 +1,11 @@
 import { CommonActions, useFocusEffect, useNavigation, useRoute } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react"
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
 import {
+  currentMark,
   isIntentCompleted,
   leaveQRSale,
   liveSaleFor,
@@ -169,7 +170,9 @@ export function useReturnToTabsOnceSold(returnTab?: SaleReturnTab, intent?: stri
   const navigation = useNavigation<StackNavigation>()
   const route = useRoute()
   const marked = SALE_ROUTES.has(route.name) ? (route.params as CompletedSaleParam | undefined)?.completedSaleUuid : undefined
-  const soldForIntent = useSyncExternalStore(saleStore.subscribe, () => (intent ? isIntentCompleted(intent) : false))
+  // Only a mark made while this screen was open: the same goods opened afresh later are a new sale.
+  const [openedAt] = useState(currentMark)
+  const soldForIntent = useSyncExternalStore(saleStore.subscribe, () => (intent ? isIntentCompleted(intent, openedAt) : false))
   const completed = marked ?? (soldForIntent ? "completed" : undefined)
   const tab = returnTab ?? RETURN_TAB[route.name] ?? "Packages"
   useFocusEffect(
