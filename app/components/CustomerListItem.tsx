@@ -63,7 +63,7 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
             <Text size="xs" style={[$dim, $quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
               {`${t("customerListItem:todayQuota")} `}
               <Text size="xs" weight="medium" text={texts.quota.text} style={{ color: QUOTA_COLORS[texts.quota.color] }} />
-              {SEPARATOR}
+              {SEPARATOR.trimEnd()}
             </Text>
           )}
           <Text size="xs" text={texts.arrived} style={[$dim, $arrived]} numberOfLines={1} testID="customer-row-arrived" />
@@ -96,7 +96,8 @@ const $selectedRow: ViewStyle = { borderColor: colors.tint, backgroundColor: col
 const $lines: ViewStyle = { flex: 1, gap: 2 }
 const $firstLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
 const $vehicle: TextStyle = { flex: 1 }
-const $statusLine: ViewStyle = { flexDirection: "row", alignItems: "center" }
+// The gap stands for the separator's closing blank, which a text's own end would drop.
+const $statusLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 4 }
 const $quota: TextStyle = { flexShrink: 1 }
 const $arrived: TextStyle = { flexShrink: 0 }
 const $dim: TextStyle = { color: colors.textDim }
