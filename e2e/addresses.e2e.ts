@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, openCustomersTab, selectCustomer, step } from "./harness"
+import { counterSuite, logIn, openCounter, openCustomersTab, selectCustomer, step } from "./harness"
 
 const suite = counterSuite()
 
@@ -65,3 +65,133 @@ for (const language of ["th", "en"] as const) {
     })
   })
 }
+
+const SCREEN_PATHS: Record<string, string> = {
+  "login-screen": "/",
+  "welcome-screen": "/welcome",
+  "customers-screen": "/customers",
+  "packages-screen": "/packages",
+  "addons-screen": "/addons",
+  "billing-screen": "/billings",
+  "settings-screen": "/settings",
+  "membership-renewal-screen": "/MembershipRenewal",
+  "package-summary-screen": "/PackageSummary",
+  "addons-order-screen": "/AddonsOrder",
+}
+
+/** The screen the clerk sees: the one drawn under the middle of the page (a stack keeps the ones below it). */
+const topScreen = (page: Page) =>
+  page.evaluate((ids) => {
+    const found = document.elementFromPoint(180, 360)?.closest(ids.map((id) => `[data-testid="${id}"]`).join(","))
+    return found?.getAttribute("data-testid") ?? null
+  }, Object.keys(SCREEN_PATHS))
+
+/** Once the page has settled, the address names the screen on top; gives that screen. */
+async function agrees(page: Page): Promise<string> {
+  // The address is mended a moment after a jump: it must be mended, and stay so.
+  await page.waitForTimeout(400)
+  const screen = await topScreen(page)
+  assert.ok(screen, `no known screen is shown at ${page.url()}`)
+  assert.equal(new URL(page.url()).pathname, SCREEN_PATHS[screen], `${screen} is shown at ${page.url()}`)
+  return screen
+}
+
+/** This screen is on top, and the address names it. */
+async function shows(page: Page, screenTestId: string, path: string) {
+  await page.waitForFunction(
+    ([ids, id]) => document.elementFromPoint(180, 360)?.closest(ids.map((one) => `[data-testid="${one}"]`).join(","))?.getAttribute("data-testid") === id,
+    [Object.keys(SCREEN_PATHS), screenTestId] as const,
+    { timeout: 10000 },
+  ).catch(() => undefined)
+  assert.equal(await agrees(page), screenTestId, `expected ${screenTestId} at ${path}`)
+  assert.equal(new URL(page.url()).pathname, path)
+}
+
+const back = (page: Page) => page.goBack({ waitUntil: "commit" })
+const forward = (page: Page) => page.goForward({ waitUntil: "commit" })
+
+describe("web addresses after history jumps", () => {
+  // A stand-in of its own: the car renews here, whatever the other flows sold it.
+  const fresh = counterSuite()
+
+  it("Back and Forward show the screen the address names, within a session, after log-out and after a new login", async () => {
+    const page = await openCustomersTab(fresh.browser, fresh.standIn.url, "en")
+    try {
+      await step(page, "jumps-order", async () => {
+        await selectCustomer(page, CARS.en)
+        await page.getByTestId("tab-Addons").click()
+        await page.getByTestId("addon-plus-1").click()
+        await page.getByTestId("order-summary-checkout").click()
+        await shows(page, "addons-order-screen", "/AddonsOrder")
+        await back(page)
+        await shows(page, "addons-screen", "/addons")
+        // The order came from the page's own history: Forward may reopen it, or keep the tab, never mix them.
+        await forward(page)
+        if ((await agrees(page)) === "addons-order-screen") await page.getByTestId("addons-order-cancel").click()
+        await shows(page, "addons-screen", "/addons")
+      })
+
+      await step(page, "jumps-log-out", async () => {
+        await page.getByTestId("tab-Packages").click()
+        await page.getByTestId("membership-renewal-button").click()
+        await shows(page, "membership-renewal-screen", "/MembershipRenewal")
+        // Whichever tab the history holds behind the renewal, the address names it.
+        await back(page)
+        assert.notEqual(await agrees(page), "membership-renewal-screen")
+        await page.getByTestId("tab-Settings").click()
+        await page.getByTestId("settings-logout").click()
+        await shows(page, "login-screen", "/")
+        // What lies behind the log-out belongs to a session that is over.
+        await back(page)
+        await shows(page, "login-screen", "/")
+        await forward(page)
+        await shows(page, "login-screen", "/")
+      })
+
+      await step(page, "jumps-new-login", async () => {
+        await logIn(page, "cashier")
+        await shows(page, "welcome-screen", "/welcome")
+        // Back on the welcome screen of a new session does not skip Continue into the last one's tabs.
+        await back(page)
+        await shows(page, "welcome-screen", "/welcome")
+        assert.equal(await page.getByTestId("addons-screen").count(), 0)
+        assert.equal(await page.getByTestId("tab-Addons").count(), 0)
+        await page.getByTestId("welcome-continue").click()
+        await shows(page, "customers-screen", "/customers")
+        // Behind the tabs lies the welcome screen or the last session: the address names what stays shown.
+        await back(page)
+        assert.notEqual(await agrees(page), "login-screen")
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it("the login and Settings pages log no error", async () => {
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
+    const errors: string[] = []
+    page.on("pageerror", (error) => errors.push(error.message))
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text())
+    })
+    try {
+      await step(page, "no-error-login", async () => {
+        await page.reload()
+        await page.getByTestId("login-screen").waitFor()
+        await page.getByTestId("login-username").click()
+        await page.waitForTimeout(300)
+        assert.deepEqual(errors, [], "the login page")
+      })
+      await step(page, "no-error-settings", async () => {
+        await logIn(page, "cashier")
+        await page.getByTestId("welcome-continue").click()
+        await page.getByTestId("tab-Settings").click()
+        await page.getByTestId("settings-screen").waitFor()
+        await page.waitForTimeout(300)
+        assert.deepEqual(errors, [], "the Settings page")
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
+})

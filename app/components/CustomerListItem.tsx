@@ -57,16 +57,17 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
           <MembershipBadge packageName={customer.membership?.packageName} size="small" />
         </View>
         <Text text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
-        <Text size="xs" style={$dim} numberOfLines={1}>
+        {/* The arrival time is what the clerk looks for: the quota part gives way to it. */}
+        <View style={$statusLine}>
           {texts.quota && (
-            <>
+            <Text size="xs" style={[$dim, $quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
               {`${t("customerListItem:todayQuota")} `}
               <Text size="xs" weight="medium" text={texts.quota.text} style={{ color: QUOTA_COLORS[texts.quota.color] }} />
-              {SEPARATOR}
-            </>
+              {SEPARATOR.trimEnd()}
+            </Text>
           )}
-          {texts.arrived}
-        </Text>
+          <Text size="xs" text={texts.arrived} style={[$dim, $arrived]} numberOfLines={1} testID="customer-row-arrived" />
+        </View>
         {texts.expiration && (
           <Text text={texts.expiration} size="xxs" style={$dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
         )}
@@ -95,4 +96,8 @@ const $selectedRow: ViewStyle = { borderColor: colors.tint, backgroundColor: col
 const $lines: ViewStyle = { flex: 1, gap: 2 }
 const $firstLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
 const $vehicle: TextStyle = { flex: 1 }
+// The gap stands for the separator's closing blank, which a text's own end would drop.
+const $statusLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 4 }
+const $quota: TextStyle = { flexShrink: 1 }
+const $arrived: TextStyle = { flexShrink: 0 }
 const $dim: TextStyle = { color: colors.textDim }

@@ -8,7 +8,7 @@ import {
   TextInput,
 } from "react-native"
 
-import { Screen, type ScreenProps } from "@/components/Screen"
+import { focusedInput, Screen, type ScreenProps } from "@/components/Screen"
 import { ThemeProvider } from "@/theme/context"
 
 const FRAME_HEIGHT = 1000
@@ -167,5 +167,22 @@ describe("Screen with the keyboard up", () => {
     await closeKeyboard()
     fireEvent(scrollView, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 720 } } })
     expect(scrollTo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe("the focused input, on either platform", () => {
+  const node = { measureLayout: jest.fn() }
+
+  it("is read from the web's TextInput, which has only currentlyFocusedField", () => {
+    expect(focusedInput({ currentlyFocusedField: () => node })).toBe(node)
+    // Nothing focused, or an element that cannot be measured: no input, and no error.
+    expect(focusedInput({ currentlyFocusedField: () => null })).toBeNull()
+    expect(focusedInput({ currentlyFocusedField: () => ({}) })).toBeNull()
+    expect(focusedInput({})).toBeNull()
+  })
+
+  it("is read from React Native's currentlyFocusedInput where there is one", () => {
+    const other = { measureLayout: jest.fn() }
+    expect(focusedInput({ currentlyFocusedInput: () => node, currentlyFocusedField: () => other })).toBe(node)
   })
 })

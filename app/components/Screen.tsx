@@ -111,6 +111,20 @@ function useScrollToTopOnTabPress(ref: RefObject<Pick<ScrollView, "scrollTo"> | 
   }, [navigation, ref])
 }
 
+type FocusedInput = { measureLayout: HostInstance["measureLayout"] }
+type InputState = { currentlyFocusedInput?: () => FocusedInput | null; currentlyFocusedField?: () => unknown }
+
+/**
+ * The input that has the focus, or none. React Native names it `currentlyFocusedInput`; the web's
+ * TextInput has only `currentlyFocusedField`, which gives the focused element (a host node that
+ * measures like a native one).
+ */
+export function focusedInput(state: InputState = TextInput.State as InputState): FocusedInput | null {
+  if (typeof state.currentlyFocusedInput === "function") return state.currentlyFocusedInput()
+  const field = typeof state.currentlyFocusedField === "function" ? state.currentlyFocusedField() : null
+  return field && typeof (field as Partial<FocusedInput>).measureLayout === "function" ? (field as FocusedInput) : null
+}
+
 // The scroll view's content view, which every child sits in; missing from the published types.
 type ScrollViewWithContent = ScrollView & { getInnerViewRef?: () => HostInstance | null }
 
@@ -128,7 +142,7 @@ function useFocusedInputClearOfKeyboard(scroll: RefObject<ScrollView | null>, bo
     const view = scroll.current as ScrollViewWithContent | null
     const content = view?.getInnerViewRef?.()
     const frame = view?.getNativeScrollRef()
-    const input = TextInput.State.currentlyFocusedInput()
+    const input = focusedInput()
     if (top === null || !view || !content || !frame || !input) return
     input.measureLayout(
       content,

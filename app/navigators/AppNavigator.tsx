@@ -5,7 +5,7 @@ import { useEffect } from "react"
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
-import { navigationRef, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
@@ -60,6 +60,7 @@ export interface AppNavigatorProps {
 export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
   const { navigationTheme } = useAppTheme()
   useBackButtonHandler(canExit)
+  useAddressNamesScreen(linking)
   // Once the first screen is up, fetch the rest of the counter while the staff types.
   useEffect(preloadScreensPastLogin, [])
 

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type NavigationState, type PartialState } from "@react-navigation/native"
+import { createNavigationContainerRef, type LinkingOptions, type NavigationState, type PartialState } from "@react-navigation/native"
 import * as Linking from "expo-linking"
 import { useEffect, useRef, useState } from "react"
 import { BackHandler, Platform } from "react-native"
@@ -106,4 +106,65 @@ export function useNavigationPersistence(store: PersistenceStore, persistenceKey
   }, [])
 
   return { onNavigationStateChange, restoreState, isRestored, initialNavigationState }
+}
+
+type AddressLinking = Pick<LinkingOptions<AppStackParamList>, "config" | "getPathFromState">
+const isLoggedOut = (state: NavigationState) => state.routes.some((route) => route.name === "Login")
+
+/**
+ * On web, the address names the screen shown whatever the browser's history holds. An entry kept
+ * from another session (before a log-out or a new login) names screens of a stack that is gone, so
+ * a jump onto it is stepped back over; a jump the navigator could not follow leaves the address of
+ * the screen it kept.
+ */
+export function useAddressNamesScreen(linking: AddressLinking | undefined) {
+  useEffect(() => {
+    if (Platform.OS !== "web" || !linking?.getPathFromState || typeof window === "undefined") return
+    const pathOf = linking.getPathFromState
+    const entryId = () => (window.history.state as { id?: string } | null)?.id
+    const sessionEntries = new Set<string>()
+    // Where each entry stands in the page's history, by when it was first seen (a replaced entry keeps its id).
+    const order = new Map<string, number>()
+    let settled: { id: string | undefined; loggedOut: boolean } | undefined
+    let timer: ReturnType<typeof setTimeout> | undefined
+
+    const settle = (jumped: boolean) => {
+      if (!navigationRef.isReady()) return
+      const state = navigationRef.getRootState()
+      if (!state) return
+      const id = entryId()
+      if (jumped && id !== undefined && settled && !sessionEntries.has(id)) {
+        // Step back over the jump: the entry the session stood on shows what it showed.
+        const wentBack = (order.get(id) ?? -1) < (settled.id === undefined ? 0 : (order.get(settled.id) ?? 0))
+        window.history.go(wentBack ? 1 : -1)
+        return
+      }
+      const loggedOut = isLoggedOut(state)
+      if (settled && settled.loggedOut !== loggedOut) sessionEntries.clear()
+      if (id !== undefined) {
+        sessionEntries.add(id)
+        if (!order.has(id)) order.set(id, order.size)
+      }
+      settled = { id, loggedOut }
+      const path = pathOf(state, linking.config as never)
+      if (path !== window.location.pathname + window.location.search) {
+        window.history.replaceState(window.history.state, "", path)
+      }
+    }
+    // Once the navigator and its own address keeping have followed the change.
+    const later = (jumped: boolean) => () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => settle(jumped), 50)
+    }
+    const onJump = later(true)
+    const onChange = later(false)
+    window.addEventListener("popstate", onJump)
+    const unsubscribe = navigationRef.addListener("state", onChange)
+    onChange()
+    return () => {
+      clearTimeout(timer)
+      window.removeEventListener("popstate", onJump)
+      unsubscribe()
+    }
+  }, [linking])
 }

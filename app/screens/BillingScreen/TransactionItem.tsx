@@ -35,17 +35,19 @@ function TransactionItemView({ row, onPress }: TransactionItemProps) {
       testID={`transaction-row-${row.id}`}
     >
       <View style={$line}>
-        <Text text={row.licensePlate} weight="medium" style={$left} numberOfLines={1} />
+        <Text text={row.licensePlate} weight="medium" style={$left} numberOfLines={1} ellipsizeMode="tail" />
         {unpaid && (
           <Text
             tx={unpaid.labelTx}
             size="xxs"
             weight="medium"
-            style={[$status, { color: statusColor, borderColor: statusColor }]}
+            numberOfLines={1}
+            style={[$status, $kept, { color: statusColor, borderColor: statusColor }]}
             testID="transaction-status"
           />
         )}
-        <Text text={`${row.total}.-`} weight="medium" style={unpaid ? $dim : $total} testID="transaction-total" />
+        {/* The total is what the clerk looks for: the plate gives way to it. */}
+        <Text text={`${row.total}.-`} weight="medium" style={[unpaid ? $dim : $total, $kept]} numberOfLines={1} testID="transaction-total" />
       </View>
       <View style={$line}>
         <Text text={row.customerName || "Customer"} size="xs" style={$left} numberOfLines={1} />
@@ -72,5 +74,6 @@ const $pressed: ViewStyle = { backgroundColor: colors.palette.neutral200 }
 const $line: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 const $left: TextStyle = { flex: 1 }
 const $total: TextStyle = { color: colors.tint }
+const $kept: TextStyle = { flexShrink: 0 }
 const $dim: TextStyle = { color: colors.textDim }
 const $status: TextStyle = { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, overflow: "hidden" }

@@ -62,7 +62,8 @@ describe("customers tab", () => {
     expect(member.getByText(`${SOMCHAI.plate} • Toyota • Yaris Ativ`)).toBeOnTheScreen()
     expect(member.getByText(`${SOMCHAI.name} • 081-234-1111`)).toBeOnTheScreen()
     expect(member.getByTestId("membership-badge")).toHaveTextContent("Basic Wa")
-    expect(member.getByText(/^Today Quota: Usable • Arrived: \d\d:\d\d$/)).toBeOnTheScreen()
+    expect(member.getByTestId("customer-row-quota")).toHaveTextContent("Today Quota: Usable •")
+    expect(member.getByTestId("customer-row-arrived")).toHaveTextContent(/^Arrived: \d\d:\d\d$/)
     expect(member.getByTestId("customer-row-expiration")).toHaveTextContent(/^Expiration \d\d [A-Z]{3} \d{4}$/)
 
     const john = within(rowOf(JOHN))
@@ -190,7 +191,8 @@ describe("customers tab", () => {
     await waitFor(() => expect(countLine()).toHaveTextContent(/^ลูกค้าทั้งหมด: \d+ ท่าน$/), { timeout: 5000 })
 
     const member = within(rowOf(SOMCHAI.plate))
-    expect(member.getByText(/^โควต้าวันนี้: ใช้ได้ • มาถึง: \d\d:\d\d$/)).toBeOnTheScreen()
+    expect(member.getByTestId("customer-row-quota")).toHaveTextContent("โควต้าวันนี้: ใช้ได้ •")
+    expect(member.getByTestId("customer-row-arrived")).toHaveTextContent(/^มาถึง: \d\d:\d\d$/)
     expect(member.getByTestId("customer-row-expiration")).toHaveTextContent(/^หมดอายุ \d\d \S+ \d{4}$/)
     expect(screen.getByTestId("pos-header-member")).toHaveTextContent("เลือกสมาชิกเพื่อดำเนินการต่อ")
   })

@@ -1,0 +1,101 @@
+import assert from "node:assert/strict"
+import { describe, it } from "node:test"
+
+import type { Locator, Page } from "playwright-core"
+
+import { counterSuite, openCustomersTab, selectCustomer, shoot, step } from "./harness"
+
+const suite = counterSuite()
+
+// Basic members with today's wash still free, one a language: both can buy a package and add-ons.
+const CARS = { th: "1กข 1234", en: "4กต 8484" }
+const HEIGHTS = [640, 720] as const
+
+/** A control the clerk must press is wholly on screen, with the page not scrolled to reach it. */
+async function assertOnScreen(page: Page, control: Locator, what: string) {
+  await control.waitFor({ state: "visible" })
+  const box = await control.boundingBox()
+  const viewport = page.viewportSize()
+  assert.ok(box && viewport, `${what} has no box`)
+  assert.equal(await page.evaluate(() => window.scrollY), 0, `${what}: the page was scrolled`)
+  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${what} at y ${box.y}..${box.y + box.height} of ${viewport.height}`)
+  assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${what} at x ${box.x}..${box.x + box.width} of ${viewport.width}`)
+}
+
+/** A key text is drawn whole: not cut by its own box and inside its row. */
+async function assertWhole(text: Locator, row: Locator, what: string) {
+  const [cut, textBox, rowBox] = await Promise.all([
+    text.evaluate((element) => element.scrollWidth > element.clientWidth),
+    text.boundingBox(),
+    row.boundingBox(),
+  ])
+  assert.ok(textBox && rowBox, `${what} has no box`)
+  assert.equal(cut, false, `${what} "${await text.innerText()}" is cut`)
+  assert.ok(textBox.x >= rowBox.x && textBox.x + textBox.width <= rowBox.x + rowBox.width + 0.5, `${what} runs out of its row`)
+}
+
+for (const language of ["th", "en"] as const) {
+  for (const height of HEIGHTS) {
+    describe(`layout at 360×${height} (${language})`, () => {
+      it("the checkouts' Payment stays on screen; the customer rows keep their arrival time, the Receipts rows their total", async () => {
+        const page = await openCustomersTab(suite.browser, suite.standIn.url, language)
+        await page.setViewportSize({ width: 360, height })
+        try {
+          await step(page, `layout-customers-${language}-${height}`, async () => {
+            const rows = page.getByTestId(/^customer-row-\d+$/)
+            await rows.first().waitFor()
+            await shoot(page, `layout-customers-${language}-${height}`)
+            const members = rows.filter({ has: page.getByTestId("customer-row-quota") })
+            assert.ok((await members.count()) > 0, "no member row to look at")
+            // Every row drawn on screen, member or not.
+            const count = Math.min(await rows.count(), 8)
+            for (let index = 0; index < count; index++) {
+              const row = rows.nth(index)
+              const arrived = row.getByTestId("customer-row-arrived")
+              assert.match(await arrived.innerText(), /\d\d:\d\d$/)
+              await assertWhole(arrived, row, `row ${index}'s arrival time`)
+            }
+          })
+
+          await step(page, `layout-summary-${language}-${height}`, async () => {
+            await selectCustomer(page, CARS[language])
+            await page.getByTestId("tab-Packages").click()
+            await page.getByTestId("membership-renewal-button").click()
+            await page.getByTestId("package-card-1").getByTestId("package-card-continue").click()
+            await page.getByTestId("package-summary-screen").waitFor()
+            await shoot(page, `layout-summary-${language}-${height}`)
+            await assertOnScreen(page, page.getByTestId("summary-payment"), "the summary's Payment")
+            await assertOnScreen(page, page.getByTestId("summary-cancel"), "the summary's Cancel")
+            await page.getByTestId("summary-cancel").click()
+          })
+
+          await step(page, `layout-order-${language}-${height}`, async () => {
+            await page.getByTestId("tab-Addons").click()
+            await page.getByTestId("addon-plus-1").click()
+            await page.getByTestId("addon-plus-2").click()
+            await page.getByTestId("order-summary-checkout").click()
+            await page.getByTestId("addons-order-screen").waitFor()
+            await shoot(page, `layout-order-${language}-${height}`)
+            await assertOnScreen(page, page.getByTestId("addons-order-payment"), "the order's Payment")
+            await assertOnScreen(page, page.getByTestId("addons-order-cancel"), "the order's Cancel")
+            await page.getByTestId("addons-order-cancel").click()
+          })
+
+          await step(page, `layout-receipts-${language}-${height}`, async () => {
+            await page.getByTestId("tab-Billings").click()
+            const rows = page.getByTestId(/^transaction-row-\d+$/)
+            await rows.first().waitFor()
+            await shoot(page, `layout-receipts-${language}-${height}`)
+            const count = await rows.count()
+            for (let index = 0; index < count; index++) {
+              const row = rows.nth(index)
+              await assertWhole(row.getByTestId("transaction-total"), row, `receipt row ${index}'s total`)
+            }
+          })
+        } finally {
+          await page.context().close()
+        }
+      })
+    })
+  }
+}
