@@ -11,9 +11,11 @@ import {
   acceptsCashText,
   bahtToSatang,
   canConfirmTender,
+  MAX_OVER_TOTAL_BAHT,
   quickAmounts,
   satangToBaht,
   satangToFieldText,
+  SATANG_PER_BAHT,
   tenderFor,
   type QuickAmount,
 } from "@/utils/cashAmount"
@@ -105,6 +107,15 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
           )}
           {tender.status === "invalid" && (
             <Text tx="cashPayment:invalid" size="xs" style={{ color: theme.colors.error }} testID="cash-invalid" />
+          )}
+          {tender.status === "tooMuch" && (
+            <Text
+              tx="cashPayment:tooMuch"
+              txOptions={{ amount: money(tender.maxSatang), limit: money(MAX_OVER_TOTAL_BAHT * SATANG_PER_BAHT) }}
+              size="xs"
+              style={[$hint, { color: theme.colors.error }]}
+              testID="cash-too-much"
+            />
           )}
           {tender.status === "none" && (
             <Text tx="cashPayment:hint" size="xs" style={[$hint, { color: theme.colors.textDim }]} testID="cash-hint" />

@@ -324,6 +324,7 @@ const en = {
     short: "Short by {{amount}}",
     invalid: "Enter an amount such as 1,000 or 590.50",
     hint: "Optional: enter the cash received to see the change.",
+    tooMuch: "More than {{amount}} (the total + {{limit}}): check the amount received",
   },
   saleRefusal: {
     packageBoughtToday: "A package was already bought for this car today",
