@@ -95,11 +95,13 @@ describe("CashPaymentDialog", () => {
     expect(onConfirm).not.toHaveBeenCalled()
   })
 
-  it("takes the total + 10,000 itself", async () => {
+  it("takes the total + 10,000 itself, the change kept on one line", async () => {
     await changeLanguage("th")
     renderDialog(590)
     fireEvent.changeText(field(), "10590")
-    expect(screen.getByTestId("cash-change")).toHaveTextContent("10,000.00 บาท")
+    const change = screen.getByTestId("cash-change")
+    expect(change).toHaveTextContent("10,000.00 บาท")
+    expect(change.props.numberOfLines).toBe(1)
     expect(screen.queryByTestId("cash-too-much")).toBeNull()
     expect(confirm()).not.toBeDisabled()
   })

@@ -30,6 +30,10 @@ export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "ch
 const quickLabel = (amount: QuickAmount) =>
   amount.kind === "exact" ? undefined : String(satangToBaht(amount.satang)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")
 
+// The change in the large size fits a 360-wide dialog up to "9,999.00 บาท"; a longer one steps down
+// a size, so the unit never wraps onto a line of its own.
+const changeSize = (text: string) => (text.length > 12 ? "xl" : "xxl")
+
 /**
  * The cash dialog of a sale: the amount to collect, and, when the clerk enters what the customer
  * handed over, the change to give back. Confirm waits while that amount is below the total; an
@@ -88,8 +92,10 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
               <Text tx="cashPayment:changeDue" size="xs" style={{ color: theme.colors.textDim }} />
               <Text
                 text={money(tender.changeSatang)}
-                size="xxl"
+                size={changeSize(money(tender.changeSatang))}
                 weight="bold"
+                numberOfLines={1}
+                adjustsFontSizeToFit
                 style={{ color: theme.colors.palette.success700 }}
                 testID="cash-change"
               />
