@@ -59,6 +59,8 @@ const en = {
     noRefundPolicy: "This receipt cannot be used for refunds.",
     done: "Done",
     printReceipt: "Print Receipt",
+    copyMark: "COPY",
+    copyNotice: "Printed before: a reprint is marked COPY and is not a proof of payment.",
   },
   welcomeScreen: {
     staffVerification: "Staff Verification",

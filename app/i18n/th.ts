@@ -64,6 +64,8 @@ const th: ThaiTranslations = {
     noRefundPolicy: "ใบเสร็จนี้ไม่สามารถใช้ขอคืนเงินได้",
     done: "เสร็จสิ้น",
     printReceipt: "พิมพ์ใบเสร็จ",
+    copyMark: "สำเนา",
+    copyNotice: "ใบเสร็จนี้พิมพ์ไปแล้ว ใบที่พิมพ์ซ้ำจะมีคำว่า สำเนา และใช้เป็นหลักฐานการชำระเงินไม่ได้",
   },
   welcomeScreen: {
     staffVerification: "ยืนยันตัวตนพนักงาน",
