@@ -122,8 +122,8 @@ export function TakingsSummary() {
               <Text tx="takings:total" size="xs" style={$dim} />
               <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: colors.tint }} testID="takings-total" />
             </View>
-            <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
           </View>
+          <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
         </>
       )}
       <PaperPreview job={preview} onClose={() => setPreview(null)} />
@@ -154,7 +154,8 @@ const $method: ViewStyle = {
   backgroundColor: colors.background,
 }
 const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
-const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.sm }
+// A row of its own, so the label and its icon are never pressed together beside a long total.
+const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" }
 const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }
