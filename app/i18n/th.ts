@@ -358,7 +358,7 @@ const th: ThaiTranslations = {
     open: "นับเงินในลิ้นชัก",
     close: "ซ่อนการนับเงิน",
     byTotal: "ยอดรวม",
-    byPieces: "แยกธนบัตรและเหรียญ",
+    byPieces: "ธนบัตร/เหรียญ",
     note: "ธนบัตร",
     coin: "เหรียญ",
     pieceCount: "จำนวน{{kind}} {{piece}} บาท",

@@ -173,8 +173,8 @@ describe("counting the drawer at cash-up", () => {
   it("in Thai, by notes and coins: even at 1,840, over by 20 with one more 20 note", async () => {
     await openBillingsTab("th")
     fireEvent.press(screen.getByTestId("drawer-toggle"))
-    fireEvent.press(screen.getByRole("radio", { name: "แยกธนบัตรและเหรียญ" }))
-    expect(screen.getByRole("radio", { name: "แยกธนบัตรและเหรียญ" })).toBeChecked()
+    fireEvent.press(screen.getByRole("radio", { name: "ธนบัตร/เหรียญ" }))
+    expect(screen.getByRole("radio", { name: "ธนบัตร/เหรียญ" })).toBeChecked()
     expect(screen.getByRole("radio", { name: "ยอดรวม" })).not.toBeChecked()
 
     fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 1,000 บาท"), "1")
