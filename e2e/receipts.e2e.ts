@@ -13,8 +13,8 @@ const PACKAGE_CASH_PLATE = "6กท 7777"
 const RECEIPT_NUMBER = /[A-Z]{3}-\d{8}-\d{4}/
 
 const TEXTS = {
-  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done" },
-  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น" },
+  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done", copy: "COPY" },
+  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น", copy: "สำเนา" },
 }
 
 async function openReceiptFromList(page: Page) {
@@ -53,10 +53,13 @@ describe("receipts", () => {
       await step(page, `receipt-print-${language}`, async () => {
         const itemName = (await page.getByTestId("receipt-item").first().innerText()).split("\n")[0].trim()
         const total = (await page.getByTestId("receipt-total").innerText()).trim()
+        // A sale opened from Receipts prints again: the screen and the slip say it is a copy.
+        assert.ok(await page.getByTestId("receipt-copy-mark").getByText(texts.copy, { exact: true }).isVisible())
         await page.getByTestId("receipt-print").click()
         const preview = page.getByTestId("paper-preview")
         await preview.waitFor()
         await preview.getByText(receiptNumber, { exact: true }).waitFor()
+        assert.ok(await preview.getByText(`** ${texts.copy} **`, { exact: true }).isVisible(), "the slip says it is a copy")
         assert.ok(await preview.getByText(itemName, { exact: true }).isVisible(), `the preview lists ${itemName}`)
         assert.ok((await preview.getByText(total, { exact: true }).count()) >= 2, "subtotal and total show the amount")
         await shoot(page, `receipt-preview-${language}`)

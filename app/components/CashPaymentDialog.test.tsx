@@ -73,4 +73,36 @@ describe("CashPaymentDialog", () => {
     expect(field()).toHaveDisplayValue("")
     expect(screen.getByTestId("cash-hint")).toBeOnTheScreen()
   })
+
+  it("for 1,290 offers 1,500 and 2,000, not 1,300", async () => {
+    await changeLanguage("th")
+    renderDialog(1290)
+    expect(screen.getByTestId("cash-quick-1500")).toHaveTextContent("1,500")
+    expect(screen.getByTestId("cash-quick-2000")).toHaveTextContent("2,000")
+    expect(screen.queryByTestId("cash-quick-1300")).toBeNull()
+    fireEvent.press(screen.getByTestId("cash-quick-1500"))
+    expect(screen.getByTestId("cash-change")).toHaveTextContent("210.00 บาท")
+  })
+
+  it("refuses more than the total + 10,000 and says why", async () => {
+    await changeLanguage("en")
+    const { onConfirm } = renderDialog(590)
+    fireEvent.changeText(field(), "999999999")
+    expect(screen.getByTestId("cash-too-much")).toHaveTextContent(/More than 10,590\.00 THB/)
+    expect(screen.queryByTestId("cash-change")).toBeNull()
+    expect(confirm()).toBeDisabled()
+    fireEvent.press(confirm())
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+
+  it("takes the total + 10,000 itself, the change kept on one line", async () => {
+    await changeLanguage("th")
+    renderDialog(590)
+    fireEvent.changeText(field(), "10590")
+    const change = screen.getByTestId("cash-change")
+    expect(change).toHaveTextContent("10,000.00 บาท")
+    expect(change.props.numberOfLines).toBe(1)
+    expect(screen.queryByTestId("cash-too-much")).toBeNull()
+    expect(confirm()).not.toBeDisabled()
+  })
 })

@@ -11,9 +11,11 @@ import {
   acceptsCashText,
   bahtToSatang,
   canConfirmTender,
+  MAX_OVER_TOTAL_BAHT,
   quickAmounts,
   satangToBaht,
   satangToFieldText,
+  SATANG_PER_BAHT,
   tenderFor,
   type QuickAmount,
 } from "@/utils/cashAmount"
@@ -27,6 +29,10 @@ export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "ch
 // A note as its face reads: 1,000.
 const quickLabel = (amount: QuickAmount) =>
   amount.kind === "exact" ? undefined : String(satangToBaht(amount.satang)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")
+
+// The change in the large size fits a 360-wide dialog up to "9,999.00 บาท"; a longer one steps down
+// a size, so the unit never wraps onto a line of its own.
+const changeSize = (text: string) => (text.length > 12 ? "xl" : "xxl")
 
 /**
  * The cash dialog of a sale: the amount to collect, and, when the clerk enters what the customer
@@ -86,8 +92,10 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
               <Text tx="cashPayment:changeDue" size="xs" style={{ color: theme.colors.textDim }} />
               <Text
                 text={money(tender.changeSatang)}
-                size="xxl"
+                size={changeSize(money(tender.changeSatang))}
                 weight="bold"
+                numberOfLines={1}
+                adjustsFontSizeToFit
                 style={{ color: theme.colors.palette.success700 }}
                 testID="cash-change"
               />
@@ -105,6 +113,15 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
           )}
           {tender.status === "invalid" && (
             <Text tx="cashPayment:invalid" size="xs" style={{ color: theme.colors.error }} testID="cash-invalid" />
+          )}
+          {tender.status === "tooMuch" && (
+            <Text
+              tx="cashPayment:tooMuch"
+              txOptions={{ amount: money(tender.maxSatang), limit: money(MAX_OVER_TOTAL_BAHT * SATANG_PER_BAHT) }}
+              size="xs"
+              style={[$hint, { color: theme.colors.error }]}
+              testID="cash-too-much"
+            />
           )}
           {tender.status === "none" && (
             <Text tx="cashPayment:hint" size="xs" style={[$hint, { color: theme.colors.textDim }]} testID="cash-hint" />

@@ -78,7 +78,11 @@ describe("quickAmounts", () => {
     ["590: exact and 1,000", 59_000, [59_000, 100_000]],
     ["50: exact and every note", 5_000, [5_000, 10_000, 50_000, 100_000]],
     ["a note equal to the total is still offered", 50_000, [50_000, 50_000, 100_000]],
-    ["1,500: only the exact amount", 150_000, [150_000]],
+    ["1,290: 500s and 1,000s, not 1,300", 129_000, [129_000, 150_000, 200_000]],
+    ["1,000.50: the next 500 and 1,000 above", 100_050, [100_050, 150_000, 200_000]],
+    ["1,600: 2,000 once though both notes make it", 160_000, [160_000, 200_000]],
+    ["1,500: the 500s make the total itself", 150_000, [150_000, 150_000, 200_000]],
+    ["12,345.25", 1_234_525, [1_234_525, 1_250_000, 1_300_000]],
   ])("%s", (_name, total, amounts) => {
     const offered = quickAmounts(total)
     expect(offered.map(({ satang }) => satang)).toEqual(amounts)
@@ -94,6 +98,9 @@ describe("tenderFor", () => {
     ["one satang short is short", "349.49", 34_950, { status: "short", shortSatang: 1 }],
     ["nothing entered", "", 59_000, { status: "none" }],
     ["an unreadable amount", ".", 59_000, { status: "invalid" }],
+    ["total + 10,000 is still taken", "10590", 59_000, { status: "enough", changeSatang: 1_000_000 }],
+    ["one satang more is refused", "10590.01", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],
+    ["nine digits are refused", "999999999", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],
   ])("%s", (_name, text, total, tender) => {
     expect(tenderFor(text, total)).toEqual(tender)
   })
@@ -104,6 +111,8 @@ describe("tenderFor", () => {
     ["590", true],
     ["589.99", false],
     [".", false],
+    ["10590", true],
+    ["10591", false],
   ])("Confirm with %j entered for 590: %s", (text, allowed) => {
     expect(canConfirmTender(tenderFor(text, 59_000))).toBe(allowed)
   })

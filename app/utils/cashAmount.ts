@@ -54,31 +54,51 @@ export function satangToFieldText(satang: number): string {
 
 export type QuickAmount = { kind: "exact"; satang: number } | { kind: "note"; satang: number }
 
-/** The exact total first, then each common note that covers the total. */
+/** Notes a customer hands over several of for a larger total; 100s are offered one at a time only. */
+export const STACKED_NOTES_BAHT = [500, 1000] as const
+
+/**
+ * The exact total first, then what a customer is likely to hand over: each common note that covers
+ * the total on its own, or, above that, the least whole number of 500s and of 1,000s that covers it
+ * (1,290 gives 1,500 and 2,000). Each amount is offered once.
+ */
 export function quickAmounts(totalSatang: number): QuickAmount[] {
-  const notes = COMMON_NOTES_BAHT.map((baht) => baht * SATANG_PER_BAHT)
-    .filter((satang) => satang >= totalSatang)
-    .map((satang): QuickAmount => ({ kind: "note", satang }))
+  const amounts = COMMON_NOTES_BAHT.map((baht) => baht * SATANG_PER_BAHT).flatMap((note) => {
+    if (note >= totalSatang) return [note]
+    const stacked = (STACKED_NOTES_BAHT as readonly number[]).includes(note / SATANG_PER_BAHT)
+    return stacked ? [Math.ceil(totalSatang / note) * note] : []
+  })
+  const notes = [...new Set(amounts)].map((satang): QuickAmount => ({ kind: "note", satang }))
   return [{ kind: "exact", satang: totalSatang }, ...notes]
 }
 
+/** How far the cash received may exceed the total: more is a slip of the finger, not a payment. */
+export const MAX_OVER_TOTAL_BAHT = 10_000
+
+/** The most cash the dialog takes for a total. */
+export const maxReceivedSatang = (totalSatang: number) => totalSatang + MAX_OVER_TOTAL_BAHT * SATANG_PER_BAHT
+
 /**
  * Where the entered amount leaves the sale: nothing entered (confirm as before, without an amount),
- * enough (with the change to give back), or not enough (Confirm stays off).
+ * enough (with the change to give back), not enough, or more than the total allows (Confirm stays
+ * off for both).
  */
 export type CashTender =
   | { status: "none" }
   | { status: "enough"; changeSatang: number }
   | { status: "short"; shortSatang: number }
   | { status: "invalid" }
+  | { status: "tooMuch"; maxSatang: number }
 
 export function tenderFor(text: string, totalSatang: number): CashTender {
   const input = parseCashAmount(text)
   if (input.status === "empty") return { status: "none" }
   if (input.status === "invalid") return { status: "invalid" }
+  const maxSatang = maxReceivedSatang(totalSatang)
+  if (input.satang > maxSatang) return { status: "tooMuch", maxSatang }
   const difference = input.satang - totalSatang
   return difference >= 0 ? { status: "enough", changeSatang: difference } : { status: "short", shortSatang: -difference }
 }
 
-/** Confirm waits while the amount entered is unreadable or below the total. */
+/** Confirm waits while the amount entered is unreadable, below the total or beyond the limit. */
 export const canConfirmTender = (tender: CashTender) => tender.status === "none" || tender.status === "enough"

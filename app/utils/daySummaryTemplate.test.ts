@@ -63,6 +63,23 @@ beforeEach(() => {
 afterAll(() => changeLanguage("th"))
 
 describe("the day summary slip on 58 mm paper", () => {
+  it.each([
+    ["en", 180_000, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1800.00", "Difference                Short ฿40.00"]],
+    ["en", 185_050, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1850.50", "Difference                 Over ฿10.50"]],
+    ["en", 184_000, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1840.00", "Difference                        Even"]],
+    ["th", 180_000, ["เงินสดตามยอด                   ฿1840.00", "เงินสดที่นับได้                    ฿1800.00", "ส่วนต่าง                      ขาด ฿40.00"]],
+  ])("(%s) a drawer counted at %d satang prints expected, counted and the difference under the total", async (language, counted, rows) => {
+    const lines = await printedLines(aSlip({ drawer: { expectedSatang: 184_000, countedSatang: counted } }), language)
+    const total = lines.findIndex((line) => line.endsWith("฿2100.00"))
+    expect(lines.slice(total + 1, total + 6)).toEqual([RULE, ...rows, RULE])
+    expect(printer.lastJob()!.lines.find((line) => line.text === rows[2])?.bold).toBe(true)
+  })
+
+  it("a drawer not counted prints no drawer rows", async () => {
+    const lines = await printedLines(aSlip())
+    expect(lines.some((line) => /Cash counted|Difference/.test(line))).toBe(false)
+  })
+
   it("carries the store, the day, the staff, the count and the totals by method of the completed sales", async () => {
     expect(await printedLines(aSlip())).toEqual([
       "      Orvane Car Wash Lat Phrao",

@@ -3,6 +3,7 @@ import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
+import { drawerDifference } from "@/services/transactions/drawerCount"
 import { satangToBaht } from "@/utils/cashAmount"
 import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/utils/receiptTemplate"
 
@@ -14,6 +15,8 @@ export interface DaySummarySlip {
   printedAt: Date
   staffName?: string
   takings: DayTakings
+  /** The drawer as the clerk counted it at cash-up, against the cash the sales took; absent when not counted. */
+  drawer?: { expectedSatang: number; countedSatang: number }
 }
 
 export type SlipTranslate = (key: TxKeyPath, options?: TxOptions) => string
@@ -83,6 +86,23 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
   row(t("takings:total"), slipMoney(takings.totalSatang))
   job.setTextStyle("bold", false)
   rule("-")
+
+  if (slip.drawer) {
+    const { expectedSatang, countedSatang } = slip.drawer
+    const difference = drawerDifference(expectedSatang, countedSatang)
+    job.setAlignment("left")
+    row(t("drawer:slipExpected"), slipMoney(expectedSatang))
+    row(t("drawer:slipCounted"), slipMoney(countedSatang))
+    job.setTextStyle("bold", true)
+    row(
+      t("drawer:slipDifference"),
+      difference.status === "even"
+        ? t("drawer:slipEven")
+        : t(difference.status === "over" ? "drawer:slipOver" : "drawer:slipShort", { amount: slipMoney(difference.satang) }),
+    )
+    job.setTextStyle("bold", false)
+    rule("-")
+  }
 
   job.setAlignment("left")
   row(t("takings:firstReceipt"), takings.firstReceipt ?? "-")

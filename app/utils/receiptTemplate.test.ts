@@ -201,6 +201,20 @@ describe("the printed receipt, line by line on 58 mm paper", () => {
   })
 })
 
+describe("a reprint", () => {
+  it.each([
+    ["en", "** COPY **"],
+    ["th", "** สำเนา **"],
+  ])("(%s) says it is a copy, large and bold under the company name; the rest is the first print's", async (language, mark) => {
+    const first = await printedLines(aReceipt(), language)
+    const copy = await printedLines(aReceipt({ copy: true }), language)
+    expect(copy.slice(0, 6).map((line) => line.trim())).toEqual([HEADER[0], "", "Telmara Co., Ltd.", "", mark, RULE])
+    expect(printer.lastJob()!.lines.find((line) => line.text.trim() === mark)?.bold).toBe(true)
+    expect([...copy.slice(0, 3), ...copy.slice(5)]).toEqual(first)
+    expect(first.some((line) => line.includes(mark))).toBe(false)
+  })
+})
+
 describe("a printer that is not ready", () => {
   it.each([
     ["out of paper", "out-of-paper" as const, "printer:notReady", "Printer is not ready. Please check if the printer is connected and has paper."],

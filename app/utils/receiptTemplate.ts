@@ -21,6 +21,7 @@ export const COLUMN_WIDTH_16 = 16
 const LABEL_ROW = { widths: [COLUMN_WIDTH_16, COLUMN_WIDTH_16], align: ["left", "right"] as PrinterAlignment[] }
 const ITEM_ROW = { widths: [28, 10], align: ["left", "right"] as PrinterAlignment[] }
 const BODY_FONT_SIZE = 20
+const COPY_MARK_FONT_SIZE = 28
 const FOOTNOTE_FONT_SIZE = 16
 
 // Lines whose printed name is replaced by the English name of the sale's type.
@@ -55,6 +56,8 @@ export interface ReceiptData {
   createdAt?: string
   customer?: ReceiptCustomer
   isMembershipRenewal?: boolean
+  /** Printed again: the slip says it is a copy, so that it is never a second proof of payment. */
+  copy?: boolean
 }
 
 export type ReceiptTranslate = (key: TxKeyPath) => string
@@ -127,6 +130,17 @@ export function showPrinterError(t: ReceiptTranslate, errorKey?: TxKeyPath) {
   showAlert(t("printer:errorTitle"), t(errorKey ?? "printer:genericError"), [{ text: t("common:ok") }])
 }
 
+// Large and between stars at the head of the slip, where it is read before the total.
+function printCopyMark(job: PrintJob, t: ReceiptTranslate) {
+  job.feedLines(1)
+  job.setAlignment("center")
+  job.setFontSize(COPY_MARK_FONT_SIZE)
+  job.setTextStyle("bold", true)
+  job.printText(`** ${t("receipt:copyMark")} **`)
+  job.setTextStyle("bold", false)
+  job.setFontSize(BODY_FONT_SIZE)
+}
+
 function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, language: string) {
   const customer = data.customer
   const items = data.items ?? []
@@ -137,6 +151,7 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
   job.setFontSize(BODY_FONT_SIZE)
   job.setTextStyle("bold", false)
   job.printText("Telmara Co., Ltd.")
+  if (data.copy) printCopyMark(job, t)
   horizontalLine(job, "single")
 
   job.setAlignment("left")

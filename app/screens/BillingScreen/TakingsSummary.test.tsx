@@ -1,6 +1,6 @@
 import type { NavigationState } from "@react-navigation/native"
 import type { QueryClient } from "@tanstack/react-query"
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
 import { api } from "@/services/api/api"
@@ -138,5 +138,70 @@ describe("a day of more sales than one page holds", () => {
     const letters = (text: string) => text.replace(/\s/g, "")
     expect(letters(printer.lastJob()!.lines.map((line) => line.text).join(""))).toContain(letters(note))
     await settle()
+  })
+})
+
+describe("counting the drawer at cash-up", () => {
+  afterEach(() => {
+    for (const key of storage.getAllKeys()) if (key.startsWith("drawerCount.")) storage.remove(key)
+  })
+
+  const slipLines = () => printer.lastJob()!.lines.map((line) => line.text)
+
+  it("a total 40 short of the cash sales: expected, counted and the shortfall in words, on screen and on the slip", async () => {
+    await openBillingsTab("en")
+    expect(screen.queryByTestId("drawer-count")).toBeNull()
+    fireEvent.press(screen.getByTestId("drawer-toggle"))
+    expect(screen.getByTestId("drawer-hint")).toBeOnTheScreen()
+    fireEvent.changeText(screen.getByTestId("drawer-total-input"), "1,800")
+
+    expect(screen.getByTestId("drawer-expected")).toHaveTextContent("1840.00.-")
+    expect(screen.getByTestId("drawer-counted")).toHaveTextContent("1800.00.-")
+    expect(screen.getByTestId("drawer-difference")).toHaveTextContent("Short by 40.00.-")
+
+    fireEvent.press(screen.getByTestId("takings-print"))
+    await screen.findByTestId("paper-preview")
+    expect(slipLines()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Cash expected +฿1840\.00$/),
+        expect.stringMatching(/^Cash counted +฿1800\.00$/),
+        expect.stringMatching(/^Difference +Short ฿40\.00$/),
+      ]),
+    )
+  })
+
+  it("in Thai, by notes and coins: even at 1,840, over by 20 with one more 20 note", async () => {
+    await openBillingsTab("th")
+    fireEvent.press(screen.getByTestId("drawer-toggle"))
+    fireEvent.press(screen.getByRole("radio", { name: "ธนบัตร/เหรียญ" }))
+    expect(screen.getByRole("radio", { name: "ธนบัตร/เหรียญ" })).toBeChecked()
+    expect(screen.getByRole("radio", { name: "ยอดรวม" })).not.toBeChecked()
+
+    fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 1,000 บาท"), "1")
+    fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 500 บาท"), "1")
+    fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 100 บาท"), "3")
+    fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 20 บาท"), "2")
+    expect(screen.getByTestId("drawer-difference")).toHaveTextContent("ตรงกับยอดขายเงินสด")
+
+    fireEvent.changeText(screen.getByLabelText("จำนวนธนบัตร 20 บาท"), "3")
+    expect(screen.getByTestId("drawer-counted")).toHaveTextContent("1860.00.-")
+    expect(screen.getByTestId("drawer-difference")).toHaveTextContent("เงินเกิน 20.00.-")
+    // A count of a coin takes whole numbers only.
+    fireEvent.changeText(screen.getByLabelText("จำนวนเหรียญ 10 บาท"), "1.5")
+    expect(screen.getByLabelText("จำนวนเหรียญ 10 บาท")).toHaveDisplayValue("")
+  })
+
+  it("is kept on the handheld for the day: after a restart the count and its difference are back", async () => {
+    await openBillingsTab("en")
+    fireEvent.press(screen.getByTestId("drawer-toggle"))
+    fireEvent.changeText(screen.getByTestId("drawer-total-input"), "1850.50")
+    const keys = storage.getAllKeys().filter((key) => key.startsWith("drawerCount."))
+    expect(keys).toEqual([expect.stringMatching(/^drawerCount\.\d{4}-\d\d-\d\d$/)])
+
+    screen.unmount()
+    client.clear()
+    await openBillingsTab("en")
+    expect(within(screen.getByTestId("drawer-count")).getByTestId("drawer-total-input")).toHaveDisplayValue("1850.50")
+    expect(screen.getByTestId("drawer-difference")).toHaveTextContent("Over by 10.50.-")
   })
 })

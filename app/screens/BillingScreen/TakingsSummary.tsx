@@ -7,11 +7,13 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 import { PaperPreview } from "@/components/PaperPreview"
 import { PrintButton } from "@/components/PrintButton"
 import { Text } from "@/components/Text"
+import { DrawerCountPanel } from "@/screens/BillingScreen/DrawerCount"
 import type { TxKeyPath } from "@/i18n/types"
 import { AuthService } from "@/services/auth/authService"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { summarizeTakings, type MethodTakings } from "@/services/transactions/dayTakings"
+import { countedSatang, loadDrawerCount, saveDrawerCount, type DrawerCount } from "@/services/transactions/drawerCount"
 import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
@@ -43,9 +45,22 @@ export function TakingsSummary() {
   const { data, isError, isPending, refetch } = useTodayTakingsQuery()
   const [preview, setPreview] = useState<PrintedJob | null>(null)
 
+  const day = data?.date
+  // The count is the handheld's own: the server keeps no cash-up. Read again when the day turns.
+  const [drawer, setDrawer] = useState<{ day?: string; count: DrawerCount; open: boolean }>({ count: { by: "total", total: "" }, open: false })
+  if (day && drawer.day !== day) {
+    const stored = loadDrawerCount(day)
+    setDrawer({ day, count: stored ?? { by: "total", total: "" }, open: stored !== undefined })
+  }
+  const onDrawerChange = (count: DrawerCount) => {
+    setDrawer((current) => ({ ...current, count }))
+    if (day) saveDrawerCount(day, count)
+  }
+
   const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
   const failed = !takings && (isError || data?.success === false)
   const partial = takings && partialTakingsNote(takings)
+  const counted = countedSatang(drawer.count)
 
   const printSummary = async () => {
     if (!takings || !data) return
@@ -58,6 +73,7 @@ export function TakingsSummary() {
           printedAt: new Date(),
           staffName: text(staff?.fullName) ?? text(staff?.username),
           takings,
+          drawer: counted === null ? undefined : { expectedSatang: takings.cash.satang, countedSatang: counted },
         },
         (key, options) => t(key, options as never) as unknown as string,
       )
@@ -122,8 +138,19 @@ export function TakingsSummary() {
               <Text tx="takings:total" size="xs" style={$dim} />
               <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: colors.tint }} testID="takings-total" />
             </View>
-            <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
           </View>
+          <Pressable
+            onPress={() => setDrawer((current) => ({ ...current, open: !current.open }))}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: drawer.open }}
+            style={({ pressed }) => [$drawerToggle, pressed && $retryPressed]}
+            testID="drawer-toggle"
+          >
+            <Ionicons name="cash-outline" size={18} color={colors.tint} />
+            <Text tx={drawer.open ? "drawer:close" : "drawer:open"} size="xs" weight="medium" style={{ color: colors.tint }} />
+          </Pressable>
+          {drawer.open && <DrawerCountPanel expectedSatang={takings.cash.satang} count={drawer.count} onChange={onDrawerChange} />}
+          <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
         </>
       )}
       <PaperPreview job={preview} onClose={() => setPreview(null)} />
@@ -154,7 +181,9 @@ const $method: ViewStyle = {
   backgroundColor: colors.background,
 }
 const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
-const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.sm }
+// A row of its own, so the label and its icon are never pressed together beside a long total.
+const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" }
+const $drawerToggle: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 44 }
 const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }

@@ -140,6 +140,56 @@ describe("a sale that was not paid", () => {
   })
 })
 
+describe("a reprint is marked as a copy", () => {
+  const paperLines = () =>
+    within(screen.getByTestId("paper-preview"))
+      .getAllByTestId("paper-line")
+      .map((line) => line.props.accessibilityLabel ?? line.props.children)
+      .filter((text): text is string => typeof text === "string")
+      .map((text) => text.trim())
+
+  async function printAndClose() {
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await screen.findByTestId("paper-preview")
+    const lines = paperLines()
+    fireEvent.press(screen.getByTestId("paper-preview-close"))
+    await waitFor(() => expect(screen.queryByTestId("paper-preview")).toBeNull())
+    return lines
+  }
+
+  it("after a sale: the first print is no copy; the screen and every later print say COPY", async () => {
+    await openReceipt(aReceipt())
+    expect(screen.queryByTestId("receipt-copy-mark")).toBeNull()
+    expect(await printAndClose()).not.toContain("** COPY **")
+
+    expect(within(screen.getByTestId("receipt-copy-mark")).getByText("COPY")).toBeTruthy()
+    expect(await printAndClose()).toContain("** COPY **")
+    expect(printer.jobs).toHaveLength(2)
+  })
+
+  it("from Receipts, in Thai: the screen says สำเนา before any print, and so does the paper preview", async () => {
+    storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "th")
+    await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus: "completed" }))
+    expect(within(screen.getByTestId("receipt-copy-mark")).getByText("สำเนา")).toBeTruthy()
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await screen.findByTestId("paper-preview")
+    expect(paperLines()).toContain("** สำเนา **")
+  })
+
+  it("a print that never reached the paper does not make the next one a copy", async () => {
+    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+    printer.setState("out-of-paper")
+    await openReceipt(aReceipt())
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled())
+    expect(screen.queryByTestId("receipt-copy-mark")).toBeNull()
+
+    printer.setState("ready")
+    expect(await printAndClose()).not.toContain("** COPY **")
+    alertSpy.mockRestore()
+  })
+})
+
 describe("Print Receipt", () => {
   it("prints the receipt and shows the paper preview of exactly the printed lines; it can print again", async () => {
     await openReceipt(aReceipt())

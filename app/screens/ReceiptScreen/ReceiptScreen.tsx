@@ -14,6 +14,7 @@ import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import { PrintJobFailedError, PrinterTimeoutError } from "@/services/thermalPrinter/thermalPrinterService"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { colors } from "@/theme/colors"
@@ -55,6 +56,8 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const { t, i18n } = useTranslation()
   const params = route.params ?? {}
   const [preview, setPreview] = useState<PrintedJob | null>(null)
+  // A slip that came out, or may have (no answer, or cut off midway), makes every later one a copy.
+  const [printedHere, setPrintedHere] = useState(false)
   const bottomInset = useSafeAreaInsetsStyle(["bottom"])
 
   const isThai = i18n.language === "th"
@@ -67,6 +70,8 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const transactionId = params.transactionId || fallbackTransactionId()
   // A sale that was not paid has no receipt: the screen says so and prints nothing.
   const unpaid = receiptUnpaidTexts(params)
+  // Receipts opens a sale whose receipt was offered at the sale: printing it there is a reprint.
+  const isCopy = fromBilling || printedHere
 
   const resetToTab = (screen: "Customers" | "Billings" | "Packages") =>
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen } }] })
@@ -90,6 +95,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
       transactionType: params.transactionType,
       createdAt: params.createdAt,
       isMembershipRenewal: params.isMembershipRenewal,
+      copy: isCopy,
       customer: customer
         ? {
             name: customer.name ?? undefined,
@@ -102,10 +108,12 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
     }
     try {
       await ReceiptTemplate.printReceipt(data, (key) => t(key), i18n.language)
+      setPrintedHere(true)
       logger.info("Receipt printed successfully")
       // Without a real roll, show what it would have printed.
       if (simulatedPrinter) setPreview(simulatedPrinter.lastJob() ?? null)
     } catch (error) {
+      if (error instanceof PrinterTimeoutError || error instanceof PrintJobFailedError) setPrintedHere(true)
       logger.error("Failed to print receipt:", error)
     }
   }
@@ -124,6 +132,12 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
             <View style={styles.notice} testID="receipt-unpaid-notice">
               <Text tx={unpaid.labelTx} weight="semiBold" style={styles.noticeText} />
               <Text tx={unpaid.noticeTx} size="xs" style={styles.noticeText} />
+            </View>
+          )}
+          {isCopy && !unpaid && (
+            <View style={styles.copy} testID="receipt-copy-mark">
+              <Text tx="receipt:copyMark" weight="bold" size="lg" style={styles.copyText} />
+              <Text tx="receipt:copyNotice" size="xxs" style={styles.copyText} />
             </View>
           )}
           <View style={styles.business}>
@@ -235,4 +249,14 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   noticeText: { color: colors.error, textAlign: "center" },
+  copy: {
+    borderWidth: 2,
+    borderStyle: "dashed",
+    borderColor: colors.text,
+    borderRadius: 8,
+    padding: 8,
+    marginBottom: 12,
+    gap: 2,
+  },
+  copyText: { color: colors.text, textAlign: "center" },
 })
