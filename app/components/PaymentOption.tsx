@@ -20,8 +20,9 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: Pay
   return (
     <Pressable
       onPress={onSelect}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      // The aria props: react-native-web drops accessibilityState, so a radio there had no checked state.
+      role="radio"
+      aria-checked={selected}
       style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }]}
       testID={testID}
     >
