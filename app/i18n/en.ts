@@ -26,6 +26,7 @@ const en = {
     reprintConfirm: "Print again",
     reprintWait: "Wait",
     printing: "Printing...",
+    previewTitle: "Printed slip",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",

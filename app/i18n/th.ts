@@ -32,6 +32,7 @@ const th: ThaiTranslations = {
     reprintConfirm: "พิมพ์อีกครั้ง",
     reprintWait: "รอก่อน",
     printing: "กำลังพิมพ์...",
+    previewTitle: "สลิปที่พิมพ์",
   },
   receipt: {
     paymentReceiptTitle: "ใบเสร็จรับเงิน",
