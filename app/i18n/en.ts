@@ -95,6 +95,8 @@ const en = {
     passwordFieldLabel: "Password",
     usernameFieldPlaceholder: "Enter your username",
     passwordFieldPlaceholder: "Enter your password",
+    showPassword: "Show password",
+    hidePassword: "Hide password",
     tapToLogIn: "Tap to log in!",
   },
   navigator: {

@@ -97,6 +97,8 @@ const th: ThaiTranslations = {
     passwordFieldLabel: "รหัสผ่าน",
     usernameFieldPlaceholder: "กรอกชื่อผู้ใช้ของคุณ",
     passwordFieldPlaceholder: "รหัสผ่านของคุณ",
+    showPassword: "แสดงรหัสผ่าน",
+    hidePassword: "ซ่อนรหัสผ่าน",
     tapToLogIn: "แตะเพื่อเข้าสู่ระบบ",
   },
   navigator: {
