@@ -135,5 +135,31 @@ for (const language of ["th", "en"] as const) {
       }
       assert.equal(found.length, 0, `axe violations (${language}):\n${found.join("\n")}`)
     })
+
+    it("the password field's eye button lies wholly inside the field and is named for what it does", async () => {
+      const page = await openCounter(suite.browser, suite.standIn.url, language)
+      try {
+        const toggle = page.getByTestId("login-password-toggle")
+        const names = { th: ["แสดงรหัสผ่าน", "ซ่อนรหัสผ่าน"], en: ["Show password", "Hide password"] }[language]
+        await page.getByRole("button", { name: names[0], exact: true }).waitFor()
+        assert.equal(await page.getByTestId("login-password").getAttribute("type"), "password")
+        // The frame drawn around the input is the element holding both the input and the button.
+        const [field, button] = await toggle.evaluate((element) =>
+          [element.parentElement as HTMLElement, element].map((node) => {
+            const box = node.getBoundingClientRect()
+            return { left: box.left, right: box.right, top: box.top, bottom: box.bottom }
+          }),
+        )
+        assert.ok(
+          button.left >= field.left && button.right <= field.right && button.top >= field.top && button.bottom <= field.bottom,
+          `eye button ${JSON.stringify(button)} outside the field ${JSON.stringify(field)}`,
+        )
+        await toggle.click()
+        await page.getByRole("button", { name: names[1], exact: true }).waitFor()
+        assert.notEqual(await page.getByTestId("login-password").getAttribute("type"), "password")
+      } finally {
+        await page.context().close()
+      }
+    })
   })
 }
