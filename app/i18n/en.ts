@@ -9,6 +9,7 @@ const en = {
     confirm: "Confirm",
     loading: "Loading...",
     close: "Close",
+    dismiss: "Dismiss",
     processing: "Processing...",
     networkErrorTitle: "Connection Error",
     networkErrorMessage: "Unable to connect to server. Please check your internet connection and try again.",
@@ -154,6 +155,8 @@ const en = {
   },
   addonsScreen: {
     currentPackage: "Current Package",
+    addOne: "Add one {{name}}",
+    removeOne: "Remove one {{name}}",
     loading: "Loading addons...",
     errorLoadingAddons: "Failed to load addons. Please try again.",
     noAddonsTitle: "No Addons Available",

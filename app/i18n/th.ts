@@ -15,6 +15,7 @@ const th: ThaiTranslations = {
     confirm: "ยืนยัน",
     loading: "กำลังโหลด...",
     close: "ปิด",
+    dismiss: "ปิดข้อความ",
     processing: "กำลังดำเนินการ...",
     networkErrorTitle: "เชื่อมต่อไม่สำเร็จ",
     networkErrorMessage: "ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง",
@@ -155,6 +156,8 @@ const th: ThaiTranslations = {
   },
   addonsScreen: {
     currentPackage: "แพ็กเกจปัจจุบัน",
+    addOne: "เพิ่ม {{name}} 1 รายการ",
+    removeOne: "ลด {{name}} 1 รายการ",
     loading: "กำลังโหลดแอดออน...",
     errorLoadingAddons: "โหลดแอดออนไม่สำเร็จ กรุณาลองอีกครั้ง",
     noAddonsTitle: "ไม่มีแอดออน",
