@@ -31,7 +31,7 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: Pay
       <Ionicons
         name={selected ? "checkmark-circle" : "ellipse-outline"}
         size={24}
-        color={selected ? theme.colors.tint : theme.colors.border}
+        color={selected ? theme.colors.tint : theme.colors.controlBorder}
         testID={selected ? `${testID}-checked` : undefined}
       />
     </Pressable>
@@ -43,7 +43,7 @@ const $row: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   alignItems: "center",
   gap: spacing.sm,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   borderRadius: 12,
   paddingHorizontal: spacing.md,
   paddingVertical: spacing.sm,

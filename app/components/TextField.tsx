@@ -136,7 +136,7 @@ const $inputWrapper: ThemedStyle<ViewStyle> = ({ colors }) => ({
   alignItems: "flex-start",
   borderWidth: 1,
   borderRadius: 4,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   backgroundColor: colors.palette.neutral200,
   overflow: "hidden",
 })

@@ -43,6 +43,11 @@ describe("palette contrast, for a counter read outdoors", () => {
     expect(short).toEqual([])
   })
 
+  it("a control's frame reads at 3:1 on white and on the field grey", () => {
+    expect(contrast(colors.controlBorder, palette.neutral100)).toBeGreaterThanOrEqual(3)
+    expect(contrast(colors.controlBorder, palette.neutral200)).toBeGreaterThanOrEqual(3)
+  })
+
   it("white text on the brand blue and dark text on the accent read at 4.5:1", () => {
     expect(contrast(colors.textOnPrimary, colors.tint)).toBeGreaterThanOrEqual(4.5)
     expect(contrast(colors.textOnAccent, colors.accent)).toBeGreaterThanOrEqual(4.5)

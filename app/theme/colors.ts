@@ -4,6 +4,8 @@ const palette = {
   neutral300: "#E9ECEF",
   neutral400: "#CED4DA",
   neutral500: "#ADB5BD",
+  // The frame of a control (a field, a radio, an outlined button): 3:1 on white and on the field grey.
+  neutral550: "#7D868E",
   // Text shades darkened to read at 4.5:1 on every light surface, the selected-row blue included.
   neutral600: "#5C636A",
   neutral700: "#495057",
@@ -52,6 +54,7 @@ export const colors = {
   textDim: palette.neutral600,
   background: palette.neutral100,
   border: palette.neutral400,
+  controlBorder: palette.neutral550,
   tint: palette.primary500,
   tintInactive: palette.neutral600,
   separator: palette.neutral300,
