@@ -48,8 +48,10 @@ describe("palette contrast, for a counter read outdoors", () => {
     expect(contrast(colors.controlBorder, palette.neutral200)).toBeGreaterThanOrEqual(3)
   })
 
-  it("white text on the brand blue and dark text on the accent read at 4.5:1", () => {
+  it("white text on the brand blue and the log-out red, dark text on the accent, read at 4.5:1", () => {
     expect(contrast(colors.textOnPrimary, colors.tint)).toBeGreaterThanOrEqual(4.5)
     expect(contrast(colors.textOnAccent, colors.accent)).toBeGreaterThanOrEqual(4.5)
+    // The log-out button.
+    expect(contrast(colors.textOnPrimary, palette.angry700)).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   languageSelected: { backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral700 },
   languageIdle: { backgroundColor: colors.background, borderColor: colors.controlBorder },
   pressed: { opacity: 0.8 },
-  logout: { backgroundColor: colors.palette.angry500, borderRadius: 8 },
+  // White on angry500 reads at 3.7:1; angry700 at 5.6:1.
+  logout: { backgroundColor: colors.palette.angry700, borderRadius: 8 },
   logoutText: { color: colors.textOnPrimary },
   update: { marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.controlBorder },
 })
