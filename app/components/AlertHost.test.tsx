@@ -34,7 +34,7 @@ describe("AlertHost (web alerts)", () => {
     expect(screen.getByText("The QR code stops working.")).toBeOnTheScreen()
     expect(screen.getAllByRole("button")).toHaveLength(2)
     expect(screen.getAllByText(/^(Keep|Delete)$/).map((label) => label.props.children)).toEqual(["Keep", "Delete"])
-    expect(screen.getByText("Delete")).toHaveStyle({ color: "#F44336" })
+    expect(screen.getByText("Delete")).toHaveStyle({ color: "#C62828" })
   })
 
   it("closes before running the button's action, so an alert raised by it stays", () => {

@@ -118,7 +118,7 @@ const $baseText: ThemedStyle<TextStyle> = ({ typography }) => ({
 const $viewPresets: Record<Presets, ThemedStyleArray<ViewStyle>> = {
   default: [
     $baseView,
-    ({ colors }) => ({ borderWidth: 1, borderColor: colors.palette.neutral400, backgroundColor: colors.palette.neutral100 }),
+    ({ colors }) => ({ borderWidth: 1, borderColor: colors.controlBorder, backgroundColor: colors.palette.neutral100 }),
   ],
   filled: [$baseView, ({ colors }) => ({ backgroundColor: colors.palette.neutral300 })],
   reversed: [$baseView, ({ colors }) => ({ backgroundColor: colors.palette.neutral800 })],

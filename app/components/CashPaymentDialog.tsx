@@ -137,7 +137,7 @@ const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
   height: 56,
   paddingHorizontal: spacing.sm,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   borderRadius: 8,
   backgroundColor: colors.palette.neutral200,
   color: colors.text,

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react"
+import { useTranslation } from "react-i18next"
 import { KeyboardAvoidingView, Modal, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -42,11 +43,21 @@ export function ConfirmationModal({
   confirmDisabled = false,
 }: ConfirmationModalProps) {
   const { theme, themed } = useAppTheme()
+  const { t } = useTranslation()
   const hasTitle = !!(titleTx || title)
+  // A screen reader announces the dialog by its title.
+  const name = title ?? (titleTx ? t(titleTx) : undefined)
   const hasMessage = !!(messageTx || message)
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      aria-label={name}
+    >
       {/* The dimmed area takes no taps: only the two buttons answer. A field in the card stays above the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={$styles.dialogBackdrop}>
         <View style={themed($dialogCard)} testID="confirmation-modal">

@@ -18,7 +18,7 @@ export interface CustomerListItemProps {
   onSelect: (customer: Customer | null) => void
 }
 
-const QUOTA_COLORS = { green: "#22c55e", red: "#ef4444" } as const
+const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.angry700 } as const
 const SEPARATOR = " • "
 
 function CustomerListItemView({ customer, isSelected = false, onSelect }: CustomerListItemProps) {

@@ -39,7 +39,8 @@ export function getMembershipTextStyle(type: BadgeType): TextStyle {
     case "Premium":
       return { color: palette.neutral900 }
     default:
-      return { color: palette.neutral400 }
+      // The pale grey of the badge's frame would read at 1.5:1 as text.
+      return { color: palette.neutral600 }
   }
 }
 

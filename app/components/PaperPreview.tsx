@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next"
 import { Image, Modal, Platform, ScrollView, StyleSheet, View, useWindowDimensions, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -66,14 +67,16 @@ function PaperLineView({ line, paperWidth }: { line: PaperLine; paperWidth: numb
 
 /** The lines the simulated printer rendered for the last job, on a strip of paper. */
 export function PaperPreview({ job, onClose }: { job: PrintedJob | null; onClose: () => void }) {
+  const { t } = useTranslation()
   const { width } = useWindowDimensions()
   const paperWidth = Math.min(MAX_PAPER_WIDTH, Math.max(200, width - SIDE_ROOM))
 
   return (
-    <Modal visible={!!job} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={!!job} transparent animationType="fade" onRequestClose={onClose} aria-label={t("printer:previewTitle")}>
       <View style={styles.backdrop}>
         <View style={[styles.frame, { width: paperWidth + 32 }]} testID="paper-preview">
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {/* Focusable, so the slip can be scrolled from a keyboard as well. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} focusable aria-label={t("printer:previewTitle")}>
             <View style={[styles.paper, { width: paperWidth + 16 }]}>
               {job?.lines.map((line, index) => <PaperLineView key={index} line={line} paperWidth={paperWidth} />)}
             </View>

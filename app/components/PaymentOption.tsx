@@ -20,8 +20,9 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: Pay
   return (
     <Pressable
       onPress={onSelect}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      // The aria props: react-native-web drops accessibilityState, so a radio there had no checked state.
+      role="radio"
+      aria-checked={selected}
       style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }]}
       testID={testID}
     >
@@ -30,7 +31,7 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: Pay
       <Ionicons
         name={selected ? "checkmark-circle" : "ellipse-outline"}
         size={24}
-        color={selected ? theme.colors.tint : theme.colors.border}
+        color={selected ? theme.colors.tint : theme.colors.controlBorder}
         testID={selected ? `${testID}-checked` : undefined}
       />
     </Pressable>
@@ -42,7 +43,7 @@ const $row: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   alignItems: "center",
   gap: spacing.sm,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   borderRadius: 12,
   paddingHorizontal: spacing.md,
   paddingVertical: spacing.sm,

@@ -80,7 +80,7 @@ const $input: TextStyle = {
   height: 48,
   paddingHorizontal: spacing.sm,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   borderRadius: 8,
   backgroundColor: colors.palette.neutral200,
   color: colors.text,

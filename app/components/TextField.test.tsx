@@ -32,7 +32,7 @@ describe("TextField", () => {
     const { focus } = renderField(props)
     const input = screen.getByTestId("input")
     expect(input).not.toBeEnabled()
-    expect(input).toHaveStyle({ color: "#6C757D" })
+    expect(input).toHaveStyle({ color: "#5C636A" })
 
     fireEvent.press(screen.getByText("Username"))
     expect(focus).not.toHaveBeenCalled()
@@ -40,6 +40,6 @@ describe("TextField", () => {
 
   it('status "error" colours the note in the error colour', () => {
     renderField({ status: "error", helper: "Required" })
-    expect(screen.getByText("Required")).toHaveStyle({ color: "#F44336" })
+    expect(screen.getByText("Required")).toHaveStyle({ color: "#C62828" })
   })
 })

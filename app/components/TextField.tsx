@@ -136,13 +136,15 @@ const $inputWrapper: ThemedStyle<ViewStyle> = ({ colors }) => ({
   alignItems: "flex-start",
   borderWidth: 1,
   borderRadius: 4,
-  borderColor: colors.border,
+  borderColor: colors.controlBorder,
   backgroundColor: colors.palette.neutral200,
   overflow: "hidden",
 })
 const $multilineWrapper: ViewStyle = { minHeight: 112 }
 const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
   flex: 1,
+  // A browser's input keeps its default width unless allowed to shrink, pushing an accessory out of the field.
+  minWidth: 0,
   alignSelf: "stretch",
   fontFamily: typography.primary.normal,
   color: colors.text,

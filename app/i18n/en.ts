@@ -9,6 +9,7 @@ const en = {
     confirm: "Confirm",
     loading: "Loading...",
     close: "Close",
+    dismiss: "Dismiss",
     processing: "Processing...",
     networkErrorTitle: "Connection Error",
     networkErrorMessage: "Unable to connect to server. Please check your internet connection and try again.",
@@ -26,6 +27,7 @@ const en = {
     reprintConfirm: "Print again",
     reprintWait: "Wait",
     printing: "Printing...",
+    previewTitle: "Printed slip",
   },
   receipt: {
     paymentReceiptTitle: "Payment Receipt",
@@ -96,6 +98,8 @@ const en = {
     passwordFieldLabel: "Password",
     usernameFieldPlaceholder: "Enter your username",
     passwordFieldPlaceholder: "Enter your password",
+    showPassword: "Show password",
+    hidePassword: "Hide password",
     tapToLogIn: "Tap to log in!",
   },
   navigator: {
@@ -153,6 +157,8 @@ const en = {
   },
   addonsScreen: {
     currentPackage: "Current Package",
+    addOne: "Add one {{name}}",
+    removeOne: "Remove one {{name}}",
     loading: "Loading addons...",
     errorLoadingAddons: "Failed to load addons. Please try again.",
     noAddonsTitle: "No Addons Available",

@@ -15,6 +15,7 @@ const th: ThaiTranslations = {
     confirm: "ยืนยัน",
     loading: "กำลังโหลด...",
     close: "ปิด",
+    dismiss: "ปิดข้อความ",
     processing: "กำลังดำเนินการ...",
     networkErrorTitle: "เชื่อมต่อไม่สำเร็จ",
     networkErrorMessage: "ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง",
@@ -32,6 +33,7 @@ const th: ThaiTranslations = {
     reprintConfirm: "พิมพ์อีกครั้ง",
     reprintWait: "รอก่อน",
     printing: "กำลังพิมพ์...",
+    previewTitle: "สลิปที่พิมพ์",
   },
   receipt: {
     paymentReceiptTitle: "ใบเสร็จรับเงิน",
@@ -98,6 +100,8 @@ const th: ThaiTranslations = {
     passwordFieldLabel: "รหัสผ่าน",
     usernameFieldPlaceholder: "กรอกชื่อผู้ใช้ของคุณ",
     passwordFieldPlaceholder: "รหัสผ่านของคุณ",
+    showPassword: "แสดงรหัสผ่าน",
+    hidePassword: "ซ่อนรหัสผ่าน",
     tapToLogIn: "แตะเพื่อเข้าสู่ระบบ",
   },
   navigator: {
@@ -154,6 +158,8 @@ const th: ThaiTranslations = {
   },
   addonsScreen: {
     currentPackage: "แพ็กเกจปัจจุบัน",
+    addOne: "เพิ่ม {{name}} 1 รายการ",
+    removeOne: "ลด {{name}} 1 รายการ",
     loading: "กำลังโหลดแอดออน...",
     errorLoadingAddons: "โหลดแอดออนไม่สำเร็จ กรุณาลองอีกครั้ง",
     noAddonsTitle: "ไม่มีแอดออน",

@@ -4,7 +4,10 @@ const palette = {
   neutral300: "#E9ECEF",
   neutral400: "#CED4DA",
   neutral500: "#ADB5BD",
-  neutral600: "#6C757D",
+  // The frame of a control (a field, a radio, an outlined button): 3:1 on white and on the field grey.
+  neutral550: "#7D868E",
+  // Text shades darkened to read at 4.5:1 on every light surface, the selected-row blue included.
+  neutral600: "#5C636A",
   neutral700: "#495057",
   neutral800: "#343A40",
   neutral900: "#000000",
@@ -17,7 +20,7 @@ const palette = {
   primary600: "#0D41A9",
 
   orange500: "#FF9800",
-  orange600: "#F57C00",
+  orange600: "#A85400",
 
   secondary100: "#E8E6FF",
   secondary200: "#D1CCFF",
@@ -33,7 +36,7 @@ const palette = {
 
   success100: "#E8F5E8",
   success500: "#4CAF50",
-  success700: "#2E7D32",
+  success700: "#27722C",
 
   angry100: "#FFEBEE",
   angry500: "#F44336",
@@ -51,10 +54,12 @@ export const colors = {
   textDim: palette.neutral600,
   background: palette.neutral100,
   border: palette.neutral400,
+  controlBorder: palette.neutral550,
   tint: palette.primary500,
   tintInactive: palette.neutral600,
   separator: palette.neutral300,
-  error: palette.angry500,
+  // Error text and the error frame of a field: angry500 reads at only 3.7:1 on white.
+  error: palette.angry700,
   errorBackground: palette.angry100,
   highlight: palette.secondary500,
   accent: palette.accent500,

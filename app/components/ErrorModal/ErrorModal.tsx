@@ -19,7 +19,7 @@ export interface ErrorModalProps {
 
 const headingColor: Record<ErrorKind, string> = {
   error: colors.error,
-  warning: colors.palette.orange500,
+  warning: colors.palette.orange600,
   info: colors.palette.primary500,
 }
 

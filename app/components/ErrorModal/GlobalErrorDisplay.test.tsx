@@ -43,7 +43,7 @@ describe("global message dialog", () => {
   it("a warning without title is headed Warning in orange, OK closes, a tap beside closes", () => {
     renderDisplay()
     act(() => errors.showWarning("Printer paper is low"))
-    expect(headingColor("Warning")).toBe(colors.palette.orange500)
+    expect(headingColor("Warning")).toBe(colors.palette.orange600)
     expect(screen.getByText("OK")).toBeTruthy()
     fireEvent.press(screen.getByTestId("error-modal-overlay"))
     expect(screen.queryByText("Printer paper is low")).toBeNull()

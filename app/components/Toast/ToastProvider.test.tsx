@@ -89,6 +89,17 @@ describe("ToastProvider", () => {
     expect(screen.getByText("Syncing")).toBeOnTheScreen()
   })
 
+  it("its close mark is a button named in the current language", async () => {
+    await changeLanguage("th")
+    const toast = renderToasts()
+    act(() => toast().showToast({ message: "Saved", duration: 0 }))
+    expect(screen.getByRole("button", { name: "ปิดข้อความ" })).toBeOnTheScreen()
+    await act(() => changeLanguage("en"))
+    fireEvent.press(screen.getByRole("button", { name: "Dismiss" }))
+    advance(SLIDE_OUT)
+    expect(screen.queryByText("Saved")).toBeNull()
+  })
+
   it("two errors in a row: only the second is shown, for its own full duration", () => {
     const toast = renderToasts()
     act(() => toast().showError("First failure"))

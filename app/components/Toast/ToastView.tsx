@@ -2,6 +2,7 @@ import type { ComponentProps } from "react"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { Animated, Platform, Pressable, type TextStyle, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
+import { useTranslation } from "react-i18next"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
@@ -41,6 +42,7 @@ interface ToastViewProps {
 /** One toast: slides in when mounted, hides itself after its duration, on a tap, or on its close mark. */
 export function ToastView({ toast, onHidden }: ToastViewProps) {
   const { theme } = useAppTheme()
+  const { t } = useTranslation()
   const insets = useSafeAreaInsets()
   const offscreen = toast.position === "top" ? -SLIDE_DISTANCE : SLIDE_DISTANCE
   const [translateY] = useState(() => new Animated.Value(offscreen))
@@ -95,7 +97,7 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
         <Ionicons name={look.icon} size={24} color={look.iconColor} />
         <Text text={toast.message} numberOfLines={3} size="xs" style={[$message, { color: look.text }]} />
         {toast.dismissible && (
-          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" style={$close}>
+          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" accessibilityLabel={t("common:dismiss")} style={$close}>
             <Ionicons name="close" size={20} color={look.text} />
           </Pressable>
         )}

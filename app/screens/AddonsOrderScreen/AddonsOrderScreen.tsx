@@ -17,6 +17,7 @@ import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLay
 import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
+import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -24,8 +25,8 @@ import { navigate } from "@/navigators/navigationUtilities"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
 
-const QUOTA_YES = "#22c55e"
-const QUOTA_NO = "#ef4444"
+const QUOTA_YES = colors.palette.success700
+const QUOTA_NO = colors.palette.angry700
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {

@@ -1,4 +1,5 @@
 import { NavigationContainer } from "@react-navigation/native"
+import i18n from "i18next"
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
 import { useEffect } from "react"
@@ -160,6 +161,23 @@ describe("add-ons tab", () => {
     expect(storedDrafts()).toEqual({})
     expect(screen.queryByTestId("order-summary")).toBeNull()
     // Each press redraws the list, which batches its cells on a timer: let the last batch land inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+  })
+
+  it("the icon-only steppers are buttons named for the add-on, in the current language", async () => {
+    await offerAddons([WAX, VACUUM])
+    await openAddonsTab(aCustomer())
+    await screen.findByTestId("addon-card-1")
+    fireEvent.press(screen.getByRole("button", { name: "Add one Wax Coating" }))
+    fireEvent.press(screen.getByRole("button", { name: "Add one Wax Coating" }))
+    fireEvent.press(screen.getByRole("button", { name: "Remove one Wax Coating" }))
+    expect(quantityOf(WAX)).toHaveTextContent("1")
+    expect(quantityOf(VACUUM)).toHaveTextContent("0")
+    expect(screen.getByRole("button", { name: "Remove one Interior Vacuum", disabled: true })).toBeOnTheScreen()
+
+    await act(() => i18n.changeLanguage("th"))
+    expect(screen.getByRole("button", { name: "เพิ่ม Wax Coating 1 รายการ" })).toBeOnTheScreen()
+    await act(() => i18n.changeLanguage("en"))
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
   })
 

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react"
+import { useTranslation } from "react-i18next"
 import { Image, Pressable, StyleSheet, View, type TextInput } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
@@ -26,6 +27,7 @@ export function loginInputError(username: string, password: string): string | nu
 export function LoginScreen() {
   const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
   const { showError } = useError()
+  const { t } = useTranslation()
   const [username, setUsername] = useState(authUsername ?? "")
   const [seenStoredUsername, setSeenStoredUsername] = useState(authUsername)
   const [password, setPassword] = useState("")
@@ -96,7 +98,7 @@ export function LoginScreen() {
           placeholderTx="loginScreen:passwordFieldPlaceholder"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           secureTextEntry={isPasswordHidden}
           returnKeyType="go"
@@ -108,6 +110,7 @@ export function LoginScreen() {
               onPress={() => setIsPasswordHidden((hidden) => !hidden)}
               style={styles.eye}
               accessibilityRole="button"
+              accessibilityLabel={t(isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword")}
               testID="login-password-toggle"
             >
               <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={colors.textDim} />

@@ -149,6 +149,16 @@ describe("payment method", () => {
     expect(screen.getByTestId("payment-option-qrcode-checked")).toBeOnTheScreen()
     expect(screen.queryByTestId("payment-option-cash-checked")).toBeNull()
   })
+
+  it("the ways to pay are radios, one checked, named in the current language", async () => {
+    await chooseLanguage("en")
+    await openSummary(aPackage())
+    expect(screen.getAllByRole("radio")).toHaveLength(2)
+    expect(screen.getByRole("radio", { checked: true, name: "Cash Payment" })).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole("radio", { name: "QR Code Payment" }))
+    expect(screen.getByRole("radio", { checked: true, name: "QR Code Payment" })).toBeOnTheScreen()
+    expect(screen.getByRole("radio", { checked: false, name: "Cash Payment" })).toBeOnTheScreen()
+  })
 })
 
 describe("prices", () => {

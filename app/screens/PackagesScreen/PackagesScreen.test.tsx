@@ -35,7 +35,7 @@ describe("packages tab", () => {
     expect(card().getByTestId("membership-badge")).toHaveTextContent("Basic Wa")
     expect(card().getByTestId("package-info-name")).toHaveTextContent("Basic Wash 1 Month")
     expect(card().getByTestId("package-info-membership")).toHaveTextContent(/^Expiration \d\d [A-Z]{3} \d{4}$/)
-    expect(card().getByText("Usable")).toHaveStyle({ color: "#22c55e" })
+    expect(card().getByText("Usable")).toHaveStyle({ color: "#27722C" })
     expect(screen.getByTestId("service-with-addons-button")).toBeOnTheScreen()
     expect(screen.getByTestId("membership-renewal-button")).toBeOnTheScreen()
   })
@@ -51,7 +51,7 @@ describe("packages tab", () => {
     expect(card().queryByTestId("membership-badge")).toBeNull()
     expect(card().getByTestId("package-info-name")).toHaveTextContent(texts.name)
     expect(card().getByTestId("package-info-membership")).toHaveTextContent(texts.membership)
-    expect(card().getByText(texts.quota)).toHaveStyle({ color: "#ef4444" })
+    expect(card().getByText(texts.quota)).toHaveStyle({ color: "#C62828" })
   })
 
   it("an expired member still shows the badge and may renew; Membership Renewal leaves the tabs for the renewal list, whose back control returns here", async () => {

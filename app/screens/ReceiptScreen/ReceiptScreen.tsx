@@ -126,7 +126,13 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
         showCloseButton={!fromBilling}
         onClose={onClose}
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      {/* Focusable: the receipt holds no control, and a keyboard must still scroll it. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        focusable
+        aria-label={t(unpaid ? "sale:notPaidTitle" : "receipt:paymentReceiptTitle")}
+      >
         <View style={styles.card}>
           {unpaid && (
             <View style={styles.notice} testID="receipt-unpaid-notice">

@@ -165,10 +165,11 @@ const styles = StyleSheet.create({
   dim: { color: colors.textDim },
   languages: { flexDirection: "row", gap: 12 },
   languageButton: { flex: 1, minHeight: 48, borderRadius: 8, borderWidth: 1, alignItems: "center", justifyContent: "center" },
-  languageSelected: { backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral500 },
-  languageIdle: { backgroundColor: colors.background, borderColor: colors.border },
+  languageSelected: { backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral700 },
+  languageIdle: { backgroundColor: colors.background, borderColor: colors.controlBorder },
   pressed: { opacity: 0.8 },
-  logout: { backgroundColor: colors.palette.angry500, borderRadius: 8 },
+  // White on angry500 reads at 3.7:1; angry700 at 5.6:1.
+  logout: { backgroundColor: colors.palette.angry700, borderRadius: 8 },
   logoutText: { color: colors.textOnPrimary },
-  update: { marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.border },
+  update: { marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.controlBorder },
 })

@@ -221,11 +221,11 @@ describe("verification mutation", () => {
 
 describe("payment status display", () => {
   it.each([
-    ["COMPLETED", "#22c55e", "Payment Verified", "ชำระเงินสำเร็จ"],
-    ["Processing", "#f59e0b", "Payment Pending", "รอการชำระเงิน"],
-    ["error", "#ef4444", "Payment Failed", "ชำระเงินไม่สำเร็จ"],
-    ["expired", "#6b7280", "Payment Expired", "หมดเวลาชำระเงิน"],
-    ["refunded", "#6b7280", "Unknown Status", "สถานะไม่ทราบ"],
+    ["COMPLETED", "#27722C", "Payment Verified", "ชำระเงินสำเร็จ"],
+    ["Processing", "#A85400", "Payment Pending", "รอการชำระเงิน"],
+    ["error", "#C62828", "Payment Failed", "ชำระเงินไม่สำเร็จ"],
+    ["expired", "#5C636A", "Payment Expired", "หมดเวลาชำระเงิน"],
+    ["refunded", "#5C636A", "Unknown Status", "สถานะไม่ทราบ"],
   ])("%s", (status, color, en, th) => {
     expect(PaymentsService.getPaymentStatusColor(status)).toBe(color)
     expect(PaymentsService.getPaymentStatusName(status)).toEqual({ en, th })

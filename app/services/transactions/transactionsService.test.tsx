@@ -289,8 +289,8 @@ describe("cancelling a payment", () => {
 describe("display helpers", () => {
   it.each([
     ["a baht amount", () => TransactionsService.formatAmount(1500), "฿1,500.00"],
-    ["an unknown status colour", () => TransactionsService.getStatusColor("expired"), "#6b7280"],
-    ["the cancelled colour", () => TransactionsService.getStatusColor("cancelled"), "#64748b"],
+    ["an unknown status colour", () => TransactionsService.getStatusColor("expired"), "#5C636A"],
+    ["the cancelled colour", () => TransactionsService.getStatusColor("cancelled"), "#5C636A"],
     ["no type", () => TransactionsService.getTransactionTypeName(""), { en: "Transaction", th: "ธุรกรรม" }],
     ["a name that is an object key", () => TransactionsService.getTransactionTypeName("toString"), { en: "Transaction", th: "ธุรกรรม" }],
   ])("%s", (_, make, expected) => {

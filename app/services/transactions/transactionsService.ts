@@ -10,6 +10,7 @@ import type {
   TransactionTypeName,
 } from "@/services/transactions/transactionTypes"
 import { failureReporter } from "@/services/serviceFailure"
+import { colors } from "@/theme/colors"
 import { logger } from "@/utils/logger"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
@@ -36,14 +37,15 @@ export function getLocalDateString(date: Date = new Date()): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
 }
 
-const STATUS_COLORS = new Map([
-  ["completed", "#22c55e"],
-  ["pending", "#f59e0b"],
-  ["failed", "#ef4444"],
-  ["refunded", "#6b7280"],
-  ["cancelled", "#64748b"],
+// A status is drawn as text on a white row: each shade reads at 4.5:1 or better.
+const STATUS_COLORS = new Map<string, string>([
+  ["completed", colors.palette.success700],
+  ["pending", colors.palette.orange600],
+  ["failed", colors.palette.angry700],
+  ["refunded", colors.palette.neutral600],
+  ["cancelled", colors.palette.neutral600],
 ])
-const DEFAULT_STATUS_COLOR = "#6b7280"
+const DEFAULT_STATUS_COLOR = colors.palette.neutral600
 
 const TYPE_NAMES = new Map<string, TransactionTypeName>([
   ["package_purchase", { en: "Package Purchase", th: "ซื้อแพ็กเกจ" }],

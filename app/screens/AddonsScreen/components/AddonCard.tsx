@@ -1,4 +1,5 @@
 import { memo } from "react"
+import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
@@ -19,11 +20,14 @@ export interface AddonCardProps {
 
 function StepButton({
   icon,
+  label,
   disabled,
   onPress,
   testID,
 }: {
   icon: "remove" | "add"
+  /** What a screen reader says for the icon. */
+  label: string
   disabled: boolean
   onPress: () => void
   testID: string
@@ -34,6 +38,7 @@ function StepButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [themed($step), pressed && { backgroundColor: theme.colors.palette.primary600 }, disabled && $dimmed]}
       testID={testID}
@@ -46,7 +51,9 @@ function StepButton({
 /** One add-on on offer, with its price and the quantity picked (0 to 9). */
 export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityChange }: AddonCardProps) {
   const { themed, theme } = useAppTheme()
+  const { t } = useTranslation()
   const key = DisplayHelper.getAddonKey(addon)
+  const name = DisplayHelper.getAddonName(addon)
   const picked = quantity > 0
 
   return (
@@ -54,11 +61,12 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
       <View style={themed($picture)}>
         <Ionicons name="car-outline" size={36} color={theme.colors.textDim} />
       </View>
-      <Text weight="medium" size="xs" text={DisplayHelper.getAddonName(addon)} numberOfLines={1} ellipsizeMode="tail" testID="addon-card-name" />
+      <Text weight="medium" size="xs" text={name} numberOfLines={1} ellipsizeMode="tail" testID="addon-card-name" />
       <Text weight="semiBold" text={DisplayHelper.getAddonFormattedPrice(addon)} style={{ color: theme.colors.tint }} testID="addon-card-price" />
       <View style={$controls}>
         <StepButton
           icon="remove"
+          label={t("addonsScreen:removeOne", { name })}
           disabled={quantity <= 0}
           onPress={() => onQuantityChange(key, quantity - 1)}
           testID={`addon-minus-${key}`}
@@ -66,6 +74,7 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
         <Text weight="semiBold" size="md" text={String(quantity)} style={$quantity} testID={`addon-quantity-${key}`} />
         <StepButton
           icon="add"
+          label={t("addonsScreen:addOne", { name })}
           disabled={quantity >= MAX_ADDON_QUANTITY}
           onPress={() => onQuantityChange(key, quantity + 1)}
           testID={`addon-plus-${key}`}

@@ -5,10 +5,11 @@ import { MembershipBadge } from "@/components/MembershipBadge"
 import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
 import type { Customer } from "@/services/customers/customerTypes"
+import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
 import { DisplayHelper } from "@/utils/displayHelper"
 
-const QUOTA_COLORS = { green: "#22c55e", red: "#ef4444" } as const
+const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.angry700 } as const
 
 /** The membership as the server sees it now: package, expiry and today's quota. */
 export function PackageInfoCard({ customer }: { customer: Customer }) {
