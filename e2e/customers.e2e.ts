@@ -14,7 +14,8 @@ const TEXTS = {
   th: {
     total: /^ลูกค้าทั้งหมด: \d+ ท่าน$/,
     one: "ลูกค้าทั้งหมด: 1 ท่าน",
-    quota: /^โควต้าวันนี้: ใช้ได้ • มาถึง: \d\d:\d\d$/,
+    quota: /^โควต้าวันนี้: ใช้ได้ •$/,
+    arrived: /^มาถึง: \d\d:\d\d$/,
     expiration: /^หมดอายุ \d\d \S+ \d{4}$/,
     member: "สมาชิก:",
     prompt: "เลือกสมาชิกเพื่อดำเนินการต่อ",
@@ -22,7 +23,8 @@ const TEXTS = {
   en: {
     total: /^Total: \d+ customers$/,
     one: "Total: 1 customer",
-    quota: /^Today Quota: Usable • Arrived: \d\d:\d\d$/,
+    quota: /^Today Quota: Usable •$/,
+    arrived: /^Arrived: \d\d:\d\d$/,
     expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/,
     member: "Member:",
     prompt: "Select a member to proceed",
@@ -51,7 +53,9 @@ for (const language of ["th", "en"] as const) {
           await somchai.getByText(`${SOMCHAI.plate} • ${SOMCHAI.car}`).waitFor()
           await somchai.getByText(`${SOMCHAI.name} • ${SOMCHAI.phone}`).waitFor()
           assert.equal(await somchai.getByTestId("membership-badge").innerText(), "Basic Wa")
-          await somchai.getByText(texts.quota).waitFor()
+          // The quota and the arrival time are two texts side by side: the quota gives way to the time.
+          assert.match(await somchai.getByTestId("customer-row-quota").innerText(), texts.quota)
+          assert.match(await somchai.getByTestId("customer-row-arrived").innerText(), texts.arrived)
           await somchai.getByTestId("customer-row-expiration").getByText(texts.expiration).waitFor()
           await shoot(page, `customers-today-${language}`)
         })

@@ -183,7 +183,7 @@ const $method: ViewStyle = {
 const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 // A row of its own, so the label and its icon are never pressed together beside a long total.
 const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" }
-const $drawerToggle: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 44 }
+const $drawerToggle: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 48 }
 const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }
