@@ -6,6 +6,7 @@ import { Text } from "react-native"
 import { LanguageProvider, useLanguage, type LanguageContextValue } from "@/context/LanguageContext"
 import { initI18n } from "@/i18n"
 import { translate } from "@/i18n/translate"
+import type { TxKeyPath } from "@/i18n/types"
 import { formatDate, loadDateFnsLocale } from "@/utils/formatDate"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -76,7 +77,7 @@ describe("catalogue lookups", () => {
     expect(translate("common:ok")).toBe("ตกลง")
     i18n.addResource("th", "common", "thaiOnly", "เฉพาะภาษาไทย")
     await i18n.changeLanguage("en")
-    expect(i18n.t("common:thaiOnly")).toBe("เฉพาะภาษาไทย")
+    expect(i18n.t("common:thaiOnly" as TxKeyPath)).toBe("เฉพาะภาษาไทย")
   })
 
   it("inserts values unescaped", async () => {

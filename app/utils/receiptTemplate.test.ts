@@ -6,6 +6,7 @@ import { changeLanguage, t as lookUp } from "i18next"
 import { Alert } from "react-native"
 
 import { initI18n } from "@/i18n"
+import type { TxKeyPath } from "@/i18n/types"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
@@ -19,7 +20,7 @@ import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/utils
 import { lastAlert, pressAlertButton } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter
-const t = (key: string) => lookUp(key)
+const t = (key: TxKeyPath) => lookUp(key)
 
 // 10:05 in Bangkok: what a receipt without a sale time prints.
 const NOW = new Date("2025-01-15T03:05:00.000Z")
