@@ -5,6 +5,7 @@ import { TextInput, View, type TextStyle, type ViewStyle } from "react-native"
 import { Button } from "@/components/Button"
 import { ConfirmationModal, type ConfirmationModalProps } from "@/components/ConfirmationModal"
 import { Text } from "@/components/Text"
+import { useIsThai } from "@/i18n/useIsThai"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import {
@@ -40,10 +41,10 @@ const changeSize = (text: string) => (text.length > 12 ? "xl" : "xxl")
  * empty field confirms as the plain dialog does. Nothing entered here goes to the server.
  */
 export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDialogProps) {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   const { theme, themed } = useAppTheme()
   const [received, setReceived] = useState("")
-  const isThai = i18n.language === "th"
+  const isThai = useIsThai()
 
   // An amount typed for the last customer is not this one's: closing forgets it.
   const [shownBefore, setShownBefore] = useState(visible)

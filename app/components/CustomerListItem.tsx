@@ -5,7 +5,7 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 import { Ionicons } from "@/components/Ionicons"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Text } from "@/components/Text"
-import { usesThaiCatalogue } from "@/i18n/translate"
+import { useIsThai } from "@/i18n/useIsThai"
 import type { Customer } from "@/services/customers/customerTypes"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
@@ -23,7 +23,7 @@ const SEPARATOR = " • "
 
 function CustomerListItemView({ customer, isSelected = false, onSelect }: CustomerListItemProps) {
   const { t } = useTranslation()
-  const isThai = usesThaiCatalogue()
+  const isThai = useIsThai("catalogue")
 
   // Computed once per customer and language: a selection change redraws the row, not its texts.
   const texts = useMemo(() => {

@@ -1,7 +1,7 @@
 import { changeLanguage } from "i18next"
 
 import { initI18n } from "@/i18n"
-import { isThai, usesThaiCatalogue } from "@/i18n/translate"
+import { isThai } from "@/i18n/translate"
 
 beforeAll(async () => {
   await initI18n()
@@ -20,6 +20,6 @@ describe("the language tests", () => {
   ])("under %s, Thai by tag is %s and the Thai catalogue in use is %s", async (language, byTag, byCatalogue) => {
     await changeLanguage(language)
     expect(isThai()).toBe(byTag)
-    expect(usesThaiCatalogue()).toBe(byCatalogue)
+    expect(isThai("catalogue")).toBe(byCatalogue)
   })
 })

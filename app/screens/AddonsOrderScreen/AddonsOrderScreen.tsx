@@ -9,7 +9,7 @@ import { Text } from "@/components/Text"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useTransaction } from "@/context/TransactionContext"
-import { usesThaiCatalogue } from "@/i18n/translate"
+import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
 import { useBrandHeader } from "@/components/useBrandHeader"
@@ -31,7 +31,10 @@ const QUOTA_NO = colors.palette.angry700
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
   const { selectedAddons, totalAmount } = route.params
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
+  const isThai = useIsThai()
+  // The membership line follows the catalogue in use, as the customer list does.
+  const membershipInThai = useIsThai("catalogue")
   const { theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
@@ -124,9 +127,6 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
     )
   }
 
-  const isThai = i18n.language === "th"
-  // The membership line follows the catalogue in use, as the customer list does.
-  const membershipInThai = usesThaiCatalogue()
   const hasQuota = DisplayHelper.hasTodayQuota(selectedCustomer)
   const dim = { color: theme.colors.textDim }
 

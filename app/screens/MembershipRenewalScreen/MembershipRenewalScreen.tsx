@@ -1,6 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native"
 import { useCallback, useEffect, useMemo, useRef } from "react"
-import { useTranslation } from "react-i18next"
 import { FlatList, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 
@@ -8,6 +7,7 @@ import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCustomer } from "@/context/CustomerContext"
+import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { PackageCard } from "@/screens/MembershipRenewalScreen/components/PackageCard"
 import { usePackagesQuery } from "@/services/packages/packageQueries"
@@ -21,11 +21,10 @@ const NO_PACKAGES: Package[] = []
 
 /** The packages on offer for the selected customer's car; the choice goes on to the summary. */
 export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"MembershipRenewal">) {
-  const { i18n } = useTranslation()
   const { themed } = useAppTheme()
   const { bottom } = useSafeAreaInsets()
   const { selectedCustomer } = useCustomer()
-  const isThai = i18n.language === "th"
+  const isThai = useIsThai()
 
   // The stack may hold nothing below this screen (the packages tab resets to it), so the control
   // goes to the tab rather than back.

@@ -8,6 +8,7 @@ import { Section } from "@/components/Section"
 import { useBrandHeader } from "@/components/useBrandHeader"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
+import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
@@ -25,7 +26,7 @@ import { logger } from "@/utils/logger"
 /** The checkout of a membership package: who, what, how much, and how the customer pays. */
 export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<"PackageSummary">) {
   const { selectedPackage, quantity } = route.params
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   const { theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { createPackageTransaction } = useTransaction()
@@ -44,7 +45,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   )
 
   const labels = useDurationLabels()
-  const isThai = i18n.language === "th"
+  const isThai = useIsThai()
 
   const offered = useMemo(() => offeredMethods(selectedPackage), [selectedPackage])
   const total = totalOf(selectedPackage, quantity)

@@ -1,3 +1,4 @@
+import { useIsThai } from "@/i18n/useIsThai"
 import { methodLabelTx } from "@/services/payments/paymentMethods"
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
@@ -60,7 +61,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const [printedHere, setPrintedHere] = useState(false)
   const bottomInset = useSafeAreaInsetsStyle(["bottom"])
 
-  const isThai = i18n.language === "th"
+  const isThai = useIsThai()
   const fromBilling = params.source === "billing"
   const totalAmount = amountOf(params.totalAmount)
   const lines = receiptDisplayLines(params)

@@ -4,6 +4,7 @@ import { View, type ViewStyle } from "react-native"
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
+import { useIsThai } from "@/i18n/useIsThai"
 import type { Customer } from "@/services/customers/customerTypes"
 import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
@@ -13,9 +14,9 @@ const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.ang
 
 /** The membership as the server sees it now: package, expiry and today's quota. */
 export function PackageInfoCard({ customer }: { customer: Customer }) {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   const { theme } = useAppTheme()
-  const isThai = i18n.language === "th"
+  const isThai = useIsThai()
   const quota = DisplayHelper.getQuotaStatusInfo(customer, t)
 
   return (
