@@ -5,16 +5,19 @@ import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { QRCodeDetails, ReceiptSummary, Transaction } from "@/services/transactions/transactionTypes"
 import type { BadgeType } from "@/utils/displayHelper"
 
-const THAI_TIER: Record<Exclude<BadgeType, "None">, string> = {
-  Premium: "พรีเมี่ยม",
-  Super: "ซูเปอร์",
-  Basic: "เบสิค",
+// Membership type names are chosen here by the language tag, as the transaction type names are, not
+// looked up in the catalogue: under a tag without a catalogue ("fr-FR") the line stays English.
+const PACKAGE_LINE: Record<BadgeType, { en: string; th: string }> = {
+  Premium: { en: "Premium Package", th: "แพ็คเกจพรีเมี่ยม" },
+  Super: { en: "Super Package", th: "แพ็คเกจซูเปอร์" },
+  Basic: { en: "Basic Package", th: "แพ็คเกจเบสิค" },
+  None: { en: "No Package", th: "ไม่มีแพ็คเกจ" },
 }
 
-/** "Super Package" / "แพ็คเกจซูเปอร์", or "No Package" / "ไม่มีแพ็คเกจ". */
+/** The package line of the add-ons order: "Super Package" / "แพ็คเกจซูเปอร์", or "No Package" / "ไม่มีแพ็คเกจ". */
 export function packageLine(type: BadgeType, isThai: boolean): string {
-  if (type === "None") return isThai ? "ไม่มีแพ็คเกจ" : "No Package"
-  return isThai ? `แพ็คเกจ${THAI_TIER[type]}` : `${type} Package`
+  const line = PACKAGE_LINE[type]
+  return isThai ? line.th : line.en
 }
 
 export interface AddonsSaleCustomerData {
