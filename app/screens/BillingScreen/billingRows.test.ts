@@ -2,7 +2,8 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Bangkok"}
  */
-import { buildReceiptItems, buildReceiptParams, toBillingRow } from "@/screens/BillingScreen/billingRows"
+import { toBillingRow } from "@/screens/BillingScreen/billingRows"
+import { buildReceiptItems, buildReceiptParams } from "@/screens/shared/saleReceipt"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
 function aTransaction(overrides: Partial<Transaction> = {}): Transaction {

@@ -1,8 +1,5 @@
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
-// The receipt of a past sale is built where every screen that reopens one can reach it.
-export { amountOf, buildReceiptItems, buildReceiptParams, type BillingReceiptParams, type ReceiptItem } from "@/screens/shared/saleReceipt"
-
 /** One line of the billing list, derived from a transaction of today's answer. */
 export interface BillingRow {
   /** The list key. */
