@@ -39,5 +39,3 @@ export const typography = {
   secondary: fonts.sansSerif,
   code: fonts.monospace,
 } as const
-
-export type Typography = typeof typography

@@ -247,8 +247,6 @@ export function transactionRecord(ctx: Ctx, row: TransactionRow) {
   }
 }
 
-export type TransactionRecord = ReturnType<typeof transactionRecord>
-
 /** 0812345678 → 081-234-5678; other PromptPay IDs (tax ID, e-wallet) as they are. */
 export function formatPromptPayId(id: string): string {
   return /^0\d{9}$/.test(id) ? `${id.slice(0, 3)}-${id.slice(3, 6)}-${id.slice(6)}` : id
