@@ -1,5 +1,5 @@
 // The screens past the login, in one module: the web build loads them as one script of their own
-// (screensPastLogin.web.tsx), the device build requires each on first use (screensPastLogin.ts).
+// (screensPastLogin.web.ts), the device build requires each on first use (screensPastLogin.ts).
 export { POSNavigator } from "@/navigators/POSNavigator"
 export { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
 export { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"

@@ -25,7 +25,7 @@ export function failureFields(error: unknown): FailureFields {
   return typeof error === "object" && error !== null ? (error as FailureFields) : {}
 }
 
-/** As `asObject`, but a thrown text or number is its own message. */
+/** As `failureFields`, but a thrown text or number is its own message. */
 function fieldsOf(error: unknown): FailureFields {
   if (typeof error === "object" && error !== null) return error as FailureFields
   return { message: String(error) }
