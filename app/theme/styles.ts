@@ -2,7 +2,7 @@ import type { ViewStyle } from "react-native"
 
 import { spacing } from "@/theme/spacing"
 
-/** Layout snippets shared by screens. */
+/** Layout snippets shared by screens; row, flexWrap, container and toggleInner are kept on purpose. */
 export const $styles = {
   row: { flexDirection: "row" } as ViewStyle,
   flex1: { flex: 1 } as ViewStyle,

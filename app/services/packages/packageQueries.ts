@@ -11,6 +11,7 @@ import { retryRules } from "@/services/retryRules"
 
 export const packageQueryKeys = {
   all: ["packages"] as const,
+  // Kept on purpose: every list whatever its filters, for invalidation.
   lists: () => ["packages", "list"] as const,
   list: (filters: PackageFilters) => ["packages", "list", filters] as const,
   details: (id: Identifier, filters: PackageFilters) => ["packages", "detail", id, filters] as const,

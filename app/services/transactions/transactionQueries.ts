@@ -13,6 +13,7 @@ const EMPTY_FILTER: TransactionFilter = {}
 
 export const transactionQueryKeys = {
   all: ["transactions"] as const,
+  // lists, customer, type and dateRange have no query of their own: kept on purpose.
   lists: ["transactions", "list"] as const,
   list: (filter: TransactionFilter) => ["transactions", "list", filter] as const,
   details: (id: Identifier) => ["transactions", "detail", id] as const,
