@@ -22,22 +22,22 @@ export interface PaymentTransaction {
 
 export type PaymentTransactionUpdate = Partial<Omit<PaymentTransaction, "uuid">>
 
-export type TransactionTable = ReadonlyMap<string, PaymentTransaction>
+export type AttemptTable = ReadonlyMap<string, PaymentTransaction>
 
-export type TransactionAction =
+export type AttemptAction =
   | { type: "CREATE_TRANSACTION"; transaction: PaymentTransaction }
   | { type: "UPDATE_TRANSACTION"; uuid: string; updates: PaymentTransactionUpdate }
   | { type: "CANCEL_TRANSACTION"; uuid: string }
   | { type: "CLEANUP_EXPIRED"; uuids: string[] }
 
-export const TRANSACTION_LIFETIME_MS = 600_000
+export const ATTEMPT_LIFETIME_MS = 600_000
 export const CLEANUP_INTERVAL_MS = 60_000
 export const COMPLETED_REMOVAL_DELAY_MS = 1_000
 
 const ACTIVE_STATUSES: ReadonlySet<PaymentTransactionStatus> = new Set(["pending", "processing"])
 
 /** The only way the table changes; a map is never edited in place, so each change is a new table. */
-export function transactionReducer(table: TransactionTable, action: TransactionAction): TransactionTable {
+export function attemptReducer(table: AttemptTable, action: AttemptAction): AttemptTable {
   switch (action.type) {
     case "CREATE_TRANSACTION": {
       const next = new Map(table)
@@ -94,8 +94,8 @@ const GENERATORS: Record<PaymentTransactionType, () => string> = {
 type Timer = ReturnType<typeof setTimeout>
 
 /** The operations over one table; each reads the table as it stands when it runs. */
-function transactionOperations(store: Store<TransactionTable>, completionTimers: Set<Timer>): TransactionContextValue {
-  const dispatch = (action: TransactionAction) => store.set(transactionReducer(store.get(), action))
+function attemptOperations(store: Store<AttemptTable>, completionTimers: Set<Timer>): TransactionContextValue {
+  const dispatch = (action: AttemptAction) => store.set(attemptReducer(store.get(), action))
   const records = () => [...store.get().values()]
 
   const create = (type: PaymentTransactionType, data: Record<string, unknown>, resent?: string) => {
@@ -103,7 +103,7 @@ function transactionOperations(store: Store<TransactionTable>, completionTimers:
     const createdAt = Date.now()
     dispatch({
       type: "CREATE_TRANSACTION",
-      transaction: { uuid, type, status: "pending", createdAt, expiresAt: createdAt + TRANSACTION_LIFETIME_MS, data },
+      transaction: { uuid, type, status: "pending", createdAt, expiresAt: createdAt + ATTEMPT_LIFETIME_MS, data },
     })
     logger.info(`📦 [TRANSACTION] Created ${type} transaction:`, uuid)
     return uuid
@@ -166,23 +166,23 @@ function transactionOperations(store: Store<TransactionTable>, completionTimers:
   }
 }
 
-interface TransactionContainer {
-  store: Store<TransactionTable>
+interface AttemptContainer {
+  store: Store<AttemptTable>
   completionTimers: Set<Timer>
   operations: TransactionContextValue
 }
 
-function createTransactionContainer(): TransactionContainer {
-  const store = createStore<TransactionTable>(new Map())
+function createAttemptContainer(): AttemptContainer {
+  const store = createStore<AttemptTable>(new Map())
   const completionTimers = new Set<Timer>()
-  return { store, completionTimers, operations: transactionOperations(store, completionTimers) }
+  return { store, completionTimers, operations: attemptOperations(store, completionTimers) }
 }
 
-const TransactionContext = createContext<TransactionContainer | null>(null)
+const TransactionContext = createContext<AttemptContainer | null>(null)
 
 /** Holds the payment attempts under way, in memory only. */
 export function TransactionProvider({ children }: PropsWithChildren) {
-  const [container] = useState(createTransactionContainer)
+  const [container] = useState(createAttemptContainer)
 
   useEffect(() => {
     const { operations, completionTimers } = container

@@ -10,27 +10,27 @@ import { logger } from "@/utils/logger"
 // The cancellation of a payment attempt on the device and on the server, by its uuid. They live
 // with the sale because they change the device's attempt table; the services below never reach it.
 
-type LocalTransactions = Pick<TransactionContextValue, "getTransaction" | "cancelTransaction">
+type LocalAttempts = Pick<TransactionContextValue, "getTransaction" | "cancelTransaction">
 
 /**
  * Cancels one payment on the device and then on the server. The local part runs before the first
  * wait, so a second cancellation of the same UUID finds it cancelled and sends nothing; a refusal
  * by the server does not undo it.
  */
-export async function cancelPaymentTransaction(uuid: string, local: LocalTransactions): Promise<TransactionCancelResult> {
+export async function cancelPaymentTransaction(uuid: string, local: LocalAttempts): Promise<TransactionCancelResult> {
   let result: TransactionCancelResult
   try {
-    const transaction = local.getTransaction(uuid)
-    if (!transaction) {
+    const attempt = local.getTransaction(uuid)
+    if (!attempt) {
       result = { success: false, code: "TRANSACTION_NOT_FOUND", message: "Transaction not found" }
-    } else if (transaction.status === "cancelled") {
+    } else if (attempt.status === "cancelled") {
       logger.info(`⚠️ [CANCEL] Transaction ${uuid} already cancelled, skipping API call`)
       result = { success: true }
-    } else if (transaction.status !== "pending" && transaction.status !== "processing") {
+    } else if (attempt.status !== "pending" && attempt.status !== "processing") {
       result = {
         success: false,
         code: "TRANSACTION_CANCEL_FAILED",
-        message: `Cannot cancel transaction with status: ${transaction.status}`,
+        message: `Cannot cancel transaction with status: ${attempt.status}`,
       }
     } else {
       local.cancelTransaction(uuid)

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
-import { TRANSACTION_LIFETIME_MS, useTransaction } from "@/context/TransactionContext"
+import { ATTEMPT_LIFETIME_MS, useTransaction } from "@/context/TransactionContext"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigate } from "@/navigators/navigationUtilities"
@@ -112,7 +112,7 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   const { checksPayment } = options
   useEffect(() => {
     if (!checksPayment || !payable) return
-    const deadline = getTransaction(uuid)?.expiresAt ?? Date.now() + TRANSACTION_LIFETIME_MS
+    const deadline = getTransaction(uuid)?.expiresAt ?? Date.now() + ATTEMPT_LIFETIME_MS
     let timer: ReturnType<typeof setTimeout> | undefined
     let stopped = false
     const schedule = (delayMs: number) => {

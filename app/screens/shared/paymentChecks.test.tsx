@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { Alert } from "react-native"
 
-import { TRANSACTION_LIFETIME_MS } from "@/context/TransactionContext"
+import { ATTEMPT_LIFETIME_MS } from "@/context/TransactionContext"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 import {
@@ -295,7 +295,7 @@ describe("the checks stop", () => {
     await showOnFakeTime(
       "QRCodePayment",
       { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: {} },
-      { now: attempt.createdAt + TRANSACTION_LIFETIME_MS - 9_000 },
+      { now: attempt.createdAt + ATTEMPT_LIFETIME_MS - 9_000 },
     )
     await after(FIRST_CHECK_MS)
     await after(NEXT_CHECK_MS)
