@@ -1,12 +1,6 @@
-import type { Translations } from "@/i18n/en"
+import type { ParseKeys } from "i18next"
 
-type Leaves<T, Prefix extends string = ""> = {
-  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>
-}[keyof T & string]
-
-/** Every key a screen may look up, as "namespace:dotted.path"; typed from the English catalogue. */
-export type TxKeyPath = {
-  [NS in keyof Translations & string]: `${NS}:${Leaves<Translations[NS]>}`
-}[keyof Translations & string]
+/** Every key a screen may look up, as "namespace:dotted.path": what t() takes, typed from the English catalogue. */
+export type TxKeyPath = ParseKeys
 
 export type TxOptions = Record<string, unknown>
