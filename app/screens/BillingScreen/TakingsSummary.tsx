@@ -18,7 +18,7 @@ import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
 import { satangToBaht } from "@/utils/cashAmount"
-import { DaySummaryTemplate, partialTakingsNote } from "@/utils/daySummaryTemplate"
+import { DaySummaryTemplate, partialTakingsNote } from "@/services/thermalPrinter/daySummaryTemplate"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 

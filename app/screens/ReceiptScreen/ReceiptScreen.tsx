@@ -24,7 +24,7 @@ import {
   formatReceiptMoney,
   ReceiptTemplate,
   type ReceiptData,
-} from "@/utils/receiptTemplate"
+} from "@/services/thermalPrinter/receiptTemplate"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 const receiptLogo = require("@assets/images/orvane-print-logo.png")
