@@ -15,7 +15,7 @@ import { useTodayTransactionsQuery } from "@/services/transactions/transactionQu
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
 
 const NO_TRANSACTIONS: Transaction[] = []
 const NO_ROWS: BillingRow[] = []

@@ -5,7 +5,7 @@ import { CustomerListItem } from "@/components/CustomerListItem"
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
-import { usePOSHeader } from "@/components/usePOSHeader"
+import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import {

@@ -15,7 +15,7 @@ import { colors } from "@/theme/colors"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { openLinkInBrowser } from "@/utils/openLinkInBrowser"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
 
 interface PrinterCheck {
   status: string

@@ -7,7 +7,7 @@ import { useAuth } from "@/context/AuthContext"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { colors } from "@/theme/colors"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
 
 const logo = require("@assets/images/logo.png")
 
