@@ -17,16 +17,13 @@ import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLay
 import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
+import { quotaColors } from "@/theme/statusColors"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { navigate } from "@/navigators/navigationUtilities"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
-
-const QUOTA_YES = colors.palette.success700
-const QUOTA_NO = colors.palette.angry700
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -169,7 +166,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
             size="xs"
             weight="medium"
             tx={hasQuota ? "customerListItem:yes" : "customerListItem:no"}
-            style={{ color: hasQuota ? QUOTA_YES : QUOTA_NO }}
+            style={{ color: hasQuota ? quotaColors.green : quotaColors.red }}
           />
         </Text>
       </Section>

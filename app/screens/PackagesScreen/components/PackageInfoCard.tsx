@@ -5,11 +5,9 @@ import { MembershipBadge } from "@/components/MembershipBadge"
 import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
 import type { Customer } from "@/services/customers/customerTypes"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
+import { quotaColors } from "@/theme/statusColors"
 import { DisplayHelper } from "@/utils/displayHelper"
-
-const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.angry700 } as const
 
 /** The membership as the server sees it now: package, expiry and today's quota. */
 export function PackageInfoCard({ customer }: { customer: Customer }) {
@@ -33,7 +31,7 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
       <Text text={DisplayHelper.getMembershipDetails(customer, isThai)} testID="package-info-membership" />
       <Text testID="package-info-quota">
         {`${t("customerListItem:todayQuota")} `}
-        <Text weight="medium" text={quota.text} style={{ color: QUOTA_COLORS[quota.color] }} />
+        <Text weight="medium" text={quota.text} style={{ color: quotaColors[quota.color] }} />
       </Text>
     </Card>
   )
