@@ -11,3 +11,6 @@ export type StatusTone = keyof typeof statusColors
 
 /** The quota line in the colour `DisplayHelper.getQuotaStatusInfo` names: a wash left today, or none. */
 export const quotaColors = { green: statusColors.done, red: statusColors.refused } as const
+
+/** The drawer count against the cash takings: even, money over, money short. */
+export const drawerColors = { even: statusColors.done, over: colors.palette.primary600, short: statusColors.refused } as const
