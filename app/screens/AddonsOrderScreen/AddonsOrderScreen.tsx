@@ -19,6 +19,7 @@ import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
 import { quotaColors } from "@/theme/statusColors"
+import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { navigate } from "@/navigators/navigationUtilities"
@@ -29,7 +30,7 @@ import { showPaymentReceived } from "@/utils/paymentReceived"
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
   const { selectedAddons, totalAmount } = route.params
   const { t, i18n } = useTranslation()
-  const { theme } = useAppTheme()
+  const { themed } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
   const { createAddonTransaction } = useTransaction()
@@ -125,7 +126,6 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   // The membership line follows the catalogue in use, as the customer list does.
   const membershipInThai = usesThaiCatalogue()
   const hasQuota = DisplayHelper.hasTodayQuota(selectedCustomer)
-  const dim = { color: theme.colors.textDim }
 
   return (
     <CheckoutLayout
@@ -148,8 +148,8 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         <View style={$customerRow}>
           <View style={$customerLines}>
             <Text weight="medium" text={selectedCustomer.name ?? ""} />
-            {!!selectedCustomer.phone && <Text size="xs" text={selectedCustomer.phone} style={dim} />}
-            <Text size="xs" text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={dim} />
+            {!!selectedCustomer.phone && <Text size="xs" text={selectedCustomer.phone} style={themed($dim)} />}
+            <Text size="xs" text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={themed($dim)} />
           </View>
           <MembershipBadge packageName={selectedCustomer.membership?.packageName} size="large" />
         </View>
@@ -159,7 +159,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
           text={packageLine(DisplayHelper.getMembershipBadgeType(selectedCustomer), isThai)}
           testID="addons-order-package"
         />
-        <Text size="xs" text={DisplayHelper.getMembershipDetails(selectedCustomer, membershipInThai)} style={dim} />
+        <Text size="xs" text={DisplayHelper.getMembershipDetails(selectedCustomer, membershipInThai)} style={themed($dim)} />
         <Text size="xs" testID="addons-order-quota">
           {`${t("customerListItem:todayQuota")} `}
           <Text
@@ -191,4 +191,5 @@ const $customerRow: ViewStyle = { flexDirection: "row", alignItems: "flex-start"
 const $customerLines: ViewStyle = { flex: 1 }
 const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }
 const $rowName: TextStyle = { flex: 1 }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
 const $divider: ViewStyle = { marginVertical: 4 }

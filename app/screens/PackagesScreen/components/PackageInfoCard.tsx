@@ -1,25 +1,26 @@
 import { useTranslation } from "react-i18next"
-import { View, type ViewStyle } from "react-native"
+import { View, type TextStyle, type ViewStyle } from "react-native"
 
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
 import type { Customer } from "@/services/customers/customerTypes"
 import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 import { quotaColors } from "@/theme/statusColors"
 import { DisplayHelper } from "@/utils/displayHelper"
 
 /** The membership as the server sees it now: package, expiry and today's quota. */
 export function PackageInfoCard({ customer }: { customer: Customer }) {
   const { t, i18n } = useTranslation()
-  const { theme } = useAppTheme()
+  const { themed } = useAppTheme()
   const isThai = i18n.language === "th"
   const quota = DisplayHelper.getQuotaStatusInfo(customer, t)
 
   return (
     <Card testID="package-info-card">
       <View style={$header}>
-        <Text tx="packagesScreen:currentPackage" style={[$headerLabel, { color: theme.colors.textDim }]} />
+        <Text tx="packagesScreen:currentPackage" style={themed($headerLabel)} />
         <MembershipBadge packageName={customer.membership?.packageName} size="large" />
       </View>
       <Text
@@ -38,4 +39,4 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
 }
 
 const $header: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 }
-const $headerLabel = { flexShrink: 1 }
+const $headerLabel: ThemedStyle<TextStyle> = ({ colors }) => ({ flexShrink: 1, color: colors.textDim })
