@@ -9,6 +9,7 @@ import { useIsThai } from "@/i18n/useIsThai"
 import type { Customer } from "@/services/customers/customerTypes"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
+import { quotaColors } from "@/theme/statusColors"
 import { DisplayHelper } from "@/utils/displayHelper"
 
 export interface CustomerListItemProps {
@@ -18,7 +19,6 @@ export interface CustomerListItemProps {
   onSelect: (customer: Customer | null) => void
 }
 
-const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.angry700 } as const
 const SEPARATOR = " • "
 
 function CustomerListItemView({ customer, isSelected = false, onSelect }: CustomerListItemProps) {
@@ -62,7 +62,7 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
           {texts.quota && (
             <Text size="xs" style={[$dim, $quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
               {`${t("customerListItem:todayQuota")} `}
-              <Text size="xs" weight="medium" text={texts.quota.text} style={{ color: QUOTA_COLORS[texts.quota.color] }} />
+              <Text size="xs" weight="medium" text={texts.quota.text} style={{ color: quotaColors[texts.quota.color] }} />
               {SEPARATOR.trimEnd()}
             </Text>
           )}

@@ -1,7 +1,8 @@
 import { View, type ViewStyle } from "react-native"
 
-import { LoadingSkeleton, SKELETON_GREY, SkeletonBar } from "@/components/LoadingSkeleton"
-import { spacing } from "@/theme/spacing"
+import { LoadingSkeleton, SkeletonBar, skeletonGrey } from "@/components/LoadingSkeleton"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export interface CustomerLoadingSkeletonProps {
   itemCount?: number
@@ -9,17 +10,18 @@ export interface CustomerLoadingSkeletonProps {
 
 /** Grey rows shaped like customer rows while the list loads. */
 export function CustomerLoadingSkeleton({ itemCount = 3 }: CustomerLoadingSkeletonProps) {
+  const { themed } = useAppTheme()
   return (
     <LoadingSkeleton
       itemCount={itemCount}
       testID="customer-loading-skeleton"
       renderRow={(index) => (
-        <View key={index} style={$row}>
-          <View style={$circle} />
-          <View style={$lines}>
-            <View style={$firstLine}>
+        <View key={index} style={themed($row)}>
+          <View style={themed($circle)} />
+          <View style={themed($lines)}>
+            <View style={themed($firstLine)}>
               <SkeletonBar style={$vehicleBar} />
-              <View style={$badge} />
+              <View style={themed($badge)} />
             </View>
             <SkeletonBar width="75%" />
             <SkeletonBar width="65%" />
@@ -30,19 +32,19 @@ export function CustomerLoadingSkeleton({ itemCount = 3 }: CustomerLoadingSkelet
   )
 }
 
-const $row: ViewStyle = {
+const $row: ThemedStyle<ViewStyle> = (theme) => ({
   flexDirection: "row",
   alignItems: "center",
-  gap: spacing.sm,
-  padding: spacing.md,
-  marginHorizontal: spacing.md,
-  marginBottom: spacing.xs,
+  gap: theme.spacing.sm,
+  padding: theme.spacing.md,
+  marginHorizontal: theme.spacing.md,
+  marginBottom: theme.spacing.xs,
   borderRadius: 8,
   borderWidth: 1,
-  borderColor: SKELETON_GREY,
-}
-const $circle: ViewStyle = { width: 24, height: 24, borderRadius: 12, backgroundColor: SKELETON_GREY }
-const $lines: ViewStyle = { flex: 1, gap: spacing.xs }
-const $firstLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
+  borderColor: skeletonGrey(theme),
+})
+const $circle: ThemedStyle<ViewStyle> = (theme) => ({ width: 24, height: 24, borderRadius: 12, backgroundColor: skeletonGrey(theme) })
+const $lines: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flex: 1, gap: spacing.xs })
+const $firstLine: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xs })
 const $vehicleBar: ViewStyle = { flex: 1 }
-const $badge: ViewStyle = { width: 60, height: 20, borderRadius: 4, backgroundColor: SKELETON_GREY }
+const $badge: ThemedStyle<ViewStyle> = (theme) => ({ width: 60, height: 20, borderRadius: 4, backgroundColor: skeletonGrey(theme) })

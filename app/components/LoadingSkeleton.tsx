@@ -1,7 +1,8 @@
 import type { ReactNode } from "react"
 import { View, type DimensionValue, type StyleProp, type ViewStyle } from "react-native"
 
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { Theme, ThemedStyle } from "@/theme/theme"
 
 export interface LoadingSkeletonProps {
   itemCount: number
@@ -17,9 +18,11 @@ export function LoadingSkeleton({ itemCount, renderRow, testID }: LoadingSkeleto
 
 /** One grey bar of a placeholder row. */
 export function SkeletonBar({ width, style }: { width?: DimensionValue; style?: StyleProp<ViewStyle> }) {
-  return <View style={[$bar, width !== undefined && { width }, style]} />
+  const { themed } = useAppTheme()
+  return <View style={[themed($bar), width !== undefined && { width }, style]} />
 }
 
-export const SKELETON_GREY = colors.palette.neutral300
+/** The grey of every placeholder, for the shapes a row draws beside its bars. */
+export const skeletonGrey = ({ colors }: Theme) => colors.palette.neutral300
 
-const $bar: ViewStyle = { height: 14, borderRadius: 4, backgroundColor: SKELETON_GREY }
+const $bar: ThemedStyle<ViewStyle> = (theme) => ({ height: 14, borderRadius: 4, backgroundColor: skeletonGrey(theme) })

@@ -2,8 +2,9 @@ import { memo } from "react"
 import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
 import { Text } from "@/components/Text"
-import { colors } from "@/theme/colors"
 import type { BadgeType } from "@/utils/displayHelper"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export type MembershipBadgeSize = "small" | "medium" | "large"
 
@@ -15,9 +16,8 @@ export interface MembershipBadgeProps {
 }
 
 const BADGE_TEXT_LENGTH = 8
-const { palette } = colors
 
-export function getMembershipBadgeStyle(type: BadgeType): ViewStyle {
+export const getMembershipBadgeStyle = (type: BadgeType): ThemedStyle<ViewStyle> => ({ colors, colors: { palette } }) => {
   switch (type) {
     case "Basic":
       return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.primary500 }
@@ -30,7 +30,7 @@ export function getMembershipBadgeStyle(type: BadgeType): ViewStyle {
   }
 }
 
-export function getMembershipTextStyle(type: BadgeType): TextStyle {
+export const getMembershipTextStyle = (type: BadgeType): ThemedStyle<TextStyle> => ({ colors: { palette } }) => {
   switch (type) {
     case "Basic":
       return { color: palette.primary500 }
@@ -55,13 +55,14 @@ const SIZES: Record<MembershipBadgeSize, ViewStyle> = {
  * whether or not the membership has run out; the name is cut, not ellipsised, to fit.
  */
 export const MembershipBadge = memo(function MembershipBadge({ packageName, size = "medium", style, textStyle }: MembershipBadgeProps) {
+  const { themed } = useAppTheme()
   if (!packageName) return null
   return (
-    <View style={[$badge, getMembershipBadgeStyle("Basic"), SIZES[size], style]} testID="membership-badge">
+    <View style={[$badge, themed(getMembershipBadgeStyle("Basic")), SIZES[size], style]} testID="membership-badge">
       <Text
         weight="medium"
         text={packageName.slice(0, BADGE_TEXT_LENGTH)}
-        style={[$text, getMembershipTextStyle("Basic"), textStyle]}
+        style={[$text, themed(getMembershipTextStyle("Basic")), textStyle]}
         numberOfLines={1}
       />
     </View>

@@ -5,9 +5,9 @@ import { Image, Pressable, View, type ImageStyle, type TextStyle, type ViewStyle
 import { Ionicons } from "@/components/Ionicons"
 import { CustomBackButton } from "@/components/CustomBackButton"
 import { Text } from "@/components/Text"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 const logo = require("@assets/images/logo.png")
 
@@ -23,21 +23,22 @@ export interface POSHeaderProps {
 }
 
 function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton, onBack }: POSHeaderProps) {
+  const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const insets = useSafeAreaInsetsStyle(["top"])
   const employeeLine = employeeName ? `${t("posHeader:employee")} ${employeeName}` : t("posHeader:noEmployee")
 
   return (
-    <View style={[$container, insets]} testID="pos-header">
-      <View style={$row}>
+    <View style={[themed($container), insets]} testID="pos-header">
+      <View style={themed($row)}>
         {showBackButton && onBack && <CustomBackButton onPress={onBack} />}
         <View style={$lines}>
-          <Text text={employeeLine} size="xxs" style={$employee} numberOfLines={1} ellipsizeMode="tail" testID="pos-header-employee" />
+          <Text text={employeeLine} size="xxs" style={themed($employee)} numberOfLines={1} ellipsizeMode="tail" testID="pos-header-employee" />
           <Text
             text={memberInfo || t("posHeader:selectMemberPrompt")}
             weight="medium"
             size="xs"
-            style={$member}
+            style={themed($member)}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID="pos-header-member"
@@ -51,7 +52,7 @@ function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton
             style={({ pressed }) => [$clear, pressed && $clearPressed]}
             testID="pos-header-clear"
           >
-            <Ionicons name="close-circle" size={22} color={colors.palette.neutral100} />
+            <Ionicons name="close-circle" size={22} color={theme.colors.palette.neutral100} />
           </Pressable>
         )}
         <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -71,18 +72,18 @@ const same = (a: POSHeaderProps, b: POSHeaderProps) =>
 /** The header of the point-of-sale tabs: who serves, and whom. */
 export const POSHeader = memo(POSHeaderView, same)
 
-const $container: ViewStyle = { backgroundColor: colors.palette.primary500 }
-const $row: ViewStyle = {
+const $container: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.primary500 })
+const $row: ThemedStyle<ViewStyle> = ({ spacing }) => ({
   minHeight: 64,
   flexDirection: "row",
   alignItems: "center",
   gap: spacing.xs,
   paddingHorizontal: spacing.md,
   paddingVertical: spacing.xs,
-}
+})
 const $lines: ViewStyle = { flex: 1 }
-const $employee: TextStyle = { color: colors.palette.primary100 }
-const $member: TextStyle = { color: colors.palette.neutral100 }
+const $employee: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary100 })
+const $member: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.neutral100 })
 // Its own 48 dp box (the web ignores hitSlop), which the 64 dp bar holds without growing.
 const $clear: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $clearPressed: ViewStyle = { backgroundColor: "rgba(255, 255, 255, 0.2)" }

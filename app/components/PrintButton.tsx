@@ -4,7 +4,8 @@ import { ActivityIndicator, type StyleProp, type TextStyle, type ViewStyle } fro
 import { Button, type ButtonAccessoryProps } from "@/components/Button"
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export interface PrintButtonProps {
   tx: TxKeyPath
@@ -16,11 +17,13 @@ export interface PrintButtonProps {
 }
 
 function PrinterIcon({ style }: ButtonAccessoryProps) {
-  return <Ionicons name="print-outline" size={20} color={colors.textOnAccent} style={[style, $icon]} />
+  const { theme } = useAppTheme()
+  return <Ionicons name="print-outline" size={20} color={theme.colors.textOnAccent} style={[style, $icon]} />
 }
 
 function BusyIndicator({ style }: ButtonAccessoryProps) {
-  return <ActivityIndicator size="small" color={colors.textOnAccent} style={[style, $icon]} testID="print-busy" />
+  const { theme } = useAppTheme()
+  return <ActivityIndicator size="small" color={theme.colors.textOnAccent} style={[style, $icon]} testID="print-busy" />
 }
 
 /**
@@ -29,6 +32,7 @@ function BusyIndicator({ style }: ButtonAccessoryProps) {
  * button is drawn.
  */
 export function PrintButton({ tx, onPrint, style, textStyle, testID }: PrintButtonProps) {
+  const { themed } = useAppTheme()
   const [busy, setBusy] = useState(false)
   const running = useRef(false)
 
@@ -53,14 +57,14 @@ export function PrintButton({ tx, onPrint, style, textStyle, testID }: PrintButt
       disabled={busy}
       accessibilityState={{ disabled: busy, busy }}
       RightAccessory={busy ? BusyIndicator : PrinterIcon}
-      style={[$button, style]}
-      textStyle={[$text, textStyle]}
+      style={[themed($button), style]}
+      textStyle={[themed($text), textStyle]}
       disabledStyle={$busy}
     />
   )
 }
 
-const $button: ViewStyle = { backgroundColor: colors.palette.accent500 }
-const $text: TextStyle = { color: colors.textOnAccent }
+const $button: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.accent500 })
+const $text: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnAccent })
 const $busy: ViewStyle = { opacity: 0.7 }
 const $icon: ViewStyle = { marginStart: 8 }

@@ -4,9 +4,8 @@ import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from "reac
 
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
-import { typography } from "@/theme/typography"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export interface SearchInputProps {
   value: string
@@ -24,6 +23,7 @@ export const SEARCH_DELAY_MS = 50
 
 /** A search field that searches only when asked: no search while typing, no minimum length. */
 export function SearchInput({ value, onChangeText, onSearch, placeholderTx, placeholder, loading = false, testID = "search-input" }: SearchInputProps) {
+  const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const hint = placeholderTx ? t(placeholderTx) : placeholder
   const input = useRef<TextInput>(null)
@@ -44,7 +44,7 @@ export function SearchInput({ value, onChangeText, onSearch, placeholderTx, plac
   }, [value, onSearch])
 
   return (
-    <View style={$row}>
+    <View style={themed($row)}>
       <TextInput
         ref={input}
         testID={testID}
@@ -52,12 +52,12 @@ export function SearchInput({ value, onChangeText, onSearch, placeholderTx, plac
         onChangeText={onChangeText}
         onSubmitEditing={startSearch}
         placeholder={hint}
-        placeholderTextColor={colors.textDim}
+        placeholderTextColor={theme.colors.textDim}
         editable={!loading}
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
-        style={[$input, loading && $locked]}
+        style={[themed($input), loading && themed($locked)]}
       />
       <Pressable
         onPress={startSearch}
@@ -65,17 +65,17 @@ export function SearchInput({ value, onChangeText, onSearch, placeholderTx, plac
         accessibilityRole="button"
         accessibilityLabel={hint}
         accessibilityState={{ disabled: loading }}
-        style={({ pressed }) => [$button, pressed && $pressed, loading && $disabled]}
+        style={({ pressed }) => [themed($button), pressed && themed($pressed), loading && $disabled]}
         testID={`${testID}-button`}
       >
-        <Ionicons name="search" size={22} color={colors.palette.neutral100} />
+        <Ionicons name="search" size={22} color={theme.colors.palette.neutral100} />
       </Pressable>
     </View>
   )
 }
 
-const $row: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
-const $input: TextStyle = {
+const $row: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xs })
+const $input: ThemedStyle<TextStyle> = ({ colors, spacing, typography }) => ({
   flex: 1,
   height: 48,
   paddingHorizontal: spacing.sm,
@@ -86,15 +86,15 @@ const $input: TextStyle = {
   color: colors.text,
   fontFamily: typography.primary.normal,
   fontSize: 16,
-}
-const $locked: TextStyle = { color: colors.textDim }
-const $button: ViewStyle = {
+})
+const $locked: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
+const $button: ThemedStyle<ViewStyle> = ({ colors }) => ({
   width: 48,
   height: 48,
   borderRadius: 8,
   alignItems: "center",
   justifyContent: "center",
   backgroundColor: colors.palette.primary500,
-}
-const $pressed: ViewStyle = { backgroundColor: colors.palette.primary600 }
+})
+const $pressed: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.primary600 })
 const $disabled: ViewStyle = { opacity: 0.5 }

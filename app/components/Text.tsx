@@ -4,8 +4,7 @@ import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type Tex
 
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
-import type { ThemedStyle, ThemedStyleArray } from "@/theme/theme"
-import { typography } from "@/theme/typography"
+import type { Theme, ThemedStyle, ThemedStyleArray } from "@/theme/theme"
 
 export const textSizes = {
   xxl: { fontSize: 36, lineHeight: 44 },
@@ -18,7 +17,7 @@ export const textSizes = {
 } satisfies Record<string, TextStyle>
 
 export type TextSize = keyof typeof textSizes
-export type TextWeight = keyof typeof typography.primary
+export type TextWeight = keyof Theme["typography"]["primary"]
 export type TextPreset = keyof typeof $presets
 
 export interface TextProps extends RNTextProps {
@@ -34,11 +33,13 @@ export interface TextProps extends RNTextProps {
   ref?: Ref<RNText>
 }
 
-const fontOf = (weight: TextWeight): TextStyle => ({ fontFamily: typography.primary[weight] })
+const fontOf =
+  (weight: TextWeight): ThemedStyle<TextStyle> =>
+  ({ typography }) => ({ fontFamily: typography.primary[weight] })
 
 const $baseStyle: ThemedStyle<TextStyle> = (theme) => ({
   ...textSizes.sm,
-  ...fontOf("normal"),
+  ...fontOf("normal")(theme),
   color: theme.colors.text,
 })
 
@@ -62,7 +63,7 @@ export function Text({ tx, txOptions, text, children, preset, weight, size, styl
 
   const $style: StyleProp<TextStyle> = [
     themed($presets[preset ?? "default"]),
-    weight && fontOf(weight),
+    weight && themed(fontOf(weight)),
     size && textSizes[size],
     style,
   ]

@@ -14,7 +14,7 @@ import { initI18n } from "@/i18n"
 import en from "@/i18n/en"
 import th from "@/i18n/th"
 import { ThemeProvider } from "@/theme/context"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
 
 const Stack = createNativeStackNavigator()
 

@@ -9,7 +9,7 @@ import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/na
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { useOpenQRPaymentsCleanup } from "@/screens/shared/openQRPaymentsCleanup"
+import { useOpenQRPaymentsCleanup } from "@/sale/openQRPaymentsCleanup"
 import { useAppTheme } from "@/theme/context"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()

@@ -1,4 +1,5 @@
 import { colors } from "@/theme/colors"
+import { statusColors } from "@/theme/statusColors"
 
 const { palette } = colors
 
@@ -36,6 +37,8 @@ describe("palette contrast, for a counter read outdoors", () => {
     ["quota-out red", palette.angry700],
     ["pending and partial orange", palette.orange600],
     ["brand blue", colors.tint],
+    // A new status tone must read as well as the shades above.
+    ...Object.entries(statusColors).map(([tone, color]) => [`the "${tone}" status`, color]),
   ])("%s reads at 4.5:1 or better on every light surface", (_name, text) => {
     const short = Object.entries(SURFACES)
       .map(([surface, background]) => [surface, contrast(text, background).toFixed(2)])

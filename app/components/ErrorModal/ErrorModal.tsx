@@ -1,9 +1,10 @@
-import { Modal, Pressable, StyleSheet, View } from "react-native"
+import { Modal, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
 import type { ErrorKind } from "@/context/ErrorContext"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { Theme, ThemedStyle } from "@/theme/theme"
 import { $styles } from "@/theme/styles"
 
 export interface ErrorModalProps {
@@ -17,11 +18,11 @@ export interface ErrorModalProps {
   onAction?: () => void
 }
 
-const headingColor: Record<ErrorKind, string> = {
+const headingColor = ({ colors }: Theme): Record<ErrorKind, string> => ({
   error: colors.error,
   warning: colors.palette.orange600,
   info: colors.palette.primary500,
-}
+})
 
 export function ErrorModal({
   visible,
@@ -33,6 +34,7 @@ export function ErrorModal({
   onDismiss,
   onAction,
 }: ErrorModalProps) {
+  const { themed, theme } = useAppTheme()
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       <Pressable
@@ -42,10 +44,10 @@ export function ErrorModal({
         accessible={false}
       >
         {/* The card swallows taps so that only the dimmed area can dismiss. */}
-        <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert" testID="error-modal">
-          <Text preset="subheading" style={[styles.title, { color: headingColor[type] ?? colors.error }]} text={title || "Error"} />
-          <Text style={styles.message} text={message} />
-          <View style={styles.actions}>
+        <Pressable style={themed($card)} onPress={() => undefined} accessibilityRole="alert" testID="error-modal">
+          <Text preset="subheading" style={[$title, { color: headingColor(theme)[type] ?? theme.colors.error }]} text={title || "Error"} />
+          <Text style={themed($message)} text={message} />
+          <View style={$actions}>
             <Button
               preset="filled"
               text={buttonText || "OK"}
@@ -59,20 +61,18 @@ export function ErrorModal({
   )
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: "100%",
-    maxWidth: 400,
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    padding: 24,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  title: { textAlign: "center", marginBottom: 8 },
-  message: { textAlign: "center", color: colors.textDim, marginBottom: 20 },
-  actions: { alignItems: "stretch" },
+const $card: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  width: "100%",
+  maxWidth: 400,
+  backgroundColor: colors.background,
+  borderRadius: 12,
+  padding: 24,
+  elevation: 6,
+  shadowColor: "#000",
+  shadowOpacity: 0.2,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
 })
+const $title: TextStyle = { textAlign: "center", marginBottom: 8 }
+const $message: ThemedStyle<TextStyle> = ({ colors }) => ({ textAlign: "center", color: colors.textDim, marginBottom: 20 })
+const $actions: ViewStyle = { alignItems: "stretch" }

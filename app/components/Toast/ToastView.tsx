@@ -8,7 +8,8 @@ import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { Toast, ToastType } from "@/components/Toast/types"
 import { useAppTheme } from "@/theme/context"
-import { colors, type Colors } from "@/theme/colors"
+import type { Colors } from "@/theme/colors"
+import type { ThemedStyle } from "@/theme/theme"
 
 const EDGE_GAP = 10
 const SLIDE_DISTANCE = 100
@@ -41,7 +42,7 @@ interface ToastViewProps {
 
 /** One toast: slides in when mounted, hides itself after its duration, on a tap, or on its close mark. */
 export function ToastView({ toast, onHidden }: ToastViewProps) {
-  const { theme } = useAppTheme()
+  const { theme, themed } = useAppTheme()
   const { t } = useTranslation()
   const insets = useSafeAreaInsets()
   const offscreen = toast.position === "top" ? -SLIDE_DISTANCE : SLIDE_DISTANCE
@@ -92,7 +93,7 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
         accessibilityRole="alert"
         onPress={toast.dismissible ? hide : undefined}
         disabled={!toast.dismissible}
-        style={[$toast, { backgroundColor: look.background, borderColor: look.iconColor }]}
+        style={[themed($toast), { backgroundColor: look.background, borderColor: look.iconColor }]}
       >
         <Ionicons name={look.icon} size={24} color={look.iconColor} />
         <Text text={toast.message} numberOfLines={3} size="xs" style={[$message, { color: look.text }]} />
@@ -113,7 +114,7 @@ const $container: ViewStyle = {
   zIndex: 9999,
   elevation: 9999,
 }
-const $toast: ViewStyle = {
+const $toast: ThemedStyle<ViewStyle> = ({ colors }) => ({
   flexDirection: "row",
   alignItems: "center",
   gap: 12,
@@ -126,7 +127,7 @@ const $toast: ViewStyle = {
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
   elevation: 6,
-}
+})
 const $message: TextStyle = { flex: 1 }
 // 48 dp of its own (the web ignores hitSlop); the negative margins keep the toast as slim as before.
 const $close: ViewStyle = { width: 48, height: 48, margin: -12, alignItems: "center", justifyContent: "center" }

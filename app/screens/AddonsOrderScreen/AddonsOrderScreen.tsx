@@ -12,21 +12,19 @@ import { useTransaction } from "@/context/TransactionContext"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
-import { useBrandHeader } from "@/components/useBrandHeader"
+import { useBrandHeader } from "@/components/headers"
 import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLayout"
 import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
+import { quotaColors } from "@/theme/statusColors"
+import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { navigate } from "@/navigators/navigationUtilities"
 import { logger } from "@/utils/logger"
 import { showPaymentReceived } from "@/utils/paymentReceived"
-
-const QUOTA_YES = colors.palette.success700
-const QUOTA_NO = colors.palette.angry700
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -35,7 +33,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const isThai = useIsThai()
   // The membership line follows the catalogue in use, as the customer list does.
   const membershipInThai = useIsThai("catalogue")
-  const { theme } = useAppTheme()
+  const { themed } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { clearDraftOrder } = useOrder()
   const { createAddonTransaction } = useTransaction()
@@ -128,7 +126,6 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   }
 
   const hasQuota = DisplayHelper.hasTodayQuota(selectedCustomer)
-  const dim = { color: theme.colors.textDim }
 
   return (
     <CheckoutLayout
@@ -151,8 +148,8 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         <View style={$customerRow}>
           <View style={$customerLines}>
             <Text weight="medium" text={selectedCustomer.name ?? ""} />
-            {!!selectedCustomer.phone && <Text size="xs" text={selectedCustomer.phone} style={dim} />}
-            <Text size="xs" text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={dim} />
+            {!!selectedCustomer.phone && <Text size="xs" text={selectedCustomer.phone} style={themed($dim)} />}
+            <Text size="xs" text={DisplayHelper.getVehicleInfo(selectedCustomer)} style={themed($dim)} />
           </View>
           <MembershipBadge packageName={selectedCustomer.membership?.packageName} size="large" />
         </View>
@@ -162,14 +159,14 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
           text={packageLine(DisplayHelper.getMembershipBadgeType(selectedCustomer), isThai)}
           testID="addons-order-package"
         />
-        <Text size="xs" text={DisplayHelper.getMembershipDetails(selectedCustomer, membershipInThai)} style={dim} />
+        <Text size="xs" text={DisplayHelper.getMembershipDetails(selectedCustomer, membershipInThai)} style={themed($dim)} />
         <Text size="xs" testID="addons-order-quota">
           {`${t("customerListItem:todayQuota")} `}
           <Text
             size="xs"
             weight="medium"
             tx={hasQuota ? "customerListItem:yes" : "customerListItem:no"}
-            style={{ color: hasQuota ? QUOTA_YES : QUOTA_NO }}
+            style={{ color: hasQuota ? quotaColors.green : quotaColors.red }}
           />
         </Text>
       </Section>
@@ -194,4 +191,5 @@ const $customerRow: ViewStyle = { flexDirection: "row", alignItems: "flex-start"
 const $customerLines: ViewStyle = { flex: 1 }
 const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }
 const $rowName: TextStyle = { flex: 1 }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
 const $divider: ViewStyle = { marginVertical: 4 }

@@ -14,24 +14,26 @@ import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionL
 import { buildReceiptParams } from "@/screens/shared/saleReceipt"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 const NO_TRANSACTIONS: Transaction[] = []
 const NO_ROWS: BillingRow[] = []
 
 function Separator() {
-  return <View style={$separator} />
+  const { themed } = useAppTheme()
+  return <View style={themed($separator)} />
 }
 
 export function BillingScreen() {
+  const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
   useHeader({
     titleTx: "billingsScreen:title",
-    backgroundColor: colors.palette.primary500,
-    titleStyle: { color: colors.textOnPrimary },
+    backgroundColor: theme.colors.palette.primary500,
+    titleStyle: { color: theme.colors.textOnPrimary },
   })
 
   const today = useTodayTransactionsQuery()
@@ -79,12 +81,12 @@ export function BillingScreen() {
   }
 
   return (
-    <View style={$screen} testID="billing-screen">
+    <View style={themed($screen)} testID="billing-screen">
       <TakingsSummary />
       <Text
         text={`${t("billingsScreen:todayTransactions")} (${transactions.length})`}
         weight="medium"
-        style={$countLine}
+        style={themed($countLine)}
         testID="billing-count"
       />
       <FlatList
@@ -94,13 +96,13 @@ export function BillingScreen() {
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
-        contentContainerStyle={$listContent}
+        contentContainerStyle={themed($listContent)}
         refreshControl={
           <RefreshControl
             refreshing={isFetching}
             onRefresh={() => void refetch()}
-            tintColor={colors.tint}
-            colors={[colors.tint]}
+            tintColor={theme.colors.tint}
+            colors={[theme.colors.tint]}
           />
         }
       />
@@ -108,7 +110,7 @@ export function BillingScreen() {
   )
 }
 
-const $screen: ViewStyle = { flex: 1, backgroundColor: colors.background }
-const $countLine: TextStyle = { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs }
-const $separator: ViewStyle = { height: 1, backgroundColor: colors.border }
-const $listContent: ViewStyle = { flexGrow: 1, paddingBottom: spacing.lg }
+const $screen: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, backgroundColor: colors.background })
+const $countLine: ThemedStyle<TextStyle> = ({ spacing }) => ({ paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs })
+const $separator: ThemedStyle<ViewStyle> = ({ colors }) => ({ height: 1, backgroundColor: colors.border })
+const $listContent: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexGrow: 1, paddingBottom: spacing.lg })

@@ -12,10 +12,11 @@ import {
   type DrawerCount,
   type DrawerDifference,
 } from "@/services/transactions/drawerCount"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
 import { acceptsCashText, satangToBaht } from "@/utils/cashAmount"
 import { DisplayHelper } from "@/utils/displayHelper"
+import { useAppTheme } from "@/theme/context"
+import { drawerColors } from "@/theme/statusColors"
+import type { ThemedStyle } from "@/theme/theme"
 
 const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
 
@@ -25,17 +26,13 @@ export function pieceLabel(piece: number) {
   return Number.isInteger(baht) ? baht.toLocaleString("en-US") : baht.toFixed(2)
 }
 
-// Dark shades, so the words read in sunlight on the card's grey.
-const DIFFERENCE_TEXT: Record<DrawerDifference["status"], { tx: TxKeyPath; color: string }> = {
-  even: { tx: "drawer:even", color: colors.palette.success700 },
-  over: { tx: "drawer:over", color: colors.palette.primary600 },
-  short: { tx: "drawer:short", color: colors.palette.angry700 },
-}
+const DIFFERENCE_TX: Record<DrawerDifference["status"], TxKeyPath> = { even: "drawer:even", over: "drawer:over", short: "drawer:short" }
 
 function Figure({ labelTx, value, color, testID }: { labelTx: TxKeyPath; value: string; color?: string; testID: string }) {
+  const { themed } = useAppTheme()
   return (
     <View style={$figure}>
-      <Text tx={labelTx} size="xs" style={$dim} />
+      <Text tx={labelTx} size="xs" style={themed($dim)} />
       <Text text={value} weight="semiBold" size="sm" style={color ? { color } : undefined} testID={testID} />
     </View>
   )
@@ -53,6 +50,7 @@ export interface DrawerCountPanelProps {
  * sees it against the cash the sales took. The difference is said in words as well as in colour.
  */
 export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCountPanelProps) {
+  const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const counted = countedSatang(count)
   const difference = counted === null ? null : drawerDifference(expectedSatang, counted)
@@ -64,8 +62,8 @@ export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCoun
   ]
 
   return (
-    <View style={$panel} testID="drawer-count">
-      <View style={$modes} accessibilityRole="radiogroup">
+    <View style={themed($panel)} testID="drawer-count">
+      <View style={themed($modes)} accessibilityRole="radiogroup">
         {modes.map(({ by, tx }) => {
           const selected = count.by === by
           return (
@@ -78,9 +76,9 @@ export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCoun
                 if (selected) return
                 onChange(by === "total" ? { by, total: "" } : { by, pieces: {} })
               }}
-              style={[$mode, selected && $modeSelected]}
+              style={[themed($mode), selected && themed($modeSelected)]}
             >
-              <Text tx={tx} size="xs" weight={selected ? "semiBold" : "normal"} style={{ color: selected ? colors.textOnPrimary : colors.text }} />
+              <Text tx={tx} size="xs" weight={selected ? "semiBold" : "normal"} style={{ color: selected ? theme.colors.textOnPrimary : theme.colors.text }} />
             </Pressable>
           )
         })}
@@ -96,17 +94,17 @@ export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCoun
           keyboardType="decimal-pad"
           inputMode="decimal"
           placeholder="0.00"
-          placeholderTextColor={colors.textDim}
+          placeholderTextColor={theme.colors.textDim}
           accessibilityLabel={t("drawer:counted")}
-          style={[$input, $totalInput]}
+          style={[themed($input), $totalInput]}
         />
       ) : (
-        <View style={$pieces}>
+        <View style={themed($pieces)}>
           {DRAWER_PIECES_SATANG.map((piece) => {
             const label = pieceLabel(piece)
             const kind = t(piece >= SMALLEST_NOTE_SATANG ? "drawer:note" : "drawer:coin")
             return (
-              <View key={piece} style={$piece}>
+              <View key={piece} style={themed($piece)}>
                 <Text text={label} size="xs" weight="medium" style={$pieceLabel} />
                 <TextInput
                   testID={`drawer-piece-${piece}`}
@@ -117,9 +115,9 @@ export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCoun
                   keyboardType="number-pad"
                   inputMode="numeric"
                   placeholder="0"
-                  placeholderTextColor={colors.textDim}
+                  placeholderTextColor={theme.colors.textDim}
                   accessibilityLabel={t("drawer:pieceCount", { piece: label, kind })}
-                  style={[$input, $pieceInput]}
+                  style={[themed($input), $pieceInput]}
                 />
               </View>
             )
@@ -127,29 +125,29 @@ export function DrawerCountPanel({ expectedSatang, count, onChange }: DrawerCoun
         </View>
       )}
 
-      <View style={$figures}>
+      <View style={themed($figures)}>
         <Figure labelTx="drawer:expected" value={money(expectedSatang)} testID="drawer-expected" />
         <Figure labelTx="drawer:counted" value={counted === null ? "-" : money(counted)} testID="drawer-counted" />
       </View>
       {difference ? (
         <Text
-          tx={DIFFERENCE_TEXT[difference.status].tx}
+          tx={DIFFERENCE_TX[difference.status]}
           txOptions={difference.status === "even" ? undefined : { amount: money(difference.satang) }}
           weight="bold"
-          style={{ color: DIFFERENCE_TEXT[difference.status].color }}
+          style={{ color: drawerColors[difference.status] }}
           testID="drawer-difference"
         />
       ) : (
-        <Text tx="drawer:hint" size="xs" style={$dim} testID="drawer-hint" />
+        <Text tx="drawer:hint" size="xs" style={themed($dim)} testID="drawer-hint" />
       )}
     </View>
   )
 }
 
-const $panel: ViewStyle = { gap: spacing.xs }
-const $dim: TextStyle = { color: colors.textDim }
-const $modes: ViewStyle = { flexDirection: "row", gap: spacing.xs }
-const $mode: ViewStyle = {
+const $panel: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
+const $modes: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", gap: spacing.xs })
+const $mode: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   flex: 1,
   minHeight: 44,
   alignItems: "center",
@@ -159,9 +157,9 @@ const $mode: ViewStyle = {
   borderWidth: 1,
   borderColor: colors.border,
   backgroundColor: colors.background,
-}
-const $modeSelected: ViewStyle = { backgroundColor: colors.tint, borderColor: colors.tint }
-const $input: TextStyle = {
+})
+const $modeSelected: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.tint, borderColor: colors.tint })
+const $input: ThemedStyle<TextStyle> = ({ colors, spacing }) => ({
   minHeight: 44,
   paddingHorizontal: spacing.xs,
   borderWidth: 1,
@@ -170,12 +168,12 @@ const $input: TextStyle = {
   backgroundColor: colors.background,
   color: colors.text,
   textAlign: "right",
-}
+})
 const $totalInput: TextStyle = { fontSize: 20 }
-const $pieces: ViewStyle = { flexDirection: "row", flexWrap: "wrap", columnGap: spacing.sm, rowGap: spacing.xxs }
+const $pieces: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", flexWrap: "wrap", columnGap: spacing.sm, rowGap: spacing.xxs })
 // Two pieces a row at 360 wide.
-const $piece: ViewStyle = { flexBasis: "45%", flexGrow: 1, flexDirection: "row", alignItems: "center", gap: spacing.xs }
+const $piece: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexBasis: "45%", flexGrow: 1, flexDirection: "row", alignItems: "center", gap: spacing.xs })
 const $pieceLabel: TextStyle = { width: 44, textAlign: "right" }
 const $pieceInput: TextStyle = { flex: 1, fontSize: 16 }
-const $figures: ViewStyle = { flexDirection: "row", gap: spacing.sm }
+const $figures: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", gap: spacing.sm })
 const $figure: ViewStyle = { flex: 1 }

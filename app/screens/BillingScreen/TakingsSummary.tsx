@@ -15,21 +15,22 @@ import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { summarizeTakings, type MethodTakings } from "@/services/transactions/dayTakings"
 import { countedSatang, loadDrawerCount, saveDrawerCount, type DrawerCount } from "@/services/transactions/drawerCount"
 import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
 import { satangToBaht } from "@/utils/cashAmount"
-import { DaySummaryTemplate, partialTakingsNote } from "@/utils/daySummaryTemplate"
+import { DaySummaryTemplate, partialTakingsNote } from "@/services/thermalPrinter/daySummaryTemplate"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
 const text = (value: unknown) => (typeof value === "string" && value ? value : undefined)
 
 function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: MethodTakings; testID: string }) {
+  const { themed } = useAppTheme()
   const { t } = useTranslation()
   return (
-    <View style={$method} testID={testID}>
-      <Text text={`${t(labelTx)} (${method.count})`} size="xs" style={$dim} testID={`${testID}-label`} />
+    <View style={themed($method)} testID={testID}>
+      <Text text={`${t(labelTx)} (${method.count})`} size="xs" style={themed($dim)} testID={`${testID}-label`} />
       <Text text={money(method.satang)} weight="semiBold" size="md" testID={`${testID}-amount`} />
     </View>
   )
@@ -41,6 +42,7 @@ function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: Me
  * every page of them, or the failure state when one page fails.
  */
 export function TakingsSummary() {
+  const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const { data, isError, isPending, refetch } = useTodayTakingsQuery()
   const [preview, setPreview] = useState<PrintedJob | null>(null)
@@ -85,39 +87,39 @@ export function TakingsSummary() {
   }
 
   return (
-    <View style={$card} testID="takings-summary">
-      <View style={$titleRow}>
+    <View style={themed($card)} testID="takings-summary">
+      <View style={themed($titleRow)}>
         <Text tx="takings:title" weight="semiBold" style={$title} />
         {takings && (
           <Text
             tx={takings.count === 1 ? "takings:salesCount" : "takings:salesCountPlural"}
             txOptions={{ count: takings.count }}
             size="xs"
-            style={$dim}
+            style={themed($dim)}
             testID="takings-count"
           />
         )}
       </View>
 
       {failed && (
-        <View style={$failedRow}>
-          <Text tx="takings:loadError" size="xs" style={[$flex, { color: colors.error }]} testID="takings-error" />
+        <View style={themed($failedRow)}>
+          <Text tx="takings:loadError" size="xs" style={[$flex, { color: theme.colors.error }]} testID="takings-error" />
           <Pressable
             onPress={() => void refetch()}
             accessibilityRole="button"
             accessibilityLabel={t("billingsScreen:retryButton")}
-            style={({ pressed }) => [$retry, pressed && $retryPressed]}
+            style={({ pressed }) => [$retry, pressed && themed($retryPressed)]}
             testID="takings-retry"
           >
-            <Ionicons name="refresh" size={22} color={colors.tint} />
+            <Ionicons name="refresh" size={22} color={theme.colors.tint} />
           </Pressable>
         </View>
       )}
-      {!takings && !failed && isPending && <Text tx="common:loading" size="xs" style={$dim} />}
+      {!takings && !failed && isPending && <Text tx="common:loading" size="xs" style={themed($dim)} />}
 
       {takings && (
         <>
-          <View style={$methods}>
+          <View style={themed($methods)}>
             {PAYMENT_METHOD_IDS.map((id) => {
               const { labelTx, takings: bucket } = PAYMENT_METHODS[id]
               return <MethodBox key={id} labelTx={labelTx} method={takings[bucket]} testID={`takings-${bucket}`} />
@@ -129,28 +131,28 @@ export function TakingsSummary() {
               tx={partial.key}
               txOptions={partial.options}
               size="xxs"
-              style={{ color: colors.palette.orange600 }}
+              style={{ color: theme.colors.palette.orange600 }}
               testID="takings-partial"
             />
           )}
-          <View style={$totalRow}>
+          <View style={themed($totalRow)}>
             <View style={$flex}>
-              <Text tx="takings:total" size="xs" style={$dim} />
-              <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: colors.tint }} testID="takings-total" />
+              <Text tx="takings:total" size="xs" style={themed($dim)} />
+              <Text text={money(takings.totalSatang)} weight="bold" size="lg" style={{ color: theme.colors.tint }} testID="takings-total" />
             </View>
           </View>
           <Pressable
             onPress={() => setDrawer((current) => ({ ...current, open: !current.open }))}
             accessibilityRole="button"
             accessibilityState={{ expanded: drawer.open }}
-            style={({ pressed }) => [$drawerToggle, pressed && $retryPressed]}
+            style={({ pressed }) => [themed($drawerToggle), pressed && themed($retryPressed)]}
             testID="drawer-toggle"
           >
-            <Ionicons name="cash-outline" size={18} color={colors.tint} />
-            <Text tx={drawer.open ? "drawer:close" : "drawer:open"} size="xs" weight="medium" style={{ color: colors.tint }} />
+            <Ionicons name="cash-outline" size={18} color={theme.colors.tint} />
+            <Text tx={drawer.open ? "drawer:close" : "drawer:open"} size="xs" weight="medium" style={{ color: theme.colors.tint }} />
           </Pressable>
           {drawer.open && <DrawerCountPanel expectedSatang={takings.cash.satang} count={drawer.count} onChange={onDrawerChange} />}
-          <PrintButton tx="takings:printSummary" onPrint={printSummary} style={$print} testID="takings-print" />
+          <PrintButton tx="takings:printSummary" onPrint={printSummary} style={themed($print)} testID="takings-print" />
         </>
       )}
       <PaperPreview job={preview} onClose={() => setPreview(null)} />
@@ -158,7 +160,7 @@ export function TakingsSummary() {
   )
 }
 
-const $card: ViewStyle = {
+const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   marginHorizontal: spacing.md,
   marginTop: spacing.md,
   padding: spacing.sm,
@@ -167,23 +169,23 @@ const $card: ViewStyle = {
   borderWidth: 1,
   borderColor: colors.border,
   backgroundColor: colors.palette.neutral200,
-}
-const $titleRow: ViewStyle = { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between", gap: spacing.xs }
+})
+const $titleRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "baseline", justifyContent: "space-between", gap: spacing.xs })
 const $title: TextStyle = { flexShrink: 1 }
-const $dim: TextStyle = { color: colors.textDim }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
 const $flex: ViewStyle = { flex: 1 }
-const $methods: ViewStyle = { flexDirection: "row", gap: spacing.xs }
-const $method: ViewStyle = {
+const $methods: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", gap: spacing.xs })
+const $method: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   flex: 1,
   paddingVertical: spacing.xxs,
   paddingHorizontal: spacing.xs,
   borderRadius: 8,
   backgroundColor: colors.background,
-}
-const $totalRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
+})
+const $totalRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.sm })
 // A row of its own, so the label and its icon are never pressed together beside a long total.
-const $print: ViewStyle = { minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" }
-const $drawerToggle: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 48 }
-const $failedRow: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
+const $print: ThemedStyle<ViewStyle> = ({ spacing }) => ({ minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" })
+const $drawerToggle: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 48 })
+const $failedRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.sm })
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
-const $retryPressed: ViewStyle = { backgroundColor: colors.palette.neutral300 }
+const $retryPressed: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.neutral300 })

@@ -1,8 +1,8 @@
 import { View, type ViewStyle } from "react-native"
 
 import { LoadingSkeleton, SkeletonBar } from "@/components/LoadingSkeleton"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export interface TransactionLoadingSkeletonProps {
   itemCount?: number
@@ -10,12 +10,13 @@ export interface TransactionLoadingSkeletonProps {
 
 /** Grey rows shaped like transaction rows while the list loads. */
 export function TransactionLoadingSkeleton({ itemCount = 5 }: TransactionLoadingSkeletonProps) {
+  const { themed } = useAppTheme()
   return (
     <LoadingSkeleton
       itemCount={itemCount}
       testID="transaction-loading-skeleton"
       renderRow={(index) => (
-        <View key={index} style={[$row, index > 0 && $divided]} testID="transaction-skeleton-row">
+        <View key={index} style={[themed($row), index > 0 && themed($divided)]} testID="transaction-skeleton-row">
           <View style={$line}>
             <SkeletonBar width="40%" />
             <SkeletonBar width={64} />
@@ -34,7 +35,7 @@ export function TransactionLoadingSkeleton({ itemCount = 5 }: TransactionLoading
   )
 }
 
-const $row: ViewStyle = { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, gap: spacing.xs }
-const $divided: ViewStyle = { borderTopWidth: 1, borderTopColor: colors.border }
+const $row: ThemedStyle<ViewStyle> = ({ spacing }) => ({ paddingVertical: spacing.sm, paddingHorizontal: spacing.md, gap: spacing.xs })
+const $divided: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderTopWidth: 1, borderTopColor: colors.border })
 const $line: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "center" }
 const $thin: ViewStyle = { height: 10 }

@@ -5,7 +5,7 @@ import { CustomerListItem } from "@/components/CustomerListItem"
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
-import { usePOSHeader } from "@/components/usePOSHeader"
+import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import {
@@ -14,9 +14,9 @@ import {
   useTodayCustomersQuery,
 } from "@/services/customers/customerQueries"
 import type { Customer } from "@/services/customers/customerTypes"
-import { colors } from "@/theme/colors"
-import { spacing } from "@/theme/spacing"
 import { DisplayHelper } from "@/utils/displayHelper"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 // One object for the life of the app, so the search's cache key stays the same between draws.
 const SEARCH_OPTIONS = { limit: 50 }
@@ -35,6 +35,7 @@ const LIST_LIMITS = {
 const keyOf = (customer: Customer) => DisplayHelper.getCustomerKey(customer)
 
 export function CustomersScreen() {
+  const { themed } = useAppTheme()
   const { selectedCustomer, setSelectedCustomer } = useCustomer()
   usePOSHeader()
 
@@ -121,8 +122,8 @@ export function CustomersScreen() {
   }
 
   return (
-    <View style={$screen} testID="customers-screen">
-      <View style={$top}>
+    <View style={themed($screen)} testID="customers-screen">
+      <View style={themed($top)}>
         <SearchInput
           value={inputText}
           onChangeText={onChangeText}
@@ -144,7 +145,7 @@ export function CustomersScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        contentContainerStyle={$listContent}
+        contentContainerStyle={themed($listContent)}
         refreshing={isRefreshing || isSearchBusy}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
@@ -154,6 +155,6 @@ export function CustomersScreen() {
   )
 }
 
-const $screen: ViewStyle = { flex: 1, backgroundColor: colors.background }
-const $top: ViewStyle = { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs }
-const $listContent: ViewStyle = { flexGrow: 1, paddingBottom: spacing.lg }
+const $screen: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, backgroundColor: colors.background })
+const $top: ThemedStyle<ViewStyle> = ({ spacing }) => ({ paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs })
+const $listContent: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexGrow: 1, paddingBottom: spacing.lg })

@@ -1,11 +1,12 @@
 import type { ErrorInfo } from "react"
-import { ScrollView, StyleSheet, View } from "react-native"
+import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 import { SafeAreaView } from "react-native-safe-area-context"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 export interface ErrorDetailsProps {
   error: Error
@@ -14,20 +15,21 @@ export interface ErrorDetailsProps {
 }
 
 export function ErrorDetails({ error, errorInfo, onReset }: ErrorDetailsProps) {
+  const { themed, theme } = useAppTheme()
   return (
-    <SafeAreaView style={styles.container} edges={["top", "bottom"]} testID="error-screen">
-      <View style={styles.top}>
-        <Ionicons name="bug" size={64} color={colors.error} />
-        <Text preset="subheading" style={styles.heading} tx="errorScreen:title" />
-        <Text style={styles.subtitle} tx="errorScreen:friendlySubtitle" />
+    <SafeAreaView style={themed($container)} edges={["top", "bottom"]} testID="error-screen">
+      <View style={$top}>
+        <Ionicons name="bug" size={64} color={theme.colors.error} />
+        <Text preset="subheading" style={themed($heading)} tx="errorScreen:title" />
+        <Text style={themed($subtitle)} tx="errorScreen:friendlySubtitle" />
       </View>
-      <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
-        <Text weight="bold" style={styles.errorText} text={`${error}`.trim()} />
-        <Text selectable style={styles.stack} size="xxs" text={`${errorInfo?.componentStack ?? ""}`.trim()} />
+      <ScrollView style={themed($details)} contentContainerStyle={$detailsContent}>
+        <Text weight="bold" style={themed($errorText)} text={`${error}`.trim()} />
+        <Text selectable style={themed($stack)} size="xxs" text={`${errorInfo?.componentStack ?? ""}`.trim()} />
       </ScrollView>
       <Button
         preset="reversed"
-        style={styles.reset}
+        style={themed($reset)}
         tx="errorScreen:reset"
         onPress={onReset}
         testID="error-reset"
@@ -36,14 +38,17 @@ export function ErrorDetails({ error, errorInfo, onReset }: ErrorDetailsProps) {
   )
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 24, paddingVertical: 16 },
-  top: { alignItems: "center", gap: 12, paddingTop: 24 },
-  heading: { color: colors.error, textAlign: "center" },
-  subtitle: { textAlign: "center", color: colors.textDim },
-  details: { flex: 1, marginVertical: 16, backgroundColor: colors.separator, borderRadius: 6 },
-  detailsContent: { padding: 16 },
-  errorText: { color: colors.error },
-  stack: { marginTop: 16, color: colors.textDim },
-  reset: { backgroundColor: colors.error, borderWidth: 0 },
+const $container: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flex: 1,
+  backgroundColor: colors.background,
+  paddingHorizontal: 24,
+  paddingVertical: 16,
 })
+const $top: ViewStyle = { alignItems: "center", gap: 12, paddingTop: 24 }
+const $heading: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.error, textAlign: "center" })
+const $subtitle: ThemedStyle<TextStyle> = ({ colors }) => ({ textAlign: "center", color: colors.textDim })
+const $details: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, marginVertical: 16, backgroundColor: colors.separator, borderRadius: 6 })
+const $detailsContent: ViewStyle = { padding: 16 }
+const $errorText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.error })
+const $stack: ThemedStyle<TextStyle> = ({ colors }) => ({ marginTop: 16, color: colors.textDim })
+const $reset: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.error, borderWidth: 0 })

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
-import { Image, Pressable, StyleSheet, View, type TextInput } from "react-native"
+import { Image, Pressable, View, type ImageStyle, type TextInput, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
@@ -9,7 +9,8 @@ import { Text } from "@/components/Text"
 import { TextField } from "@/components/TextField"
 import { useAuth } from "@/context/AuthContext"
 import { useError } from "@/context/ErrorContext"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 
 const logo = require("@assets/images/logo.png")
 
@@ -28,6 +29,7 @@ export function LoginScreen() {
   const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
   const { showError } = useError()
   const { t } = useTranslation()
+  const { themed, theme } = useAppTheme()
   const [username, setUsername] = useState(authUsername ?? "")
   const [seenStoredUsername, setSeenStoredUsername] = useState(authUsername)
   const [password, setPassword] = useState("")
@@ -68,14 +70,14 @@ export function LoginScreen() {
     <Screen
       preset="auto"
       safeAreaEdges={["top", "bottom"]}
-      backgroundColor={colors.palette.primary500}
+      backgroundColor={theme.colors.palette.primary500}
       systemBarStyle="light"
-      contentContainerStyle={styles.content}
+      contentContainerStyle={$content}
       testID="login-screen"
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text preset="heading" tx="loginScreen:logIn" style={styles.heading} />
-      <View style={styles.card}>
+      <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text preset="heading" tx="loginScreen:logIn" style={themed($heading)} />
+      <View style={themed($card)}>
         <TextField
           value={username}
           onChangeText={onChangeUsername}
@@ -87,7 +89,7 @@ export function LoginScreen() {
           textContentType="username"
           returnKeyType="next"
           onSubmitEditing={() => passwordInput.current?.focus()}
-          containerStyle={styles.field}
+          containerStyle={$field}
           testID="login-username"
         />
         <TextField
@@ -103,17 +105,17 @@ export function LoginScreen() {
           secureTextEntry={isPasswordHidden}
           returnKeyType="go"
           onSubmitEditing={onLogin}
-          containerStyle={styles.field}
+          containerStyle={$field}
           testID="login-password"
           RightAccessory={() => (
             <Pressable
               onPress={() => setIsPasswordHidden((hidden) => !hidden)}
-              style={styles.eye}
+              style={$eye}
               accessibilityRole="button"
               accessibilityLabel={t(isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword")}
               testID="login-password-toggle"
             >
-              <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={colors.textDim} />
+              <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
             </Pressable>
           )}
         />
@@ -122,8 +124,8 @@ export function LoginScreen() {
           tx={isLoading ? "common:loading" : "loginScreen:tapToLogIn"}
           onPress={onLogin}
           disabled={isLoading}
-          style={styles.button}
-          disabledStyle={styles.buttonDisabled}
+          style={themed($button)}
+          disabledStyle={$buttonDisabled}
           testID="login-button"
         />
       </View>
@@ -131,13 +133,11 @@ export function LoginScreen() {
   )
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingVertical: 48, alignItems: "stretch", flexGrow: 1, justifyContent: "center" },
-  logo: { width: 120, height: 120, alignSelf: "center", marginBottom: 16 },
-  heading: { color: colors.palette.neutral100, textAlign: "center", marginBottom: 24 },
-  card: { backgroundColor: colors.background, borderRadius: 16, padding: 24 },
-  field: { marginBottom: 16 },
-  eye: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
-  button: { marginTop: 8, backgroundColor: colors.palette.primary500, borderWidth: 0 },
-  buttonDisabled: { opacity: 0.7 },
-})
+const $content: ViewStyle = { paddingHorizontal: 24, paddingVertical: 48, alignItems: "stretch", flexGrow: 1, justifyContent: "center" }
+const $logo: ImageStyle = { width: 120, height: 120, alignSelf: "center", marginBottom: 16 }
+const $heading: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.neutral100, textAlign: "center", marginBottom: 24 })
+const $card: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.background, borderRadius: 16, padding: 24 })
+const $field: ViewStyle = { marginBottom: 16 }
+const $eye: ViewStyle = { width: 48, height: 48, alignItems: "center", justifyContent: "center" }
+const $button: ThemedStyle<ViewStyle> = ({ colors }) => ({ marginTop: 8, backgroundColor: colors.palette.primary500, borderWidth: 0 })
+const $buttonDisabled: ViewStyle = { opacity: 0.7 }

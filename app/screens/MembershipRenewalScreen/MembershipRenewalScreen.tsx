@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context"
 
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
-import { useBrandHeader } from "@/components/useBrandHeader"
+import { useBrandHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"

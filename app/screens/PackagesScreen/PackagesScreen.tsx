@@ -6,7 +6,7 @@ import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmptyState"
 import { Text } from "@/components/Text"
-import { usePOSHeader } from "@/components/usePOSHeader"
+import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
 import { ActionButtonsSection } from "@/screens/PackagesScreen/components/ActionButtonsSection"

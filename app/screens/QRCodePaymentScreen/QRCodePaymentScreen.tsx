@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next"
 
-import { useBrandHeader } from "@/components/useBrandHeader"
+import { useBrandHeader } from "@/components/headers"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
 import { buildPackageReceiptParams } from "@/screens/shared/packageReceipt"

@@ -2,7 +2,7 @@ import { useIsThai } from "@/i18n/useIsThai"
 import { methodLabelTx } from "@/services/payments/paymentMethods"
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
-import { Image, ScrollView, StyleSheet, View } from "react-native"
+import { Image, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Divider } from "@/components/Divider"
@@ -18,14 +18,15 @@ import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import { PrintJobFailedError, PrinterTimeoutError } from "@/services/thermalPrinter/thermalPrinterService"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 import { logger } from "@/utils/logger"
 import {
   fallbackTransactionId,
   formatReceiptMoney,
   ReceiptTemplate,
   type ReceiptData,
-} from "@/utils/receiptTemplate"
+} from "@/services/thermalPrinter/receiptTemplate"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 const receiptLogo = require("@assets/images/orvane-print-logo.png")
@@ -45,16 +46,18 @@ export function receiptDisplayLines(params: ReceiptRouteParams): ReceiptLinePara
 }
 
 function ValueRow({ label, value, testID }: { label: TxKeyPath; value: string; testID?: string }) {
+  const { themed } = useAppTheme()
   return (
-    <View style={styles.row}>
-      <Text tx={label} size="xs" style={styles.label} />
-      <Text text={value} size="xs" weight="medium" style={styles.value} testID={testID} />
+    <View style={$row}>
+      <Text tx={label} size="xs" style={themed($label)} />
+      <Text text={value} size="xs" weight="medium" style={$value} testID={testID} />
     </View>
   )
 }
 
 export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receipt">) {
   const { t, i18n } = useTranslation()
+  const { themed } = useAppTheme()
   const params = route.params ?? {}
   const [preview, setPreview] = useState<PrintedJob | null>(null)
   // A slip that came out, or may have (no answer, or cut off midway), makes every later one a copy.
@@ -120,7 +123,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   }
 
   return (
-    <View style={styles.screen} testID="receipt-screen">
+    <View style={themed($screen)} testID="receipt-screen">
       <ReceiptHeader
         titleTx={unpaid ? "sale:notPaidTitle" : "receipt:paymentReceiptTitle"}
         onBack={fromBilling ? () => navigation.goBack() : undefined}
@@ -129,28 +132,28 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
       />
       {/* Focusable: the receipt holds no control, and a keyboard must still scroll it. */}
       <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
+        style={$scroll}
+        contentContainerStyle={$scrollContent}
         focusable
         aria-label={t(unpaid ? "sale:notPaidTitle" : "receipt:paymentReceiptTitle")}
       >
-        <View style={styles.card}>
+        <View style={themed($card)}>
           {unpaid && (
-            <View style={styles.notice} testID="receipt-unpaid-notice">
-              <Text tx={unpaid.labelTx} weight="semiBold" style={styles.noticeText} />
-              <Text tx={unpaid.noticeTx} size="xs" style={styles.noticeText} />
+            <View style={themed($notice)} testID="receipt-unpaid-notice">
+              <Text tx={unpaid.labelTx} weight="semiBold" style={themed($noticeText)} />
+              <Text tx={unpaid.noticeTx} size="xs" style={themed($noticeText)} />
             </View>
           )}
           {isCopy && !unpaid && (
-            <View style={styles.copy} testID="receipt-copy-mark">
-              <Text tx="receipt:copyMark" weight="bold" size="lg" style={styles.copyText} />
-              <Text tx="receipt:copyNotice" size="xxs" style={styles.copyText} />
+            <View style={themed($copy)} testID="receipt-copy-mark">
+              <Text tx="receipt:copyMark" weight="bold" size="lg" style={themed($copyText)} />
+              <Text tx="receipt:copyNotice" size="xxs" style={themed($copyText)} />
             </View>
           )}
-          <View style={styles.business}>
-            <Image source={receiptLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <View style={$business}>
+            <Image source={receiptLogo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
             <Text text="Orvane" weight="bold" size="lg" />
-            <Text text="Telmara Co., Ltd." size="xs" style={styles.dim} />
+            <Text text="Telmara Co., Ltd." size="xs" style={themed($dim)} />
           </View>
 
           <ValueRow label="receipt:transactionId" value={transactionId} testID="receipt-transaction-id" />
@@ -163,13 +166,13 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           {lines.length > 0 && (
             <>
               <Divider />
-              <Text tx="receipt:itemsPurchased" weight="semiBold" style={styles.section} />
+              <Text tx="receipt:itemsPurchased" weight="semiBold" style={$section} />
               {lines.map((line, index) => (
-                <View key={line.id ?? index} style={styles.itemRow} testID="receipt-item">
-                  <View style={styles.itemName}>
+                <View key={line.id ?? index} style={$itemRow} testID="receipt-item">
+                  <View style={$itemName}>
                     <Text text={shownName(line)} size="xs" />
                     {line.quantity > 1 && (
-                      <Text text={`${t("receipt:quantity")}: ${line.quantity}`} size="xxs" style={styles.dim} />
+                      <Text text={`${t("receipt:quantity")}: ${line.quantity}`} size="xxs" style={themed($dim)} />
                     )}
                   </View>
                   <Text text={formatReceiptMoney(amountOf(line.price) * (line.quantity || 1))} size="xs" weight="medium" />
@@ -178,9 +181,9 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
 
               <Divider />
               <ValueRow label="receipt:subtotal" value={formatReceiptMoney(totalAmount)} />
-              <View style={[styles.row, styles.totalRow]}>
+              <View style={[$row, themed($totalRow)]}>
                 <Text tx="receipt:total" weight="semiBold" />
-                <Text text={formatReceiptMoney(totalAmount)} weight="bold" size="md" style={styles.total} testID="receipt-total" />
+                <Text text={formatReceiptMoney(totalAmount)} weight="bold" size="md" style={themed($total)} testID="receipt-total" />
               </View>
               <ValueRow label="receipt:paymentMethod" value={t(methodLabelTx(params.paymentMethod))} />
               {typeName && <ValueRow label="receipt:transactionType" value={isThai ? typeName.th : typeName.en} />}
@@ -188,20 +191,20 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           )}
 
           <Divider />
-          <Text tx="receipt:staffReminder" size="xxs" style={[styles.dim, styles.reminder]} />
+          <Text tx="receipt:staffReminder" size="xxs" style={[themed($dim), $reminder]} />
         </View>
       </ScrollView>
 
-      <View style={[styles.buttons, bottomInset]}>
+      <View style={[themed($buttons), bottomInset]}>
         <Button
           testID="receipt-done"
           tx={params.isMembershipRenewal ? "common:close" : "receipt:done"}
           onPress={onDone}
-          style={[styles.button, styles.doneButton]}
-          textStyle={styles.doneText}
+          style={[$button, themed($doneButton)]}
+          textStyle={themed($doneText)}
         />
         {!unpaid && (
-          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={styles.button} />
+          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={$button} />
         )}
       </View>
 
@@ -210,60 +213,58 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   )
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.palette.neutral200 },
-  scroll: { flex: 1 },
-  scrollContent: { padding: 16 },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    padding: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  business: { alignItems: "center", marginBottom: 12 },
-  logo: { width: 72, height: 72, marginBottom: 4 },
-  dim: { color: colors.textDim },
-  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 4 },
-  label: { color: colors.textDim, marginRight: 12, flexShrink: 0, maxWidth: "50%" },
-  value: { flex: 1, textAlign: "right" },
-  section: { marginBottom: 8 },
-  itemRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 6 },
-  itemName: { flex: 1, marginRight: 12 },
-  totalRow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 4, paddingTop: 8 },
-  total: { color: colors.palette.primary500 },
-  reminder: { textAlign: "center" },
-  buttons: {
-    flexDirection: "row",
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
-    backgroundColor: colors.background,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  button: { flex: 1, borderRadius: 8 },
-  doneButton: { borderColor: colors.palette.primary500, backgroundColor: colors.background },
-  doneText: { color: colors.palette.primary500 },
-  notice: {
-    borderWidth: 1,
-    borderColor: colors.error,
-    backgroundColor: colors.errorBackground,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
-    gap: 4,
-  },
-  noticeText: { color: colors.error, textAlign: "center" },
-  copy: {
-    borderWidth: 2,
-    borderStyle: "dashed",
-    borderColor: colors.text,
-    borderRadius: 8,
-    padding: 8,
-    marginBottom: 12,
-    gap: 2,
-  },
-  copyText: { color: colors.text, textAlign: "center" },
+const $screen: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, backgroundColor: colors.palette.neutral200 })
+const $scroll: ViewStyle = { flex: 1 }
+const $scrollContent: ViewStyle = { padding: 16 }
+const $card: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  backgroundColor: colors.background,
+  borderRadius: 12,
+  padding: 16,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: colors.border,
 })
+const $business: ViewStyle = { alignItems: "center", marginBottom: 12 }
+const $logo: ImageStyle = { width: 72, height: 72, marginBottom: 4 }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
+const $row: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 4 }
+const $label: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, marginRight: 12, flexShrink: 0, maxWidth: "50%" })
+const $value: TextStyle = { flex: 1, textAlign: "right" }
+const $section: ViewStyle = { marginBottom: 8 }
+const $itemRow: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 6 }
+const $itemName: ViewStyle = { flex: 1, marginRight: 12 }
+const $totalRow: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 4, paddingTop: 8 })
+const $total: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary500 })
+const $reminder: TextStyle = { textAlign: "center" }
+const $buttons: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flexDirection: "row",
+  gap: 12,
+  paddingHorizontal: 16,
+  paddingTop: 12,
+  paddingBottom: 12,
+  backgroundColor: colors.background,
+  borderTopWidth: StyleSheet.hairlineWidth,
+  borderTopColor: colors.border,
+})
+const $button: ViewStyle = { flex: 1, borderRadius: 8 }
+const $doneButton: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderColor: colors.palette.primary500, backgroundColor: colors.background })
+const $doneText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary500 })
+const $notice: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  borderWidth: 1,
+  borderColor: colors.error,
+  backgroundColor: colors.errorBackground,
+  borderRadius: 8,
+  padding: 12,
+  marginBottom: 12,
+  gap: 4,
+})
+const $noticeText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.error, textAlign: "center" })
+const $copy: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  borderWidth: 2,
+  borderStyle: "dashed",
+  borderColor: colors.text,
+  borderRadius: 8,
+  padding: 8,
+  marginBottom: 12,
+  gap: 2,
+})
+const $copyText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.text, textAlign: "center" })

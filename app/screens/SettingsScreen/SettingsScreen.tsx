@@ -1,6 +1,6 @@
 import * as Application from "expo-application"
 import { useEffect, useState } from "react"
-import { Platform, Pressable, StyleSheet, View } from "react-native"
+import { Platform, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Divider } from "@/components/Divider"
@@ -11,11 +11,12 @@ import { useAuth } from "@/context/AuthContext"
 import { useLanguage } from "@/context/LanguageContext"
 import type { TxKeyPath } from "@/i18n/types"
 import { thermalPrinterService, type PrinterInfo } from "@/services/thermalPrinter/thermalPrinterService"
-import { colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { openLinkInBrowser } from "@/utils/openLinkInBrowser"
-import { useHeader } from "@/utils/useHeader"
+import { useHeader } from "@/components/headers"
 
 interface PrinterCheck {
   status: string
@@ -53,24 +54,26 @@ async function checkPrinter(): Promise<PrinterCheck> {
 }
 
 function Row({ label, labelTx, value, small, testID }: { label?: string; labelTx?: TxKeyPath; value?: string; small?: boolean; testID?: string }) {
+  const { themed } = useAppTheme()
   return (
-    <View style={styles.row}>
-      <Text text={label} tx={labelTx} size="xs" style={styles.label} />
-      <Text text={value ?? ""} size={small ? "xxs" : "xs"} weight="medium" style={styles.value} testID={testID} />
+    <View style={$row}>
+      <Text text={label} tx={labelTx} size="xs" style={themed($label)} />
+      <Text text={value ?? ""} size={small ? "xxs" : "xs"} weight="medium" style={$value} testID={testID} />
     </View>
   )
 }
 
 function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; selected: boolean; onPress: () => void; testID: string }) {
+  const { themed } = useAppTheme()
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.languageButton, selected ? styles.languageSelected : styles.languageIdle, pressed && styles.pressed]}
+      style={({ pressed }) => [$languageButton, selected ? themed($languageSelected) : themed($languageIdle), pressed && $pressed]}
     >
-      <Text tx={tx} weight={selected ? "semiBold" : "normal"} style={selected ? undefined : styles.dim} />
+      <Text tx={tx} weight={selected ? "semiBold" : "normal"} style={selected ? undefined : themed($dim)} />
     </Pressable>
   )
 }
@@ -78,14 +81,15 @@ function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; sele
 export function SettingsScreen() {
   const { currentLanguage, changeLanguage } = useLanguage()
   const { logout, authUsername, authFullname, authStaffId } = useAuth()
+  const { themed, theme } = useAppTheme()
   const [printer, setPrinter] = useState<PrinterCheck>(UNCHECKED)
   // Read once, when the tab is first shown, like the printer below.
   const [device] = useState(readDeviceInfo)
 
   useHeader({
     titleTx: "settingsScreen:title",
-    backgroundColor: colors.palette.primary500,
-    titleStyle: { color: colors.textOnPrimary },
+    backgroundColor: theme.colors.palette.primary500,
+    titleStyle: { color: theme.colors.textOnPrimary },
   })
 
   // Once, when the tab is first shown; switching tabs keeps the screen and what it found.
@@ -109,28 +113,28 @@ export function SettingsScreen() {
   }
 
   return (
-    <Screen preset="scroll" contentContainerStyle={styles.content} testID="settings-screen">
-      <Text tx="settingsScreen:userProfile" preset="subheading" style={styles.section} />
+    <Screen preset="scroll" contentContainerStyle={$content} testID="settings-screen">
+      <Text tx="settingsScreen:userProfile" preset="subheading" style={$section} />
       <Row labelTx="welcomeScreen:loggedInAs" value={authUsername} testID="settings-username" />
       <Row labelTx="welcomeScreen:staffName" value={authFullname} testID="settings-fullname" />
       <Row labelTx="welcomeScreen:staffId" value={authStaffId} testID="settings-staff-id" />
 
       <Divider />
-      <Text tx="settingsScreen:language" preset="subheading" style={styles.section} />
-      <View style={styles.languages}>
+      <Text tx="settingsScreen:language" preset="subheading" style={$section} />
+      <View style={$languages}>
         <LanguageButton tx="settingsScreen:thai" selected={currentLanguage === "th"} onPress={() => void changeLanguage("th")} testID="language-th" />
         <LanguageButton tx="settingsScreen:english" selected={currentLanguage === "en"} onPress={() => void changeLanguage("en")} testID="language-en" />
       </View>
 
       <Divider />
-      <Text tx="settingsScreen:printerStatus" preset="subheading" style={styles.section} />
+      <Text tx="settingsScreen:printerStatus" preset="subheading" style={$section} />
       <Row label="Status:" value={printer.status} testID="printer-status" />
       {printer.type ? <Row label="Type:" value={printer.type} testID="printer-type" /> : null}
       {printer.info?.printerVersion ? <Row label="Version:" value={printer.info.printerVersion} /> : null}
       {printer.info?.paperWidth ? <Row label="Paper Width:" value={printer.info.paperWidth} /> : null}
 
       <Divider />
-      <Text tx="settingsScreen:deviceInfo" preset="subheading" style={styles.section} />
+      <Text tx="settingsScreen:deviceInfo" preset="subheading" style={$section} />
       <Row label="App Name:" value={device.appName} />
       <Row label="App ID:" value={device.appId} small />
       <Row label="App Version:" value={device.appVersion} />
@@ -142,34 +146,32 @@ export function SettingsScreen() {
         tx="settingsScreen:logout"
         preset="filled"
         onPress={() => void logout()}
-        style={styles.logout}
-        textStyle={styles.logoutText}
+        style={themed($logout)}
+        textStyle={themed($logoutText)}
       />
       <Button
         testID="settings-software-update"
         tx="settingsScreen:softwareUpdate"
         onPress={() => void onSoftwareUpdate()}
-        style={styles.update}
-        textStyle={styles.dim}
+        style={themed($update)}
+        textStyle={themed($dim)}
       />
     </Screen>
   )
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  section: { marginBottom: 8 },
-  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", paddingVertical: 6 },
-  label: { color: colors.textDim, marginRight: 12 },
-  value: { flex: 1, textAlign: "right" },
-  dim: { color: colors.textDim },
-  languages: { flexDirection: "row", gap: 12 },
-  languageButton: { flex: 1, minHeight: 48, borderRadius: 8, borderWidth: 1, alignItems: "center", justifyContent: "center" },
-  languageSelected: { backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral700 },
-  languageIdle: { backgroundColor: colors.background, borderColor: colors.controlBorder },
-  pressed: { opacity: 0.8 },
-  // White on angry500 reads at 3.7:1; angry700 at 5.6:1.
-  logout: { backgroundColor: colors.palette.angry700, borderRadius: 8 },
-  logoutText: { color: colors.textOnPrimary },
-  update: { marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.controlBorder },
-})
+const $content: ViewStyle = { padding: 16, paddingBottom: 32 }
+const $section: ViewStyle = { marginBottom: 8 }
+const $row: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "center", paddingVertical: 6 }
+const $label: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, marginRight: 12 })
+const $value: TextStyle = { flex: 1, textAlign: "right" }
+const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
+const $languages: ViewStyle = { flexDirection: "row", gap: 12 }
+const $languageButton: ViewStyle = { flex: 1, minHeight: 48, borderRadius: 8, borderWidth: 1, alignItems: "center", justifyContent: "center" }
+const $languageSelected: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral700 })
+const $languageIdle: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.background, borderColor: colors.controlBorder })
+const $pressed: ViewStyle = { opacity: 0.8 }
+// White on angry500 reads at 3.7:1; angry700 at 5.6:1.
+const $logout: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.angry700, borderRadius: 8 })
+const $logoutText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnPrimary })
+const $update: ThemedStyle<ViewStyle> = ({ colors }) => ({ marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.controlBorder })

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from "react-native"
+import { Image, Pressable, StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { Screen } from "@/components/Screen"
@@ -6,29 +6,32 @@ import { Text } from "@/components/Text"
 import { useAuth } from "@/context/AuthContext"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { colors } from "@/theme/colors"
-import { useHeader } from "@/utils/useHeader"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { useHeader } from "@/components/headers"
 
 const logo = require("@assets/images/logo.png")
 
 function StaffRow({ label, value, testID }: { label: TxKeyPath; value?: string; testID: string }) {
+  const { themed } = useAppTheme()
   return (
-    <View style={styles.row}>
-      <Text tx={label} style={styles.label} />
-      <Text text={value ?? ""} style={styles.value} numberOfLines={1} ellipsizeMode="tail" testID={testID} />
+    <View style={themed($row)}>
+      <Text tx={label} style={themed($label)} />
+      <Text text={value ?? ""} style={$value} numberOfLines={1} ellipsizeMode="tail" testID={testID} />
     </View>
   )
 }
 
 export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
   const { logout, authUsername, authFullname, authStaffId } = useAuth()
+  const { themed, theme } = useAppTheme()
 
   useHeader(
     {
-      backgroundColor: colors.palette.primary500,
+      backgroundColor: theme.colors.palette.primary500,
       RightActionComponent: (
-        <Pressable onPress={logout} style={styles.logOut} accessibilityRole="button" testID="welcome-logout">
-          <Text weight="medium" size="md" tx="common:logOut" style={styles.logOutText} />
+        <Pressable onPress={logout} style={$logOut} accessibilityRole="button" testID="welcome-logout">
+          <Text weight="medium" size="md" tx="common:logOut" style={themed($logOutText)} />
         </Pressable>
       ),
     },
@@ -40,22 +43,22 @@ export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
   }
 
   return (
-    <Screen preset="fixed" backgroundColor={colors.palette.primary500} systemBarStyle="light" style={styles.frame} testID="welcome-screen">
-      <View style={styles.top}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text preset="heading" size="xl" tx="welcomeScreen:staffVerification" style={styles.heading} />
+    <Screen preset="fixed" backgroundColor={theme.colors.palette.primary500} systemBarStyle="light" style={$frame} testID="welcome-screen">
+      <View style={$top}>
+        <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text preset="heading" size="xl" tx="welcomeScreen:staffVerification" style={themed($heading)} />
       </View>
-      <View style={styles.card}>
+      <View style={themed($card)}>
         <StaffRow label="welcomeScreen:loggedInAs" value={authUsername} testID="welcome-username" />
         <StaffRow label="welcomeScreen:staffName" value={authFullname} testID="welcome-fullname" />
         <StaffRow label="welcomeScreen:staffId" value={authStaffId} testID="welcome-staff-id" />
-        <Text size="xs" tx="welcomeScreen:verificationInstructions" style={styles.instructions} />
+        <Text size="xs" tx="welcomeScreen:verificationInstructions" style={themed($instructions)} />
         <Button
           preset="filled"
           tx="welcomeScreen:continue"
           onPress={onContinue}
-          style={styles.continue}
-          textStyle={styles.continueText}
+          style={themed($continue)}
+          textStyle={themed($continueText)}
           testID="welcome-continue"
         />
       </View>
@@ -63,33 +66,31 @@ export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
   )
 }
 
-const styles = StyleSheet.create({
-  logOut: { height: "100%", justifyContent: "center", paddingHorizontal: 16 },
-  logOutText: { color: colors.palette.neutral100 },
-  frame: { flex: 1 },
-  top: { flex: 4, alignItems: "center", justifyContent: "center", paddingHorizontal: 24 },
-  logo: { width: "100%", height: 88, marginBottom: 16 },
-  heading: { color: colors.palette.neutral100, textAlign: "center" },
-  card: {
-    flex: 6,
-    backgroundColor: colors.background,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 32,
-    paddingBottom: 24,
-  },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { color: colors.textDim, marginRight: 16 },
-  value: { flex: 1, textAlign: "right", marginLeft: 16, fontSize: 16 },
-  instructions: { color: colors.textDim, textAlign: "center", marginTop: 24, marginBottom: 24 },
-  continue: { backgroundColor: colors.accent, borderWidth: 0, marginTop: "auto" },
-  continueText: { color: colors.textOnAccent },
+const $logOut: ViewStyle = { height: "100%", justifyContent: "center", paddingHorizontal: 16 }
+const $logOutText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.neutral100 })
+const $frame: ViewStyle = { flex: 1 }
+const $top: ViewStyle = { flex: 4, alignItems: "center", justifyContent: "center", paddingHorizontal: 24 }
+const $logo: ImageStyle = { width: "100%", height: 88, marginBottom: 16 }
+const $heading: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.neutral100, textAlign: "center" })
+const $card: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flex: 6,
+  backgroundColor: colors.background,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  paddingHorizontal: 24,
+  paddingTop: 32,
+  paddingBottom: 24,
 })
+const $row: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  paddingVertical: 12,
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: colors.border,
+})
+const $label: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, marginRight: 16 })
+const $value: TextStyle = { flex: 1, textAlign: "right", marginLeft: 16, fontSize: 16 }
+const $instructions: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, textAlign: "center", marginTop: 24, marginBottom: 24 })
+const $continue: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.accent, borderWidth: 0, marginTop: "auto" })
+const $continueText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnAccent })

@@ -8,7 +8,7 @@ import type {
 } from "@/services/payments/paymentTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { failureReporter } from "@/services/serviceFailure"
-import { colors } from "@/theme/colors"
+import { statusColors } from "@/theme/statusColors"
 
 const INVALID_REQUEST = "INVALID_PAYMENT_REQUEST"
 
@@ -16,11 +16,11 @@ interface StatusEntry extends PaymentStatusName {
   color: string
 }
 
-const VERIFIED: StatusEntry = { color: colors.palette.success700, en: "Payment Verified", th: "ชำระเงินสำเร็จ" }
-const PENDING: StatusEntry = { color: colors.palette.orange600, en: "Payment Pending", th: "รอการชำระเงิน" }
-const FAILED: StatusEntry = { color: colors.palette.angry700, en: "Payment Failed", th: "ชำระเงินไม่สำเร็จ" }
-const EXPIRED: StatusEntry = { color: colors.palette.neutral600, en: "Payment Expired", th: "หมดเวลาชำระเงิน" }
-const UNKNOWN: StatusEntry = { color: colors.palette.neutral600, en: "Unknown Status", th: "สถานะไม่ทราบ" }
+const VERIFIED: StatusEntry = { color: statusColors.done, en: "Payment Verified", th: "ชำระเงินสำเร็จ" }
+const PENDING: StatusEntry = { color: statusColors.waiting, en: "Payment Pending", th: "รอการชำระเงิน" }
+const FAILED: StatusEntry = { color: statusColors.refused, en: "Payment Failed", th: "ชำระเงินไม่สำเร็จ" }
+const EXPIRED: StatusEntry = { color: statusColors.none, en: "Payment Expired", th: "หมดเวลาชำระเงิน" }
+const UNKNOWN: StatusEntry = { color: statusColors.none, en: "Unknown Status", th: "สถานะไม่ทราบ" }
 
 const STATUSES = new Map<string, StatusEntry>([
   ["verified", VERIFIED],

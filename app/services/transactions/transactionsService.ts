@@ -10,7 +10,7 @@ import type {
   TransactionTypeName,
 } from "@/services/transactions/transactionTypes"
 import { failureReporter } from "@/services/serviceFailure"
-import { colors } from "@/theme/colors"
+import { statusColors, type StatusTone } from "@/theme/statusColors"
 import { logger } from "@/utils/logger"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
@@ -37,15 +37,13 @@ export function getLocalDateString(date: Date = new Date()): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
 }
 
-// A status is drawn as text on a white row: each shade reads at 4.5:1 or better.
-const STATUS_COLORS = new Map<string, string>([
-  ["completed", colors.palette.success700],
-  ["pending", colors.palette.orange600],
-  ["failed", colors.palette.angry700],
-  ["refunded", colors.palette.neutral600],
-  ["cancelled", colors.palette.neutral600],
+const STATUS_TONES = new Map<string, StatusTone>([
+  ["completed", "done"],
+  ["pending", "waiting"],
+  ["failed", "refused"],
+  ["refunded", "none"],
+  ["cancelled", "none"],
 ])
-const DEFAULT_STATUS_COLOR = colors.palette.neutral600
 
 const TYPE_NAMES = new Map<string, TransactionTypeName>([
   ["package_purchase", { en: "Package Purchase", th: "ซื้อแพ็กเกจ" }],
@@ -163,7 +161,7 @@ export class TransactionsService {
   }
 
   static getStatusColor(status: string | null | undefined): string {
-    return STATUS_COLORS.get(status ?? "") ?? DEFAULT_STATUS_COLOR
+    return statusColors[STATUS_TONES.get(status ?? "") ?? "none"]
   }
 
   static getTransactionTypeName(transactionType: string | null | undefined): TransactionTypeName {

@@ -1,28 +1,27 @@
 import { useTranslation } from "react-i18next"
-import { View, type ViewStyle } from "react-native"
+import { View, type TextStyle, type ViewStyle } from "react-native"
 
 import { MembershipBadge } from "@/components/MembershipBadge"
 import { Card } from "@/components/Section"
 import { Text } from "@/components/Text"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { Customer } from "@/services/customers/customerTypes"
-import { colors } from "@/theme/colors"
 import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
+import { quotaColors } from "@/theme/statusColors"
 import { DisplayHelper } from "@/utils/displayHelper"
-
-const QUOTA_COLORS = { green: colors.palette.success700, red: colors.palette.angry700 } as const
 
 /** The membership as the server sees it now: package, expiry and today's quota. */
 export function PackageInfoCard({ customer }: { customer: Customer }) {
   const { t } = useTranslation()
-  const { theme } = useAppTheme()
+  const { themed } = useAppTheme()
   const isThai = useIsThai()
   const quota = DisplayHelper.getQuotaStatusInfo(customer, t)
 
   return (
     <Card testID="package-info-card">
       <View style={$header}>
-        <Text tx="packagesScreen:currentPackage" style={[$headerLabel, { color: theme.colors.textDim }]} />
+        <Text tx="packagesScreen:currentPackage" style={themed($headerLabel)} />
         <MembershipBadge packageName={customer.membership?.packageName} size="large" />
       </View>
       <Text
@@ -34,11 +33,11 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
       <Text text={DisplayHelper.getMembershipDetails(customer, isThai)} testID="package-info-membership" />
       <Text testID="package-info-quota">
         {`${t("customerListItem:todayQuota")} `}
-        <Text weight="medium" text={quota.text} style={{ color: QUOTA_COLORS[quota.color] }} />
+        <Text weight="medium" text={quota.text} style={{ color: quotaColors[quota.color] }} />
       </Text>
     </Card>
   )
 }
 
 const $header: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 }
-const $headerLabel = { flexShrink: 1 }
+const $headerLabel: ThemedStyle<TextStyle> = ({ colors }) => ({ flexShrink: 1, color: colors.textDim })

@@ -15,7 +15,7 @@ import {
   PrinterTimeoutError,
   thermalPrinterService,
 } from "@/services/thermalPrinter/thermalPrinterService"
-import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/utils/receiptTemplate"
+import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/services/thermalPrinter/receiptTemplate"
 
 import { lastAlert, pressAlertButton } from "@test/alerts"
 

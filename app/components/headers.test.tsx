@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native"
 import { changeLanguage } from "i18next"
 import { Text } from "react-native"
 
-import { useBrandHeader } from "@/components/useBrandHeader"
+import { useBrandHeader } from "@/components/headers"
 import { initI18n } from "@/i18n"
 import { ThemeProvider } from "@/theme/context"
 

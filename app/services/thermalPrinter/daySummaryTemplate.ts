@@ -5,7 +5,7 @@ import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
 import { drawerDifference } from "@/services/transactions/drawerCount"
 import { satangToBaht } from "@/utils/cashAmount"
-import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/utils/receiptTemplate"
+import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
 export interface DaySummarySlip {

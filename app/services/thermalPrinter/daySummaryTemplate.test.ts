@@ -11,7 +11,7 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { PRINT_JOB_TIME_LIMIT_MS, PrinterTimeoutError, thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { summarizeTakings } from "@/services/transactions/dayTakings"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { DaySummaryTemplate, type DaySummarySlip } from "@/utils/daySummaryTemplate"
+import { DaySummaryTemplate, type DaySummarySlip } from "@/services/thermalPrinter/daySummaryTemplate"
 
 import { lastAlert } from "@test/alerts"
 
