@@ -3,10 +3,24 @@ import { AppState, Platform } from "react-native"
 
 import { retryRules } from "@/services/retryRules"
 
-export const CACHE_TIME = {
-  STALE: 300_000,
-  GC: 600_000,
-} as const
+/**
+ * How long each query's answer is fresh (`staleTime`), how long it is kept once no screen uses it
+ * (`gcTime`) and, for the lists that stay open at the counter, how often it is fetched again
+ * (`refetchInterval`), in milliseconds. One row per query, spread into its options.
+ */
+export const QUERY_TIMES = {
+  default: { staleTime: 300_000, gcTime: 600_000 },
+  todayCustomers: { staleTime: 120_000, gcTime: 300_000, refetchInterval: 300_000 },
+  customerSearch: { staleTime: 30_000, gcTime: 120_000 },
+  customerDetails: { staleTime: 300_000, gcTime: 600_000 },
+  packages: { staleTime: 600_000, gcTime: 1_800_000 },
+  packageDetails: { staleTime: 900_000, gcTime: 1_800_000 },
+  addons: { staleTime: 120_000, gcTime: 300_000 },
+  transactions: { staleTime: 30_000, gcTime: 300_000 },
+  todayTransactions: { staleTime: 60_000, gcTime: 300_000, refetchInterval: 120_000 },
+  /** One transaction, or the list of one customer, day or status. */
+  transactionLookups: { staleTime: 120_000, gcTime: 600_000 },
+} as const satisfies Record<string, { staleTime: number; gcTime: number; refetchInterval?: number }>
 
 /** A query without a rule of its own: failures a retry cannot mend are not asked again. */
 export const queryRetry = retryRules({
@@ -16,8 +30,7 @@ export const queryRetry = retryRules({
 export const queryClientDefaults: DefaultOptions = {
   queries: {
     retry: queryRetry.default,
-    staleTime: CACHE_TIME.STALE,
-    gcTime: CACHE_TIME.GC,
+    ...QUERY_TIMES.default,
     // The counter must see a failure at once when offline, not a request paused until later.
     networkMode: "always",
   },

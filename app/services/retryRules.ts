@@ -19,7 +19,21 @@ export type RetryRule = (failureCount: number, error: unknown) => boolean
 
 type ErrorClass = abstract new (code: string, message: string, details?: unknown) => ServiceError
 
-const ACCESS_CODES: ReadonlySet<string> = new Set(["UNAUTHORIZED", "ACCESS_DENIED"])
+const ACCESS = ["UNAUTHORIZED", "ACCESS_DENIED"] as const
+const ACCESS_CODES: ReadonlySet<string> = new Set(ACCESS)
+
+/** Never asks again after an access failure or a failure coded `also`; any other, twice. */
+export function notAfterAccessFailure(...also: string[]): RetryPolicy {
+  return { retries: 2, never: [...ACCESS, ...also] }
+}
+
+/**
+ * Asks an access failure again up to three times while the token refresh in flight may cure it,
+ * `otherwise` times when no refresh is on; a failure coded `never`, not at all; any other, twice.
+ */
+export function accessWhileRefreshing(otherwise: number, never: readonly string[] = []): RetryPolicy {
+  return { retries: 2, access: { duringRefresh: 3, otherwise }, never }
+}
 
 function codeOf(error: unknown, errorClass?: ErrorClass): string | undefined {
   if (errorClass) return error instanceof errorClass ? error.code : undefined

@@ -41,8 +41,11 @@ const handleError = failureReporter({
   },
 })
 
-/** The request carries `vehicleId` only when the caller gave one. */
-function filtersRequest(filters?: PackageFilters): PackageFilters {
+/**
+ * The filter as the request sends it and the cache keys it: `vehicleId` only when the caller gave
+ * one, so no filter and an absent `vehicleId` name the same entry.
+ */
+export function packageFilters(filters?: PackageFilters): PackageFilters {
   return filters?.vehicleId !== undefined && filters.vehicleId !== null ? { vehicleId: filters.vehicleId } : {}
 }
 
@@ -50,7 +53,7 @@ function filtersRequest(filters?: PackageFilters): PackageFilters {
 export class PackagesService {
   static async getPackages(filters?: PackageFilters): Promise<PackagesResult> {
     try {
-      const { data } = await api.packages.getPackages<Package>(filtersRequest(filters))
+      const { data } = await api.packages.getPackages<Package>(packageFilters(filters))
       return { success: true, packages: data.packages ?? [] }
     } catch (error) {
       return handleError(error, "Failed to fetch packages")
@@ -59,7 +62,7 @@ export class PackagesService {
 
   static async getPackageDetails(id: Identifier, filters?: PackageFilters): Promise<PackageDetailsResult> {
     try {
-      const { data } = await api.packages.getPackageDetails<Package>(id, filtersRequest(filters))
+      const { data } = await api.packages.getPackageDetails<Package>(id, packageFilters(filters))
       return { success: true, package: data.package }
     } catch (error) {
       return handleError(error, `Failed to get package details for ID ${id}`)

@@ -37,6 +37,7 @@ export const paymentRetry = retryRules(
  * result with `success` false, not a failed mutation). A verified payment makes the customer and
  * transaction entries stale and keeps the result under `paymentQueryKeys.verification`.
  * It does not stop a second run while one is under way: the screen decides that.
+ * Kept even though no screen calls it yet: the QR screens verify through the sale.
  */
 export function useVerifyQRPaymentMutation() {
   const queryClient = useQueryClient()
@@ -58,7 +59,7 @@ export function useVerifyQRPaymentMutation() {
   return mutation
 }
 
-/** The display helpers of payment statuses and amounts. */
+/** The display helpers of payment statuses and amounts. Kept even though no screen calls it yet. */
 export function usePaymentHelpers() {
   return useMemo(
     () => ({

@@ -4,7 +4,8 @@ import { useState } from "react"
 import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
-import { retryRules, type RetryRule } from "@/services/retryRules"
+import { QUERY_TIMES } from "@/services/queryClient"
+import { accessWhileRefreshing, retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -26,41 +27,34 @@ export const transactionQueryKeys = {
   byStatus: (status: string, filter: TransactionFilter) => ["transactions", "status", status, filter] as const,
 }
 
-export const TRANSACTION_STALE_TIME = {
-  LIST: 30_000,
-  TODAY: 60_000,
-  OTHER: 120_000,
-} as const
+/**
+ * Receipts, under the prefix a sale makes stale. Kept for that invalidation even though no query
+ * caches a receipt yet.
+ */
+export const receiptQueryKeys = {
+  all: ["receipts"] as const,
+}
 
-export const TRANSACTION_GC_TIME = {
-  LIST: 300_000,
-  TODAY: 300_000,
-  OTHER: 600_000,
-} as const
-
-export const TODAY_TRANSACTIONS_POLL_MS = 120_000
-
-// Rule A asks an access failure more often while the token refresh in flight may cure it; a bad
-// date or a missing transaction stays so however often it is asked.
-const RULE_A = { retries: 2, access: { duringRefresh: 3, otherwise: 1 } }
-
+// Rule A (`waitsForRefresh` and its two variants) and rule B (`accessOnce`) differ only in how an
+// access failure is asked again; both stay, as the lists are asked again by exactly these counts.
+// A bad date or a missing transaction stays so however often it is asked.
 export const transactionRetry = retryRules(
   {
-    A: RULE_A,
-    list: { ...RULE_A, never: ["INVALID_DATE_RANGE"] },
-    details: { ...RULE_A, never: ["TRANSACTION_NOT_FOUND"] },
-    B: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
+    waitsForRefresh: accessWhileRefreshing(1),
+    waitsForRefreshValidDates: accessWhileRefreshing(1, ["INVALID_DATE_RANGE"]),
+    waitsForRefreshNotMissing: accessWhileRefreshing(1, ["TRANSACTION_NOT_FOUND"]),
+    accessOnce: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
   },
   TransactionError,
 )
 
+// Kept even though no screen calls it yet.
 export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
   const query = useQuery({
     queryKey: transactionQueryKeys.list(filter),
     queryFn: () => TransactionsService.getTransactions(filter),
-    staleTime: TRANSACTION_STALE_TIME.LIST,
-    gcTime: TRANSACTION_GC_TIME.LIST,
-    retry: transactionRetry.list,
+    ...QUERY_TIMES.transactions,
+    retry: transactionRetry.waitsForRefreshValidDates,
   })
   useQueryErrorToast(query, "transactions")
   return query
@@ -73,6 +67,7 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
 export function useTodayTransactionsQuery() {
   const [queryKey] = useState(() => {
     const key = transactionQueryKeys.today(getLocalDateString())
+    // Kept although they read as debugging: the logs are searched by these lines for the day a list was keyed by.
     logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
     logger.info("  - Today date for query key:", key[2])
     logger.info("  - Query key:", key)
@@ -82,11 +77,9 @@ export function useTodayTransactionsQuery() {
   const query = useQuery({
     queryKey,
     queryFn: () => TransactionsService.getTodayTransactions(),
-    staleTime: TRANSACTION_STALE_TIME.TODAY,
-    gcTime: TRANSACTION_GC_TIME.TODAY,
+    ...QUERY_TIMES.todayTransactions,
     refetchOnWindowFocus: true,
-    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetry.A,
+    retry: transactionRetry.waitsForRefresh,
   })
   useQueryErrorToast(query, "today-transactions")
   return query
@@ -109,11 +102,9 @@ export function useTodayTakingsQuery() {
       const result = await TransactionsService.getEveryTransaction({ date: day, status: "completed" })
       return { ...result, date: day }
     },
-    staleTime: TRANSACTION_STALE_TIME.TODAY,
-    gcTime: TRANSACTION_GC_TIME.TODAY,
+    ...QUERY_TIMES.todayTransactions,
     refetchOnWindowFocus: true,
-    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetry.A,
+    retry: transactionRetry.waitsForRefresh,
   })
   useQueryErrorToast(query, "today-takings")
   return query
@@ -144,20 +135,20 @@ function useArgumentQuery<A, R>(
       return fetch(argument)
     },
     enabled: present(argument),
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
+    ...QUERY_TIMES.transactionLookups,
     retry,
   })
   useQueryErrorToast(query, toast)
   return query
 }
 
+// These four are kept even though no screen calls them yet.
 export function useTransactionDetailsQuery(id?: Identifier | null) {
   return useArgumentQuery(id, isGiven, {
     queryKey: transactionQueryKeys.details(id ?? ""),
     fetch: (given) => TransactionsService.getTransactionDetails(given),
     missing: "Transaction ID is required",
-    retry: transactionRetry.details,
+    retry: transactionRetry.waitsForRefreshNotMissing,
     toast: "transaction-details",
   })
 }
@@ -167,7 +158,7 @@ export function useCustomerTransactionsQuery(customerId?: Identifier | null, fil
     queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
     fetch: (given) => TransactionsService.getCustomerTransactions(given, filter),
     missing: "Customer ID is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "customer-transactions",
   })
 }
@@ -177,7 +168,7 @@ export function useTransactionsByDateQuery(date?: string | null, filter: Transac
     queryKey: transactionQueryKeys.byDate(date ?? "", filter),
     fetch: (given) => TransactionsService.getTransactionsByDate(given, filter),
     missing: "Date is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "transactions-by-date",
   })
 }
@@ -187,7 +178,7 @@ export function useTransactionsByStatusQuery(status?: string | null, filter: Tra
     queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
     fetch: (given) => TransactionsService.getTransactionsByStatus(given, filter),
     missing: "Transaction status is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "transactions-by-status",
   })
 }
@@ -198,6 +189,7 @@ const HELPERS = {
   getTransactionTypeName: TransactionsService.getTransactionTypeName,
 }
 
+// Kept even though no screen calls it yet.
 export function useTransactionHelpers() {
   return HELPERS
 }
