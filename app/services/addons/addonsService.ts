@@ -12,6 +12,7 @@ import { describeFailure } from "@/services/api/baseApi"
 import { ServiceError } from "@/services/api/errors"
 import { saleRefusalMessage } from "@/services/api/failureMessage"
 import type { Transaction } from "@/services/transactions/transactionTypes"
+import { resultOf } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"
 
 function failureOf(error: unknown): AddonFailure {
@@ -31,26 +32,32 @@ function failureOf(error: unknown): AddonFailure {
 /** The add-ons domain over its API client. Never throws: every failure is a result with `error`. */
 export const AddonsService = {
   /** Without a `packageId` the server lists every active add-on. */
-  async getAddons(request?: AddonListRequest): Promise<AddonsListResult> {
-    try {
-      const answer = await api.addons.getAddons<Addon>(request)
-      if (answer.status === "success") return { success: true, addons: answer.data.addons ?? [] }
-      return { success: false, addons: [], error: "Failed to fetch addons" }
-    } catch (error) {
-      logger.error("Failed to fetch addons:", describeFailure(error))
-      return { ...failureOf(error), addons: [] }
-    }
+  getAddons(request?: AddonListRequest): Promise<AddonsListResult> {
+    return resultOf(
+      async (): Promise<AddonsListResult> => {
+        const answer = await api.addons.getAddons<Addon>(request)
+        if (answer.status === "success") return { success: true, addons: answer.data.addons ?? [] }
+        return { success: false, addons: [], error: "Failed to fetch addons" }
+      },
+      (error): AddonsListResult => {
+        logger.error("Failed to fetch addons:", describeFailure(error))
+        return { ...failureOf(error), addons: [] }
+      },
+    )
   },
 
   /** Sends the request as it is: the server prices every line itself. */
-  async purchaseAddons(request: AddonPurchaseRequest): Promise<AddonPurchaseResult> {
-    try {
-      const answer = await api.addons.purchaseAddons<Transaction>(request)
-      if (answer.status === "success") return { success: true, transaction: answer.data.transaction }
-      return { success: false, error: "Failed to purchase addons" }
-    } catch (error) {
-      logger.error("Failed to purchase addons:", describeFailure(error))
-      return failureOf(error)
-    }
+  purchaseAddons(request: AddonPurchaseRequest): Promise<AddonPurchaseResult> {
+    return resultOf(
+      async (): Promise<AddonPurchaseResult> => {
+        const answer = await api.addons.purchaseAddons<Transaction>(request)
+        if (answer.status === "success") return { success: true, transaction: answer.data.transaction }
+        return { success: false, error: "Failed to purchase addons" }
+      },
+      (error) => {
+        logger.error("Failed to purchase addons:", describeFailure(error))
+        return failureOf(error)
+      },
+    )
   },
 }
