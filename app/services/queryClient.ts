@@ -1,6 +1,7 @@
 import { focusManager, QueryClient, type DefaultOptions } from "@tanstack/react-query"
 import { AppState, Platform } from "react-native"
 
+import { isFailedResult } from "@/services/api/failureMessage"
 import { retryRules } from "@/services/retryRules"
 
 /**
@@ -39,6 +40,14 @@ export const queryClientDefaults: DefaultOptions = {
     // A purchase must never fire by itself minutes after the staff gave up on it.
     networkMode: "always",
   },
+}
+
+/**
+ * Whether a query's last answer is a failure: its function threw, or the service's result record says
+ * so (the services answer server failures as results, which the cache takes for success).
+ */
+export function isFailed(query: { isError: boolean; data?: unknown }): boolean {
+  return query.isError || isFailedResult(query.data)
 }
 
 export function createQueryClient() {

@@ -11,6 +11,7 @@ import { buildReceiptParams, toBillingRow, type BillingRow } from "@/screens/Bil
 import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
 import { TransactionItem } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
+import { isFailed } from "@/services/queryClient"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { colors } from "@/theme/colors"
@@ -34,11 +35,11 @@ export function BillingScreen() {
   })
 
   const today = useTodayTransactionsQuery()
-  const { data, isError, isFetching, refetch } = today
+  const { data, isFetching, refetch } = today
   // While a new fetch runs the cache still holds the last answer, so the count keeps its number.
   const transactions = data?.success ? data.transactions : NO_TRANSACTIONS
   const rows = useMemo(() => transactions.map(toBillingRow), [transactions])
-  const hasFailed = isError || data?.success === false
+  const hasFailed = isFailed(today)
 
   const openReceipt = useCallback(
     (row: BillingRow) => {

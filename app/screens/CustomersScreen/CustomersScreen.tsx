@@ -14,6 +14,7 @@ import {
   useTodayCustomersQuery,
 } from "@/services/customers/customerQueries"
 import type { Customer } from "@/services/customers/customerTypes"
+import { isFailed } from "@/services/queryClient"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -52,9 +53,7 @@ export function CustomersScreen() {
   const searchList = isSearchMode && search.data?.success ? search.data.customers : NO_CUSTOMERS
   const isBusy = isFirstLoad || isSearchBusy
   const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList
-  const hasFailed = isSearchMode
-    ? search.isError || search.data?.success === false
-    : today.isError || today.data?.success === false
+  const hasFailed = isFailed(isSearchMode ? search : today)
 
   const onChangeText = useCallback((text: string) => {
     setInputText(text)

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from "react"
 
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
-import { toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
+import { isFailedResult, toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
 
 export type { ResultLike }
@@ -71,10 +71,6 @@ function codeOf(error: unknown): string {
     return typeof code === "string" ? code : ""
   }
   return ""
-}
-
-function isFailedResult(data: unknown): data is ResultLike {
-  return typeof data === "object" && data !== null && (data as ResultLike).success === false
 }
 
 /** Shows the toast the failure mapper chose, through the toast of its kind. */

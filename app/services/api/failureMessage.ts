@@ -153,6 +153,11 @@ export interface ResultLike {
   message?: string
 }
 
+/** A result record that says it failed; anything else, a success or no answer yet, does not. */
+export function isFailedResult(data: unknown): data is ResultLike {
+  return typeof data === "object" && data !== null && (data as ResultLike).success === false
+}
+
 export type ToastKind = "network" | "server" | "error"
 
 export interface FailureToast {
