@@ -1,5 +1,6 @@
 import { api } from "@/services/api/api"
 import type { ServiceError } from "@/services/api/errors"
+import { ACCESS_CODES, codeOf, isAccessCode } from "@/services/api/failureMessage"
 
 /** What a domain's queries do after a failed attempt, as its rule table says it. */
 export interface RetryPolicy {
@@ -19,12 +20,10 @@ export type RetryRule = (failureCount: number, error: unknown) => boolean
 
 type ErrorClass = abstract new (code: string, message: string, details?: unknown) => ServiceError
 
-const ACCESS = ["UNAUTHORIZED", "ACCESS_DENIED"] as const
-const ACCESS_CODES: ReadonlySet<string> = new Set(ACCESS)
 
 /** Never asks again after an access failure or a failure coded `also`; any other, twice. */
 export function notAfterAccessFailure(...also: string[]): RetryPolicy {
-  return { retries: 2, never: [...ACCESS, ...also] }
+  return { retries: 2, never: [...ACCESS_CODES, ...also] }
 }
 
 /**
@@ -35,19 +34,13 @@ export function accessWhileRefreshing(otherwise: number, never: readonly string[
   return { retries: 2, access: { duringRefresh: 3, otherwise }, never }
 }
 
-function codeOf(error: unknown, errorClass?: ErrorClass): string | undefined {
-  if (errorClass) return error instanceof errorClass ? error.code : undefined
-  if (typeof error !== "object" || error === null || !("code" in error)) return undefined
-  const { code } = error as { code: unknown }
-  return typeof code === "string" ? code : undefined
-}
-
 function ruleOf(policy: RetryPolicy, errorClass?: ErrorClass): RetryRule {
   const never = new Set(policy.never)
   return (failureCount, error) => {
-    const code = codeOf(error, errorClass)
-    if (code !== undefined && never.has(code)) return false
-    if (policy.access && code !== undefined && ACCESS_CODES.has(code)) {
+    // With a class, another domain's code counts as none.
+    const code = errorClass && !(error instanceof errorClass) ? "" : codeOf(error)
+    if (never.has(code)) return false
+    if (policy.access && isAccessCode(code)) {
       const { duringRefresh, otherwise } = policy.access
       return failureCount < (api.isTokenRefreshing() ? duringRefresh : otherwise)
     }

@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
+import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 
 export const authQueryKeys = {

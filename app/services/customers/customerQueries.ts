@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 import { useMemo } from "react"
 
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { CustomerError } from "@/services/api/errors"
 import { ResultFailure } from "@/services/api/failureMessage"
 import type { Identifier } from "@/services/api/types"
 import { CustomersService, type SearchOptions } from "@/services/customers/customersService"
+import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
 

@@ -1,6 +1,7 @@
 import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { CustomerError } from "@/services/api/errors"
+import { isAccessCode } from "@/services/api/failureMessage"
 import type { CustomerListRequest, Identifier } from "@/services/api/types"
 import type {
   Customer,
@@ -26,7 +27,7 @@ const call = serviceCalls({
   errorLabel: "Customer service error:",
   style: "values",
   // During a token refresh the request is repeated; the failure is not news yet.
-  quiet: (error) => (error.code === "UNAUTHORIZED" || error.code === "ACCESS_DENIED") && api.isTokenRefreshing(),
+  quiet: (error) => isAccessCode(error.code) && api.isTokenRefreshing(),
 })
 
 /** The customers domain over its API client. Never throws: every failure is a result record. */

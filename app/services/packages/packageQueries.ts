@@ -1,9 +1,9 @@
 import { useQuery } from "@tanstack/react-query"
 
-import { useQueryErrorToast } from "@/services/api/errorToast"
 import { PackageError } from "@/services/api/errors"
 import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { useQueryErrorToast } from "@/services/failureToasts"
 import { packageFilters, PackagesService } from "@/services/packages/packagesService"
 import type { PackageTransactionResult } from "@/services/packages/packageTypes"
 import { usePurchaseMutation, type PurchaseOptions, type SalePurchase } from "@/services/purchaseMutation"

@@ -1,9 +1,9 @@
 import { useQuery, type QueryKey } from "@tanstack/react-query"
 import { useState } from "react"
 
-import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
+import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import { accessWhileRefreshing, retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"

@@ -2,7 +2,15 @@ import { useCallback, useEffect, useMemo, useRef } from "react"
 
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
-import { isFailedResult, toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
+import {
+  isFailedResult,
+  looksUnauthorized,
+  messageOf,
+  toastForFailure,
+  toastForResult,
+  type FailureToast,
+  type ResultLike,
+} from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
 
 export type { ResultLike }
@@ -52,25 +60,6 @@ export interface QueryLike {
   data?: unknown
   isSuccess?: boolean
   isFetching?: boolean
-}
-
-const AUTH_FAILURE_PHRASES = ["ต้องมีการยืนยันตัวตน", "unauthorized", "401"]
-const AUTH_FAILURE_CODES = new Set(["UNAUTHORIZED", "ACCESS_DENIED"])
-
-function messageOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const message = (error as { message: unknown }).message
-    return typeof message === "string" ? message : ""
-  }
-  return typeof error === "string" ? error : ""
-}
-
-function codeOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "code" in error) {
-    const code = (error as { code: unknown }).code
-    return typeof code === "string" ? code : ""
-  }
-  return ""
 }
 
 /** Shows the toast the failure mapper chose, through the toast of its kind. */
@@ -149,10 +138,7 @@ export function useQueryErrorToast(query: QueryLike, _name?: string) {
     if (isFetching || (!error && !failedData)) return
 
     const failure = error ?? { message: failedData ? (data.message ?? "") : "", code: failedData ? data.code : undefined }
-    const lower = messageOf(failure).toLowerCase()
-    const looksUnauthorized =
-      AUTH_FAILURE_CODES.has(codeOf(failure)) || AUTH_FAILURE_PHRASES.some((phrase) => lower.includes(phrase))
-    if (looksUnauthorized && api.isTokenRefreshing()) {
+    if (looksUnauthorized(failure) && api.isTokenRefreshing()) {
       logger.info("Suppressing unauthorized error during token refresh")
       return
     }
