@@ -1,5 +1,4 @@
 import { useQuery } from "@tanstack/react-query"
-import { useMemo } from "react"
 
 import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
@@ -36,18 +35,7 @@ export function useAddonsQuery(packageId?: Identifier | null) {
     retryDelay: 0,
     refetchOnWindowFocus: true,
   })
-  // The toasts read a failed result's `code` and `message`; this domain calls the text `error`.
-  const { error, data, isSuccess, isFetching } = query
-  const toastState = useMemo(
-    () => ({
-      error,
-      isSuccess,
-      isFetching,
-      data: data && !data.success ? { success: false, code: data.code, message: data.error } : data,
-    }),
-    [error, data, isSuccess, isFetching],
-  )
-  useQueryErrorToast(toastState, "addons")
+  useQueryErrorToast(query, "addons")
   return query
 }
 
