@@ -12,6 +12,7 @@ import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
 export const customerQueryKeys = {
   all: ["customers"] as const,
   todayCustomers: ["customers", "today"] as const,
+  searches: ["customers", "search"] as const,
   search: (query: string) => ["customers", "search", query] as const,
   details: (id: string) => ["customers", "details", id] as const,
 }
@@ -109,9 +110,7 @@ export function useUpdateCustomerStatusMutation() {
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers }),
         queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(customerId)) }),
-        queryClient.invalidateQueries({
-          predicate: ({ queryKey }) => queryKey[0] === customerQueryKeys.all[0] && queryKey[1] === "search",
-        }),
+        queryClient.invalidateQueries({ queryKey: customerQueryKeys.searches }),
       ])
     },
     retry: false,
