@@ -13,6 +13,9 @@ import {
 } from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
 
+// The query layer's failure toasts: hooks over the app's toast container, beside the queries that
+// use them rather than among the API clients, and reading every failure through failureMessage.
+
 export type { ResultLike }
 
 /** Where failure toasts go: the app's toast container hands itself in; without one they go nowhere. */
@@ -119,6 +122,7 @@ export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation
 /**
  * Follows a query's state: a fetch starting or succeeding hides the network toast; a settled
  * network or server failure shows one. Authorisation failures stay quiet while a refresh is on.
+ * `_name` is kept, each caller naming its query, even though nothing reads it yet.
  */
 export function useQueryErrorToast(query: QueryLike, _name?: string) {
   const { clearPersistentNetworkError } = toasts

@@ -18,6 +18,7 @@ export const QUERY_TIMES = {
   packageDetails: { staleTime: 900_000, gcTime: 1_800_000 },
   addons: { staleTime: 120_000, gcTime: 300_000 },
   transactions: { staleTime: 30_000, gcTime: 300_000 },
+  /** Today's list, and the day's takings beside it. */
   todayTransactions: { staleTime: 60_000, gcTime: 300_000, refetchInterval: 120_000 },
   /** One transaction, or the list of one customer, day or status. */
   transactionLookups: { staleTime: 120_000, gcTime: 600_000 },

@@ -17,14 +17,13 @@ export const customerQueryKeys = {
   details: (id: string) => ["customers", "details", id] as const,
 }
 
-// Rule A (`waitsForRefresh`) and rule B (`waitsForRefreshNotMissing`) differ by one code; both stay,
-// as the customer screens are asked again by exactly these counts. An access failure is worth
-// repeating only while a token refresh may still cure it; a customer that does not exist will not
-// appear by asking again.
+// An access failure is worth repeating only while a token refresh may still cure it; a customer that
+// does not exist will not appear by asking again. Two rules that differ by one code, both kept: the
+// customer queries are asked again by exactly these counts.
 export const customerRetry = retryRules(
   {
-    waitsForRefresh: accessWhileRefreshing(0),
-    waitsForRefreshNotMissing: accessWhileRefreshing(0, ["CUSTOMER_NOT_FOUND"]),
+    waitsForRefresh: accessWhileRefreshing(0), // rule A
+    waitsForRefreshNotMissing: accessWhileRefreshing(0, ["CUSTOMER_NOT_FOUND"]), // rule B
   },
   CustomerError,
 )

@@ -35,15 +35,15 @@ export const receiptQueryKeys = {
   all: ["receipts"] as const,
 }
 
-// Rule A (`waitsForRefresh` and its two variants) and rule B (`accessOnce`) differ only in how an
-// access failure is asked again; both stay, as the lists are asked again by exactly these counts.
-// A bad date or a missing transaction stays so however often it is asked.
+// A bad date or a missing transaction stays so however often it is asked. Rules A and B differ only
+// in how often an access failure is asked again during a refresh; both kept: the transaction
+// queries are asked again by exactly these counts.
 export const transactionRetry = retryRules(
   {
-    waitsForRefresh: accessWhileRefreshing(1),
-    waitsForRefreshValidDates: accessWhileRefreshing(1, ["INVALID_DATE_RANGE"]),
-    waitsForRefreshNotMissing: accessWhileRefreshing(1, ["TRANSACTION_NOT_FOUND"]),
-    accessOnce: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
+    waitsForRefresh: accessWhileRefreshing(1), // rule A
+    waitsForRefreshValidDates: accessWhileRefreshing(1, ["INVALID_DATE_RANGE"]), // rule A
+    waitsForRefreshNotMissing: accessWhileRefreshing(1, ["TRANSACTION_NOT_FOUND"]), // rule A
+    accessOnce: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } }, // rule B
   },
   TransactionError,
 )
