@@ -3,7 +3,7 @@ import { useQuery } from "@tanstack/react-query"
 import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
 import { AddonError } from "@/services/api/errors"
-import type { Identifier } from "@/services/api/types"
+import { isIdentifier, type Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { usePurchaseMutation, type PurchaseOptions, type SalePurchase } from "@/services/purchaseMutation"
@@ -19,17 +19,14 @@ export const addonQueryKeys = {
 
 export const addonRetry = retryRules({ list: notAfterAccessFailure() }, AddonError)
 
-const hasPackageId = (packageId?: Identifier | null): packageId is Identifier =>
-  packageId !== undefined && packageId !== null && packageId !== ""
-
 /**
  * The add-ons on offer for a membership package, or every add-on without one. The data is the
  * service's result record: `success` false is a failed load, shown by the screen as such.
  */
 export function useAddonsQuery(packageId?: Identifier | null) {
   const query = useQuery({
-    queryKey: addonQueryKeys.list(hasPackageId(packageId) ? packageId : ""),
-    queryFn: () => AddonsService.getAddons(hasPackageId(packageId) ? { packageId } : undefined),
+    queryKey: addonQueryKeys.list(isIdentifier(packageId) ? packageId : ""),
+    queryFn: () => AddonsService.getAddons(isIdentifier(packageId) ? { packageId } : undefined),
     ...QUERY_TIMES.addons,
     retry: addonRetry.list,
     retryDelay: 0,

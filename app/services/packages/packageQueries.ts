@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query"
 
 import { PackageError } from "@/services/api/errors"
-import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
+import { isIdentifier, type Identifier, type PackageFilters, type PackagePurchaseRequest } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { packageFilters, PackagesService } from "@/services/packages/packagesService"
@@ -44,10 +44,10 @@ export function usePackageDetailsQuery(id?: Identifier | null, filters?: Package
   const query = useQuery({
     queryKey: packageQueryKeys.details(id ?? "", normalised),
     queryFn: () => {
-      if (id === undefined || id === null || id === "") throw new Error("Package ID is required")
+      if (!isIdentifier(id)) throw new Error("Package ID is required")
       return PackagesService.getPackageDetails(id, normalised)
     },
-    enabled: id !== undefined && id !== null && id !== "",
+    enabled: isIdentifier(id),
     ...QUERY_TIMES.packageDetails,
     retry: packageRetry.details,
   })

@@ -2,7 +2,7 @@ import { useQuery, type QueryKey } from "@tanstack/react-query"
 import { useState } from "react"
 
 import { TransactionError } from "@/services/api/errors"
-import type { Identifier } from "@/services/api/types"
+import { isIdentifier, type Identifier } from "@/services/api/types"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import { accessWhileRefreshing, retryRules, type RetryRule } from "@/services/retryRules"
@@ -110,7 +110,6 @@ export function useTodayTakingsQuery() {
   return query
 }
 
-const isGiven = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null && value !== ""
 const isSet = <T>(value: T | null | undefined): value is T => !!value
 
 interface ArgumentQuery<A, R> {
@@ -144,7 +143,7 @@ function useArgumentQuery<A, R>(
 
 // These four are kept even though no screen calls them yet.
 export function useTransactionDetailsQuery(id?: Identifier | null) {
-  return useArgumentQuery(id, isGiven, {
+  return useArgumentQuery(id, isIdentifier, {
     queryKey: transactionQueryKeys.details(id ?? ""),
     fetch: (given) => TransactionsService.getTransactionDetails(given),
     missing: "Transaction ID is required",
