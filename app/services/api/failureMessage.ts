@@ -154,6 +154,7 @@ export function isServerError(error: unknown): boolean {
   return mentionsAny([lower(failure.message), lower(failure.code)], SERVER_WORDS)
 }
 
+/** A failure's English title, text and kind. Kept even though nothing calls it yet. */
 export function getNetworkErrorMessage(error: unknown): {
   title: string
   message: string
