@@ -37,7 +37,7 @@ export function StandardErrorState({
       <Ionicons name={hasError ? "warning-outline" : emptyIcon} size={64} color={theme.colors.textDim} />
       {titleTx && <Text preset="subheading" tx={titleTx} style={$centered} />}
       {descriptionTx && <Text tx={descriptionTx} style={[$centered, { color: theme.colors.textDim }]} />}
-      {hasError && onRetry && <Button preset="filled" tx="packagesScreen:retry" onPress={onRetry} style={$retry} />}
+      {hasError && onRetry && <Button preset="filled" tx="common:retry" onPress={onRetry} style={$retry} />}
     </View>
   )
 }

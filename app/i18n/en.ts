@@ -11,6 +11,7 @@ const en = {
     close: "Close",
     dismiss: "Dismiss",
     processing: "Processing...",
+    retry: "Retry",
     networkErrorTitle: "Connection Error",
     networkErrorMessage: "Unable to connect to server. Please check your internet connection and try again.",
   },

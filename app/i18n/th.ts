@@ -17,6 +17,7 @@ const th: ThaiTranslations = {
     close: "ปิด",
     dismiss: "ปิดข้อความ",
     processing: "กำลังดำเนินการ...",
+    retry: "ลองอีกครั้ง",
     networkErrorTitle: "เชื่อมต่อไม่สำเร็จ",
     networkErrorMessage: "ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองอีกครั้ง",
   },

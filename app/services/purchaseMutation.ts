@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient, type QueryKey } from "@tanstack/react-query"
 
-import { useMutationErrorToast } from "@/services/api/errorToast"
 import type { Identifier } from "@/services/api/types"
+import { useMutationErrorToast } from "@/services/failureToasts"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 

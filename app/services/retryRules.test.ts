@@ -47,16 +47,16 @@ describe("customers", () => {
   const other = new Error("Customer ID is required")
 
   it.each<[string, RetryRule, unknown, boolean, number]>([
-    ["A: any other failure, twice", customerRetry.A, other, NO_REFRESH, 2],
-    ["A: an access failure without a refresh in flight, never", customerRetry.A, unauthorized, NO_REFRESH, 0],
-    ["A: access denied without a refresh in flight, never", customerRetry.A, denied, NO_REFRESH, 0],
-    ["A: an access failure during a refresh, three times", customerRetry.A, unauthorized, DURING_REFRESH, 3],
-    ["A: access denied during a refresh, three times", customerRetry.A, denied, DURING_REFRESH, 3],
-    ["A: another domain's access failure is any other failure", customerRetry.A, new PackageError("UNAUTHORIZED", "x"), NO_REFRESH, 2],
-    ["B: a customer that does not exist, never", customerRetry.B, notFound, DURING_REFRESH, 0],
-    ["B: an access failure during a refresh, as A", customerRetry.B, unauthorized, DURING_REFRESH, 3],
-    ["B: an access failure otherwise, as A", customerRetry.B, denied, NO_REFRESH, 0],
-    ["B: any other failure, as A", customerRetry.B, other, DURING_REFRESH, 2],
+    ["A: any other failure, twice", customerRetry.waitsForRefresh, other, NO_REFRESH, 2],
+    ["A: an access failure without a refresh in flight, never", customerRetry.waitsForRefresh, unauthorized, NO_REFRESH, 0],
+    ["A: access denied without a refresh in flight, never", customerRetry.waitsForRefresh, denied, NO_REFRESH, 0],
+    ["A: an access failure during a refresh, three times", customerRetry.waitsForRefresh, unauthorized, DURING_REFRESH, 3],
+    ["A: access denied during a refresh, three times", customerRetry.waitsForRefresh, denied, DURING_REFRESH, 3],
+    ["A: another domain's access failure is any other failure", customerRetry.waitsForRefresh, new PackageError("UNAUTHORIZED", "x"), NO_REFRESH, 2],
+    ["B: a customer that does not exist, never", customerRetry.waitsForRefreshNotMissing, notFound, DURING_REFRESH, 0],
+    ["B: an access failure during a refresh, as A", customerRetry.waitsForRefreshNotMissing, unauthorized, DURING_REFRESH, 3],
+    ["B: an access failure otherwise, as A", customerRetry.waitsForRefreshNotMissing, denied, NO_REFRESH, 0],
+    ["B: any other failure, as A", customerRetry.waitsForRefreshNotMissing, other, DURING_REFRESH, 2],
   ])("rule %s", (_, rule, error, refreshing, retries) => {
     expect(retriesGranted(rule, error, refreshing)).toBe(retries)
   })
@@ -102,20 +102,20 @@ describe("transactions: errors thrown outside the service", () => {
 
   // Each row: the greatest count of further attempts after a failure.
   it.each<[string, RetryRule, unknown, boolean, number]>([
-    ["A: an access failure during a refresh", transactionRetry.A, unauthorized, DURING_REFRESH, 3],
-    ["A: access denied during a refresh", transactionRetry.A, denied, DURING_REFRESH, 3],
-    ["A: an access failure otherwise", transactionRetry.A, unauthorized, NO_REFRESH, 1],
-    ["A: any other failure", transactionRetry.A, broken, NO_REFRESH, 2],
-    ["A: another domain's access failure", transactionRetry.A, new CustomerError("UNAUTHORIZED", "x"), DURING_REFRESH, 2],
-    ["list (A): a bad date range", transactionRetry.list, new TransactionError("INVALID_DATE_RANGE", "x"), DURING_REFRESH, 0],
-    ["list (A): an access failure during a refresh", transactionRetry.list, unauthorized, DURING_REFRESH, 3],
-    ["list (A): any other failure", transactionRetry.list, broken, NO_REFRESH, 2],
-    ["details (A): a transaction not found", transactionRetry.details, new TransactionError("TRANSACTION_NOT_FOUND", "x"), NO_REFRESH, 0],
-    ["details (A): an access failure otherwise", transactionRetry.details, denied, NO_REFRESH, 1],
-    ["details (A): any other failure", transactionRetry.details, new Error("Transaction ID is required"), NO_REFRESH, 2],
-    ["B: an access failure, even during a refresh", transactionRetry.B, unauthorized, DURING_REFRESH, 1],
-    ["B: an access failure otherwise", transactionRetry.B, denied, NO_REFRESH, 1],
-    ["B: any other failure", transactionRetry.B, broken, DURING_REFRESH, 2],
+    ["A: an access failure during a refresh", transactionRetry.waitsForRefresh, unauthorized, DURING_REFRESH, 3],
+    ["A: access denied during a refresh", transactionRetry.waitsForRefresh, denied, DURING_REFRESH, 3],
+    ["A: an access failure otherwise", transactionRetry.waitsForRefresh, unauthorized, NO_REFRESH, 1],
+    ["A: any other failure", transactionRetry.waitsForRefresh, broken, NO_REFRESH, 2],
+    ["A: another domain's access failure", transactionRetry.waitsForRefresh, new CustomerError("UNAUTHORIZED", "x"), DURING_REFRESH, 2],
+    ["list (A): a bad date range", transactionRetry.waitsForRefreshValidDates, new TransactionError("INVALID_DATE_RANGE", "x"), DURING_REFRESH, 0],
+    ["list (A): an access failure during a refresh", transactionRetry.waitsForRefreshValidDates, unauthorized, DURING_REFRESH, 3],
+    ["list (A): any other failure", transactionRetry.waitsForRefreshValidDates, broken, NO_REFRESH, 2],
+    ["details (A): a transaction not found", transactionRetry.waitsForRefreshNotMissing, new TransactionError("TRANSACTION_NOT_FOUND", "x"), NO_REFRESH, 0],
+    ["details (A): an access failure otherwise", transactionRetry.waitsForRefreshNotMissing, denied, NO_REFRESH, 1],
+    ["details (A): any other failure", transactionRetry.waitsForRefreshNotMissing, new Error("Transaction ID is required"), NO_REFRESH, 2],
+    ["B: an access failure, even during a refresh", transactionRetry.accessOnce, unauthorized, DURING_REFRESH, 1],
+    ["B: an access failure otherwise", transactionRetry.accessOnce, denied, NO_REFRESH, 1],
+    ["B: any other failure", transactionRetry.accessOnce, broken, DURING_REFRESH, 2],
   ])("rule %s", (_, rule, error, refreshing, retries) => {
     expect(retriesGranted(rule, error, refreshing)).toBe(retries)
   })

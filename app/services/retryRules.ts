@@ -1,5 +1,6 @@
 import { api } from "@/services/api/api"
 import type { ServiceError } from "@/services/api/errors"
+import { ACCESS_CODES, codeOf, isAccessCode } from "@/services/api/failureMessage"
 
 /** What a domain's queries do after a failed attempt, as its rule table says it. */
 export interface RetryPolicy {
@@ -19,21 +20,27 @@ export type RetryRule = (failureCount: number, error: unknown) => boolean
 
 type ErrorClass = abstract new (code: string, message: string, details?: unknown) => ServiceError
 
-const ACCESS_CODES: ReadonlySet<string> = new Set(["UNAUTHORIZED", "ACCESS_DENIED"])
 
-function codeOf(error: unknown, errorClass?: ErrorClass): string | undefined {
-  if (errorClass) return error instanceof errorClass ? error.code : undefined
-  if (typeof error !== "object" || error === null || !("code" in error)) return undefined
-  const { code } = error as { code: unknown }
-  return typeof code === "string" ? code : undefined
+/** Never asks again after an access failure or a failure coded `also`; any other, twice. */
+export function notAfterAccessFailure(...also: string[]): RetryPolicy {
+  return { retries: 2, never: [...ACCESS_CODES, ...also] }
+}
+
+/**
+ * Asks an access failure again up to three times while the token refresh in flight may cure it,
+ * `otherwise` times when no refresh is on; a failure coded `never`, not at all; any other, twice.
+ */
+export function accessWhileRefreshing(otherwise: number, never: readonly string[] = []): RetryPolicy {
+  return { retries: 2, access: { duringRefresh: 3, otherwise }, never }
 }
 
 function ruleOf(policy: RetryPolicy, errorClass?: ErrorClass): RetryRule {
   const never = new Set(policy.never)
   return (failureCount, error) => {
-    const code = codeOf(error, errorClass)
-    if (code !== undefined && never.has(code)) return false
-    if (policy.access && code !== undefined && ACCESS_CODES.has(code)) {
+    // With a class, another domain's code counts as none.
+    const code = errorClass && !(error instanceof errorClass) ? "" : codeOf(error)
+    if (never.has(code)) return false
+    if (policy.access && isAccessCode(code)) {
       const { duringRefresh, otherwise } = policy.access
       return failureCount < (api.isTokenRefreshing() ? duringRefresh : otherwise)
     }

@@ -1,5 +1,5 @@
 import { CustomerError, TransactionError } from "@/services/api/errors"
-import { failureReporter, type FailureLog } from "@/services/serviceFailure"
+import { failureReporter, serviceCalls, type FailureLog } from "@/services/serviceFailure"
 import { setLogSinks } from "@/utils/logger"
 
 const DOMAIN: FailureLog = {
@@ -58,5 +58,39 @@ describe("a domain's failure records and their log lines", () => {
     const outcome = report(log, error)
     expect(outcome.result).toStrictEqual(result)
     expect(outcome.lines).toEqual(lines)
+  })
+})
+
+describe("a domain's call", () => {
+  const call = serviceCalls(DOMAIN)
+
+  it("answers the call's own record, and writes nothing, when the call resolves", async () => {
+    const lines: string[] = []
+    const restore = setLogSinks([(_level, message) => lines.push(message)])
+    try {
+      await expect(call("Failed to fetch transactions", async () => ({ success: true, n: 1 }))).resolves.toEqual({ success: true, n: 1 })
+    } finally {
+      restore()
+    }
+    expect(lines).toEqual([])
+  })
+
+  it("turns a failure thrown anywhere in the call into the domain's record, after the call's own line", async () => {
+    const lines: string[] = []
+    const restore = setLogSinks([(level, message) => lines.push(`${level} ${message}`)])
+    let answer: unknown
+    try {
+      answer = await call(
+        "Failed to fetch transactions",
+        async () => {
+          throw new TransactionError("TRANSACTION_NOT_FOUND", "Transaction not found.")
+        },
+        () => lines.push("own line"),
+      )
+    } finally {
+      restore()
+    }
+    expect(answer).toStrictEqual({ success: false, code: "TRANSACTION_NOT_FOUND", message: "Transaction not found." })
+    expect(lines).toEqual(["own line", "warn Transaction operation failed: Failed to fetch transactions - Transaction not found."])
   })
 })

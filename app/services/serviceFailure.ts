@@ -66,3 +66,29 @@ export function failureReporter(log: FailureLog): (error: unknown, context: stri
     return failure
   }
 }
+
+/**
+ * Runs a service's call and answers what it resolves with, or the failure record `failed` makes of
+ * whatever it throws: the one try/catch a service needs, so that it never throws a server failure.
+ */
+export async function resultOf<R, F>(run: () => Promise<R>, failed: (error: unknown) => F): Promise<R | F> {
+  try {
+    return await run()
+  } catch (error) {
+    return failed(error)
+  }
+}
+
+/**
+ * A domain's calls over `failureReporter(log)`: `call(context, run)` answers `run`'s record, or the
+ * failure record of what it threw, logged under `context`. `noteFailure` writes a line of the
+ * call's own before that.
+ */
+export function serviceCalls(log: FailureLog) {
+  const report = failureReporter(log)
+  return <R>(context: string, run: () => Promise<R>, noteFailure?: (error: unknown) => void): Promise<R | FailureResult> =>
+    resultOf(run, (error) => {
+      noteFailure?.(error)
+      return report(error, context)
+    })
+}

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { ToastView } from "@/components/Toast/ToastView"
 import type { Toast, ToastOptions } from "@/components/Toast/types"
-import { setFailureToastSink } from "@/services/api/errorToast"
+import { setFailureToastSink } from "@/services/failureToasts"
 import { translate } from "@/i18n/translate"
 
 export interface ToastContextValue {

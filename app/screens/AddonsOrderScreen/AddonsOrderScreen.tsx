@@ -75,8 +75,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
           logger.info(sentMethod === "cash" ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
           logger.info("Total:", totalAmount)
           logger.info("Request:", request)
-          const result = await purchase(request)
-          return result.success ? result : { success: false, message: result.error, code: result.code, details: result.details, status: result.status }
+          return purchase(request)
         },
         fallbackMessage: "Failed to process addon purchase",
         hooks: {

@@ -19,6 +19,7 @@ import { OrderSummary } from "@/screens/AddonsScreen/components/OrderSummary"
 import { addonsEligibility, orderTotal, pickedAddons } from "@/screens/AddonsScreen/addonsOrder"
 import { useAddonsQuery } from "@/services/addons/addonQueries"
 import type { Addon } from "@/services/addons/addonTypes"
+import { isFailed } from "@/services/queryClient"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
@@ -44,7 +45,7 @@ export function AddonsScreen() {
 
   const membership = selectedCustomer?.membership
   const query = useAddonsQuery(membership?.packageId)
-  const { data, isError, isFetching, isLoading, refetch } = query
+  const { data, isFetching, isLoading, refetch } = query
   const addons = data?.success ? data.addons : NO_ADDONS
 
   // The draft is the one record of the picks: a new draft (another customer, a change, a restart)
@@ -92,7 +93,7 @@ export function AddonsScreen() {
   }
 
   const eligibility = addonsEligibility(selectedCustomer)
-  const failed = isError || data?.success === false
+  const failed = isFailed(query)
 
   let body: ReactNode
   if (isLoading) {

@@ -12,6 +12,7 @@ import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
 import { TransactionItem } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
 import { buildReceiptParams } from "@/screens/shared/saleReceipt"
+import { isFailed } from "@/services/queryClient"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { useHeader } from "@/components/headers"
@@ -37,11 +38,11 @@ export function BillingScreen() {
   })
 
   const today = useTodayTransactionsQuery()
-  const { data, isError, isFetching, refetch } = today
+  const { data, isFetching, refetch } = today
   // While a new fetch runs the cache still holds the last answer, so the count keeps its number.
   const transactions = data?.success ? data.transactions : NO_TRANSACTIONS
   const rows = useMemo(() => transactions.map(toBillingRow), [transactions])
-  const hasFailed = isError || data?.success === false
+  const hasFailed = isFailed(today)
 
   const openReceipt = useCallback(
     (row: BillingRow) => {

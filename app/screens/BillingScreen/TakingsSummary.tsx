@@ -10,6 +10,7 @@ import { Text } from "@/components/Text"
 import { DrawerCountPanel } from "@/screens/BillingScreen/DrawerCount"
 import type { TxKeyPath } from "@/i18n/types"
 import { AuthService } from "@/services/auth/authService"
+import { isFailed } from "@/services/queryClient"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { summarizeTakings, type MethodTakings } from "@/services/transactions/dayTakings"
@@ -44,7 +45,8 @@ function MethodBox({ labelTx, method, testID }: { labelTx: TxKeyPath; method: Me
 export function TakingsSummary() {
   const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
-  const { data, isError, isPending, refetch } = useTodayTakingsQuery()
+  const query = useTodayTakingsQuery()
+  const { data, isPending, refetch } = query
   const [preview, setPreview] = useState<PrintedJob | null>(null)
 
   const day = data?.date
@@ -60,7 +62,7 @@ export function TakingsSummary() {
   }
 
   const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
-  const failed = !takings && (isError || data?.success === false)
+  const failed = !takings && isFailed(query)
   const partial = takings && partialTakingsNote(takings)
   const counted = countedSatang(drawer.count)
 

@@ -14,6 +14,7 @@ import {
   useTodayCustomersQuery,
 } from "@/services/customers/customerQueries"
 import type { Customer } from "@/services/customers/customerTypes"
+import { isFailed } from "@/services/queryClient"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -53,9 +54,7 @@ export function CustomersScreen() {
   const searchList = isSearchMode && search.data?.success ? search.data.customers : NO_CUSTOMERS
   const isBusy = isFirstLoad || isSearchBusy
   const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList
-  const hasFailed = isSearchMode
-    ? search.isError || search.data?.success === false
-    : today.isError || today.data?.success === false
+  const hasFailed = isFailed(isSearchMode ? search : today)
 
   const onChangeText = useCallback((text: string) => {
     setInputText(text)

@@ -12,6 +12,7 @@ import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { PackageCard } from "@/screens/MembershipRenewalScreen/components/PackageCard"
 import { usePackagesQuery } from "@/services/packages/packageQueries"
 import type { Package } from "@/services/packages/packageTypes"
+import { isFailed } from "@/services/queryClient"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -32,14 +33,14 @@ export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"Mem
 
   const vehicleId = selectedCustomer?.vehicle?.id
   const query = usePackagesQuery(vehicleId !== undefined ? { vehicleId } : undefined)
-  const { data, isFetching, isError, refetch } = query
+  const { data, isFetching, refetch } = query
 
   const packages = useMemo(
     () => (data?.success ? data.packages.filter((pkg) => DisplayHelper.isActive(pkg)) : NO_PACKAGES),
     [data],
   )
   const isFirstLoad = data === undefined && isFetching
-  const hasFailed = isError || data?.success !== true
+  const hasFailed = isFailed(query)
 
   // A screen left while failed fetches again when the staff comes back to it. Only a settled
   // answer counts: the wait for the first one is not a failure worth asking again for, or every

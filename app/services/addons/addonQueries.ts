@@ -1,15 +1,15 @@
 import { useQuery } from "@tanstack/react-query"
-import { useMemo } from "react"
 
 import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
-import { useQueryErrorToast } from "@/services/api/errorToast"
 import { AddonError } from "@/services/api/errors"
-import type { Identifier } from "@/services/api/types"
+import { isIdentifier, type Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { useQueryErrorToast } from "@/services/failureToasts"
 import { usePurchaseMutation, type PurchaseOptions, type SalePurchase } from "@/services/purchaseMutation"
-import { retryRules } from "@/services/retryRules"
-import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
+import { QUERY_TIMES } from "@/services/queryClient"
+import { notAfterAccessFailure, retryRules } from "@/services/retryRules"
+import { receiptQueryKeys, transactionQueryKeys } from "@/services/transactions/transactionQueries"
 
 export const addonQueryKeys = {
   all: ["addons"] as const,
@@ -17,17 +17,7 @@ export const addonQueryKeys = {
   list: (packageId?: Identifier | null) => ["addons", "list", packageId ?? ""] as const,
 }
 
-// Receipts are cached under this prefix by the screens that show them; a sale makes them stale.
-const RECEIPTS_PREFIX = ["receipts"] as const
-
-export const ADDON_STALE_TIME = 120_000
-export const ADDON_GC_TIME = 300_000
-
-// An authorisation failure will not pass by asking again at once; anything else may.
-export const addonRetry = retryRules({ list: { retries: 2, never: ["UNAUTHORIZED", "ACCESS_DENIED"] } }, AddonError)
-
-const hasPackageId = (packageId?: Identifier | null): packageId is Identifier =>
-  packageId !== undefined && packageId !== null && packageId !== ""
+export const addonRetry = retryRules({ list: notAfterAccessFailure() }, AddonError)
 
 /**
  * The add-ons on offer for a membership package, or every add-on without one. The data is the
@@ -35,26 +25,14 @@ const hasPackageId = (packageId?: Identifier | null): packageId is Identifier =>
  */
 export function useAddonsQuery(packageId?: Identifier | null) {
   const query = useQuery({
-    queryKey: addonQueryKeys.list(hasPackageId(packageId) ? packageId : ""),
-    queryFn: () => AddonsService.getAddons(hasPackageId(packageId) ? { packageId } : undefined),
-    staleTime: ADDON_STALE_TIME,
-    gcTime: ADDON_GC_TIME,
+    queryKey: addonQueryKeys.list(isIdentifier(packageId) ? packageId : ""),
+    queryFn: () => AddonsService.getAddons(isIdentifier(packageId) ? { packageId } : undefined),
+    ...QUERY_TIMES.addons,
     retry: addonRetry.list,
     retryDelay: 0,
     refetchOnWindowFocus: true,
   })
-  // The toasts read a failed result's `code` and `message`; this domain calls the text `error`.
-  const { error, data, isSuccess, isFetching } = query
-  const toastState = useMemo(
-    () => ({
-      error,
-      isSuccess,
-      isFetching,
-      data: data && !data.success ? { success: false, code: data.code, message: data.error } : data,
-    }),
-    [error, data, isSuccess, isFetching],
-  )
-  useQueryErrorToast(toastState, "addons")
+  useQueryErrorToast(query, "addons")
   return query
 }
 
@@ -70,7 +48,7 @@ const ADDONS_SALE: SalePurchase<AddonPurchaseRequest, AddonPurchaseResult> = {
     paymentMethod,
   }),
   failed: ({ customerId, addons, paymentMethod }) => ({ customerId, addonsCount: addons.length, paymentMethod }),
-  invalidates: [customerQueryKeys.all, addonQueryKeys.all, transactionQueryKeys.all, RECEIPTS_PREFIX],
+  invalidates: [customerQueryKeys.all, addonQueryKeys.all, transactionQueryKeys.all, receiptQueryKeys.all],
   invalidatedLine: "Cache Invalidated - All customers, addons, transactions, and receipts",
   toast: "purchase-addons",
 }

@@ -18,11 +18,13 @@ export interface SelectedAddon extends Addon {
 }
 
 /**
- * A failure carries one `error` text for the screens; `code` is the service error's code when
- * there was one, so a caller can still tell a network failure apart.
+ * A failure carries its text as `message`, like every other result; `code` is the service error's
+ * code when there was one, so a caller can still tell a network failure apart.
  */
 export interface AddonFailure {
   success: false
+  message: string
+  /** The same text as `message`. Kept as this domain's results have always named it, though the app reads `message`. */
   error: string
   code?: string
   details?: unknown

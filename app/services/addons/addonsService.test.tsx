@@ -95,7 +95,7 @@ describe("the add-ons on offer", () => {
     const { result } = renderHook(() => useAddonsQuery(packageId), { wrapper })
 
     await waitFor(() => expect(result.current.data).toBeDefined())
-    expect(result.current.data).toMatchObject({ success: false, addons: [], error })
+    expect(result.current.data).toMatchObject({ success: false, addons: [], error, message: error })
     expect(await count(LIST)).toBe(1)
   })
 })
@@ -176,6 +176,7 @@ describe("buying add-ons", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)))
 
     expect(answer).toMatchObject({ success: false, code: "INSUFFICIENT_QUOTA", error: expect.any(String) })
+    expect((answer as { message: unknown }).message).toBe((answer as { error: unknown }).error)
     expect(staleEntries()).toEqual([])
     expect(await count(`GET /v1/customers/${quotaUsed.id}`)).toBe(0)
   })

@@ -11,15 +11,16 @@ import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { ServiceError } from "@/services/api/errors"
 import { saleRefusalMessage } from "@/services/api/failureMessage"
+import { resultOf } from "@/services/serviceFailure"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 
+/** A failure with its one text under both names (see `AddonFailure`). */
+const failed = (message: string): AddonFailure => ({ success: false, message, error: message })
+
 function failureOf(error: unknown): AddonFailure {
   const refusal = error instanceof ServiceError ? saleRefusalMessage(error, translate) : null
-  const failure: AddonFailure = {
-    success: false,
-    error: refusal ?? (error instanceof Error && error.message ? error.message : "Unknown error occurred"),
-  }
+  const failure = failed(refusal ?? (error instanceof Error && error.message ? error.message : "Unknown error occurred"))
   if (error instanceof ServiceError) {
     failure.code = error.code
     if (error.details !== undefined) failure.details = error.details
@@ -28,29 +29,35 @@ function failureOf(error: unknown): AddonFailure {
   return failure
 }
 
-/** The add-ons domain over its API client. Never throws: every failure is a result with `error`. */
+/** The add-ons domain over its API client. Never throws: every failure is a result with `message`. */
 export const AddonsService = {
   /** Without a `packageId` the server lists every active add-on. */
-  async getAddons(request?: AddonListRequest): Promise<AddonsListResult> {
-    try {
-      const answer = await api.addons.getAddons<Addon>(request)
-      if (answer.status === "success") return { success: true, addons: answer.data.addons ?? [] }
-      return { success: false, addons: [], error: "Failed to fetch addons" }
-    } catch (error) {
-      logger.error("Failed to fetch addons:", describeFailure(error))
-      return { ...failureOf(error), addons: [] }
-    }
+  getAddons(request?: AddonListRequest): Promise<AddonsListResult> {
+    return resultOf(
+      async (): Promise<AddonsListResult> => {
+        const answer = await api.addons.getAddons<Addon>(request)
+        if (answer.status === "success") return { success: true, addons: answer.data.addons ?? [] }
+        return { ...failed("Failed to fetch addons"), addons: [] }
+      },
+      (error): AddonsListResult => {
+        logger.error("Failed to fetch addons:", describeFailure(error))
+        return { ...failureOf(error), addons: [] }
+      },
+    )
   },
 
   /** Sends the request as it is: the server prices every line itself. */
-  async purchaseAddons(request: AddonPurchaseRequest): Promise<AddonPurchaseResult> {
-    try {
-      const answer = await api.addons.purchaseAddons<Transaction>(request)
-      if (answer.status === "success") return { success: true, transaction: answer.data.transaction }
-      return { success: false, error: "Failed to purchase addons" }
-    } catch (error) {
-      logger.error("Failed to purchase addons:", describeFailure(error))
-      return failureOf(error)
-    }
+  purchaseAddons(request: AddonPurchaseRequest): Promise<AddonPurchaseResult> {
+    return resultOf(
+      async (): Promise<AddonPurchaseResult> => {
+        const answer = await api.addons.purchaseAddons<Transaction>(request)
+        if (answer.status === "success") return { success: true, transaction: answer.data.transaction }
+        return failed("Failed to purchase addons")
+      },
+      (error) => {
+        logger.error("Failed to purchase addons:", describeFailure(error))
+        return failureOf(error)
+      },
+    )
   },
 }

@@ -4,6 +4,7 @@ import type { ErrorCodeTable, ServiceError } from "@/services/api/errors"
 import {
   failureFields,
   INVALID_RESPONSE_MESSAGE,
+  isAccessCode,
   isTransportFailure,
   NETWORK_ERROR_MESSAGE,
   statusMessage,
@@ -23,8 +24,7 @@ export function isAuthorizationFailure(error: unknown): boolean {
   return (
     failure.status === 401 ||
     failure.response?.status === 401 ||
-    failure.code === "UNAUTHORIZED" ||
-    failure.code === "ACCESS_DENIED"
+    isAccessCode(failure.code)
   )
 }
 

@@ -5,6 +5,7 @@ import {
   getNetworkErrorMessage,
   isNetworkError,
   isServerError,
+  looksUnauthorized,
   NETWORK_ERROR_MESSAGE,
   ResultFailure,
   saleRefusalMessage,
@@ -35,6 +36,19 @@ describe("classification", () => {
     [{ status: 404, message: "Package not found." }, "Error", "general"],
   ])("getNetworkErrorMessage(%o) is titled %s", (error, title, type) => {
     expect(getNetworkErrorMessage(error)).toMatchObject({ title, type })
+  })
+})
+
+describe("a failure a token refresh may cure", () => {
+  it.each<[string, unknown, boolean]>([
+    ["an access code of any domain", new CustomerError("ACCESS_DENIED", "Access denied."), true],
+    ["a result record that kept its code", { success: false, code: "UNAUTHORIZED", message: "" }, true],
+    ["the server's Thai words, the code lost", new Error("ต้องมีการยืนยันตัวตน กรุณาเข้าสู่ระบบใหม่"), true],
+    ["a 401 named in the message", "Request failed with status code 401", true],
+    ["a refusal that is no access failure", new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found."), false],
+    ["nothing", null, false],
+  ])("%s", (_, failure, cured) => {
+    expect(looksUnauthorized(failure)).toBe(cured)
   })
 })
 

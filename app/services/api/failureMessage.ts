@@ -1,10 +1,11 @@
 import type { TxKeyPath } from "@/i18n/types"
 
 /**
- * Every way a failure becomes words, in one place: the English messages the service errors carry
- * (shown to the staff as they are), the toast a failure gets, and the title and text of a failure
- * dialog. Three audiences, three rules for "lost connection", each written once below; screens and
- * toasts ask here and never format a failure themselves.
+ * Every way a failure becomes words, in one place: the fields a failure is read by, the English
+ * messages the service errors carry (shown to the staff as they are), the toast a failure gets, and
+ * the title and text of a failure dialog. Screens and toasts ask here and never read or format a
+ * failure themselves. Four rules tell a lost connection, one per reader, each labelled where it
+ * stands; they are kept apart, as each reader has always been told a lost connection its own way.
  */
 
 type Translate = (key: TxKeyPath) => string
@@ -33,6 +34,31 @@ function fieldsOf(error: unknown): FailureFields {
 
 const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "")
 const text = (value: unknown) => (typeof value === "string" ? value : "")
+
+/** A failure's own message: its `message` text, or a thrown text itself; "" for anything else. */
+export function messageOf(error: unknown): string {
+  return typeof error === "string" ? error : text(failureFields(error).message)
+}
+
+/** A failure's code; "" when it carries none. */
+export function codeOf(error: unknown): string {
+  return text(failureFields(error).code)
+}
+
+/** The codes of a failure a fresh token may cure, in every domain. */
+export const ACCESS_CODES = ["UNAUTHORIZED", "ACCESS_DENIED"] as const
+const ACCESS: ReadonlySet<unknown> = new Set(ACCESS_CODES)
+
+export const isAccessCode = (code: unknown): boolean => ACCESS.has(code)
+
+// "Authentication required" in the server's Thai, which reaches the app when the answer's code was lost.
+const UNAUTHORIZED_PHRASES = ["ต้องมีการยืนยันตัวตน", "unauthorized", "401"]
+
+/** A failure a token refresh may cure: an access code, or a message that says so in either language. */
+export function looksUnauthorized(error: unknown): boolean {
+  const words = messageOf(error).toLowerCase()
+  return isAccessCode(codeOf(error)) || UNAUTHORIZED_PHRASES.some((phrase) => words.includes(phrase))
+}
 
 function mentionsAny(texts: string[], words: readonly string[]) {
   return texts.some((candidate) => words.some((word) => candidate.includes(word)))
@@ -64,7 +90,10 @@ export function statusMessage(status: number, serviceName: string): string {
 const TRANSPORT_CODES: ReadonlySet<string> = new Set(["NETWORK_ERROR", "ECONNREFUSED", "ENOTFOUND", "TIMEOUT"])
 const TRANSPORT_WORDS = ["network", "connection", "timeout", "refused"]
 
-/** A failure raised while sending (no HTTP answer) that means the server was not reached. */
+/**
+ * Network rule 1 of 4, for the service errors every caller reads: it decides "NETWORK_ERROR".
+ * A failure raised while sending (no HTTP answer) that means the server was not reached.
+ */
 export function isTransportFailure(error: unknown): boolean {
   const failure = failureFields(error)
   return (
@@ -103,6 +132,7 @@ function statusOf(failure: FailureFields): number | undefined {
 }
 
 /**
+ * Network rule 2 of 4, for the toasts of a raised failure and of a query's failure.
  * A failure without an HTTP status is a network failure unless it carries a code: a coded
  * failure (a service error or a failed result) says what it is, and "customer not found" must not
  * be reported as a lost connection.
@@ -124,6 +154,7 @@ export function isServerError(error: unknown): boolean {
   return mentionsAny([lower(failure.message), lower(failure.code)], SERVER_WORDS)
 }
 
+/** A failure's English title, text and kind. Kept even though nothing calls it yet. */
 export function getNetworkErrorMessage(error: unknown): {
   title: string
   message: string
@@ -153,6 +184,11 @@ export interface ResultLike {
   message?: string
 }
 
+/** A result record that says it failed; anything else, a success or no answer yet, does not. */
+export function isFailedResult(data: unknown): data is ResultLike {
+  return typeof data === "object" && data !== null && (data as ResultLike).success === false
+}
+
 export type ToastKind = "network" | "server" | "error"
 
 export interface FailureToast {
@@ -164,11 +200,13 @@ export interface FailureToast {
 export function toastForFailure(error: unknown, t: Translate): FailureToast {
   if (isNetworkError(error)) return { kind: "network", message: t("toast:networkError") }
   if (isServerError(error)) return { kind: "server", message: t("toast:serverError") }
-  const own = typeof error === "string" ? error : text(failureFields(error).message)
-  return { kind: "error", message: own || t("toast:unknownError") }
+  return { kind: "error", message: messageOf(error) || t("toast:unknownError") }
 }
 
-/** The toast for a failed result record, which names its kind by code or in its message. */
+/**
+ * Network rule 3 of 4, for the toast of a failed result record, which names its kind by code or in
+ * its message.
+ */
 export function toastForResult(result: ResultLike, t: Translate): FailureToast {
   const message = result.message || t("toast:unknownError")
   const code = result.code || ""
@@ -199,7 +237,10 @@ export class ResultFailure extends Error {
   override name = "ResultFailure"
 }
 
-/** A lost connection as a dialog tells it: by the network message's words or by the code. */
+/**
+ * Network rule 4 of 4, for the dialog of a sale, a payment or a cancellation that did not go through.
+ * A lost connection as a dialog tells it: by the network message's words or by the code.
+ */
 export function isNetworkFailure(failure: unknown, message: string): boolean {
   const { code, problem } = failureFields(failure)
   return (

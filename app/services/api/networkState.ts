@@ -1,5 +1,7 @@
 import NetInfo from "@react-native-community/netinfo"
 
+// The device's network state. Kept even though nothing calls these three yet.
+
 export interface NetworkState {
   isConnected: boolean | null
   isInternetReachable: boolean | null

@@ -31,6 +31,10 @@ export interface ApiConfig {
 
 export type Identifier = number | string
 
+/** An identifier the caller has: neither missing nor the empty text (0 is an identifier). */
+export const isIdentifier = (value: Identifier | null | undefined): value is Identifier =>
+  value !== undefined && value !== null && value !== ""
+
 /** The staff member as the server sends it; it may carry more fields than these. */
 export type StaffRecord = Partial<StaffUser>
 

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
-import { CACHE_TIME } from "@/services/queryClient"
+import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
+import { QUERY_TIMES } from "@/services/queryClient"
 
 export const authQueryKeys = {
   all: ["auth"] as const,
@@ -41,13 +41,13 @@ export function useLogoutMutation() {
   return mutation
 }
 
+/** The staff record as the server has it now. Kept even though no screen calls it yet. */
 export function useCurrentUserQuery() {
   const query = useQuery({
     queryKey: authQueryKeys.currentUser,
     queryFn: () => AuthService.getCurrentUser(),
     enabled: AuthService.isAuthenticated(),
-    staleTime: CACHE_TIME.STALE,
-    gcTime: CACHE_TIME.GC,
+    ...QUERY_TIMES.default,
     initialData: () => AuthService.getStoredUser() ?? undefined,
     retry: (failureCount, error) => {
       if (!AuthService.isAuthenticated()) return false

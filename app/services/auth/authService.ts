@@ -2,6 +2,7 @@ import { api } from "@/services/api/api"
 import { AuthError } from "@/services/api/errors"
 import { saveRefreshedTokens } from "@/services/api/tokens"
 import type { StaffRecord } from "@/services/api/types"
+import { resultOf } from "@/services/serviceFailure"
 import { getDeviceId } from "@/utils/deviceUtils"
 import { logger } from "@/utils/logger"
 import { AuthStorage, type StaffUser, type StaffUserInput } from "@/utils/storage/authStorage"
@@ -23,17 +24,23 @@ function failure(code: string, message: string, details?: unknown): LoginResult 
   return details === undefined ? { success: false, code, message } : { success: false, code, message, details }
 }
 
-function logAuthFailure(error: AuthError) {
+/** A login that threw, as its result record, logged by how much it should worry the reader. */
+function loginFailure(error: unknown): LoginResult {
+  if (!(error instanceof AuthError)) {
+    logger.error("Unexpected login error:", messageOf(error))
+    return failure("SERVER_ERROR", "An unexpected error occurred during login")
+  }
   const summary = { code: error.code, message: error.message }
   if (QUIET_LOGIN_CODES.has(error.code)) logger.warn("Authentication failed:", summary)
   else if (error.code === "NETWORK_ERROR") logger.warn("Network connection failed:", summary)
   else logger.error("Login system error:", summary)
+  return failure(error.code, error.message, error.details)
 }
 
 /** The staff session's server side. Server failures come back as results, never as raised errors. */
 export class AuthService {
-  static async login(username: string, password: string): Promise<LoginResult> {
-    try {
+  static login(username: string, password: string): Promise<LoginResult> {
+    return resultOf(async (): Promise<LoginResult> => {
       // Also makes sure the login request goes out without an old bearer token.
       AuthStorage.clearAuth()
       const deviceId = getDeviceId()
@@ -72,14 +79,7 @@ export class AuthService {
       AuthStorage.setStaffId(textOr(staff.employeeId))
 
       return { success: true, token: data.accessToken, refreshToken, expiresAt, user: staff }
-    } catch (error) {
-      if (!(error instanceof AuthError)) {
-        logger.error("Unexpected login error:", messageOf(error))
-        return failure("SERVER_ERROR", "An unexpected error occurred during login")
-      }
-      logAuthFailure(error)
-      return failure(error.code, error.message, error.details)
-    }
+    }, loginFailure)
   }
 
   /** Tells the server, then forgets the session on this device whatever the answer. */

@@ -1,40 +1,29 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 import { useMemo } from "react"
 
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { CustomerError } from "@/services/api/errors"
 import { ResultFailure } from "@/services/api/failureMessage"
 import type { Identifier } from "@/services/api/types"
 import { CustomersService, type SearchOptions } from "@/services/customers/customersService"
-import { retryRules } from "@/services/retryRules"
+import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
+import { QUERY_TIMES } from "@/services/queryClient"
+import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
 
 export const customerQueryKeys = {
   all: ["customers"] as const,
   todayCustomers: ["customers", "today"] as const,
+  searches: ["customers", "search"] as const,
   search: (query: string) => ["customers", "search", query] as const,
   details: (id: string) => ["customers", "details", id] as const,
 }
 
-export const STALE_TIME = {
-  TODAY_CUSTOMERS: 120_000,
-  SEARCH: 30_000,
-  DETAILS: 300_000,
-} as const
-
-export const GC_TIME = {
-  TODAY_CUSTOMERS: 300_000,
-  SEARCH: 120_000,
-  DETAILS: 600_000,
-} as const
-
-export const TODAY_CUSTOMERS_POLL_MS = 300_000
-
-// An access failure is worth repeating only while a token refresh may still cure it; a customer
-// that does not exist will not appear by asking again.
+// An access failure is worth repeating only while a token refresh may still cure it; a customer that
+// does not exist will not appear by asking again. Two rules that differ by one code, both kept: the
+// customer queries are asked again by exactly these counts.
 export const customerRetry = retryRules(
   {
-    A: { retries: 2, access: { duringRefresh: 3, otherwise: 0 } },
-    B: { retries: 2, access: { duringRefresh: 3, otherwise: 0 }, never: ["CUSTOMER_NOT_FOUND"] },
+    waitsForRefresh: accessWhileRefreshing(0), // rule A
+    waitsForRefreshNotMissing: accessWhileRefreshing(0, ["CUSTOMER_NOT_FOUND"]), // rule B
   },
   CustomerError,
 )
@@ -46,11 +35,9 @@ export function useTodayCustomersQuery(limit?: number) {
   const query = useQuery({
     queryKey: todayKey(limit),
     queryFn: () => CustomersService.getTodayCustomers(limit),
-    staleTime: STALE_TIME.TODAY_CUSTOMERS,
-    gcTime: GC_TIME.TODAY_CUSTOMERS,
+    ...QUERY_TIMES.todayCustomers,
     refetchOnWindowFocus: true,
-    refetchInterval: TODAY_CUSTOMERS_POLL_MS,
-    retry: customerRetry.A,
+    retry: customerRetry.waitsForRefresh,
   })
   useQueryErrorToast(query, "today-customers")
   return query
@@ -63,9 +50,8 @@ export function useSearchCustomersQuery(query: string, options: SearchOptions = 
     queryKey: [...customerQueryKeys.search(query), options] as const,
     queryFn: () => CustomersService.searchCustomers(query, options),
     enabled: isActive,
-    staleTime: STALE_TIME.SEARCH,
-    gcTime: GC_TIME.SEARCH,
-    retry: customerRetry.A,
+    ...QUERY_TIMES.customerSearch,
+    retry: customerRetry.waitsForRefresh,
   })
   const { error, data } = result
   const toastState = useMemo(() => (isActive ? { error, data } : {}), [isActive, error, data])
@@ -81,9 +67,8 @@ export function useCustomerDetailsQuery(id?: string | null) {
       return CustomersService.getCustomerDetails(id)
     },
     enabled: !!id,
-    staleTime: STALE_TIME.DETAILS,
-    gcTime: GC_TIME.DETAILS,
-    retry: customerRetry.B,
+    ...QUERY_TIMES.customerDetails,
+    retry: customerRetry.waitsForRefreshNotMissing,
   })
   useQueryErrorToast(query, "customer-details")
   return query
@@ -113,6 +98,7 @@ export function useRefreshTodayCustomers(limit?: number) {
   )
 }
 
+// Kept even though no screen calls it yet.
 export function useUpdateCustomerStatusMutation() {
   const queryClient = useQueryClient()
   const mutation = useMutation({
@@ -123,9 +109,7 @@ export function useUpdateCustomerStatusMutation() {
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers }),
         queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(customerId)) }),
-        queryClient.invalidateQueries({
-          predicate: ({ queryKey }) => queryKey[0] === customerQueryKeys.all[0] && queryKey[1] === "search",
-        }),
+        queryClient.invalidateQueries({ queryKey: customerQueryKeys.searches }),
       ])
     },
     retry: false,

@@ -16,7 +16,7 @@ import type {
   PackageTransactionResult,
 } from "@/services/packages/packageTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { failureReporter } from "@/services/serviceFailure"
+import { serviceCalls } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"
 
 const isDeprecated = (details: unknown) =>
@@ -25,7 +25,7 @@ const isDeprecated = (details: unknown) =>
 // Refusals by the shop's rules; the server marks those of a retired call as deprecated.
 const BUSINESS_RULE_CODES = ["INVALID_PACKAGE_PURCHASE", "INVALID_PACKAGE_RENEWAL", "INSUFFICIENT_QUOTA", "INVALID_QUOTA_REQUEST"]
 
-const handleError = failureReporter({
+const call = serviceCalls({
   errorClass: PackageError,
   unexpectedMessage: "An unexpected error occurred",
   warnings: {
@@ -41,61 +41,55 @@ const handleError = failureReporter({
   },
 })
 
-/** The request carries `vehicleId` only when the caller gave one. */
-function filtersRequest(filters?: PackageFilters): PackageFilters {
+/**
+ * The filter as the request sends it and the cache keys it: `vehicleId` only when the caller gave
+ * one, so no filter and an absent `vehicleId` name the same entry.
+ */
+export function packageFilters(filters?: PackageFilters): PackageFilters {
   return filters?.vehicleId !== undefined && filters.vehicleId !== null ? { vehicleId: filters.vehicleId } : {}
 }
 
 /** The packages domain over its API client. Never throws: every failure is a result record. */
 export class PackagesService {
-  static async getPackages(filters?: PackageFilters): Promise<PackagesResult> {
-    try {
-      const { data } = await api.packages.getPackages<Package>(filtersRequest(filters))
+  static getPackages(filters?: PackageFilters): Promise<PackagesResult> {
+    return call("Failed to fetch packages", async () => {
+      const { data } = await api.packages.getPackages<Package>(packageFilters(filters))
       return { success: true, packages: data.packages ?? [] }
-    } catch (error) {
-      return handleError(error, "Failed to fetch packages")
-    }
+    })
   }
 
-  static async getPackageDetails(id: Identifier, filters?: PackageFilters): Promise<PackageDetailsResult> {
-    try {
-      const { data } = await api.packages.getPackageDetails<Package>(id, filtersRequest(filters))
+  static getPackageDetails(id: Identifier, filters?: PackageFilters): Promise<PackageDetailsResult> {
+    return call(`Failed to get package details for ID ${id}`, async () => {
+      const { data } = await api.packages.getPackageDetails<Package>(id, packageFilters(filters))
       return { success: true, package: data.package }
-    } catch (error) {
-      return handleError(error, `Failed to get package details for ID ${id}`)
-    }
+    })
   }
 
   static async purchasePackage(request: PackagePurchaseRequest): Promise<PackageTransactionResult> {
-    try {
+    const result = await call(`Failed to purchase package ${request.packageId} for customer ${request.customerId}`, async () => {
       const { data } = await api.packages.purchasePackage<Transaction>(request)
-      return { success: true, transaction: data.transaction }
-    } catch (error) {
-      const failure = handleError(error, `Failed to purchase package ${request.packageId} for customer ${request.customerId}`)
-      const refusal = saleRefusalMessage(failure, translate)
-      return refusal ? { ...failure, message: refusal } : failure
-    }
+      return { success: true as const, transaction: data.transaction }
+    })
+    if (result.success) return result
+    const refusal = saleRefusalMessage(result, translate)
+    return refusal ? { ...result, message: refusal } : result
   }
 
   /** No screen renews this way: a renewal is a purchase of the package again (`purchasePackage`). */
-  static async renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
+  static renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
     logger.warn("renewPackage is deprecated. Use purchasePackage instead.")
-    try {
+    return call(`Failed to renew membership ${request.membershipId} for customer ${request.customerId}`, async () => {
       const { data } = await api.packages.renewPackage<Transaction>(request)
       return { success: true, transaction: data.transaction }
-    } catch (error) {
-      return handleError(error, `Failed to renew membership ${request.membershipId} for customer ${request.customerId}`)
-    }
+    })
   }
 
   /** No screen uses quota this way: a service beyond the membership is sold as add-ons. */
-  static async consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
+  static consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
     logger.warn("consumeQuota is no longer supported. Use addon purchase instead.")
-    try {
+    return call(`Failed to use quota for customer ${request.customerId}`, async () => {
       const { data } = await api.packages.useQuota<Transaction>(request)
       return { success: true, transaction: data.transaction }
-    } catch (error) {
-      return handleError(error, `Failed to use quota for customer ${request.customerId}`)
-    }
+    })
   }
 }

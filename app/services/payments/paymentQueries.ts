@@ -1,13 +1,13 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query"
 import { useMemo } from "react"
 
-import { useMutationErrorToast } from "@/services/api/errorToast"
 import { PaymentError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { useMutationErrorToast } from "@/services/failureToasts"
 import type { QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
 import { PaymentsService } from "@/services/payments/paymentsService"
-import { retryRules } from "@/services/retryRules"
+import { notAfterAccessFailure, retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 import { logger } from "@/utils/logger"
 
@@ -24,10 +24,7 @@ export const paymentQueryKeys = {
  */
 export const paymentRetry = retryRules(
   {
-    verify: {
-      retries: 2,
-      never: ["UNAUTHORIZED", "ACCESS_DENIED", "PAYMENT_NOT_FOUND", "PAYMENT_VERIFICATION_FAILED", "INVALID_PAYMENT_REQUEST"],
-    },
+    verify: notAfterAccessFailure("PAYMENT_NOT_FOUND", "PAYMENT_VERIFICATION_FAILED", "INVALID_PAYMENT_REQUEST"),
   },
   PaymentError,
 )
@@ -37,6 +34,7 @@ export const paymentRetry = retryRules(
  * result with `success` false, not a failed mutation). A verified payment makes the customer and
  * transaction entries stale and keeps the result under `paymentQueryKeys.verification`.
  * It does not stop a second run while one is under way: the screen decides that.
+ * Kept even though no screen calls it yet: the QR screens verify through the sale.
  */
 export function useVerifyQRPaymentMutation() {
   const queryClient = useQueryClient()
@@ -58,7 +56,7 @@ export function useVerifyQRPaymentMutation() {
   return mutation
 }
 
-/** The display helpers of payment statuses and amounts. */
+/** The display helpers of payment statuses and amounts. Kept even though no screen calls it yet. */
 export function usePaymentHelpers() {
   return useMemo(
     () => ({

@@ -7,7 +7,7 @@ import type {
   QRVerificationResult,
 } from "@/services/payments/paymentTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { failureReporter } from "@/services/serviceFailure"
+import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors } from "@/theme/statusColors"
 
 const INVALID_REQUEST = "INVALID_PAYMENT_REQUEST"
@@ -42,7 +42,7 @@ function refuse(message: string): PaymentFailure {
   return { success: false, code: INVALID_REQUEST, message }
 }
 
-const handleError = failureReporter({
+const call = serviceCalls({
   errorClass: PaymentError,
   unexpectedMessage: "An unexpected payment error occurred",
   warnings: {
@@ -66,7 +66,7 @@ export class PaymentsService {
     }
     if (amount < 0) return refuse("Payment amount must be greater than zero")
 
-    try {
+    return call("Failed to verify QR payment", async () => {
       const answer = await api.payments.verifyQRPayment({ uuid, qrTransactionId, amount, customerId, transactionType })
       return {
         success: true,
@@ -77,9 +77,7 @@ export class PaymentsService {
         timestamp: answer.timestamp,
         providerResponse: answer.providerResponse,
       }
-    } catch (error) {
-      return handleError(error, "Failed to verify QR payment")
-    }
+    })
   }
 
   static formatAmount(amount: number, currency = "THB"): string {

@@ -1,10 +1,11 @@
 import { useQuery, type QueryKey } from "@tanstack/react-query"
 import { useState } from "react"
 
-import { useQueryErrorToast } from "@/services/api/errorToast"
 import { TransactionError } from "@/services/api/errors"
-import type { Identifier } from "@/services/api/types"
-import { retryRules, type RetryRule } from "@/services/retryRules"
+import { isIdentifier, type Identifier } from "@/services/api/types"
+import { useQueryErrorToast } from "@/services/failureToasts"
+import { QUERY_TIMES } from "@/services/queryClient"
+import { accessWhileRefreshing, retryRules, type RetryRule } from "@/services/retryRules"
 import type { TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
@@ -27,41 +28,34 @@ export const transactionQueryKeys = {
   byStatus: (status: string, filter: TransactionFilter) => ["transactions", "status", status, filter] as const,
 }
 
-export const TRANSACTION_STALE_TIME = {
-  LIST: 30_000,
-  TODAY: 60_000,
-  OTHER: 120_000,
-} as const
+/**
+ * Receipts, under the prefix a sale makes stale. Kept for that invalidation even though no query
+ * caches a receipt yet.
+ */
+export const receiptQueryKeys = {
+  all: ["receipts"] as const,
+}
 
-export const TRANSACTION_GC_TIME = {
-  LIST: 300_000,
-  TODAY: 300_000,
-  OTHER: 600_000,
-} as const
-
-export const TODAY_TRANSACTIONS_POLL_MS = 120_000
-
-// Rule A asks an access failure more often while the token refresh in flight may cure it; a bad
-// date or a missing transaction stays so however often it is asked.
-const RULE_A = { retries: 2, access: { duringRefresh: 3, otherwise: 1 } }
-
+// A bad date or a missing transaction stays so however often it is asked. Rules A and B differ only
+// in how often an access failure is asked again during a refresh; both kept: the transaction
+// queries are asked again by exactly these counts.
 export const transactionRetry = retryRules(
   {
-    A: RULE_A,
-    list: { ...RULE_A, never: ["INVALID_DATE_RANGE"] },
-    details: { ...RULE_A, never: ["TRANSACTION_NOT_FOUND"] },
-    B: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } },
+    waitsForRefresh: accessWhileRefreshing(1), // rule A
+    waitsForRefreshValidDates: accessWhileRefreshing(1, ["INVALID_DATE_RANGE"]), // rule A
+    waitsForRefreshNotMissing: accessWhileRefreshing(1, ["TRANSACTION_NOT_FOUND"]), // rule A
+    accessOnce: { retries: 2, access: { duringRefresh: 1, otherwise: 1 } }, // rule B
   },
   TransactionError,
 )
 
+// Kept even though no screen calls it yet.
 export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
   const query = useQuery({
     queryKey: transactionQueryKeys.list(filter),
     queryFn: () => TransactionsService.getTransactions(filter),
-    staleTime: TRANSACTION_STALE_TIME.LIST,
-    gcTime: TRANSACTION_GC_TIME.LIST,
-    retry: transactionRetry.list,
+    ...QUERY_TIMES.transactions,
+    retry: transactionRetry.waitsForRefreshValidDates,
   })
   useQueryErrorToast(query, "transactions")
   return query
@@ -74,6 +68,7 @@ export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
 export function useTodayTransactionsQuery() {
   const [queryKey] = useState(() => {
     const key = transactionQueryKeys.today(getLocalDateString())
+    // Kept although they read as debugging: the logs are searched by these lines for the day a list was keyed by.
     logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
     logger.info("  - Today date for query key:", key[2])
     logger.info("  - Query key:", key)
@@ -83,11 +78,9 @@ export function useTodayTransactionsQuery() {
   const query = useQuery({
     queryKey,
     queryFn: () => TransactionsService.getTodayTransactions(),
-    staleTime: TRANSACTION_STALE_TIME.TODAY,
-    gcTime: TRANSACTION_GC_TIME.TODAY,
+    ...QUERY_TIMES.todayTransactions,
     refetchOnWindowFocus: true,
-    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetry.A,
+    retry: transactionRetry.waitsForRefresh,
   })
   useQueryErrorToast(query, "today-transactions")
   return query
@@ -110,17 +103,14 @@ export function useTodayTakingsQuery() {
       const result = await TransactionsService.getEveryTransaction({ date: day, status: "completed" })
       return { ...result, date: day }
     },
-    staleTime: TRANSACTION_STALE_TIME.TODAY,
-    gcTime: TRANSACTION_GC_TIME.TODAY,
+    ...QUERY_TIMES.todayTransactions,
     refetchOnWindowFocus: true,
-    refetchInterval: TODAY_TRANSACTIONS_POLL_MS,
-    retry: transactionRetry.A,
+    retry: transactionRetry.waitsForRefresh,
   })
   useQueryErrorToast(query, "today-takings")
   return query
 }
 
-const isGiven = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null && value !== ""
 const isSet = <T>(value: T | null | undefined): value is T => !!value
 
 interface ArgumentQuery<A, R> {
@@ -145,20 +135,20 @@ function useArgumentQuery<A, R>(
       return fetch(argument)
     },
     enabled: present(argument),
-    staleTime: TRANSACTION_STALE_TIME.OTHER,
-    gcTime: TRANSACTION_GC_TIME.OTHER,
+    ...QUERY_TIMES.transactionLookups,
     retry,
   })
   useQueryErrorToast(query, toast)
   return query
 }
 
+// These four are kept even though no screen calls them yet.
 export function useTransactionDetailsQuery(id?: Identifier | null) {
-  return useArgumentQuery(id, isGiven, {
+  return useArgumentQuery(id, isIdentifier, {
     queryKey: transactionQueryKeys.details(id ?? ""),
     fetch: (given) => TransactionsService.getTransactionDetails(given),
     missing: "Transaction ID is required",
-    retry: transactionRetry.details,
+    retry: transactionRetry.waitsForRefreshNotMissing,
     toast: "transaction-details",
   })
 }
@@ -168,7 +158,7 @@ export function useCustomerTransactionsQuery(customerId?: Identifier | null, fil
     queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
     fetch: (given) => TransactionsService.getCustomerTransactions(given, filter),
     missing: "Customer ID is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "customer-transactions",
   })
 }
@@ -178,7 +168,7 @@ export function useTransactionsByDateQuery(date?: string | null, filter: Transac
     queryKey: transactionQueryKeys.byDate(date ?? "", filter),
     fetch: (given) => TransactionsService.getTransactionsByDate(given, filter),
     missing: "Date is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "transactions-by-date",
   })
 }
@@ -188,7 +178,7 @@ export function useTransactionsByStatusQuery(status?: string | null, filter: Tra
     queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
     fetch: (given) => TransactionsService.getTransactionsByStatus(given, filter),
     missing: "Transaction status is required",
-    retry: transactionRetry.B,
+    retry: transactionRetry.accessOnce,
     toast: "transactions-by-status",
   })
 }
@@ -199,6 +189,7 @@ const HELPERS = {
   getTransactionTypeName: TransactionsService.getTransactionTypeName,
 }
 
+// Kept even though no screen calls it yet.
 export function useTransactionHelpers() {
   return HELPERS
 }

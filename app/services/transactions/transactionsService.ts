@@ -9,7 +9,7 @@ import type {
   TransactionListResult,
   TransactionTypeName,
 } from "@/services/transactions/transactionTypes"
-import { failureReporter } from "@/services/serviceFailure"
+import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors, type StatusTone } from "@/theme/statusColors"
 import { logger } from "@/utils/logger"
 
@@ -51,7 +51,7 @@ const TYPE_NAMES = new Map<string, TransactionTypeName>([
 ])
 const DEFAULT_TYPE_NAME: TransactionTypeName = { en: "Transaction", th: "ธุรกรรม" }
 
-const handleError = failureReporter({
+const call = serviceCalls({
   errorClass: TransactionError,
   unexpectedMessage: "An unexpected transaction error occurred",
   warnings: {
@@ -65,18 +65,16 @@ const handleError = failureReporter({
 
 /** The transactions domain over its API client. Never throws: every failure is a result record. */
 export class TransactionsService {
-  static async getTransactions(filter: TransactionFilter = {}): Promise<TransactionListResult> {
+  static getTransactions(filter: TransactionFilter = {}): Promise<TransactionListResult> {
     const request = { limit: DEFAULT_TRANSACTION_LIMIT, ...filter }
     if (filter.date !== undefined) {
       logger.info("📋 [TRANSACTIONS] getTransactions debug:")
       logger.info("  - Final request:", request)
     }
-    try {
+    return call("Failed to fetch transactions", async () => {
       const { data } = await api.transactions.getTransactions<Transaction>(request)
       return { success: true, transactions: data.transactions ?? [], pagination: data.pagination }
-    } catch (error) {
-      return handleError(error, "Failed to fetch transactions")
-    }
+    })
   }
 
   /**
@@ -108,13 +106,11 @@ export class TransactionsService {
     return answer(true)
   }
 
-  static async getTransactionDetails(id: Identifier): Promise<TransactionDetailsResult> {
-    try {
+  static getTransactionDetails(id: Identifier): Promise<TransactionDetailsResult> {
+    return call(`Failed to get transaction details for ID ${id}`, async () => {
       const { data } = await api.transactions.getTransactionDetails<Transaction>(id)
       return { success: true, transaction: data.transaction }
-    } catch (error) {
-      return handleError(error, `Failed to get transaction details for ID ${id}`)
-    }
+    })
   }
 
   static getTodayTransactions(): Promise<TransactionListResult> {
@@ -144,15 +140,13 @@ export class TransactionsService {
   }
 
   /** Asks the server to cancel the sale bought with this payment UUID. */
-  static async cancelTransaction(uuid: string): Promise<TransactionCancelResult> {
+  static cancelTransaction(uuid: string): Promise<TransactionCancelResult> {
     logger.info(`🗑️ [TRANSACTIONS] Cancelling transaction with UUID: ${uuid}`)
-    try {
+    return call(`Failed to cancel transaction ${uuid}`, async () => {
       await api.transactions.cancelTransaction(uuid)
       logger.info(`✅ [TRANSACTIONS] Transaction cancelled successfully: ${uuid}`)
       return { success: true }
-    } catch (error) {
-      return handleError(error, `Failed to cancel transaction ${uuid}`)
-    }
+    })
   }
 
   /** "฿1,500.00" for THB: the th-TH currency form with at least two decimals. */

@@ -2,8 +2,19 @@ import { useCallback, useEffect, useMemo, useRef } from "react"
 
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
-import { toastForFailure, toastForResult, type FailureToast, type ResultLike } from "@/services/api/failureMessage"
+import {
+  isFailedResult,
+  looksUnauthorized,
+  messageOf,
+  toastForFailure,
+  toastForResult,
+  type FailureToast,
+  type ResultLike,
+} from "@/services/api/failureMessage"
 import { logger } from "@/utils/logger"
+
+// The query layer's failure toasts: hooks over the app's toast container, beside the queries that
+// use them rather than among the API clients, and reading every failure through failureMessage.
 
 export type { ResultLike }
 
@@ -52,29 +63,6 @@ export interface QueryLike {
   data?: unknown
   isSuccess?: boolean
   isFetching?: boolean
-}
-
-const AUTH_FAILURE_PHRASES = ["ต้องมีการยืนยันตัวตน", "unauthorized", "401"]
-const AUTH_FAILURE_CODES = new Set(["UNAUTHORIZED", "ACCESS_DENIED"])
-
-function messageOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const message = (error as { message: unknown }).message
-    return typeof message === "string" ? message : ""
-  }
-  return typeof error === "string" ? error : ""
-}
-
-function codeOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "code" in error) {
-    const code = (error as { code: unknown }).code
-    return typeof code === "string" ? code : ""
-  }
-  return ""
-}
-
-function isFailedResult(data: unknown): data is ResultLike {
-  return typeof data === "object" && data !== null && (data as ResultLike).success === false
 }
 
 /** Shows the toast the failure mapper chose, through the toast of its kind. */
@@ -134,6 +122,7 @@ export function useMutationErrorToast(mutation: MutationLike, prefix = "mutation
 /**
  * Follows a query's state: a fetch starting or succeeding hides the network toast; a settled
  * network or server failure shows one. Authorisation failures stay quiet while a refresh is on.
+ * `_name` is kept, each caller naming its query, even though nothing reads it yet.
  */
 export function useQueryErrorToast(query: QueryLike, _name?: string) {
   const { clearPersistentNetworkError } = toasts
@@ -153,10 +142,7 @@ export function useQueryErrorToast(query: QueryLike, _name?: string) {
     if (isFetching || (!error && !failedData)) return
 
     const failure = error ?? { message: failedData ? (data.message ?? "") : "", code: failedData ? data.code : undefined }
-    const lower = messageOf(failure).toLowerCase()
-    const looksUnauthorized =
-      AUTH_FAILURE_CODES.has(codeOf(failure)) || AUTH_FAILURE_PHRASES.some((phrase) => lower.includes(phrase))
-    if (looksUnauthorized && api.isTokenRefreshing()) {
+    if (looksUnauthorized(failure) && api.isTokenRefreshing()) {
       logger.info("Suppressing unauthorized error during token refresh")
       return
     }

@@ -5,10 +5,10 @@ import { translate } from "@/i18n/translate"
 import type { TxKeyPath } from "@/i18n/types"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
-import { useErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
 
-import { MESSAGES, type Message } from "../../../server/src/messages"
+import { MESSAGES, type Message } from "../../server/src/messages"
+import { setFailureToastSink, useErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 
 // The stand-in answers every message in the request's language; the app's rules read code and message
 // together, so for each code a Thai message must lead to the same toast and dialog as the English one.
@@ -19,9 +19,11 @@ const mockToast = {
   showError: jest.fn(),
   clearPersistentNetworkError: jest.fn(),
 }
-jest.mock("@/components/Toast/ToastProvider", () => ({ useToast: () => mockToast }))
 
-beforeAll(() => initI18n())
+beforeAll(() => {
+  setFailureToastSink(mockToast)
+  return initI18n()
+})
 
 /** Which toasts were shown, by kind only: an error toast shows the message itself, in either language. */
 function toastsShown(): string[] {

@@ -12,7 +12,7 @@ import {
   type MutationLike,
   type QueryLike,
   type ResultLike,
-} from "@/services/api/errorToast"
+} from "@/services/failureToasts"
 
 const mockToast = {
   showNetworkError: jest.fn(),
