@@ -5,7 +5,7 @@
 import assert from "node:assert/strict"
 import { describe, it } from "node:test"
 
-import { BUNDLES, bundleLabel, standInSuite, withApp } from "./common.mjs"
+import { BUNDLES, bundleLabel, logIn, standInSuite, withApp } from "./common.mjs"
 import { launchApp, loadBundle } from "./host.mjs"
 
 const LAUNCHES = 7
@@ -38,6 +38,22 @@ for (const bundlePath of BUNDLES) {
       t.diagnostic(
         `commits (completeRoot) up to the login screen: ${commits}; views created ${first.nodesToLogin.created}, cloned ${first.nodesToLogin.cloned}`,
       )
+    })
+
+    it("back on the login screen is left to the platform, at start and after a log-out", async () => {
+      await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
+        await app.waitForTestId("login-password")
+        app.back()
+        assert.equal(app.backHandledByPlatform, 1)
+        await logIn(app)
+        await app.press("welcome-logout")
+        await app.waitForTestId("login-password")
+        assert.equal(app.byTestId("welcome-screen").length, 0)
+        app.back()
+        assert.equal(app.backHandledByPlatform, 2)
+        assert.ok(app.byTestId("login-screen")[0], "the login screen stays")
+        assert.deepEqual(app.log.fatal, [])
+      })
     })
   })
 }

@@ -5,7 +5,7 @@ import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
 import { loginAddress } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
-import { useLoggedOutAddress } from "@/navigators/navigationUtilities"
+import { useLoggedOutPage } from "@/navigators/navigationUtilities"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { preloadRootStack, RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
@@ -18,7 +18,7 @@ function CrashBoundary({ children }: { children: ReactNode }) {
 
 /** Logged out there is one screen and nowhere to go back to, so no navigator is needed to draw it. */
 function LoggedOut() {
-  useLoggedOutAddress(loginAddress)
+  useLoggedOutPage(loginAddress, "Login")
   return (
     <CrashBoundary>
       <LoginScreen />

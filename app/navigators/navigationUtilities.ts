@@ -109,20 +109,22 @@ export function useNavigationPersistence(store: PersistenceStore, persistenceKey
 }
 
 /**
- * On web, while logged out, the address is the login screen's: a link opened logged out, and any
- * entry of the page's history jumped to (Back after a log-out), shows the login screen at it. The
- * entry keeps its history state, so a navigator that opens later still knows the entries it made.
+ * On web, while logged out, the page is the login screen's: its address, and the title the
+ * navigator gives a screen (its route's name). A link opened logged out, and any entry of the page's
+ * history jumped to (Back after a log-out), shows the login screen at that address. The entry keeps
+ * its history state, so a navigator that opens later still knows the entries it made.
  */
-export function useLoggedOutAddress(address: string) {
+export function useLoggedOutPage(address: string, title: string) {
   useEffect(() => {
     if (Platform.OS !== "web" || typeof window === "undefined") return
+    document.title = title
     const keep = () => {
       if (window.location.pathname + window.location.search !== address) window.history.replaceState(window.history.state, "", address)
     }
     keep()
     window.addEventListener("popstate", keep)
     return () => window.removeEventListener("popstate", keep)
-  }, [address])
+  }, [address, title])
 }
 
 type AddressLinking = Pick<LinkingOptions<AppStackParamList>, "config" | "getPathFromState">

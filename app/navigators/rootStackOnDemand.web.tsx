@@ -1,14 +1,17 @@
 import { lazy, Suspense, useState } from "react"
 
-import type * as RootStackModule from "@/navigators/RootStack"
+import type * as PastLoginModule from "@/navigators/pastLoginScreens"
 
-type RootStackProps = Parameters<typeof RootStackModule.RootStack>[0]
+type RootStackModule = Pick<typeof PastLoginModule, "RootStack">
+type RootStackProps = Parameters<typeof PastLoginModule.RootStack>[0]
 
-let loading: Promise<typeof RootStackModule> | undefined
-let loaded: typeof RootStackModule | undefined
+let loading: Promise<RootStackModule> | undefined
+let loaded: RootStackModule | undefined
 
+// The navigator comes in the script of the screens past the login: one script, so what they share
+// (the navigators' common parts) is not hoisted into a script that loads at start.
 const loadRootStack = () =>
-  (loading ??= import("@/navigators/RootStack").then(
+  (loading ??= import("@/navigators/pastLoginScreens").then(
     (module) => (loaded = module),
     (failure: unknown) => {
       // Fetched again when the navigator is next asked for.
@@ -17,7 +20,7 @@ const loadRootStack = () =>
     },
   ))
 
-/** Fetches the navigator, a script of its own, while the login screen is up. */
+/** Fetches the navigator while the login screen is up. */
 export function preloadRootStack() {
   void loadRootStack().catch(() => undefined)
 }
@@ -25,7 +28,7 @@ export function preloadRootStack() {
 const LazyRootStack = lazy(() => loadRootStack().then((module) => ({ default: module.RootStack })))
 
 /**
- * The navigator from its own script: drawn at once when it has arrived (a login after the preload),
+ * The navigator from its script: drawn at once when it has arrived (a login after the preload),
  * otherwise once it has (a start with a session stored). The choice holds for the mount: switching
  * would draw a new container and lose the session's screens.
  */
