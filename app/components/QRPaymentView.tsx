@@ -42,6 +42,15 @@ export function formatQRAmount(amount: number): string {
 }
 
 /**
+ * Readies what the QR payment screen draws first, for a checkout that offers QR: the amount's
+ * formatter, the first of the page's number formats, which costs a noticeable pause at that first
+ * making while its locale data loads.
+ */
+export function prepareQRPayment(): void {
+  formatQRAmount(0)
+}
+
+/**
  * The code itself, drawn again only for another payload: the screen redraws its buttons while it
  * checks a payment, and the code (its matrix and its path of a few hundred segments) stays.
  */
