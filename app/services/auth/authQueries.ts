@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/api/errorToast"
 import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
+import { prefetchTodayCustomers } from "@/services/customers/customerQueries"
 import { CACHE_TIME } from "@/services/queryClient"
 
 export const authQueryKeys = {
@@ -19,6 +20,9 @@ export function useLoginMutation() {
       AuthService.login(username, password),
     onSuccess: async (result) => {
       if (!result.success) return
+      // Today's arrivals are the first thing after the welcome screen: asked for now, with the new
+      // token, they are there by the time the staff presses Continue.
+      void prefetchTodayCustomers(queryClient)
       await queryClient.invalidateQueries({ queryKey: authQueryKeys.currentUser })
       queryClient.setQueryData(authQueryKeys.currentUser, result.user)
     },
