@@ -11,6 +11,7 @@ import { preloadRootStack, RootStackOnDemand } from "@/navigators/rootStackOnDem
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
 import { useOpenQRPaymentsCleanup } from "@/screens/shared/openQRPaymentsCleanup"
+import { whenIdle } from "@/utils/whenIdle"
 
 function CrashBoundary({ children }: { children: ReactNode }) {
   return <ErrorBoundary catchErrors={AppConfig.catchErrors}>{children}</ErrorBoundary>
@@ -45,11 +46,15 @@ export function AppNavigator({ linking, initialState, onStateChange }: AppNaviga
   if (!isAuthenticated && opensLaunchScreens) setOpensLaunchScreens(false)
   const sessionLinking = useMemo(() => (linking ? { ...linking, getInitialURL: () => null } : undefined), [linking])
 
-  // Once the first screen is up, fetch what the next one needs while the staff types.
-  useEffect(() => {
-    preloadRootStack()
-    preloadScreensPastLogin()
-  }, [])
+  // Once the first screen is drawn, fetch what the next one needs while the staff types.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadRootStack()
+        preloadScreensPastLogin()
+      }),
+    [],
+  )
 
   if (!isAuthenticated) return <LoggedOut />
   return (
