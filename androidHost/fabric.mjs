@@ -13,8 +13,12 @@ export function createFabric({ onCommit = () => {} } = {}) {
   const latest = new Map()
   const commands = []
   let commits = 0
+  let created = 0
+  let cloned = 0
 
-  const node = (tag, viewName, props, children, handle) => {
+  const node = (tag, viewName, props, children, handle, isNew = false) => {
+    if (isNew) created += 1
+    else cloned += 1
     const made = { tag, viewName, props, children, handle }
     latest.set(tag, made)
     return made
@@ -22,7 +26,7 @@ export function createFabric({ onCommit = () => {} } = {}) {
   const merge = (props, update) => ({ ...props, ...update })
 
   const manager = {
-    createNode: (tag, viewName, rootTag, props, handle) => node(tag, viewName, { ...props }, [], handle),
+    createNode: (tag, viewName, rootTag, props, handle) => node(tag, viewName, { ...props }, [], handle, true),
     cloneNode: (old) => node(old.tag, old.viewName, old.props, [...old.children], old.handle),
     cloneNodeWithNewChildren: (old) => node(old.tag, old.viewName, old.props, [], old.handle),
     cloneNodeWithNewProps: (old, update) => node(old.tag, old.viewName, merge(old.props, update), [...old.children], old.handle),
@@ -37,7 +41,7 @@ export function createFabric({ onCommit = () => {} } = {}) {
     completeRoot: (rootTag, childSet) => {
       roots.set(rootTag, childSet)
       commits += 1
-      onCommit(commits)
+      onCommit(commits, childSet)
     },
     registerEventHandler: (handler) => {
       dispatchEvent = handler
@@ -118,6 +122,10 @@ export function createFabric({ onCommit = () => {} } = {}) {
     root: (rootTag = 1) => roots.get(rootTag) ?? [],
     get commits() {
       return commits
+    },
+    /** Shadow nodes made so far: new views, and clones of views that changed. */
+    get nodes() {
+      return { created, cloned }
     },
     latest: (tag) => latest.get(tag),
   }

@@ -90,7 +90,18 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     timers.delete(handle)
   }
 
-  const fabric = createFabric()
+  // What the launch costs up to the login screen: from the bundle's evaluation to the first commit
+  // that holds the password field, in milliseconds of this host's clock and in commits and views.
+  const startup = { evaluatedMs: null, loginDrawnMs: null, commitsToLogin: null, nodesToLogin: null }
+  let evaluationStart = 0
+  const fabric = createFabric({
+    onCommit: (commits, childSet) => {
+      if (startup.loginDrawnMs !== null || !findNodes(childSet, (node) => node.props.testID === "login-password").length) return
+      startup.loginDrawnMs = performance.now() - evaluationStart
+      startup.commitsToLogin = commits
+      startup.nodesToLogin = { ...fabric.nodes }
+    },
+  })
   const callable = new Map()
   const emitDeviceEvent = (name, ...args) => {
     const emitter = callable.get("RCTDeviceEventEmitter")?.()
@@ -337,7 +348,9 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     },
   })
 
+  evaluationStart = performance.now()
   script.runInContext(context)
+  startup.evaluatedMs = performance.now() - evaluationStart
 
   const registry = context.RN$AppRegistry
   if (!registry?.getAppKeys().includes("main")) {
@@ -351,6 +364,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     log,
     fabric,
     dialogs,
+    startup,
     /** Addresses the app asked the platform to open (a browser, another app). */
     opened,
     get backHandledByPlatform() {

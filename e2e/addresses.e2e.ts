@@ -167,6 +167,33 @@ describe("web addresses after history jumps", () => {
     }
   })
 
+  it("a link opened while logged out shows the login screen at its own address; the login lands on the welcome screen", async () => {
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
+    try {
+      await step(page, "logged-out-link", async () => {
+        for (const path of ["/settings", "/welcome", "/PackageSummary", "/nothing/here"]) {
+          await page.goto(`${suite.standIn.url}${path}`)
+          await shows(page, "login-screen", "/")
+        }
+        assert.equal(await page.title(), "Login")
+        await logIn(page, "cashier")
+        await shows(page, "welcome-screen", "/welcome")
+        assert.equal(await page.getByTestId("settings-screen").count(), 0)
+        assert.equal(await page.title(), "Welcome")
+      })
+      await step(page, "logged-out-title", async () => {
+        await page.getByTestId("welcome-continue").click()
+        await page.getByTestId("tab-Settings").click()
+        await page.getByTestId("settings-logout").click()
+        await shows(page, "login-screen", "/")
+        // Nothing of the session's navigator is left on the page.
+        assert.equal(await page.title(), "Login")
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
+
   it("the login and Settings pages log no error", async () => {
     const page = await openCounter(suite.browser, suite.standIn.url, "en")
     const errors: string[] = []

@@ -1,8 +1,10 @@
 // `npm run bench:start`: cold start of the counter's web build against a blank Expo app of one text
 // and one password field (bench/blank), built the same way, served the same way and timed in one run
-// of headless Chromium, the two alternating for 11 pairs. Prints both medians and their ratio.
+// of headless Chromium, the two alternating for 11 pairs. Prints both medians and their ratio, on
+// two clocks: from a fresh browser context, and the page's own from its navigation start.
 //   --counter <dir> / --blank <dir>  time these web exports instead of building (or reusing) them
 //   --pairs <n>                      another number of pairs
+//   --cpu <rate>                     the pages' CPU slowed this many times (4: near the handheld)
 import path from "node:path"
 import { parseArgs } from "node:util"
 
@@ -10,9 +12,11 @@ import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
 import { coldStart, launchChromium, median, serveStatic } from "./lib/coldStart.mjs"
 
 const { values: args } = parseArgs({
-  options: { counter: { type: "string" }, blank: { type: "string" }, pairs: { type: "string", default: "11" } },
+  options: { counter: { type: "string" }, blank: { type: "string" }, pairs: { type: "string", default: "11" }, cpu: { type: "string", default: "1" } },
 })
 const PAIRS = Number(args.pairs)
+const CPU = Number(args.cpu)
+if (!(CPU >= 1)) throw new Error(`--cpu takes a rate of 1 or more, not ${args.cpu}`)
 const BLANK_DIR = path.join(ROOT, "bench", "blank")
 
 const builds = {
@@ -32,16 +36,17 @@ const times = { blank: [], counter: [] }
 const pageTimes = { blank: [], counter: [] }
 try {
   // One untimed start of each first: the first page of a new browser pays for its own warm-up.
-  for (const app of ["blank", "counter"]) await coldStart(browser, servers[app].url)
+  for (const app of ["blank", "counter"]) await coldStart(browser, servers[app].url, { cpu: CPU })
   for (let pair = 0; pair < PAIRS; pair++) {
     const order = pair % 2 === 0 ? ["blank", "counter"] : ["counter", "blank"]
     for (const app of order) {
-      const { ms, pageMs } = await coldStart(browser, servers[app].url)
+      const { ms, pageMs } = await coldStart(browser, servers[app].url, { cpu: CPU })
       times[app].push(ms)
       pageTimes[app].push(pageMs)
     }
     console.log(
-      `pair ${String(pair + 1).padStart(2)}: blank ${times.blank.at(-1).toFixed(0)} ms, counter ${times.counter.at(-1).toFixed(0)} ms`,
+      `pair ${String(pair + 1).padStart(2)}: blank ${times.blank.at(-1).toFixed(0)} ms (page ${pageTimes.blank.at(-1).toFixed(0)}), ` +
+        `counter ${times.counter.at(-1).toFixed(0)} ms (page ${pageTimes.counter.at(-1).toFixed(0)})`,
     )
   }
 } finally {
@@ -54,7 +59,8 @@ const row = (label, set) => {
   const counter = median(set.counter)
   console.log(`  ${label.padEnd(30)} ${`${blank.toFixed(0)} ms`.padStart(8)} ${`${counter.toFixed(0)} ms`.padStart(9)} ${`${(counter / blank).toFixed(2)}×`.padStart(7)}`)
 }
-console.log(`\ncold start to the password field, medians of ${PAIRS} pairs:`)
+const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
+console.log(`\ncold start to the password field, ${slowed}, medians of ${PAIRS} pairs:`)
 console.log(`  ${"".padEnd(30)} ${"blank".padStart(8)} ${"counter".padStart(9)} ${"ratio".padStart(7)}`)
 row("from a fresh browser context", times)
 row("from the page's navigation", pageTimes)

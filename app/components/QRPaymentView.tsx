@@ -1,4 +1,4 @@
-import type { ReactNode } from "react"
+import { memo, type ReactNode } from "react"
 import { Image, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 import QRCode from "react-native-qrcode-svg"
 
@@ -7,6 +7,7 @@ import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
+import { numberFormat } from "@/utils/numberFormat"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 const paymentMark = require("@assets/images/qr-payment-mark.png")
@@ -33,10 +34,29 @@ export interface QRPaymentViewProps {
   customContent?: ReactNode
 }
 
+const QR_AMOUNT: Intl.NumberFormatOptions = { maximumFractionDigits: 3 }
+
 /** In the device's own number format: grouped, up to three decimals, no trailing zeros (1,234.5). */
 export function formatQRAmount(amount: number): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(amount)
+  return numberFormat(undefined, QR_AMOUNT).format(amount)
 }
+
+/**
+ * Readies what the QR payment screen draws first, for a checkout that offers QR: the amount's
+ * formatter, the first of the page's number formats, which costs a noticeable pause at that first
+ * making while its locale data loads.
+ */
+export function prepareQRPayment(): void {
+  formatQRAmount(0)
+}
+
+/**
+ * The code itself, drawn again only for another payload: the screen redraws its buttons while it
+ * checks a payment, and the code (its matrix and its path of a few hundred segments) stays.
+ */
+const PaymentCode = memo(function PaymentCode({ payload }: { payload: string }) {
+  return <QRCode value={payload} size={QR_CODE_SIZE} ecl="M" />
+})
 
 /**
  * The QR payment panel: the payment mark, the code, the receiving account, what is paid and the
@@ -65,7 +85,7 @@ export function QRPaymentView({
       <View style={themed($body)}>
         <Image source={paymentMark} style={$mark} resizeMode="contain" accessibilityIgnoresInvertColors />
         <View style={themed($codeFrame)} testID="qr-code">
-          <QRCode value={qrPaymentData} size={QR_CODE_SIZE} ecl="M" />
+          <PaymentCode payload={qrPaymentData} />
         </View>
         <View style={$account}>
           <Text size="xs" style={themed($dim)} text={companyName} />

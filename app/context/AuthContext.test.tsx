@@ -46,6 +46,7 @@ async function logIn(username = "cashier", password = standIn.password) {
 }
 
 const loginRequests = async () => (await standIn.requestCounts())["POST /v1/auth/login"] ?? 0
+const customerListRequests = async () => (await standIn.requestCounts())["GET /v1/customers"] ?? 0
 
 describe("logging in", () => {
   it("a wrong password shows Invalid Credentials, keeps the name and stores no session", async () => {
@@ -59,6 +60,9 @@ describe("logging in", () => {
     expect(screen.getByTestId("login-password").props.value).toBe("wrong-password")
     const sessionKeys = storage.getAllKeys().filter((key) => key.startsWith("auth.") || key.startsWith("AuthProvider."))
     expect(sessionKeys).toEqual([STORAGE_KEYS.AUTH_USERNAME])
+    // What the login screen readies while the staff types sends nothing: the login was all.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(Object.keys(await standIn.requestCounts())).toEqual(["POST /v1/auth/login"])
   })
 
   it.each([
@@ -87,15 +91,19 @@ describe("logging in", () => {
     expect(await loginRequests()).toBe(0)
   })
 
-  it("a good login shows who is logged in; Continue opens the Customers tab", async () => {
+  it("a good login shows who is logged in and asks for today's arrivals; Continue opens the Customers tab on them", async () => {
     await renderApp()
     await logIn()
+    await waitFor(async () => expect(await customerListRequests()).toBe(1))
     expect(screen.getByTestId("welcome-username").props.children).toBe("cashier")
     expect(screen.getByTestId("welcome-fullname").props.children).toBe(AuthStorage.getFullname())
     expect(AuthStorage.getStaffId()).toBeTruthy()
     expect(screen.getByTestId("welcome-staff-id").props.children).toBe(AuthStorage.getStaffId())
     fireEvent.press(screen.getByTestId("welcome-continue"))
     expect(await screen.findByTestId("tab-Customers")).toBeTruthy()
+    expect(await screen.findAllByTestId(/^customer-row-\d+$/)).not.toHaveLength(0)
+    // The tab reads the entry the login filled: it does not ask again.
+    expect(await customerListRequests()).toBe(1)
   })
 })
 

@@ -1,53 +1,29 @@
-import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
-import { createNativeStackNavigator } from "@react-navigation/native-stack"
-import { useEffect } from "react"
+import type { LinkingOptions, NavigationState } from "@react-navigation/native"
+import { useEffect, useMemo, useState, type ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
+import { loginAddress } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
-import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { useLoggedOutPage } from "@/navigators/navigationUtilities"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
-import { preloadScreensPastLogin, screensPastLogin } from "@/navigators/screensPastLogin"
+import { preloadRootStack, RootStackOnDemand } from "@/navigators/rootStackOnDemand"
+import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
 import { useOpenQRPaymentsCleanup } from "@/sale/openQRPaymentsCleanup"
-import { useAppTheme } from "@/theme/context"
+import { whenIdle } from "@/utils/whenIdle"
 
-const Stack = createNativeStackNavigator<AppStackParamList>()
+function CrashBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary catchErrors={AppConfig.catchErrors}>{children}</ErrorBoundary>
+}
 
-const exitRoutes = AppConfig.exitRoutes
-const canExit = (routeName: string) => exitRoutes.includes(routeName)
-
-function AppStack() {
-  const { isAuthenticated } = useAuth()
-  useOpenQRPaymentsCleanup()
-  const {
-    theme: { colors },
-  } = useAppTheme()
-
-  // The route set follows the session: logging in or out swaps the whole stack.
+/** Logged out there is one screen and nowhere to go back to, so no navigator is needed to draw it. */
+function LoggedOut() {
+  useLoggedOutPage(loginAddress, "Login")
   return (
-    <Stack.Navigator
-      screenOptions={{
-        headerShown: false,
-        navigationBarColor: colors.background,
-        contentStyle: { backgroundColor: colors.background },
-      }}
-    >
-      {isAuthenticated ? (
-        <>
-          <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
-          <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
-          <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
-          <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />
-          <Stack.Screen name="QRCodePayment" getComponent={screensPastLogin.QRCodePayment} />
-          <Stack.Screen name="AddonsOrder" getComponent={screensPastLogin.AddonsOrder} />
-          <Stack.Screen name="AddonsQRCodePayment" getComponent={screensPastLogin.AddonsQRCodePayment} />
-          <Stack.Screen name="Receipt" getComponent={screensPastLogin.Receipt} />
-        </>
-      ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
-      )}
-    </Stack.Navigator>
+    <CrashBoundary>
+      <LoginScreen />
+    </CrashBoundary>
   )
 }
 
@@ -57,24 +33,36 @@ export interface AppNavigatorProps {
   onStateChange?: (state: NavigationState | undefined) => void
 }
 
+/**
+ * The screens follow the session: logged out, the login screen alone; logged in, the navigator
+ * from the welcome screen on. Logging in or out swaps the one for the other, without navigation.
+ */
 export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
-  const { navigationTheme } = useAppTheme()
-  useBackButtonHandler(canExit)
-  useAddressNamesScreen(linking)
-  // Once the first screen is up, fetch the rest of the counter while the staff types.
-  useEffect(preloadScreensPastLogin, [])
+  const { isAuthenticated } = useAuth()
+  useOpenQRPaymentsCleanup()
+  // The link the app was opened with and a restored state name screens of the session that was
+  // there at start-up. A session begun at the login screen starts on the welcome screen.
+  const [opensLaunchScreens, setOpensLaunchScreens] = useState(isAuthenticated)
+  if (!isAuthenticated && opensLaunchScreens) setOpensLaunchScreens(false)
+  const sessionLinking = useMemo(() => (linking ? { ...linking, getInitialURL: () => null } : undefined), [linking])
 
+  // Once the first screen is drawn, fetch what the next one needs while the staff types.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadRootStack()
+        preloadScreensPastLogin()
+      }),
+    [],
+  )
+
+  if (!isAuthenticated) return <LoggedOut />
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      initialState={initialState}
+    <RootStackOnDemand
+      linking={opensLaunchScreens ? linking : sessionLinking}
+      initialState={opensLaunchScreens ? initialState : undefined}
       onStateChange={onStateChange}
-    >
-      <ErrorBoundary catchErrors={AppConfig.catchErrors}>
-        <AppStack />
-      </ErrorBoundary>
-    </NavigationContainer>
+      CrashBoundary={CrashBoundary}
+    />
   )
 }

@@ -24,6 +24,9 @@ const screens = {
   },
 }
 
+/** The address of the login screen, which a logged-out page shows whatever it was opened at. */
+export const loginAddress = `/${screens.Login}`
+
 // The routes a link may name; every other route carries what it shows in its parameters, which an
 // address cannot hold, so it is opened only from inside the app.
 const LINKED_ROUTES = new Set(["Login", "Welcome", "Tabs"])

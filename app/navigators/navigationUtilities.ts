@@ -108,14 +108,32 @@ export function useNavigationPersistence(store: PersistenceStore, persistenceKey
   return { onNavigationStateChange, restoreState, isRestored, initialNavigationState }
 }
 
+/**
+ * On web, while logged out, the page is the login screen's: its address, and the title the
+ * navigator gives a screen (its route's name). A link opened logged out, and any entry of the page's
+ * history jumped to (Back after a log-out), shows the login screen at that address. The entry keeps
+ * its history state, so a navigator that opens later still knows the entries it made.
+ */
+export function useLoggedOutPage(address: string, title: string) {
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof window === "undefined") return
+    document.title = title
+    const keep = () => {
+      if (window.location.pathname + window.location.search !== address) window.history.replaceState(window.history.state, "", address)
+    }
+    keep()
+    window.addEventListener("popstate", keep)
+    return () => window.removeEventListener("popstate", keep)
+  }, [address, title])
+}
+
 type AddressLinking = Pick<LinkingOptions<AppStackParamList>, "config" | "getPathFromState">
-const isLoggedOut = (state: NavigationState) => state.routes.some((route) => route.name === "Login")
 
 /**
- * On web, the address names the screen shown whatever the browser's history holds. An entry kept
- * from another session (before a log-out or a new login) names screens of a stack that is gone, so
- * a jump onto it is stepped back over; a jump the navigator could not follow leaves the address of
- * the screen it kept.
+ * On web, the address names the screen shown whatever the browser's history holds. The navigator
+ * lives for one session, and so does this: an entry it has not seen (one kept from before the
+ * log-in) names screens of a stack that is gone, so a jump onto it is stepped back over; a jump the
+ * navigator could not follow leaves the address of the screen it kept.
  */
 export function useAddressNamesScreen(linking: AddressLinking | undefined) {
   useEffect(() => {
@@ -125,7 +143,7 @@ export function useAddressNamesScreen(linking: AddressLinking | undefined) {
     const sessionEntries = new Set<string>()
     // Where each entry stands in the page's history, by when it was first seen (a replaced entry keeps its id).
     const order = new Map<string, number>()
-    let settled: { id: string | undefined; loggedOut: boolean } | undefined
+    let settled: { id: string | undefined } | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
 
     const settle = (jumped: boolean) => {
@@ -139,13 +157,11 @@ export function useAddressNamesScreen(linking: AddressLinking | undefined) {
         window.history.go(wentBack ? 1 : -1)
         return
       }
-      const loggedOut = isLoggedOut(state)
-      if (settled && settled.loggedOut !== loggedOut) sessionEntries.clear()
       if (id !== undefined) {
         sessionEntries.add(id)
         if (!order.has(id)) order.set(id, order.size)
       }
-      settled = { id, loggedOut }
+      settled = { id }
       const path = pathOf(state, linking.config as never)
       if (path !== window.location.pathname + window.location.search) {
         window.history.replaceState(window.history.state, "", path)

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from "react"
+import { createElement, lazy, Suspense, useState, type ComponentType } from "react"
 
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import type * as PastLoginScreens from "@/navigators/pastLoginScreens"
@@ -7,8 +7,14 @@ import type * as PastLoginScreens from "@/navigators/pastLoginScreens"
 type Getters = Record<Exclude<keyof AppStackParamList, "Login">, () => ComponentType<any>>
 
 let loading: Promise<typeof PastLoginScreens> | undefined
+/** The script's screens once it has arrived. */
+let loaded: typeof PastLoginScreens | undefined
 
-const loadScreens = () => (loading ??= import("@/navigators/pastLoginScreens"))
+const loadScreens = () =>
+  (loading ??= import("@/navigators/pastLoginScreens").then((screens) => {
+    loaded = screens
+    return screens
+  }))
 
 /**
  * Fetches the screens past the login, one script of their own, so they are there before the staff
@@ -21,12 +27,19 @@ export function preloadScreensPastLogin() {
   })
 }
 
-/** A screen drawn from the script once it has arrived (nothing is drawn until then). */
+/**
+ * A screen drawn from the script once it has arrived (nothing is drawn until then). A screen whose
+ * script came before it is drawn at once: through `lazy` even a script already there suspends the
+ * first drawing, which costs a frame.
+ */
 function onDemand(name: keyof typeof PastLoginScreens): ComponentType<object> {
   const Screen = lazy(() =>
     loadScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<object> })),
   )
   function ScreenOnDemand(props: object) {
+    // Chosen once per screen shown: switching ways later would draw the screen anew, losing its state.
+    const [ready] = useState(() => loaded?.[name] as unknown as ComponentType<object> | undefined)
+    if (ready) return createElement(ready, props)
     return createElement(Suspense, { fallback: null }, createElement(Screen, props))
   }
   ScreenOnDemand.displayName = `OnDemand(${name})`

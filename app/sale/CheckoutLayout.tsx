@@ -1,15 +1,17 @@
-import { useCallback, useState, type ReactNode } from "react"
+import { useCallback, useEffect, useState, type ReactNode } from "react"
 import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/CashPaymentDialog"
 import { PaymentOption } from "@/components/PaymentOption"
+import { prepareQRPayment } from "@/components/QRPaymentView"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+import { whenIdle } from "@/utils/whenIdle"
 
 /** One line of a checkout's prices: a name and its amount; the total stands out. */
 export function PriceRow({ label, labelTx, amount, total = false, testID }: { label?: string; labelTx?: TxKeyPath; amount: string; total?: boolean; testID?: string }) {
@@ -67,6 +69,9 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
   const { themed, theme } = useAppTheme()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
   const locked = busy || payment.isCashDialogOpen
+  const offersQR = methods.includes("qrcode")
+  // While the staff chooses how the customer pays, the QR screen is readied for a QR payment.
+  useEffect(() => (offersQR ? whenIdle(prepareQRPayment) : undefined), [offersQR])
   return (
     <View style={$screen} testID={testID}>
       <ScrollView contentContainerStyle={themed($content)}>

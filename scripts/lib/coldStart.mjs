@@ -6,6 +6,7 @@ import path from "node:path"
 
 import { chromium } from "playwright-core"
 import { findChromium } from "./chromium.mjs"
+import { slowCPU } from "./cpuThrottle.mjs"
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -62,9 +63,9 @@ function watchForPasswordField() {
  * Opens `url` in a fresh context at the handheld's screen size. Returns the milliseconds from
  * creating the context to the password field (`ms`, the bench's figure), the same from the page's
  * navigation start (`pageMs`: without the browser's own set-up), and the paths of the scripts the
- * page had fetched by then.
+ * page had fetched by then. `cpu` slows the page's CPU that many times from before its navigation.
  */
-export async function coldStart(browser, url) {
+export async function coldStart(browser, url, { cpu = 1 } = {}) {
   const started = performance.now()
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH" })
   try {
@@ -73,6 +74,7 @@ export async function coldStart(browser, url) {
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname)
     })
+    await slowCPU(page, cpu)
     await page.addInitScript(watchForPasswordField)
     await page.goto(url, { waitUntil: "commit" })
     let timer

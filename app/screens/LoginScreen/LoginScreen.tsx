@@ -9,6 +9,7 @@ import { Text } from "@/components/Text"
 import { TextField } from "@/components/TextField"
 import { useAuth } from "@/context/AuthContext"
 import { useError } from "@/context/ErrorContext"
+import { useWarmUpPastLogin } from "@/screens/LoginScreen/useWarmUpPastLogin"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -35,6 +36,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState("")
   const [isPasswordHidden, setIsPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
+  useWarmUpPastLogin()
 
   // The field opens with the name last typed or used on this device, and takes the stored name
   // again whenever it changes (a failed login writes the typed name back after clearing it).

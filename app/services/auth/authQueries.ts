@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
 
 import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
+import { prefetchTodayCustomers } from "@/services/customers/customerQueries"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 
@@ -19,6 +20,9 @@ export function useLoginMutation() {
       AuthService.login(username, password),
     onSuccess: async (result) => {
       if (!result.success) return
+      // Today's arrivals are the first thing after the welcome screen: asked for now, with the new
+      // token, they are there by the time the staff presses Continue.
+      void prefetchTodayCustomers(queryClient)
       await queryClient.invalidateQueries({ queryKey: authQueryKeys.currentUser })
       queryClient.setQueryData(authQueryKeys.currentUser, result.user)
     },

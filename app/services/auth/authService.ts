@@ -39,6 +39,14 @@ function loginFailure(error: unknown): LoginResult {
 
 /** The staff session's server side. Server failures come back as results, never as raised errors. */
 export class AuthService {
+  /**
+   * Makes the HTTP client ready, its code loaded and its instance made, while the staff is still
+   * typing, so the login's press pays only for its request. Sends nothing.
+   */
+  static prepareClient(): void {
+    api.getCurrentApiUrl()
+  }
+
   static login(username: string, password: string): Promise<LoginResult> {
     return resultOf(async (): Promise<LoginResult> => {
       // Also makes sure the login request goes out without an old bearer token.

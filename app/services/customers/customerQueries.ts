@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query"
 import { useMemo } from "react"
 
 import { CustomerError } from "@/services/api/errors"
@@ -31,13 +31,26 @@ export const customerRetry = retryRules(
 const todayKey = (limit?: number) =>
   limit ? ([...customerQueryKeys.todayCustomers, limit] as const) : customerQueryKeys.todayCustomers
 
-export function useTodayCustomersQuery(limit?: number) {
-  const query = useQuery({
+const todayCustomers = (limit?: number) =>
+  queryOptions({
     queryKey: todayKey(limit),
     queryFn: () => CustomersService.getTodayCustomers(limit),
     ...QUERY_TIMES.todayCustomers,
-    refetchOnWindowFocus: true,
     retry: customerRetry.waitsForRefresh,
+  })
+
+/**
+ * Fetches today's arrivals into the entry the customers tab reads, so the list is there when the
+ * staff gets to it. Only for a logged-in session: the request carries the staff's token.
+ */
+export function prefetchTodayCustomers(queryClient: QueryClient): Promise<void> {
+  return queryClient.prefetchQuery(todayCustomers())
+}
+
+export function useTodayCustomersQuery(limit?: number) {
+  const query = useQuery({
+    ...todayCustomers(limit),
+    refetchOnWindowFocus: true,
   })
   useQueryErrorToast(query, "today-customers")
   return query

@@ -12,6 +12,7 @@ import type {
 import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors, type StatusTone } from "@/theme/statusColors"
 import { logger } from "@/utils/logger"
+import { numberFormat } from "@/utils/numberFormat"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
 export const DEFAULT_TRANSACTION_LIMIT = "60"
@@ -151,7 +152,7 @@ export class TransactionsService {
 
   /** "฿1,500.00" for THB: the th-TH currency form with at least two decimals. */
   static formatAmount(amount: number, currency = "THB"): string {
-    return new Intl.NumberFormat("th-TH", { style: "currency", currency, minimumFractionDigits: 2 }).format(amount)
+    return numberFormat("th-TH", { style: "currency", currency, minimumFractionDigits: 2 }).format(amount)
   }
 
   static getStatusColor(status: string | null | undefined): string {

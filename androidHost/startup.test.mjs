@@ -1,0 +1,59 @@
+// How the release bundle comes up to the login screen on the host: the time from evaluating the
+// bundle to the commit that draws the password field, and the commits and views it takes. Printed,
+// not gated: the host's clock is Node's JIT on this machine, not Hermes on the handheld, so only
+// the ratio of two runs on one machine and the counts mean anything.
+import assert from "node:assert/strict"
+import { describe, it } from "node:test"
+
+import { BUNDLES, bundleLabel, logIn, standInSuite, withApp } from "./common.mjs"
+import { launchApp, loadBundle } from "./host.mjs"
+
+const LAUNCHES = 7
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+for (const bundlePath of BUNDLES) {
+  describe(bundleLabel(bundlePath), () => {
+    const script = loadBundle(bundlePath)
+    const suite = standInSuite()
+
+    it("comes up on the login screen; prints what that took", async (t) => {
+      const runs = []
+      for (let launch = 0; launch < LAUNCHES; launch++) {
+        await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
+          await app.waitForTestId("login-password")
+          assert.ok(app.startup.loginDrawnMs !== null, "the commit that drew the login screen was seen")
+          assert.deepEqual(app.log.fatal, [])
+          runs.push(app.startup)
+        })
+      }
+      // The first launch also pays for compiling the bundle's functions: the median is of the rest.
+      const warm = runs.slice(1)
+      const [first] = runs
+      const commits = [...new Set(runs.map((run) => run.commitsToLogin))].join("/")
+      t.diagnostic(
+        `start to the login screen: ${median(warm.map((run) => run.loginDrawnMs)).toFixed(1)} ms median of ${warm.length} warm launches ` +
+          `(first launch ${first.loginDrawnMs.toFixed(1)} ms; bundle evaluated in ${median(warm.map((run) => run.evaluatedMs)).toFixed(1)} ms)`,
+      )
+      t.diagnostic(
+        `commits (completeRoot) up to the login screen: ${commits}; views created ${first.nodesToLogin.created}, cloned ${first.nodesToLogin.cloned}`,
+      )
+    })
+
+    it("back on the login screen is left to the platform, at start and after a log-out", async () => {
+      await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
+        await app.waitForTestId("login-password")
+        app.back()
+        assert.equal(app.backHandledByPlatform, 1)
+        await logIn(app)
+        await app.press("welcome-logout")
+        await app.waitForTestId("login-password")
+        assert.equal(app.byTestId("welcome-screen").length, 0)
+        app.back()
+        assert.equal(app.backHandledByPlatform, 2)
+        assert.ok(app.byTestId("login-screen")[0], "the login screen stays")
+        assert.deepEqual(app.log.fatal, [])
+      })
+    })
+  })
+}

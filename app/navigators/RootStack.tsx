@@ -1,0 +1,75 @@
+import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
+import { createNativeStackNavigator } from "@react-navigation/native-stack"
+import type { ComponentType, ReactNode } from "react"
+
+import { AppConfig } from "@/config/config"
+import type { AppStackParamList } from "@/navigators/navigationTypes"
+import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { screensPastLogin } from "@/navigators/screensPastLogin"
+import { useAppTheme } from "@/theme/context"
+
+const Stack = createNativeStackNavigator<AppStackParamList>()
+
+const exitRoutes = AppConfig.exitRoutes
+const canExit = (routeName: string) => exitRoutes.includes(routeName)
+
+function SessionStack() {
+  const {
+    theme: { colors },
+  } = useAppTheme()
+
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerShown: false,
+        navigationBarColor: colors.background,
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
+      <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
+      <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
+      <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />
+      <Stack.Screen name="QRCodePayment" getComponent={screensPastLogin.QRCodePayment} />
+      <Stack.Screen name="AddonsOrder" getComponent={screensPastLogin.AddonsOrder} />
+      <Stack.Screen name="AddonsQRCodePayment" getComponent={screensPastLogin.AddonsQRCodePayment} />
+      <Stack.Screen name="Receipt" getComponent={screensPastLogin.Receipt} />
+    </Stack.Navigator>
+  )
+}
+
+export interface RootStackProps {
+  linking?: LinkingOptions<AppStackParamList>
+  initialState?: NavigationState
+  onStateChange?: (state: NavigationState | undefined) => void
+  /** The crash boundary around the stack, inside the container. */
+  CrashBoundary: ComponentType<{ children: ReactNode }>
+}
+
+/**
+ * The navigation container and the stack of a session, from the welcome screen on. It exists only
+ * while a staff member is logged in: the login screen is drawn without it, so each session starts
+ * with a fresh container at the welcome screen.
+ */
+export function RootStack({ linking, initialState, onStateChange, CrashBoundary }: RootStackProps) {
+  const { navigationTheme } = useAppTheme()
+  useBackButtonHandler(canExit)
+  useAddressNamesScreen(linking)
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      initialState={initialState}
+      onStateChange={onStateChange}
+      // The state a session opens on is saved as every later one is, so the store never holds the
+      // last session's screens once a new one has begun.
+      onReady={() => onStateChange?.(navigationRef.getRootState())}
+    >
+      <CrashBoundary>
+        <SessionStack />
+      </CrashBoundary>
+    </NavigationContainer>
+  )
+}

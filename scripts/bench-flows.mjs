@@ -1,0 +1,171 @@
+// `npm run bench:flows`: the counter's steps after the login screen, timed in headless Chromium with
+// the page's CPU slowed as on the handheld, against a fresh stand-in (in-memory demo data) that
+// serves the web build. Each step is timed inside the page, from the press (the pointer-down event)
+// to the animation frame after its result is in the document:
+//   login → the welcome screen; Continue → the first customer rows; a tap on a customer → the header
+//   naming them; Pay with QR chosen on the package summary → the QR code drawn.
+// Every run is a fresh browser context; one untimed run goes first. Prints each run and the medians.
+//   --cpu <rate>   the page's CPU slowed this many times (default 4)
+//   --runs <n>     timed runs (default 5)
+//   --web <dir>    serve this web export instead of building (or reusing) dist/
+import { spawn } from "node:child_process"
+import path from "node:path"
+import { parseArgs } from "node:util"
+
+import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
+import { launchChromium, median } from "./lib/coldStart.mjs"
+import { slowCPU } from "./lib/cpuThrottle.mjs"
+import { freePort, waitUntilServing } from "./lib/loopback.mjs"
+
+const { values: args } = parseArgs({
+  options: { cpu: { type: "string", default: "4" }, runs: { type: "string", default: "5" }, web: { type: "string" } },
+})
+const CPU = Number(args.cpu)
+const RUNS = Number(args.runs)
+if (!(CPU >= 1)) throw new Error(`--cpu takes a rate of 1 or more, not ${args.cpu}`)
+if (!(RUNS >= 1)) throw new Error(`--runs takes a count of 1 or more, not ${args.runs}`)
+
+const WEB_DIR = args.web ? path.resolve(args.web) : path.join(ROOT, "dist")
+if (!args.web) {
+  ensureExport({ platform: "web", outDir: WEB_DIR, sources: COUNTER_SOURCES.map((s) => path.join(ROOT, s)), label: "the counter" })
+}
+
+// Seeded for this run only; the stand-in's database lives in memory and goes with it.
+const PASSWORD = "bench-flows-1234"
+const QR_CUSTOMER = "1กข 1234" // a Basic member with nothing bought today
+
+const STEPS = {
+  login: "login → welcome",
+  rows: "Continue → first customer rows",
+  select: "tap a customer → header names them",
+  qr: "Pay (QR) → the code",
+}
+
+/** `npm run server` on a free port, in memory, seeded with the demo data and serving `WEB_DIR`. */
+async function startStandIn() {
+  const port = await freePort()
+  const child = spawn("npm", ["run", "--silent", "server"], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DB_FILE: ":memory:", DEMO_PASSWORD: PASSWORD, WEB_DIR, LOG_LEVEL: "warn" },
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  })
+  const url = `http://127.0.0.1:${port}`
+  await waitUntilServing(url, child)
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once("exit", resolve)
+        // npm runs the server in a child of its own: stop the whole group this script started.
+        process.kill(-child.pid, "SIGTERM")
+      }),
+  }
+}
+
+// Runs in the page. Resolves `window.__step` with the milliseconds from the next pointer-down to the
+// animation frame after `done` first holds; `done` is looked at on every change to the document.
+function armStep(kind) {
+  const conditions = {
+    welcome: () => document.querySelector('[data-testid="welcome-screen"]') !== null,
+    rows: () => [...document.querySelectorAll('[data-testid^="customer-row-"]')].some((row) => /^customer-row-\d+$/.test(row.dataset.testid)),
+    header: (before) => {
+      const header = document.querySelector('[data-testid="pos-header-member"]')
+      return header !== null && header.textContent !== before
+    },
+    qr: () => document.querySelector('[data-testid="qr-payment-screen"] [data-testid="qr-code"] svg path') !== null,
+  }
+  const before = document.querySelector('[data-testid="pos-header-member"]')?.textContent ?? null
+  const done = () => conditions[kind](before)
+  window.__step = new Promise((resolve) => {
+    let pressedAt = null
+    const observer = new MutationObserver(() => look())
+    const look = () => {
+      if (pressedAt === null || !done()) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now() - pressedAt))
+    }
+    document.addEventListener(
+      "pointerdown",
+      (event) => {
+        pressedAt = event.timeStamp
+        look()
+      },
+      { capture: true, once: true },
+    )
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+
+/** Presses `target` and returns the page's milliseconds to the frame showing the result `kind`. */
+async function timedPress(page, target, kind) {
+  await page.evaluate(armStep, kind)
+  await target.click()
+  let timer
+  const deadline = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`step "${kind}" showed nothing within 30 s`)), 30_000)
+  })
+  return Promise.race([page.evaluate(() => window.__step), deadline]).finally(() => clearTimeout(timer))
+}
+
+/** One fresh handheld page through the four steps; returns their times by step. */
+async function runFlows(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH", timezoneId: "Asia/Bangkok" })
+  try {
+    const page = await context.newPage()
+    await slowCPU(page, CPU)
+    await page.goto(url)
+    const byTestId = (id) => page.getByTestId(id)
+    await byTestId("login-username").fill("cashier")
+    await byTestId("login-password").fill(PASSWORD)
+    // As at the counter: the clerk takes a moment over the password before pressing.
+    await page.waitForTimeout(1000)
+    const times = {}
+    times.login = await timedPress(page, byTestId("login-button"), "welcome")
+    times.rows = await timedPress(page, byTestId("welcome-continue"), "rows")
+    times.select = await timedPress(page, page.getByTestId(/^customer-row-\d+$/).first(), "header")
+
+    await byTestId("search-input").fill(QR_CUSTOMER)
+    await byTestId("search-input-button").click()
+    await byTestId("search-clear").waitFor()
+    // A tap on the selected car's row would clear the choice: the first row may have been this car.
+    if (!(await byTestId("pos-header-member").innerText()).includes(QR_CUSTOMER)) {
+      await page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${QR_CUSTOMER}( •|$)`)) }).first().click()
+    }
+    await byTestId("pos-header-member").filter({ hasText: QR_CUSTOMER }).first().waitFor()
+    await byTestId("tab-Packages").click()
+    await byTestId("membership-renewal-button").click()
+    await byTestId("package-card-1").getByTestId("package-card-continue").click()
+    await byTestId("package-summary-screen").waitFor()
+    await byTestId("payment-option-qrcode").click()
+    times.qr = await timedPress(page, byTestId("summary-payment"), "qr")
+    // The sale is left unpaid: Cancel ends it, so the next run can sell the same car again.
+    await byTestId("qr-cancel").click()
+    await byTestId("packages-screen").waitFor()
+    return times
+  } finally {
+    await context.close()
+  }
+}
+
+const standIn = await startStandIn()
+const browser = await launchChromium()
+const results = Object.fromEntries(Object.keys(STEPS).map((step) => [step, []]))
+try {
+  await runFlows(browser, standIn.url)
+  for (let run = 0; run < RUNS; run++) {
+    const times = await runFlows(browser, standIn.url)
+    for (const [step, ms] of Object.entries(times)) results[step].push(ms)
+    console.log(`run ${String(run + 1).padStart(2)}: ${Object.keys(STEPS).map((step) => `${step} ${times[step].toFixed(0)} ms`).join(", ")}`)
+  }
+} finally {
+  await browser.close()
+  await standIn.stop()
+}
+
+const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
+console.log(`\nfrom the press to the frame that shows the result, ${slowed}, medians of ${RUNS}:`)
+for (const [step, label] of Object.entries(STEPS)) {
+  console.log(`  ${label.padEnd(40)} ${`${median(results[step]).toFixed(0)} ms`.padStart(8)}`)
+}
