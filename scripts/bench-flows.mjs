@@ -4,9 +4,11 @@
 // to the animation frame after its result is in the document:
 //   login → the welcome screen; Continue → the first customer rows; a tap on a customer → the header
 //   naming them; Pay with QR chosen on the package summary → the QR code drawn.
-// Every run is a fresh browser context; one untimed run goes first. Prints each run and the medians.
+// Every run is a fresh browser context; one untimed run goes first. Before each timed press the
+// script waits as a clerk would, reading the screen (--think). Prints each run and the medians.
 //   --cpu <rate>   the page's CPU slowed this many times (default 4)
 //   --runs <n>     timed runs (default 5)
+//   --think <ms>   the wait on each screen before its timed press (default 1000; 0 presses at once)
 //   --web <dir>    serve this web export instead of building (or reusing) dist/
 import { spawn } from "node:child_process"
 import path from "node:path"
@@ -18,12 +20,19 @@ import { slowCPU } from "./lib/cpuThrottle.mjs"
 import { freePort, waitUntilServing } from "./lib/loopback.mjs"
 
 const { values: args } = parseArgs({
-  options: { cpu: { type: "string", default: "4" }, runs: { type: "string", default: "5" }, web: { type: "string" } },
+  options: {
+    cpu: { type: "string", default: "4" },
+    runs: { type: "string", default: "5" },
+    think: { type: "string", default: "1000" },
+    web: { type: "string" },
+  },
 })
 const CPU = Number(args.cpu)
 const RUNS = Number(args.runs)
 if (!(CPU >= 1)) throw new Error(`--cpu takes a rate of 1 or more, not ${args.cpu}`)
+const THINK_MS = Number(args.think)
 if (!(RUNS >= 1)) throw new Error(`--runs takes a count of 1 or more, not ${args.runs}`)
+if (!(THINK_MS >= 0)) throw new Error(`--think takes milliseconds, not ${args.think}`)
 
 const WEB_DIR = args.web ? path.resolve(args.web) : path.join(ROOT, "dist")
 if (!args.web) {
@@ -100,6 +109,7 @@ function armStep(kind) {
 
 /** Presses `target` and returns the page's milliseconds to the frame showing the result `kind`. */
 async function timedPress(page, target, kind) {
+  await page.waitForTimeout(THINK_MS)
   await page.evaluate(armStep, kind)
   await target.click()
   let timer
@@ -119,8 +129,6 @@ async function runFlows(browser, url) {
     const byTestId = (id) => page.getByTestId(id)
     await byTestId("login-username").fill("cashier")
     await byTestId("login-password").fill(PASSWORD)
-    // As at the counter: the clerk takes a moment over the password before pressing.
-    await page.waitForTimeout(1000)
     const times = {}
     times.login = await timedPress(page, byTestId("login-button"), "welcome")
     times.rows = await timedPress(page, byTestId("welcome-continue"), "rows")
@@ -165,7 +173,7 @@ try {
 }
 
 const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
-console.log(`\nfrom the press to the frame that shows the result, ${slowed}, medians of ${RUNS}:`)
+console.log(`\nfrom the press to the frame that shows the result, ${slowed}, ${THINK_MS} ms on each screen first, medians of ${RUNS}:`)
 for (const [step, label] of Object.entries(STEPS)) {
   console.log(`  ${label.padEnd(40)} ${`${median(results[step]).toFixed(0)} ms`.padStart(8)}`)
 }

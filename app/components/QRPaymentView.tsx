@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react"
 import { Image, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 import QRCode from "react-native-qrcode-svg"
+import genMatrix from "react-native-qrcode-svg/src/genMatrix"
 
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
@@ -41,13 +42,18 @@ export function formatQRAmount(amount: number): string {
   return numberFormat(undefined, QR_AMOUNT).format(amount)
 }
 
+/** A PromptPay payload as long as a sale's, so its code is of the same version. */
+const SAMPLE_PAYLOAD = "00020101021229370016A000000677010111011300668123456785802TH53037645406590.006304A5D2"
+
 /**
  * Readies what the QR payment screen draws first, for a checkout that offers QR: the amount's
  * formatter, the first of the page's number formats, which costs a noticeable pause at that first
- * making while its locale data loads.
+ * making while its locale data loads; and the code's matrix builder, run once on a sample so its
+ * modules are loaded and its code is warm when the sale's code is built.
  */
 export function prepareQRPayment(): void {
   formatQRAmount(0)
+  genMatrix(SAMPLE_PAYLOAD, "M")
 }
 
 /**
