@@ -34,6 +34,23 @@ async function assertWhole(text: Locator, row: Locator, what: string) {
   assert.ok(textBox.x >= rowBox.x && textBox.x + textBox.width <= rowBox.x + rowBox.width + 0.5, `${what} runs out of its row`)
 }
 
+/** A row of fixed height holds all its lines: nothing in it reaches past its top or bottom edge. */
+async function assertLinesInside(row: Locator, what: string) {
+  const outside = await row.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    return Array.from(element.querySelectorAll<HTMLElement>("*"))
+      .filter((child) => {
+        const inner = child.getBoundingClientRect()
+        return inner.height > 0 && (inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5)
+      })
+      .map((child) => {
+        const inner = child.getBoundingClientRect()
+        return `"${child.innerText.slice(0, 30)}" at ${Math.round(inner.top - box.top)}..${Math.round(inner.bottom - box.top)} of ${Math.round(box.height)}`
+      })
+  })
+  assert.deepEqual(outside, [], `${what}: lines run out of the row`)
+}
+
 for (const language of ["th", "en"] as const) {
   for (const height of HEIGHTS) {
     describe(`layout at 360×${height} (${language})`, () => {
@@ -54,6 +71,7 @@ for (const language of ["th", "en"] as const) {
               const arrived = row.getByTestId("customer-row-arrived")
               assert.match(await arrived.innerText(), /\d\d:\d\d$/)
               await assertWhole(arrived, row, `row ${index}'s arrival time`)
+              await assertLinesInside(row, `row ${index}`)
             }
           })
 
@@ -90,6 +108,7 @@ for (const language of ["th", "en"] as const) {
             for (let index = 0; index < count; index++) {
               const row = rows.nth(index)
               await assertWhole(row.getByTestId("transaction-total"), row, `receipt row ${index}'s total`)
+              await assertLinesInside(row, `receipt row ${index}`)
             }
           })
         } finally {

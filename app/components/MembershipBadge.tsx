@@ -1,7 +1,7 @@
 import { memo } from "react"
 import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
-import { Text } from "@/components/Text"
+import { RowText } from "@/components/RowText"
 import { colors } from "@/theme/colors"
 import type { BadgeType } from "@/utils/displayHelper"
 
@@ -58,7 +58,7 @@ export const MembershipBadge = memo(function MembershipBadge({ packageName, size
   if (!packageName) return null
   return (
     <View style={[$badge, getMembershipBadgeStyle("Basic"), SIZES[size], style]} testID="membership-badge">
-      <Text
+      <RowText
         weight="medium"
         text={packageName.slice(0, BADGE_TEXT_LENGTH)}
         style={[$text, getMembershipTextStyle("Basic"), textStyle]}

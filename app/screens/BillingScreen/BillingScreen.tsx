@@ -2,14 +2,14 @@ import { useNavigation } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useMemo } from "react"
 import { useTranslation } from "react-i18next"
-import { FlatList, RefreshControl, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
+import { FlatList, RefreshControl, useWindowDimensions, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
 
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { buildReceiptParams, toBillingRow, type BillingRow } from "@/screens/BillingScreen/billingRows"
 import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
-import { TransactionItem } from "@/screens/BillingScreen/TransactionItem"
+import { TRANSACTION_SEPARATOR_HEIGHT, TransactionItem, transactionRowHeight } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"
@@ -19,6 +19,8 @@ import { useHeader } from "@/utils/useHeader"
 
 const NO_TRANSACTIONS: Transaction[] = []
 const NO_ROWS: BillingRow[] = []
+
+const keyOf = (row: BillingRow) => row.id
 
 function Separator() {
   return <View style={$separator} />
@@ -50,9 +52,20 @@ export function BillingScreen() {
     [data, navigation],
   )
 
+  // The rows translate through the list's lookup: one subscription for the list, not one per text.
+  const { fontScale } = useWindowDimensions()
+  const rowHeight = transactionRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<BillingRow>>(
-    ({ item }) => <TransactionItem row={item} onPress={openReceipt} />,
-    [openReceipt],
+    ({ item }) => <TransactionItem row={item} onPress={openReceipt} t={t} height={rowHeight} />,
+    [openReceipt, t, rowHeight],
+  )
+  // A row and the separator below it are one cell of a fixed pitch: the list never measures one.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BillingRow> | null | undefined, index: number) => {
+      const pitch = rowHeight + TRANSACTION_SEPARATOR_HEIGHT
+      return { length: pitch, offset: pitch * index, index }
+    },
+    [rowHeight],
   )
 
   let empty
@@ -89,8 +102,9 @@ export function BillingScreen() {
       <FlatList
         testID="transaction-list"
         data={isFetching ? NO_ROWS : rows}
-        keyExtractor={(row) => row.id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         contentContainerStyle={$listContent}
@@ -109,5 +123,5 @@ export function BillingScreen() {
 
 const $screen: ViewStyle = { flex: 1, backgroundColor: colors.background }
 const $countLine: TextStyle = { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs }
-const $separator: ViewStyle = { height: 1, backgroundColor: colors.border }
+const $separator: ViewStyle = { height: TRANSACTION_SEPARATOR_HEIGHT, backgroundColor: colors.border }
 const $listContent: ViewStyle = { flexGrow: 1, paddingBottom: spacing.lg }

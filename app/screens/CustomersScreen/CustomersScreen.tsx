@@ -1,7 +1,8 @@
 import { useCallback, useState } from "react"
-import { FlatList, View, type ListRenderItem, type ViewStyle } from "react-native"
+import { useTranslation } from "react-i18next"
+import { FlatList, useWindowDimensions, View, type ListRenderItem, type ViewStyle } from "react-native"
 
-import { CustomerListItem } from "@/components/CustomerListItem"
+import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight } from "@/components/CustomerListItem"
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
@@ -37,6 +38,9 @@ const keyOf = (customer: Customer) => DisplayHelper.getCustomerKey(customer)
 export function CustomersScreen() {
   const { selectedCustomer, setSelectedCustomer } = useCustomer()
   usePOSHeader()
+  // The rows translate through the list's lookup: one subscription for the list, not one per text.
+  const { t } = useTranslation()
+  const { fontScale } = useWindowDimensions()
 
   const [inputText, setInputText] = useState("")
   const [searchText, setSearchText] = useState("")
@@ -85,9 +89,20 @@ export function CustomersScreen() {
   }, [isSearchMode, searchText, refetchSearch, refresh])
 
   const selectedId = selectedCustomer ? keyOf(selectedCustomer) : null
+  const rowHeight = customerRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<Customer>>(
-    ({ item }) => <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} />,
-    [selectedId, setSelectedCustomer],
+    ({ item }) => (
+      <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} t={t} height={rowHeight} />
+    ),
+    [selectedId, setSelectedCustomer, t, rowHeight],
+  )
+  // Rows of one height are placed by arithmetic: the list never measures one.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Customer> | null | undefined, index: number) => {
+      const pitch = rowHeight + CUSTOMER_ROW_GAP
+      return { length: pitch, offset: pitch * index, index }
+    },
+    [rowHeight],
   )
 
   let empty
@@ -143,6 +158,7 @@ export function CustomersScreen() {
         data={shownList}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListEmptyComponent={empty}
         contentContainerStyle={$listContent}
         refreshing={isRefreshing || isSearchBusy}
