@@ -1,5 +1,5 @@
 import { memo, useMemo } from "react"
-import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
+import { Pressable, StyleSheet, View } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { MembershipBadge } from "@/components/MembershipBadge"
@@ -51,7 +51,7 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
       quotaLabel: `${t("customerListItem:todayQuota")} `,
       quota: customer.membership ? DisplayHelper.getQuotaStatusInfo(customer, t) : null,
       arrived: `${t("customerListItem:arrived")} ${typeof arrival === "string" ? arrival : ""}`.trimEnd(),
-      expiration: DisplayHelper.getMembershipExpirationDate(customer, usesThaiCatalogue()),
+      expiration: DisplayHelper.getMembershipExpirationDate(customer, usesThaiCatalogue(t)),
     }
   }, [customer, t])
 
@@ -60,7 +60,7 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
       onPress={() => onSelect(isSelected ? null : customer)}
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
-      style={[$row, { height }, isSelected && $selectedRow]}
+      style={[styles.row, { height }, isSelected && styles.selectedRow]}
       testID={`customer-row-${customer.id}`}
     >
       <Ionicons
@@ -69,25 +69,25 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
         color={isSelected ? colors.tint : colors.palette.neutral500}
         testID={isSelected ? "customer-row-selected" : undefined}
       />
-      <View style={$lines}>
-        <View style={$firstLine}>
-          <RowText text={texts.vehicle} weight="semiBold" style={$vehicle} numberOfLines={1} ellipsizeMode="tail" />
+      <View style={styles.lines}>
+        <View style={styles.firstLine}>
+          <RowText text={texts.vehicle} weight="semiBold" style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail" />
           <MembershipBadge packageName={customer.membership?.packageName} size="small" />
         </View>
         <RowText text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
         {/* The arrival time is what the clerk looks for: the quota part gives way to it. */}
-        <View style={$statusLine}>
+        <View style={styles.statusLine}>
           {texts.quota && (
-            <RowText size="xs" style={[$dim, $quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
+            <RowText size="xs" style={[styles.dim, styles.quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
               {texts.quotaLabel}
               <RowText size="xs" weight="medium" text={texts.quota.text} style={{ color: QUOTA_COLORS[texts.quota.color] }} />
               {SEPARATOR.trimEnd()}
             </RowText>
           )}
-          <RowText size="xs" text={texts.arrived} style={[$dim, $arrived]} numberOfLines={1} testID="customer-row-arrived" />
+          <RowText size="xs" text={texts.arrived} style={[styles.dim, styles.arrived]} numberOfLines={1} testID="customer-row-arrived" />
         </View>
         {texts.expiration && (
-          <RowText text={texts.expiration} size="xxs" style={$dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
+          <RowText text={texts.expiration} size="xxs" style={styles.dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
         )}
       </View>
     </Pressable>
@@ -97,25 +97,29 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
 /** One customer of the list; drawn again only when its own inputs change. */
 export const CustomerListItem = memo(CustomerListItemView)
 
-const $row: ViewStyle = {
-  flexDirection: "row",
-  alignItems: "center",
-  gap: spacing.sm,
-  paddingVertical: ROW_PADDING,
-  paddingHorizontal: spacing.md,
-  marginHorizontal: spacing.md,
-  marginBottom: CUSTOMER_ROW_GAP,
-  borderRadius: 8,
-  borderWidth: ROW_BORDER,
-  borderColor: colors.palette.neutral300,
-  backgroundColor: colors.background,
-}
-const $selectedRow: ViewStyle = { borderColor: colors.tint, backgroundColor: colors.palette.primary100 }
-const $lines: ViewStyle = { flex: 1, gap: LINE_GAP }
-const $firstLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
-const $vehicle: TextStyle = { flex: 1 }
-// The gap stands for the separator's closing blank, which a text's own end would drop.
-const $statusLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 4 }
-const $quota: TextStyle = { flexShrink: 1 }
-const $arrived: TextStyle = { flexShrink: 0 }
-const $dim: TextStyle = { color: colors.textDim }
+// Registered styles: react-native-web makes them shared CSS classes, where plain objects would be
+// each element's own inline style, written and matched again for every row a scroll mounts.
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingVertical: ROW_PADDING,
+    paddingHorizontal: spacing.md,
+    marginHorizontal: spacing.md,
+    marginBottom: CUSTOMER_ROW_GAP,
+    borderRadius: 8,
+    borderWidth: ROW_BORDER,
+    borderColor: colors.palette.neutral300,
+    backgroundColor: colors.background,
+  },
+  selectedRow: { borderColor: colors.tint, backgroundColor: colors.palette.primary100 },
+  lines: { flex: 1, gap: LINE_GAP },
+  firstLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  vehicle: { flex: 1 },
+  // The gap stands for the separator's closing blank, which a text's own end would drop.
+  statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
+  quota: { flexShrink: 1 },
+  arrived: { flexShrink: 0 },
+  dim: { color: colors.textDim },
+})

@@ -1,5 +1,5 @@
 import { memo } from "react"
-import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
 import { RowText } from "@/components/RowText"
 import { colors } from "@/theme/colors"
@@ -44,11 +44,11 @@ export function getMembershipTextStyle(type: BadgeType): TextStyle {
   }
 }
 
-const SIZES: Record<MembershipBadgeSize, ViewStyle> = {
+const SIZES = StyleSheet.create<Record<MembershipBadgeSize, ViewStyle>>({
   small: { paddingVertical: 2, borderRadius: 4 },
   medium: { paddingVertical: 4, borderRadius: 6 },
   large: { paddingVertical: 6, borderRadius: 8 },
-}
+})
 
 /**
  * The package name on a badge. Every badge wears the one outlined look, whatever the tier and
@@ -57,16 +57,21 @@ const SIZES: Record<MembershipBadgeSize, ViewStyle> = {
 export const MembershipBadge = memo(function MembershipBadge({ packageName, size = "medium", style, textStyle }: MembershipBadgeProps) {
   if (!packageName) return null
   return (
-    <View style={[$badge, getMembershipBadgeStyle("Basic"), SIZES[size], style]} testID="membership-badge">
+    <View style={[styles.badge, styles.basicBadge, SIZES[size], style]} testID="membership-badge">
       <RowText
         weight="medium"
         text={packageName.slice(0, BADGE_TEXT_LENGTH)}
-        style={[$text, getMembershipTextStyle("Basic"), textStyle]}
+        style={[styles.text, styles.basicText, textStyle]}
         numberOfLines={1}
       />
     </View>
   )
 })
 
-const $badge: ViewStyle = { minWidth: 60, paddingHorizontal: 8, alignItems: "center", justifyContent: "center" }
-const $text: TextStyle = { fontSize: 12, lineHeight: 16, textAlign: "center" }
+// Registered once: a badge on every row of a long list shares CSS classes instead of inline styles.
+const styles = StyleSheet.create({
+  badge: { minWidth: 60, paddingHorizontal: 8, alignItems: "center", justifyContent: "center" },
+  text: { fontSize: 12, lineHeight: 16, textAlign: "center" },
+  basicBadge: getMembershipBadgeStyle("Basic"),
+  basicText: getMembershipTextStyle("Basic"),
+})

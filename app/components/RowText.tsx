@@ -1,5 +1,5 @@
 import type { Ref } from "react"
-import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from "react-native"
+import { Text as RNText, StyleSheet, type StyleProp, type TextProps as RNTextProps, type TextStyle } from "react-native"
 
 import { textSizes, type TextSize, type TextWeight } from "@/components/Text"
 import { colors } from "@/theme/colors"
@@ -14,10 +14,15 @@ export interface RowTextProps extends RNTextProps {
   ref?: Ref<RNText>
 }
 
-const $base: TextStyle = { ...textSizes.sm, fontFamily: typography.primary.normal, color: colors.text }
-const WEIGHTS = Object.fromEntries(
-  Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily }]),
-) as Record<TextWeight, TextStyle>
+// Registered styles (copies, so `Text`'s own objects stay as they are): react-native-web makes them
+// shared CSS classes instead of every row text's own inline style.
+const { base: $base } = StyleSheet.create({ base: { ...textSizes.sm, fontFamily: typography.primary.normal, color: colors.text } })
+const WEIGHTS = StyleSheet.create(
+  Object.fromEntries(Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily }])) as Record<TextWeight, TextStyle>,
+)
+const SIZES = StyleSheet.create(
+  Object.fromEntries(Object.entries(textSizes).map(([size, style]) => [size, { ...style }])) as Record<TextSize, TextStyle>,
+)
 
 /**
  * `Text`'s looks for the rows of a long list, without its catalogue subscription: the list translates
@@ -26,7 +31,7 @@ const WEIGHTS = Object.fromEntries(
  */
 export function RowText({ text, children, weight, size, style, ...rest }: RowTextProps) {
   return (
-    <RNText {...rest} style={[$base, weight && WEIGHTS[weight], size && textSizes[size], style]}>
+    <RNText {...rest} style={[$base, weight && WEIGHTS[weight], size && SIZES[size], style]}>
       {text || children}
     </RNText>
   )

@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, useWindowDimensions, View, type ListRenderIte
 
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
+import { rememberingLookup } from "@/i18n/translate"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { buildReceiptParams, toBillingRow, type BillingRow } from "@/screens/BillingScreen/billingRows"
 import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
@@ -21,6 +22,8 @@ const NO_TRANSACTIONS: Transaction[] = []
 const NO_ROWS: BillingRow[] = []
 
 const keyOf = (row: BillingRow) => row.id
+// Every batch draws each cell of the window again: on a slow CPU fewer, larger batches scroll smoother.
+const BATCHING_PERIOD_MS = 200
 
 function Separator() {
   return <View style={$separator} />
@@ -53,11 +56,12 @@ export function BillingScreen() {
   )
 
   // The rows translate through the list's lookup: one subscription for the list, not one per text.
+  const rowT = useMemo(() => rememberingLookup(t), [t])
   const { fontScale } = useWindowDimensions()
   const rowHeight = transactionRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<BillingRow>>(
-    ({ item }) => <TransactionItem row={item} onPress={openReceipt} t={t} height={rowHeight} />,
-    [openReceipt, t, rowHeight],
+    ({ item }) => <TransactionItem row={item} onPress={openReceipt} t={rowT} height={rowHeight} />,
+    [openReceipt, rowT, rowHeight],
   )
   // A row and the separator below it are one cell of a fixed pitch: the list never measures one.
   const getItemLayout = useCallback(
@@ -105,6 +109,7 @@ export function BillingScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         contentContainerStyle={$listContent}

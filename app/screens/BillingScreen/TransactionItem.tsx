@@ -1,6 +1,6 @@
 import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { memo } from "react"
-import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
+import { Pressable, StyleSheet, View } from "react-native"
 
 import { RowText } from "@/components/RowText"
 import { textSizes } from "@/components/Text"
@@ -48,31 +48,31 @@ function TransactionItemView({ row, onPress, t, height }: TransactionItemProps) 
     <Pressable
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      style={({ pressed }) => [$row, { height }, pressed && $pressed]}
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
       testID={`transaction-row-${row.id}`}
     >
-      <View style={$line}>
-        <RowText text={row.licensePlate} weight="medium" style={$left} numberOfLines={1} ellipsizeMode="tail" />
+      <View style={styles.line}>
+        <RowText text={row.licensePlate} weight="medium" style={styles.left} numberOfLines={1} ellipsizeMode="tail" />
         {unpaid && (
           <RowText
             text={t(unpaid.labelTx)}
             size="xxs"
             weight="medium"
             numberOfLines={1}
-            style={[$status, $kept, { color: statusColor, borderColor: statusColor }]}
+            style={[styles.status, styles.kept, { color: statusColor, borderColor: statusColor }]}
             testID="transaction-status"
           />
         )}
         {/* The total is what the clerk looks for: the plate gives way to it. */}
-        <RowText text={`${row.total}.-`} weight="medium" style={[unpaid ? $dim : $total, $kept]} numberOfLines={1} testID="transaction-total" />
+        <RowText text={`${row.total}.-`} weight="medium" style={[unpaid ? styles.dim : styles.total, styles.kept]} numberOfLines={1} testID="transaction-total" />
       </View>
-      <View style={$line}>
-        <RowText text={row.customerName || "Customer"} size="xs" style={$left} numberOfLines={1} />
-        <RowText text={row.receiptNumber} size="xs" style={$dim} numberOfLines={1} />
+      <View style={styles.line}>
+        <RowText text={row.customerName || "Customer"} size="xs" style={styles.left} numberOfLines={1} />
+        <RowText text={row.receiptNumber} size="xs" style={styles.dim} numberOfLines={1} />
       </View>
-      <View style={$line}>
-        <RowText text={row.createdAt} size="xs" style={[$left, $dim]} numberOfLines={1} />
-        {kind !== "" && <RowText text={kind} size="xxs" style={$dim} numberOfLines={1} testID="transaction-kind" />}
+      <View style={styles.line}>
+        <RowText text={row.createdAt} size="xs" style={[styles.left, styles.dim]} numberOfLines={1} />
+        {kind !== "" && <RowText text={kind} size="xxs" style={styles.dim} numberOfLines={1} testID="transaction-kind" />}
       </View>
     </Pressable>
   )
@@ -81,16 +81,20 @@ function TransactionItemView({ row, onPress, t, height }: TransactionItemProps) 
 /** One transaction of the billing list; the whole row opens its receipt. */
 export const TransactionItem = memo(TransactionItemView)
 
-const $row: ViewStyle = {
-  paddingVertical: ROW_PADDING,
-  paddingHorizontal: spacing.md,
-  gap: LINE_GAP,
-  backgroundColor: colors.background,
-}
-const $pressed: ViewStyle = { backgroundColor: colors.palette.neutral200 }
-const $line: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.sm }
-const $left: TextStyle = { flex: 1 }
-const $total: TextStyle = { color: colors.tint }
-const $kept: TextStyle = { flexShrink: 0 }
-const $dim: TextStyle = { color: colors.textDim }
-const $status: TextStyle = { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, overflow: "hidden" }
+// Registered styles: react-native-web makes them shared CSS classes, where plain objects would be
+// each element's own inline style, written and matched again for every row the list mounts.
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: ROW_PADDING,
+    paddingHorizontal: spacing.md,
+    gap: LINE_GAP,
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: colors.palette.neutral200 },
+  line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  left: { flex: 1 },
+  total: { color: colors.tint },
+  kept: { flexShrink: 0 },
+  dim: { color: colors.textDim },
+  status: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, overflow: "hidden" },
+})

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react"
+import { useCallback, useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { FlatList, useWindowDimensions, View, type ListRenderItem, type ViewStyle } from "react-native"
 
@@ -8,6 +8,7 @@ import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { usePOSHeader } from "@/components/usePOSHeader"
 import { useCustomer } from "@/context/CustomerContext"
+import { rememberingLookup } from "@/i18n/translate"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import {
   useRefreshTodayCustomers,
@@ -24,11 +25,13 @@ const SEARCH_OPTIONS = { limit: 50 }
 const NO_CUSTOMERS: Customer[] = []
 
 // The list draws 10 rows first, then at most 10 per batch at least 50 ms apart, within a window
-// of 10 screen heights; rows far outside it are detached.
+// of 10 screen heights; rows far outside it are detached. Every batch draws each cell of the window
+// again (some 60 of them), so on a slow CPU batches come 200 ms apart: still 50 rows a second, more
+// than a fast fling passes, and the list jumps ahead at once when the clerk nears its drawn edge.
 const LIST_LIMITS = {
   initialNumToRender: 10,
   maxToRenderPerBatch: 10,
-  updateCellsBatchingPeriod: 50,
+  updateCellsBatchingPeriod: 200,
   windowSize: 10,
   removeClippedSubviews: true,
 } as const
@@ -40,6 +43,7 @@ export function CustomersScreen() {
   usePOSHeader()
   // The rows translate through the list's lookup: one subscription for the list, not one per text.
   const { t } = useTranslation()
+  const rowT = useMemo(() => rememberingLookup(t), [t])
   const { fontScale } = useWindowDimensions()
 
   const [inputText, setInputText] = useState("")
@@ -92,9 +96,9 @@ export function CustomersScreen() {
   const rowHeight = customerRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => (
-      <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} t={t} height={rowHeight} />
+      <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} t={rowT} height={rowHeight} />
     ),
-    [selectedId, setSelectedCustomer, t, rowHeight],
+    [selectedId, setSelectedCustomer, rowT, rowHeight],
   )
   // Rows of one height are placed by arithmetic: the list never measures one.
   const getItemLayout = useCallback(

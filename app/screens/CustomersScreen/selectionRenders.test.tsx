@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 
 import { AppTree } from "@/app"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
-import type { CustomerListResult } from "@/services/customers/customerTypes"
+import type { CustomerPageData } from "@/services/customers/customerTypes"
 import { createQueryClient } from "@/services/queryClient"
 import { standInSession } from "@test/standInSession"
 
@@ -77,8 +77,8 @@ it("a new answer in which one customer changed redraws that row alone", async ()
   takeDraws()
 
   // The answer arrives as a fresh parse, as from the server: equal customers are new objects too.
-  const held = client.getQueryData<CustomerListResult>(customerQueryKeys.todayCustomers)!
-  const answer = JSON.parse(JSON.stringify(held)) as CustomerListResult
+  const held = client.getQueryData<CustomerPageData>(customerQueryKeys.todayCustomers)!
+  const answer = JSON.parse(JSON.stringify(held)) as CustomerPageData
   const changed = answer.customers[1]
   changed.name = "Renamed Customer"
   act(() => client.setQueryData(customerQueryKeys.todayCustomers, answer))
