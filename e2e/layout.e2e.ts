@@ -34,18 +34,21 @@ async function assertWhole(text: Locator, row: Locator, what: string) {
   assert.ok(textBox.x >= rowBox.x && textBox.x + textBox.width <= rowBox.x + rowBox.width + 0.5, `${what} runs out of its row`)
 }
 
-/** A row of fixed height holds all its lines: nothing in it reaches past its top or bottom edge. */
+/** A row of fixed height holds all its lines inside its padding: none reaches into it or past the edge. */
 async function assertLinesInside(row: Locator, what: string) {
   const outside = await row.evaluate((element) => {
     const box = element.getBoundingClientRect()
+    const style = getComputedStyle(element)
+    const top = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop)
+    const bottom = box.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom)
     return Array.from(element.querySelectorAll<HTMLElement>("*"))
       .filter((child) => {
         const inner = child.getBoundingClientRect()
-        return inner.height > 0 && (inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5)
+        return inner.height > 0 && (inner.top < top - 0.5 || inner.bottom > bottom + 0.5)
       })
       .map((child) => {
         const inner = child.getBoundingClientRect()
-        return `"${child.innerText.slice(0, 30)}" at ${Math.round(inner.top - box.top)}..${Math.round(inner.bottom - box.top)} of ${Math.round(box.height)}`
+        return `"${child.innerText.slice(0, 30)}" at ${Math.round(inner.top - top)}..${Math.round(inner.bottom - top)} of ${Math.round(bottom - top)}`
       })
   })
   assert.deepEqual(outside, [], `${what}: lines run out of the row`)
