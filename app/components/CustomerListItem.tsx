@@ -23,9 +23,8 @@ export interface CustomerListItemProps {
 }
 
 // Every row has room for all four lines, whether or not it shows the quota and the expiration, so
-// the list places its rows by arithmetic instead of measuring each one in the browser's layout (the
-// larger part of a scroll on a slow CPU). The texts grow with the system font size; the paddings,
-// borders and gaps do not.
+// the list places its rows by arithmetic instead of measuring each one as it is drawn. The texts
+// grow with the system font size; the paddings, borders and gaps do not.
 const LINE_GAP = 2
 const ROW_PADDING = spacing.sm
 const ROW_BORDER = 1
