@@ -54,8 +54,9 @@ module.exports = defineConfig([
   }),
   layer("screens", { extra: [STATIC_THEME] }),
   layer("sale", { extra: [STATIC_THEME] }),
-  // The two list rows keep module-level styles for now, while they are reshaped to fixed heights.
-  layer("components", { ...COMPONENTS, files: ["app/components/CustomerListItem.tsx"] }),
+  // The rows of the long lists register their styles once at module level: react-native-web makes them
+  // shared CSS classes, where a themed() style would be every row's own inline object.
+  layer("components", { ...COMPONENTS, files: ["app/components/CustomerListItem.tsx", "app/components/RowText.tsx"] }),
   layer("screens", { files: ["app/screens/BillingScreen/TransactionItem.tsx"] }),
   // A navigator mounts screens, so it may import a screen's own module (`@/screens/X/X`) and the error
   // screen's boundary; the route parameters it names are types the screens declare.

@@ -34,6 +34,26 @@ async function assertWhole(text: Locator, row: Locator, what: string) {
   assert.ok(textBox.x >= rowBox.x && textBox.x + textBox.width <= rowBox.x + rowBox.width + 0.5, `${what} runs out of its row`)
 }
 
+/** A row of fixed height holds all its lines inside its padding: none reaches into it or past the edge. */
+async function assertLinesInside(row: Locator, what: string) {
+  const outside = await row.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const style = getComputedStyle(element)
+    const top = box.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop)
+    const bottom = box.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom)
+    return Array.from(element.querySelectorAll<HTMLElement>("*"))
+      .filter((child) => {
+        const inner = child.getBoundingClientRect()
+        return inner.height > 0 && (inner.top < top - 0.5 || inner.bottom > bottom + 0.5)
+      })
+      .map((child) => {
+        const inner = child.getBoundingClientRect()
+        return `"${child.innerText.slice(0, 30)}" at ${Math.round(inner.top - top)}..${Math.round(inner.bottom - top)} of ${Math.round(bottom - top)}`
+      })
+  })
+  assert.deepEqual(outside, [], `${what}: lines run out of the row`)
+}
+
 for (const language of ["th", "en"] as const) {
   for (const height of HEIGHTS) {
     describe(`layout at 360×${height} (${language})`, () => {
@@ -54,6 +74,7 @@ for (const language of ["th", "en"] as const) {
               const arrived = row.getByTestId("customer-row-arrived")
               assert.match(await arrived.innerText(), /\d\d:\d\d$/)
               await assertWhole(arrived, row, `row ${index}'s arrival time`)
+              await assertLinesInside(row, `row ${index}`)
             }
           })
 
@@ -90,6 +111,7 @@ for (const language of ["th", "en"] as const) {
             for (let index = 0; index < count; index++) {
               const row = rows.nth(index)
               await assertWhole(row.getByTestId("transaction-total"), row, `receipt row ${index}'s total`)
+              await assertLinesInside(row, `receipt row ${index}`)
             }
           })
         } finally {

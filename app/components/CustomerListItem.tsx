@@ -1,48 +1,65 @@
 import { memo, useMemo } from "react"
-import { useTranslation } from "react-i18next"
-import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
+import { Pressable, StyleSheet, View } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { MembershipBadge } from "@/components/MembershipBadge"
-import { Text } from "@/components/Text"
-import { useIsThai } from "@/i18n/useIsThai"
+import { RowText } from "@/components/RowText"
+import { textSizes } from "@/components/Text"
+import { isThai } from "@/i18n/translate"
 import type { Customer } from "@/services/customers/customerTypes"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"
 import { quotaColors } from "@/theme/statusColors"
-import { DisplayHelper } from "@/utils/displayHelper"
+import { DisplayHelper, type Translate } from "@/utils/displayHelper"
 
 export interface CustomerListItemProps {
   customer: Customer
   isSelected?: boolean
   /** Called with the customer, or with none when the row was already selected. */
   onSelect: (customer: Customer | null) => void
+  /** The current language's lookup, from the list: a new one on a language switch redraws the row. */
+  t: Translate
+  /** The row's height, `customerRowHeight` of the system font scale. */
+  height: number
+}
+
+// Every row has room for all four lines, whether or not it shows the quota and the expiration, so
+// the list places its rows by arithmetic instead of measuring each one as it is drawn. The texts
+// grow with the system font size; the paddings, borders and gaps do not.
+const LINE_GAP = 2
+const ROW_PADDING = spacing.sm
+const ROW_BORDER = 1
+const TEXT_HEIGHT = textSizes.sm.lineHeight + 2 * textSizes.xs.lineHeight + textSizes.xxs.lineHeight
+/** The space between two rows; the list's pitch is a row's height and this. */
+export const CUSTOMER_ROW_GAP = spacing.xs
+
+/** A customer row's height for a system font scale (1 = the app's own sizes). */
+export function customerRowHeight(fontScale = 1): number {
+  return Math.ceil(TEXT_HEIGHT * Math.max(fontScale, 1)) + 3 * LINE_GAP + 2 * (ROW_PADDING + ROW_BORDER)
 }
 
 const SEPARATOR = " • "
 
-function CustomerListItemView({ customer, isSelected = false, onSelect }: CustomerListItemProps) {
-  const { t } = useTranslation()
-  const isThai = useIsThai("catalogue")
-
+function CustomerListItemView({ customer, isSelected = false, onSelect, t, height }: CustomerListItemProps) {
   // Computed once per customer and language: a selection change redraws the row, not its texts.
   const texts = useMemo(() => {
     const arrival = DisplayHelper.getFormattedArrivalTime(customer.arrivalTime)
     return {
       vehicle: DisplayHelper.getVehicleInfo(customer),
       nameWithPhone: DisplayHelper.getCustomerNameWithPhone(customer),
+      quotaLabel: `${t("customerListItem:todayQuota")} `,
       quota: customer.membership ? DisplayHelper.getQuotaStatusInfo(customer, t) : null,
       arrived: `${t("customerListItem:arrived")} ${typeof arrival === "string" ? arrival : ""}`.trimEnd(),
-      expiration: DisplayHelper.getMembershipExpirationDate(customer, isThai),
+      expiration: DisplayHelper.getMembershipExpirationDate(customer, isThai("catalogue", t)),
     }
-  }, [customer, isThai, t])
+  }, [customer, t])
 
   return (
     <Pressable
       onPress={() => onSelect(isSelected ? null : customer)}
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
-      style={[$row, isSelected && $selectedRow]}
+      style={[styles.row, { height }, isSelected && styles.selectedRow]}
       testID={`customer-row-${customer.id}`}
     >
       <Ionicons
@@ -51,25 +68,25 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
         color={isSelected ? colors.tint : colors.palette.neutral500}
         testID={isSelected ? "customer-row-selected" : undefined}
       />
-      <View style={$lines}>
-        <View style={$firstLine}>
-          <Text text={texts.vehicle} weight="semiBold" style={$vehicle} numberOfLines={1} ellipsizeMode="tail" />
+      <View style={styles.lines}>
+        <View style={styles.firstLine}>
+          <RowText text={texts.vehicle} weight="semiBold" style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail" />
           <MembershipBadge packageName={customer.membership?.packageName} size="small" />
         </View>
-        <Text text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
+        <RowText text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
         {/* The arrival time is what the clerk looks for: the quota part gives way to it. */}
-        <View style={$statusLine}>
+        <View style={styles.statusLine}>
           {texts.quota && (
-            <Text size="xs" style={[$dim, $quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
-              {`${t("customerListItem:todayQuota")} `}
-              <Text size="xs" weight="medium" text={texts.quota.text} style={{ color: quotaColors[texts.quota.color] }} />
+            <RowText size="xs" style={[styles.dim, styles.quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
+              {texts.quotaLabel}
+              <RowText size="xs" weight="medium" text={texts.quota.text} style={{ color: quotaColors[texts.quota.color] }} />
               {SEPARATOR.trimEnd()}
-            </Text>
+            </RowText>
           )}
-          <Text size="xs" text={texts.arrived} style={[$dim, $arrived]} numberOfLines={1} testID="customer-row-arrived" />
+          <RowText size="xs" text={texts.arrived} style={[styles.dim, styles.arrived]} numberOfLines={1} testID="customer-row-arrived" />
         </View>
         {texts.expiration && (
-          <Text text={texts.expiration} size="xxs" style={$dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
+          <RowText text={texts.expiration} size="xxs" style={styles.dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
         )}
       </View>
     </Pressable>
@@ -79,25 +96,29 @@ function CustomerListItemView({ customer, isSelected = false, onSelect }: Custom
 /** One customer of the list; drawn again only when its own inputs change. */
 export const CustomerListItem = memo(CustomerListItemView)
 
-const $row: ViewStyle = {
-  flexDirection: "row",
-  alignItems: "center",
-  gap: spacing.sm,
-  paddingVertical: spacing.sm,
-  paddingHorizontal: spacing.md,
-  marginHorizontal: spacing.md,
-  marginBottom: spacing.xs,
-  borderRadius: 8,
-  borderWidth: 1,
-  borderColor: colors.palette.neutral300,
-  backgroundColor: colors.background,
-}
-const $selectedRow: ViewStyle = { borderColor: colors.tint, backgroundColor: colors.palette.primary100 }
-const $lines: ViewStyle = { flex: 1, gap: 2 }
-const $firstLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: spacing.xs }
-const $vehicle: TextStyle = { flex: 1 }
-// The gap stands for the separator's closing blank, which a text's own end would drop.
-const $statusLine: ViewStyle = { flexDirection: "row", alignItems: "center", gap: 4 }
-const $quota: TextStyle = { flexShrink: 1 }
-const $arrived: TextStyle = { flexShrink: 0 }
-const $dim: TextStyle = { color: colors.textDim }
+// Registered styles: react-native-web makes them shared CSS classes, where plain objects would be
+// each element's own inline style, written and matched again for every row a scroll mounts.
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingVertical: ROW_PADDING,
+    paddingHorizontal: spacing.md,
+    marginHorizontal: spacing.md,
+    marginBottom: CUSTOMER_ROW_GAP,
+    borderRadius: 8,
+    borderWidth: ROW_BORDER,
+    borderColor: colors.palette.neutral300,
+    backgroundColor: colors.background,
+  },
+  selectedRow: { borderColor: colors.tint, backgroundColor: colors.palette.primary100 },
+  lines: { flex: 1, gap: LINE_GAP },
+  firstLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  vehicle: { flex: 1 },
+  // The gap stands for the separator's closing blank, which a text's own end would drop.
+  statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
+  quota: { flexShrink: 1 },
+  arrived: { flexShrink: 0 },
+  dim: { color: colors.textDim },
+})

@@ -1,7 +1,7 @@
 import { memo } from "react"
-import { View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
-import { Text } from "@/components/Text"
+import { RowText } from "@/components/RowText"
 import type { BadgeType } from "@/utils/displayHelper"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -44,11 +44,11 @@ export const getMembershipTextStyle = (type: BadgeType): ThemedStyle<TextStyle> 
   }
 }
 
-const SIZES: Record<MembershipBadgeSize, ViewStyle> = {
+const SIZES = StyleSheet.create<Record<MembershipBadgeSize, ViewStyle>>({
   small: { paddingVertical: 2, borderRadius: 4 },
   medium: { paddingVertical: 4, borderRadius: 6 },
   large: { paddingVertical: 6, borderRadius: 8 },
-}
+})
 
 /**
  * The package name on a badge. Every badge wears the one outlined look, whatever the tier and
@@ -59,7 +59,7 @@ export const MembershipBadge = memo(function MembershipBadge({ packageName, size
   if (!packageName) return null
   return (
     <View style={[$badge, themed(getMembershipBadgeStyle("Basic")), SIZES[size], style]} testID="membership-badge">
-      <Text
+      <RowText
         weight="medium"
         text={packageName.slice(0, BADGE_TEXT_LENGTH)}
         style={[$text, themed(getMembershipTextStyle("Basic")), textStyle]}

@@ -8,6 +8,7 @@ import { MESSAGES } from "./messages"
 import type { AddonRow } from "./records"
 import { completeSale, recordSale } from "./sales"
 import { FIXTURES } from "./seed"
+import { addDays, formatDay } from "./shopTime"
 import type { ServerSettings } from "./settings"
 
 /** One injected misbehaviour for the requests whose path matches. */
@@ -48,6 +49,7 @@ const faultBody = z.object({
 
 const unauthorizedBody = z.object({ count: z.number().int().min(0).max(10_000) })
 const salesBody = z.object({ count: z.number().int().min(1).max(2_000), paymentMethod: z.enum(["cash", "qrcode"]).default("cash") })
+const arrivalsBody = z.object({ total: z.number().int().min(1).max(5_000) })
 const clockBody = z.object({ offsetMs: z.number().int().optional(), advanceMs: z.number().int().optional() })
 
 // Forced 401s leave the session endpoints alone, so a client can still log in and refresh through a 401 storm.
@@ -295,6 +297,36 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
         })
       })()
       return ok({ created: receipts.length, firstReceipt: receipts[0], lastReceipt: receipts.at(-1) })
+    })
+
+    // A crowded forecourt: cars arrive until `total` have come in today, spread over the day so far.
+    // One in four has no membership and one in eight a lapsed one; names alternate Thai and English.
+    app.post("/dev/arrivals", async (request) => {
+      const { total } = parseOr(arrivalsBody, request.body, "INVALID_ARRIVALS_SEED", MESSAGES.badArrivalsSeed())
+      const now = ctx.now()
+      const today = ctx.shop.localDate(now)
+      const [dayStart] = ctx.shop.dayBounds(today)
+      const { n } = sql(ctx.db, "SELECT COUNT(*) AS n FROM vehicles WHERE arrived_at >= ? AND arrived_at <= ?").get(dayStart, now) as { n: number }
+      const added = Math.max(0, total - n)
+      const addCustomer = sql(ctx.db, "INSERT INTO customers (code, name, phone) VALUES (?, ?, ?) RETURNING id")
+      const addVehicle = sql(
+        ctx.db,
+        "INSERT INTO vehicles (customer_id, license_plate, province, make, model, color, arrived_at) VALUES (?, ?, 'กรุงเทพมหานคร', 'Toyota', 'Vios', 'White', ?) RETURNING id",
+      )
+      const addMembership = sql(ctx.db, "INSERT INTO memberships (vehicle_id, package_id, last_day) VALUES (?, ?, ?)")
+      const { first } = sql(ctx.db, "SELECT coalesce(MAX(id), 0) + 1 AS first FROM customers").get() as { first: number }
+      ctx.db.transaction(() => {
+        for (let i = 0; i < added; i++) {
+          const no = String(first + i).padStart(4, "0")
+          const name = i % 2 === 0 ? `ลูกค้าทดสอบ ${no}` : `Test Customer ${no}`
+          const { id: customerPk } = addCustomer.get(`AR-${no}`, name, `08${no.slice(-4)}-${no.slice(-4)}`) as { id: number }
+          const arrivedAt = dayStart + Math.floor(((now - dayStart) * (i + 1)) / (added + 1))
+          const { id: vehicleId } = addVehicle.get(customerPk, `ทด ${no}`, arrivedAt) as { id: number }
+          if (i % 4 === 3) continue
+          addMembership.run(vehicleId, (i % 3) + 1, formatDay(addDays(today, i % 8 === 5 ? -3 : 30)))
+        }
+      })()
+      return ok({ added, arrivalsToday: n + added })
     })
 
     app.post("/dev/payments/:qrTransactionId/received", async (request) => {

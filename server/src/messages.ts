@@ -221,6 +221,10 @@ export const MESSAGES = {
     "Give count (1 to 2000) and optionally paymentMethod (cash or qrcode)",
     "กรุณาระบุ count (1 ถึง 2000) และ paymentMethod (cash หรือ qrcode) ถ้าต้องการ",
   ]),
+  badArrivalsSeed: message(["INVALID_ARRIVALS_SEED"], () => [
+    "Give total, the number of today's arrivals wanted (1 to 5000)",
+    "กรุณาระบุ total จำนวนรถที่มาถึงวันนี้ที่ต้องการ (1 ถึง 5000)",
+  ]),
   devRequestHeaderRequired: message(["DEV_REQUEST_HEADER_REQUIRED"], () => [
     "Development calls that change something need the header X-Dev-Request: 1",
     "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",

@@ -58,6 +58,23 @@ describe("fault injection (dev endpoints on)", () => {
     expect((await s.call("POST", "/dev/sales", { body: { count: 0 } })).body.error.code).toBe("INVALID_SALES_SEED")
   })
 
+  it("fills today's arrivals up to a total, with and without memberships, and adds none past it", async () => {
+    const today = async () => (await s.call("GET", "/v1/customers", { token })).body.data
+    const seeded = (await today()).totalResults as number
+    const made = (await s.call("POST", "/dev/arrivals", { body: { total: seeded + 40 } })).body.data
+    expect(made).toEqual({ added: 40, arrivalsToday: seeded + 40 })
+    const { customers, totalResults } = await today()
+    expect(totalResults).toBe(seeded + 40)
+    // They arrive over the whole day so far, among the seeded cars.
+    const added = customers.filter((c: { licensePlate: string }) => c.licensePlate.startsWith("ทด "))
+    expect(added).toHaveLength(40)
+    expect(new Set(added.map((c: { licensePlate: string }) => c.licensePlate)).size).toBe(40)
+    const usage = added.map((c: { membership: { todayQuotaUsage: string } | null }) => c.membership?.todayQuotaUsage ?? "none")
+    expect(new Set(usage)).toEqual(new Set(["Usable", "Expired", "none"]))
+    expect((await s.call("POST", "/dev/arrivals", { body: { total: 10 } })).body.data).toEqual({ added: 0, arrivalsToday: seeded + 40 })
+    expect((await s.call("POST", "/dev/arrivals", { body: { total: 0 } })).body.error.code).toBe("INVALID_ARRIVALS_SEED")
+  })
+
   it("delays a path and drops the connection of another", async () => {
     await s.call("POST", "/dev/faults", { body: { path: "/v1/addons", delayMs: 300 } })
     await s.call("POST", "/dev/faults", { body: { path: "/v1/transactions", drop: true } })

@@ -2,14 +2,15 @@ import { useNavigation } from "@react-navigation/native"
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useMemo } from "react"
 import { useTranslation } from "react-i18next"
-import { FlatList, RefreshControl, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
+import { FlatList, RefreshControl, useWindowDimensions, View, type ListRenderItem, type TextStyle, type ViewStyle } from "react-native"
 
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
+import { rememberingLookup } from "@/i18n/translate"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { toBillingRow, type BillingRow } from "@/screens/BillingScreen/billingRows"
 import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
-import { TransactionItem } from "@/screens/BillingScreen/TransactionItem"
+import { TRANSACTION_SEPARATOR_HEIGHT, TransactionItem, transactionRowHeight } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
 import { buildReceiptParams } from "@/screens/shared/saleReceipt"
 import { isFailed } from "@/services/queryClient"
@@ -21,6 +22,10 @@ import type { ThemedStyle } from "@/theme/theme"
 
 const NO_TRANSACTIONS: Transaction[] = []
 const NO_ROWS: BillingRow[] = []
+
+const keyOf = (row: BillingRow) => row.id
+// Every batch draws each cell of the window again: on a slow CPU fewer, larger batches scroll smoother.
+const BATCHING_PERIOD_MS = 200
 
 function Separator() {
   const { themed } = useAppTheme()
@@ -54,9 +59,21 @@ export function BillingScreen() {
     [data, navigation],
   )
 
+  // The rows translate through the list's lookup: one subscription for the list, not one per text.
+  const rowT = useMemo(() => rememberingLookup(t), [t])
+  const { fontScale } = useWindowDimensions()
+  const rowHeight = transactionRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<BillingRow>>(
-    ({ item }) => <TransactionItem row={item} onPress={openReceipt} />,
-    [openReceipt],
+    ({ item }) => <TransactionItem row={item} onPress={openReceipt} t={rowT} height={rowHeight} />,
+    [openReceipt, rowT, rowHeight],
+  )
+  // A row and the separator below it are one cell of a fixed pitch: the list never measures one.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BillingRow> | null | undefined, index: number) => {
+      const pitch = rowHeight + TRANSACTION_SEPARATOR_HEIGHT
+      return { length: pitch, offset: pitch * index, index }
+    },
+    [rowHeight],
   )
 
   let empty
@@ -93,8 +110,10 @@ export function BillingScreen() {
       <FlatList
         testID="transaction-list"
         data={isFetching ? NO_ROWS : rows}
-        keyExtractor={(row) => row.id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         contentContainerStyle={themed($listContent)}
@@ -113,5 +132,5 @@ export function BillingScreen() {
 
 const $screen: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, backgroundColor: colors.background })
 const $countLine: ThemedStyle<TextStyle> = ({ spacing }) => ({ paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs })
-const $separator: ThemedStyle<ViewStyle> = ({ colors }) => ({ height: 1, backgroundColor: colors.border })
+const $separator: ThemedStyle<ViewStyle> = ({ colors }) => ({ height: TRANSACTION_SEPARATOR_HEIGHT, backgroundColor: colors.border })
 const $listContent: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexGrow: 1, paddingBottom: spacing.lg })

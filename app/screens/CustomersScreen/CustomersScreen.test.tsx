@@ -1,13 +1,14 @@
 import type { NavigationState } from "@react-navigation/native"
 import type { QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native"
+import { FlatList, StyleSheet } from "react-native"
 
 import { AppTree } from "@/app"
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { setStandInClock } from "@test/counterSession"
-import { standInSession } from "@test/standInSession"
+import { setLanguage, standInSession } from "@test/standInSession"
 
 const LIST = "GET /v1/customers"
 const SOMCHAI = { plate: "1กข 1234", name: "สมชาย รัตนากร" }
@@ -183,6 +184,31 @@ describe("customers tab", () => {
     await settleList()
     expect(member()).toHaveTextContent("Select a member to proceed")
     expect(screen.queryByTestId("customer-row-selected")).toBeNull()
+  })
+
+  it("a language switch redraws the rows' own texts in the new language", async () => {
+    await openCustomersTab()
+    await waitForTodayList()
+    const somchai = () => within(rowOf(SOMCHAI.plate))
+    expect(somchai().getByTestId("customer-row-quota")).toHaveTextContent("Today Quota: Usable •")
+
+    await act(() => setLanguage("th"))
+    await settleList()
+    expect(somchai().getByTestId("customer-row-quota")).toHaveTextContent("โควต้าวันนี้: ใช้ได้ •")
+    expect(somchai().getByTestId("customer-row-arrived")).toHaveTextContent(/^มาถึง: \d\d:\d\d$/)
+    expect(somchai().getByTestId("customer-row-expiration")).toHaveTextContent(/^หมดอายุ \d\d \S+ \d{4}$/)
+  })
+
+  it("places rows at the pitch they are drawn at, a member's four lines and a non-member's three alike", async () => {
+    await openCustomersTab()
+    await waitForTodayList()
+    const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props
+    for (const plate of [SOMCHAI.plate, JOHN]) {
+      const { height, marginBottom } = StyleSheet.flatten(rowOf(plate).props.style)
+      expect(typeof height).toBe("number")
+      const pitch = height + marginBottom
+      expect(getItemLayout(null, 7)).toEqual({ length: pitch, offset: 7 * pitch, index: 7 })
+    }
   })
 
   it("speaks Thai by default, with the Thai expiration line", async () => {

@@ -1,12 +1,14 @@
-import { useCallback, useState } from "react"
-import { FlatList, View, type ListRenderItem, type ViewStyle } from "react-native"
+import { useCallback, useMemo, useState } from "react"
+import { useTranslation } from "react-i18next"
+import { FlatList, useWindowDimensions, View, type ListRenderItem, type ViewStyle } from "react-native"
 
-import { CustomerListItem } from "@/components/CustomerListItem"
+import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight } from "@/components/CustomerListItem"
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
+import { rememberingLookup } from "@/i18n/translate"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import {
   useRefreshTodayCustomers,
@@ -24,11 +26,13 @@ const SEARCH_OPTIONS = { limit: 50 }
 const NO_CUSTOMERS: Customer[] = []
 
 // The list draws 10 rows first, then at most 10 per batch at least 50 ms apart, within a window
-// of 10 screen heights; rows far outside it are detached.
+// of 10 screen heights; rows far outside it are detached. Every batch draws each cell of the window
+// again (some 60 of them), so on a slow CPU batches come 200 ms apart: still 50 rows a second, more
+// than a fast fling passes, and the list jumps ahead at once when the clerk nears its drawn edge.
 const LIST_LIMITS = {
   initialNumToRender: 10,
   maxToRenderPerBatch: 10,
-  updateCellsBatchingPeriod: 50,
+  updateCellsBatchingPeriod: 200,
   windowSize: 10,
   removeClippedSubviews: true,
 } as const
@@ -39,6 +43,10 @@ export function CustomersScreen() {
   const { themed } = useAppTheme()
   const { selectedCustomer, setSelectedCustomer } = useCustomer()
   usePOSHeader()
+  // The rows translate through the list's lookup: one subscription for the list, not one per text.
+  const { t } = useTranslation()
+  const rowT = useMemo(() => rememberingLookup(t), [t])
+  const { fontScale } = useWindowDimensions()
 
   const [inputText, setInputText] = useState("")
   const [searchText, setSearchText] = useState("")
@@ -85,9 +93,20 @@ export function CustomersScreen() {
   }, [isSearchMode, searchText, refetchSearch, refresh])
 
   const selectedId = selectedCustomer ? keyOf(selectedCustomer) : null
+  const rowHeight = customerRowHeight(fontScale)
   const renderItem = useCallback<ListRenderItem<Customer>>(
-    ({ item }) => <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} />,
-    [selectedId, setSelectedCustomer],
+    ({ item }) => (
+      <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} t={rowT} height={rowHeight} />
+    ),
+    [selectedId, setSelectedCustomer, rowT, rowHeight],
+  )
+  // Rows of one height are placed by arithmetic: the list never measures one.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Customer> | null | undefined, index: number) => {
+      const pitch = rowHeight + CUSTOMER_ROW_GAP
+      return { length: pitch, offset: pitch * index, index }
+    },
+    [rowHeight],
   )
 
   let empty
@@ -143,6 +162,7 @@ export function CustomersScreen() {
         data={shownList}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         ListEmptyComponent={empty}
         contentContainerStyle={themed($listContent)}
         refreshing={isRefreshing || isSearchBusy}

@@ -3,6 +3,8 @@ import type { QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
+import { customerQueryKeys } from "@/services/customers/customerQueries"
+import type { CustomerPageData } from "@/services/customers/customerTypes"
 import { createQueryClient } from "@/services/queryClient"
 import { standInSession } from "@test/standInSession"
 
@@ -65,4 +67,23 @@ it("selecting redraws the header and the rows whose selection changed, not the w
   fireEvent.press(screen.getByTestId(`customer-row-${second}`))
   expect(takeDraws()).toEqual({ rows: { [second]: 1 }, header: 1 })
   await settleList()
+})
+
+it("a new answer in which one customer changed redraws that row alone", async () => {
+  client = createQueryClient()
+  render(<AppTree queryClient={client} initialState={ON_CUSTOMERS_TAB} />)
+  await waitFor(() => expect(screen.getAllByTestId(/^customer-row-/).length).toBeGreaterThanOrEqual(10), { timeout: 5000 })
+  await settleList()
+  takeDraws()
+
+  // The answer arrives as a fresh parse, as from the server: equal customers are new objects too.
+  const held = client.getQueryData<CustomerPageData>(customerQueryKeys.todayCustomers)!
+  const answer = JSON.parse(JSON.stringify(held)) as CustomerPageData
+  const changed = answer.customers[1]
+  changed.name = "Renamed Customer"
+  act(() => client.setQueryData(customerQueryKeys.todayCustomers, answer))
+  await settleList()
+
+  expect(takeDraws().rows).toEqual({ [String(changed.id)]: 1 })
+  expect(screen.getByTestId(`customer-row-${changed.id}`)).toHaveTextContent(/Renamed Customer/)
 })
