@@ -24,6 +24,7 @@ const HOST_GLOBALS = new Map([
   ["clearInterval", "React Native's runtime scheduler"],
   ["setImmediate", "React Native's timers, set up by InitializeCore"],
   ["clearImmediate", "React Native's timers, set up by InitializeCore"],
+  ["cancelIdleCallback", "React Native's timers, set up by InitializeCore"],
   ["requestAnimationFrame", "React Native's runtime scheduler"],
   ["cancelAnimationFrame", "React Native's runtime scheduler"],
   ["performance", "React Native's web performance API, set up by InitializeCore"],
