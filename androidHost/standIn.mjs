@@ -1,42 +1,11 @@
 // The stand-in server as `npm run server` starts it, on a free loopback port, and the app config a
 // release build would embed for it (`expo config`, with the build's EXPO_PUBLIC_… settings).
-import { spawn, spawnSync } from "node:child_process"
+import { spawnSync } from "node:child_process"
 
 import { ROOT } from "../scripts/lib/builds.mjs"
-import { freePort, waitUntilServing } from "../scripts/lib/loopback.mjs"
+import { DEMO_PASSWORD, DEV_REQUEST_HEADERS } from "../scripts/lib/standIn.mjs"
 
-export const DEMO_PASSWORD = "demo1234"
-
-export async function startStandIn(env = {}) {
-  const port = await freePort()
-  const child = spawn("npm", ["run", "--silent", "server"], {
-    cwd: ROOT,
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_FILE: ":memory:",
-      DEV_ENDPOINTS: "1",
-      DEMO_PASSWORD,
-      LOG_LEVEL: "warn",
-      ...env,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitUntilServing(url, child)
-  return {
-    url,
-    apiUrl: `${url}/v1`,
-    async stop() {
-      if (child.exitCode !== null) return
-      const exited = new Promise((resolve) => child.once("exit", resolve))
-      process.kill(-child.pid, "SIGTERM")
-      await exited
-    },
-  }
-}
+export { DEMO_PASSWORD, startStandIn } from "../scripts/lib/standIn.mjs"
 
 /** The public app config (`app.config` in the APK) of a build whose three environments are `apiUrl`. */
 export function appConfigFor(apiUrl) {
@@ -79,7 +48,7 @@ export async function payPendingSale(standIn, plate) {
   if (!pending?.qrCode) throw new Error(`no QR sale awaiting payment for ${plate}`)
   const paid = await fetch(`${standIn.url}/dev/payments/${encodeURIComponent(pending.qrCode.qrTransactionId)}/received`, {
     method: "POST",
-    headers: { "X-Dev-Request": "1" },
+    headers: DEV_REQUEST_HEADERS,
   })
   if (!paid.ok) throw new Error(`the payment was not taken: ${paid.status}`)
   return pending

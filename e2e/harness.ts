@@ -1,73 +1,21 @@
-import { spawn, type ChildProcess } from "node:child_process"
 import { existsSync, mkdirSync } from "node:fs"
 import path from "node:path"
 import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 import { findChromium } from "../scripts/lib/chromium.mjs"
-import { freePort, waitUntilServing } from "../scripts/lib/loopback.mjs"
+import { DEMO_PASSWORD, DEV_REQUEST_HEADERS, startStandIn as startServer, type StandIn } from "../scripts/lib/standIn.mjs"
 
 export const ROOT = path.resolve(__dirname, "..")
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts")
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? path.join(ROOT, "dist")
-export const DEMO_PASSWORD = "demo1234"
-/** What every state-changing development call carries (the stand-in refuses one without it). */
-export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" } as const
+export { DEMO_PASSWORD, DEV_REQUEST_HEADERS }
 
-export interface StandIn {
-  url: string
-  apiUrl: string
-  stop: () => Promise<void>
-  /** Requests this stand-in received, by "METHOD /path" (its development counters). */
-  requestCount: (route: string) => Promise<number>
-  /** A fault on the next matching API requests: a delay, a dropped connection, a status. */
-  addFault: (fault: { path: string; method?: string; delayMs?: number; drop?: boolean; status?: number; times?: number }) => Promise<void>
-}
+export type { StandIn }
 
 /** Starts a fresh stand-in with an in-memory database that also serves the web build. */
-export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
-  const port = await freePort()
-  const child: ChildProcess = spawn(path.join(ROOT, "node_modules", ".bin", "tsx"), ["server/src/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_FILE: ":memory:",
-      DEV_ENDPOINTS: "1",
-      DEMO_PAYMENTS: "1",
-      DEMO_PASSWORD,
-      WEB_DIR,
-      LOG_LEVEL: "warn",
-      ...env,
-    },
-    stdio: ["ignore", "inherit", "inherit"],
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitUntilServing(url, child)
-  return {
-    url,
-    apiUrl: `${url}/v1`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once("exit", () => resolve())
-        child.kill("SIGTERM")
-      }),
-    requestCount: async (route: string) => {
-      const response = await fetch(`${url}/dev/stats`)
-      const body = (await response.json()) as { data?: { requests?: Record<string, number> } }
-      return body.data?.requests?.[route] ?? 0
-    },
-    addFault: async (fault) => {
-      const response = await fetch(`${url}/dev/faults`, {
-        method: "POST",
-        headers: { ...DEV_REQUEST_HEADERS, "Content-Type": "application/json" },
-        body: JSON.stringify(fault),
-      })
-      if (!response.ok) throw new Error(`fault refused: ${response.status} ${await response.text()}`)
-    },
-  }
+export function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+  return startServer({ DEMO_PAYMENTS: "1", WEB_DIR, ...env }, { stdout: "inherit" })
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -10,14 +10,13 @@
 //   --runs <n>     timed runs (default 5)
 //   --think <ms>   the wait on each screen before its timed press (default 1000; 0 presses at once)
 //   --web <dir>    serve this web export instead of building (or reusing) dist/
-import { spawn } from "node:child_process"
 import path from "node:path"
 import { parseArgs } from "node:util"
 
 import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
 import { launchChromium, median } from "./lib/coldStart.mjs"
 import { slowCPU } from "./lib/cpuThrottle.mjs"
-import { freePort, waitUntilServing } from "./lib/loopback.mjs"
+import { startStandIn } from "./lib/standIn.mjs"
 
 const { values: args } = parseArgs({
   options: {
@@ -48,29 +47,6 @@ const STEPS = {
   rows: "Continue → first customer rows",
   select: "tap a customer → header names them",
   qr: "Pay (QR) → the code",
-}
-
-/** `npm run server` on a free port, in memory, seeded with the demo data and serving `WEB_DIR`. */
-async function startStandIn() {
-  const port = await freePort()
-  const child = spawn("npm", ["run", "--silent", "server"], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DB_FILE: ":memory:", DEMO_PASSWORD: PASSWORD, WEB_DIR, LOG_LEVEL: "warn" },
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitUntilServing(url, child)
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once("exit", resolve)
-        // npm runs the server in a child of its own: stop the whole group this script started.
-        process.kill(-child.pid, "SIGTERM")
-      }),
-  }
 }
 
 // Runs in the page. Resolves `window.__step` with the milliseconds from the next pointer-down to the
@@ -157,7 +133,7 @@ async function runFlows(browser, url) {
   }
 }
 
-const standIn = await startStandIn()
+const standIn = await startStandIn({ DEV_ENDPOINTS: "0", DEMO_PASSWORD: PASSWORD, WEB_DIR })
 const browser = await launchChromium()
 const results = Object.fromEntries(Object.keys(STEPS).map((step) => [step, []]))
 try {

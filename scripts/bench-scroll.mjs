@@ -11,14 +11,13 @@
 //   --runs <n>        scroll passes per list, each in a fresh page (default 3)
 //   --speed <px/s>    scroll speed in CSS pixels a second (default 4000)
 //   --counter <dir>   measure this web export instead of building (or reusing) dist/
-import { spawn } from "node:child_process"
 import path from "node:path"
 import { parseArgs } from "node:util"
 
 import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
 import { launchChromium, median } from "./lib/coldStart.mjs"
 import { slowCPU } from "./lib/cpuThrottle.mjs"
-import { freePort, waitUntilServing } from "./lib/loopback.mjs"
+import { startStandIn } from "./lib/standIn.mjs"
 
 const { values: args } = parseArgs({
   options: {
@@ -42,42 +41,6 @@ const DROPPED_OVER_MS = 1.5 * FRAME_MS
 const webDir = args.counter ? path.resolve(args.counter) : path.join(ROOT, "dist")
 if (!args.counter) {
   ensureExport({ platform: "web", outDir: webDir, sources: COUNTER_SOURCES.map((s) => path.join(ROOT, s)), label: "the counter" })
-}
-
-async function startStandIn() {
-  const port = await freePort()
-  const child = spawn(path.join(ROOT, "node_modules", ".bin", "tsx"), ["server/src/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DB_FILE: ":memory:",
-      DEV_ENDPOINTS: "1",
-      DEMO_PASSWORD: PASSWORD,
-      WEB_DIR: webDir,
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitUntilServing(url, child)
-  const dev = async (route, body) => {
-    const response = await fetch(`${url}${route}`, {
-      method: "POST",
-      headers: { "X-Dev-Request": "1", "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    })
-    if (!response.ok) throw new Error(`${route} refused: ${response.status} ${await response.text()}`)
-    return (await response.json()).data
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve()
-      child.once("exit", resolve)
-      child.kill("SIGTERM")
-    })
-  return { url, dev, stop }
 }
 
 /**
@@ -184,7 +147,7 @@ const results = []
 const browser = await launchChromium()
 try {
   for (const [index, size] of SIZES.entries()) {
-    const standIn = await startStandIn()
+    const standIn = await startStandIn({ DEMO_PASSWORD: PASSWORD, WEB_DIR: webDir })
     try {
       const { arrivalsToday } = await standIn.dev("/dev/arrivals", { total: size })
       console.log(`${arrivalsToday} arrivals today, CPU ${CPU}× slower:`)
