@@ -1,20 +1,13 @@
 import { useEffect } from "react"
 
-import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { AuthService } from "@/services/auth/authService"
 import { whenIdle } from "@/utils/whenIdle"
 
 /**
- * While the staff types on the login screen: the screens past the login and the HTTP client are
- * made ready, after the screen is drawn and between keystrokes. Nothing goes to the server.
+ * While the staff types on the login screen the HTTP client is made ready, after the screen is drawn,
+ * so the login's press pays only for its request. Nothing goes to the server. (The screens past the
+ * login are fetched by the app's navigator at the same moment.)
  */
 export function useWarmUpPastLogin() {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        preloadScreensPastLogin()
-        AuthService.prepareClient()
-      }),
-    [],
-  )
+  useEffect(() => whenIdle(() => AuthService.prepareClient()), [])
 }
