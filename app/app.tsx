@@ -16,8 +16,7 @@ import { OrderProvider } from "@/context/OrderContext"
 import { TransactionProvider } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
 import { AppNavigator } from "@/navigators/AppNavigator"
-import { linking } from "@/navigators/linking"
-import { useNavigationPersistence } from "@/navigators/navigationUtilities"
+import { useNavigationPersistence } from "@/navigators/navigationHandover"
 import { createQueryClient, followAppStateFocus } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { customFontsToLoad } from "@/theme/typography"
@@ -70,7 +69,7 @@ export function AppProviders({ queryClient, children }: { queryClient: QueryClie
 export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
   return (
     <AppProviders queryClient={queryClient}>
-      <AppNavigator linking={linking} initialState={initialState} onStateChange={onStateChange} />
+      <AppNavigator initialState={initialState} onStateChange={onStateChange} />
       <GlobalErrorDisplay />
       <AlertHost />
     </AppProviders>

@@ -1,6 +1,5 @@
-import { NavigationContext } from "@react-navigation/native"
 import { StatusBar, type StatusBarStyle } from "expo-status-bar"
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from "react"
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react"
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -16,6 +15,7 @@ import {
   type ViewStyle,
 } from "react-native"
 
+import { useScreenNavigation } from "@/components/screenNavigation"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
 import { type ExtendedEdge, useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
@@ -93,7 +93,7 @@ function useAutoScroll(props: ScreenProps) {
 
 // Like React Navigation's useScrollToTop, but a no-op outside a navigator (the crash screen, tests).
 function useScrollToTopOnTabPress(ref: RefObject<Pick<ScrollView, "scrollTo"> | null>) {
-  const navigation = useContext(NavigationContext)
+  const navigation = useScreenNavigation()
   useEffect(() => {
     if (!navigation) return
     const tabs = []

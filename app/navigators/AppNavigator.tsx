@@ -1,11 +1,10 @@
-import type { LinkingOptions, NavigationState } from "@react-navigation/native"
-import { useEffect, useMemo, useState, type ReactNode } from "react"
+import type { NavigationState } from "@react-navigation/native"
+import { useEffect, useState, type ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
-import { loginAddress } from "@/navigators/linking"
-import type { AppStackParamList } from "@/navigators/navigationTypes"
-import { useLoggedOutPage } from "@/navigators/navigationUtilities"
+import { loginAddress } from "@/navigators/linkScreens"
+import { useBackLeftToPlatform, useLoggedOutPage } from "@/navigators/navigationHandover"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { preloadRootStack, RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
@@ -20,6 +19,7 @@ function CrashBoundary({ children }: { children: ReactNode }) {
 /** Logged out there is one screen and nowhere to go back to, so no navigator is needed to draw it. */
 function LoggedOut() {
   useLoggedOutPage(loginAddress, "Login")
+  useBackLeftToPlatform()
   return (
     <CrashBoundary>
       <LoginScreen />
@@ -28,7 +28,6 @@ function LoggedOut() {
 }
 
 export interface AppNavigatorProps {
-  linking?: LinkingOptions<AppStackParamList>
   initialState?: NavigationState
   onStateChange?: (state: NavigationState | undefined) => void
 }
@@ -37,14 +36,13 @@ export interface AppNavigatorProps {
  * The screens follow the session: logged out, the login screen alone; logged in, the navigator
  * from the welcome screen on. Logging in or out swaps the one for the other, without navigation.
  */
-export function AppNavigator({ linking, initialState, onStateChange }: AppNavigatorProps) {
+export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   const { isAuthenticated } = useAuth()
   useOpenQRPaymentsCleanup()
   // The link the app was opened with and a restored state name screens of the session that was
   // there at start-up. A session begun at the login screen starts on the welcome screen.
   const [opensLaunchScreens, setOpensLaunchScreens] = useState(isAuthenticated)
   if (!isAuthenticated && opensLaunchScreens) setOpensLaunchScreens(false)
-  const sessionLinking = useMemo(() => (linking ? { ...linking, getInitialURL: () => null } : undefined), [linking])
 
   // Once the first screen is drawn, fetch what the next one needs while the staff types.
   useEffect(
@@ -59,7 +57,7 @@ export function AppNavigator({ linking, initialState, onStateChange }: AppNaviga
   if (!isAuthenticated) return <LoggedOut />
   return (
     <RootStackOnDemand
-      linking={opensLaunchScreens ? linking : sessionLinking}
+      opensLaunchLink={opensLaunchScreens}
       initialState={opensLaunchScreens ? initialState : undefined}
       onStateChange={onStateChange}
       CrashBoundary={CrashBoundary}

@@ -1,14 +1,18 @@
-import { NavigationContainer, type LinkingOptions, type NavigationState } from "@react-navigation/native"
+import { DefaultTheme, NavigationContainer, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import type { ComponentType, ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
+import { linking } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
 import { screensPastLogin } from "@/navigators/screensPastLogin"
 import { useAppTheme } from "@/theme/context"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
+
+// A session begun at the login screen does not follow the link the app was opened with.
+const sessionLinking = { ...linking, getInitialURL: () => null }
 
 const exitRoutes = AppConfig.exitRoutes
 const canExit = (routeName: string) => exitRoutes.includes(routeName)
@@ -39,7 +43,8 @@ function SessionStack() {
 }
 
 export interface RootStackProps {
-  linking?: LinkingOptions<AppStackParamList>
+  /** Whether the container follows the link the app was opened with (a start with a session stored). */
+  opensLaunchLink: boolean
   initialState?: NavigationState
   onStateChange?: (state: NavigationState | undefined) => void
   /** The crash boundary around the stack, inside the container. */
@@ -51,16 +56,16 @@ export interface RootStackProps {
  * while a staff member is logged in: the login screen is drawn without it, so each session starts
  * with a fresh container at the welcome screen.
  */
-export function RootStack({ linking, initialState, onStateChange, CrashBoundary }: RootStackProps) {
-  const { navigationTheme } = useAppTheme()
+export function RootStack({ opensLaunchLink, initialState, onStateChange, CrashBoundary }: RootStackProps) {
+  const linkingOfSession = opensLaunchLink ? linking : sessionLinking
   useBackButtonHandler(canExit)
-  useAddressNamesScreen(linking)
+  useAddressNamesScreen(linkingOfSession)
 
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
+      theme={DefaultTheme}
+      linking={linkingOfSession}
       initialState={initialState}
       onStateChange={onStateChange}
       // The state a session opens on is saved as every later one is, so the store never holds the

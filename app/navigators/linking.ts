@@ -5,27 +5,11 @@ import {
 } from "@react-navigation/native"
 import * as Linking from "expo-linking"
 
+import { linkScreens as screens } from "@/navigators/linkScreens"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 
 /** The one link prefix, built from the app's own scheme (and the page's origin on web). */
 export const linkingPrefix = Linking.createURL("/")
-
-const screens = {
-  Login: "",
-  Welcome: "welcome",
-  Tabs: {
-    screens: {
-      Customers: "customers",
-      Packages: "packages",
-      Addons: "addons",
-      Billings: "billings",
-      Settings: "settings",
-    },
-  },
-}
-
-/** The address of the login screen, which a logged-out page shows whatever it was opened at. */
-export const loginAddress = `/${screens.Login}`
 
 // The routes a link may name; every other route carries what it shows in its parameters, which an
 // address cannot hold, so it is opened only from inside the app.

@@ -1,28 +1,18 @@
-import { createNavigationContainerRef, type LinkingOptions, type NavigationState, type PartialState } from "@react-navigation/native"
-import * as Linking from "expo-linking"
-import { useEffect, useRef, useState } from "react"
+import { createNavigationContainerRef, NavigationContext, type LinkingOptions } from "@react-navigation/native"
+import { useEffect, useRef } from "react"
 import { BackHandler, Platform } from "react-native"
 
-import { AppConfig, type PersistNavigationMode } from "@/config/config"
+import { handOverScreenContext } from "@/components/screenNavigation"
+import { getActiveRouteName, handOverNavigation } from "@/navigators/navigationHandover"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
+
+export { getActiveRouteName, navigate } from "@/navigators/navigationHandover"
 
 export const navigationRef = createNavigationContainerRef<AppStackParamList>()
 
-type AnyState = NavigationState | PartialState<NavigationState>
-
-/** The focused route's name, following nested navigators down to the deepest one. */
-export function getActiveRouteName(state: AnyState): string {
-  const route = state.routes[state.index ?? 0]
-  if (!route) return ""
-  if (!route.state) return route.name
-  return getActiveRouteName(route.state as AnyState)
-}
-
-export function navigate(name: keyof AppStackParamList, params?: AppStackParamList[keyof AppStackParamList]) {
-  if (!navigationRef.isReady()) return
-  // The typed overloads cannot take a name chosen at run time.
-  ;(navigationRef.navigate as (n: string, p?: object) => void)(name, params ?? undefined)
-}
+// Whoever loads this module is about to draw a navigator.
+handOverNavigation(navigationRef)
+handOverScreenContext(NavigationContext)
 
 export function goBack() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack()
@@ -61,70 +51,6 @@ export function useBackButtonHandler(canExit: (routeName: string) => boolean) {
     const subscription = BackHandler.addEventListener("hardwareBackPress", onBackPress)
     return () => subscription.remove()
   }, [])
-}
-
-interface PersistenceStore {
-  load: (key: string) => Promise<unknown>
-  save: (key: string, value: unknown) => void
-}
-
-const restoresNavigation = (mode: PersistNavigationMode) => mode === "always" || mode === "prod"
-
-export function useNavigationPersistence(store: PersistenceStore, persistenceKey: string) {
-  const [initialNavigationState, setInitialNavigationState] = useState<NavigationState | undefined>()
-  const [isRestored, setIsRestored] = useState(() => !restoresNavigation(AppConfig.persistNavigation))
-  const routeNameRef = useRef<string | undefined>(undefined)
-
-  const onNavigationStateChange = (state: NavigationState | undefined) => {
-    if (!state) return
-    routeNameRef.current = getActiveRouteName(state)
-    store.save(persistenceKey, state)
-  }
-
-  const restoreState = async () => {
-    try {
-      const initialUrl = await Linking.getInitialURL()
-      // A link names its own screen; the saved state would hide it.
-      if (!initialUrl) {
-        const state = (await store.load(persistenceKey)) as NavigationState | null
-        if (state) setInitialNavigationState(state)
-      }
-    } finally {
-      if (mounted.current) setIsRestored(true)
-    }
-  }
-
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    if (!isRestored) void restoreState()
-    return () => {
-      mounted.current = false
-    }
-    // Runs once, right after the first display.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  return { onNavigationStateChange, restoreState, isRestored, initialNavigationState }
-}
-
-/**
- * On web, while logged out, the page is the login screen's: its address, and the title the
- * navigator gives a screen (its route's name). A link opened logged out, and any entry of the page's
- * history jumped to (Back after a log-out), shows the login screen at that address. The entry keeps
- * its history state, so a navigator that opens later still knows the entries it made.
- */
-export function useLoggedOutPage(address: string, title: string) {
-  useEffect(() => {
-    if (Platform.OS !== "web" || typeof window === "undefined") return
-    document.title = title
-    const keep = () => {
-      if (window.location.pathname + window.location.search !== address) window.history.replaceState(window.history.state, "", address)
-    }
-    keep()
-    window.addEventListener("popstate", keep)
-    return () => window.removeEventListener("popstate", keep)
-  }, [address, title])
 }
 
 type AddressLinking = Pick<LinkingOptions<AppStackParamList>, "config" | "getPathFromState">

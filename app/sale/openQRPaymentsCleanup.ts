@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react"
 
 import { useAuth, useLogoutCleanup } from "@/context/AuthContext"
-import { navigate } from "@/navigators/navigationUtilities"
+import { navigate } from "@/navigators/navigationHandover"
 import { buildReceiptParams } from "@/screens/shared/saleReceipt"
 import { cancelOpenQRPayments, OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"

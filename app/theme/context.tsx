@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme as NavigationTheme } from "@react-navigation/native"
 import { createContext, useCallback, useContext, useEffect, useMemo, type PropsWithChildren } from "react"
 
 import { setImperativeTheming } from "@/theme/setImperativeTheming"
@@ -8,7 +7,6 @@ type ThemedInput<T> = ThemedStyle<T> | T | ThemedStyleArray<T>
 
 export interface ThemeContextValue {
   theme: Theme
-  navigationTheme: NavigationTheme
   themed: <T>(style: ThemedInput<T>) => T
 }
 
@@ -28,10 +26,7 @@ export function ThemeProvider({ children }: PropsWithChildren) {
 
   const themed = useCallback(<T,>(style: ThemedInput<T>) => resolveThemed(lightTheme, style), [])
 
-  const value = useMemo<ThemeContextValue>(
-    () => ({ theme: lightTheme, navigationTheme: DefaultTheme, themed }),
-    [themed],
-  )
+  const value = useMemo<ThemeContextValue>(() => ({ theme: lightTheme, themed }), [themed])
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>
 }
