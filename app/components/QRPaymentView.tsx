@@ -49,9 +49,13 @@ const SAMPLE_PAYLOAD = "00020101021229370016A00000067701011101130066812345678580
  * Readies what the QR payment screen draws first, for a checkout that offers QR: the amount's
  * formatter, the first of the page's number formats, which costs a noticeable pause at that first
  * making while its locale data loads; and the code's matrix builder, run once on a sample so its
- * modules are loaded and its code is warm when the sale's code is built.
+ * modules are loaded and its code is warm when the sale's code is built. Once per process: every
+ * checkout asks, and a second time readies nothing.
  */
+let prepared = false
 export function prepareQRPayment(): void {
+  if (prepared) return
+  prepared = true
   formatQRAmount(0)
   genMatrix(SAMPLE_PAYLOAD, "M")
 }

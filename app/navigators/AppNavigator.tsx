@@ -6,7 +6,7 @@ import { useAuth } from "@/context/AuthContext"
 import { loginAddress } from "@/navigators/linkScreens"
 import { useBackLeftToPlatform, useLoggedOutPage } from "@/navigators/navigationHandover"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
-import { preloadRootStack, RootStackOnDemand } from "@/navigators/rootStackOnDemand"
+import { RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
 import { useOpenQRPaymentsCleanup } from "@/sale/openQRPaymentsCleanup"
@@ -45,14 +45,7 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
   if (!isAuthenticated && opensLaunchScreens) setOpensLaunchScreens(false)
 
   // Once the first screen is drawn, fetch what the next one needs while the staff types.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        preloadRootStack()
-        preloadScreensPastLogin()
-      }),
-    [],
-  )
+  useEffect(() => whenIdle(preloadScreensPastLogin), [])
 
   if (!isAuthenticated) return <LoggedOut />
   return (

@@ -11,6 +11,3 @@ export function RootStackOnDemand(props: RootStackProps) {
   const { RootStack } = require("@/navigators/RootStack") as typeof RootStackModule
   return <RootStack {...props} />
 }
-
-/** The device bundle holds the navigator: nothing to fetch. */
-export function preloadRootStack() {}

@@ -11,20 +11,21 @@ let loading: Promise<typeof PastLoginScreens> | undefined
 let loaded: typeof PastLoginScreens | undefined
 
 const loadScreens = () =>
-  (loading ??= import("@/navigators/pastLoginScreens").then((screens) => {
-    loaded = screens
-    return screens
-  }))
+  (loading ??= import("@/navigators/pastLoginScreens").then(
+    (screens) => (loaded = screens),
+    (failure: unknown) => {
+      // Fetched again when a screen next asks for it.
+      loading = undefined
+      throw failure
+    },
+  ))
 
 /**
- * Fetches the screens past the login, one script of their own, so they are there before the staff
- * has logged in.
+ * Fetches the screens past the login and the session's navigator, one script of their own, so they
+ * are there before the staff has logged in.
  */
 export function preloadScreensPastLogin() {
-  void loadScreens().catch(() => {
-    // Fetched again when a screen asks for it.
-    loading = undefined
-  })
+  void loadScreens().catch(() => undefined)
 }
 
 /**
@@ -32,7 +33,7 @@ export function preloadScreensPastLogin() {
  * script came before it is drawn at once: through `lazy` even a script already there suspends the
  * first drawing, which costs a frame.
  */
-function onDemand(name: keyof typeof PastLoginScreens): ComponentType<object> {
+export function onDemand(name: keyof typeof PastLoginScreens): ComponentType<object> {
   const Screen = lazy(() =>
     loadScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<object> })),
   )

@@ -16,6 +16,7 @@ import { buildReceiptParams } from "@/screens/shared/saleReceipt"
 import { isFailed } from "@/services/queryClient"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"
+import { fixedPitchLayout } from "@/utils/listLayout"
 import { useHeader } from "@/components/headers"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -67,14 +68,7 @@ export function BillingScreen() {
     ({ item }) => <TransactionItem row={item} onPress={openReceipt} t={rowT} height={rowHeight} />,
     [openReceipt, rowT, rowHeight],
   )
-  // A row and the separator below it are one cell of a fixed pitch: the list never measures one.
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<BillingRow> | null | undefined, index: number) => {
-      const pitch = rowHeight + TRANSACTION_SEPARATOR_HEIGHT
-      return { length: pitch, offset: pitch * index, index }
-    },
-    [rowHeight],
-  )
+  const getItemLayout = useMemo(() => fixedPitchLayout(rowHeight + TRANSACTION_SEPARATOR_HEIGHT), [rowHeight])
 
   let empty
   if (isFetching) {

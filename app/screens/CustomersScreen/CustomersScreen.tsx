@@ -18,6 +18,7 @@ import {
 import type { Customer } from "@/services/customers/customerTypes"
 import { isFailed } from "@/services/queryClient"
 import { DisplayHelper } from "@/utils/displayHelper"
+import { fixedPitchLayout } from "@/utils/listLayout"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -100,14 +101,7 @@ export function CustomersScreen() {
     ),
     [selectedId, setSelectedCustomer, rowT, rowHeight],
   )
-  // Rows of one height are placed by arithmetic: the list never measures one.
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Customer> | null | undefined, index: number) => {
-      const pitch = rowHeight + CUSTOMER_ROW_GAP
-      return { length: pitch, offset: pitch * index, index }
-    },
-    [rowHeight],
-  )
+  const getItemLayout = useMemo(() => fixedPitchLayout(rowHeight + CUSTOMER_ROW_GAP), [rowHeight])
 
   let empty
   if (isBusy) {
