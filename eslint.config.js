@@ -52,6 +52,12 @@ module.exports = defineConfig([
     banned: folders("components", "screens", "navigators", "sale"),
     message: "State containers import no control, screen, navigator or sale.",
   }),
+  // The payment-transactions container is the sale book's place in the tree: it makes the book and draws its dialogs.
+  layer("context", {
+    banned: folders("components", "screens", "navigators"),
+    message: "State containers import no control, screen or navigator.",
+    files: ["app/context/TransactionContext.tsx"],
+  }),
   layer("screens", { extra: [STATIC_THEME] }),
   layer("sale", { extra: [STATIC_THEME] }),
   // The rows of the long lists register their styles once at module level: react-native-web makes them

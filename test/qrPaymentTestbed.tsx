@@ -11,27 +11,29 @@ import { Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
 import { useOrder, type OrderContextValue } from "@/context/OrderContext"
-import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { useSaleBook, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { navigationRef as appNavigationRef } from "@/navigators/navigationUtilities"
-import { AddonsService } from "@/services/addons/addonsService"
 import { CustomersService } from "@/services/customers/customersService"
 import type { Customer } from "@/services/customers/customerTypes"
-import { sell, type SaleRequest, type SellOutcome } from "@/sale/saleBook"
+import type { BookedSale, SaleBook, SaleKind, SellOutcome } from "@/sale/saleBook"
 import { goodsKey } from "@/sale/useCheckoutSale"
-import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"
 import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { StorageUtils } from "@/utils/storage/storageUtils"
 import { AppContainers } from "./counterSession"
 import type { StandIn } from "./standIn"
 
-export const contexts = {} as { customer: CustomerContextValue; transactions: TransactionContextValue; order: OrderContextValue }
+export const contexts = {} as { customer: CustomerContextValue; transactions: TransactionContextValue; order: OrderContextValue; book: SaleBook }
 
 function ContextProbe() {
   const customer = useCustomer()
   const transactions = useTransaction()
   const order = useOrder()
+  const book = useSaleBook()
   useEffect(() => {
-    Object.assign(contexts, { customer, transactions, order })
+    Object.assign(contexts, { customer, transactions, order, book })
   })
   return null
 }
@@ -82,34 +84,36 @@ export async function findCustomer(plate: string): Promise<Customer> {
 }
 
 /** A package sold by QR, pending at the stand-in, with its pending attempt on the device. */
-export async function aPackageQRSale(customer: Customer, packageId = 1): Promise<{ uuid: string; transaction: Transaction }> {
+export async function aPackageQRSale(
+  customer: Customer,
+  { packageId = 1, price = 590, packageName = "Basic Wash 1 Month" } = {},
+): Promise<{ uuid: string; transaction: Transaction }> {
   const customerId = customer.customerId ?? ""
-  return sellByQR(["package", customerId, customer.id, packageId, 1], {
-    openAttempt: (uuid) =>
-      contexts.transactions.createPackageTransaction({ customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode", quantity: 1 }, uuid),
-    send: (uuid) => PackagesService.purchasePackage({ uuid, customerId, vehicleId: customer.id, packageId, paymentMethod: "qrcode" }),
-  })
+  return sellByQR(customer, "package", ["package", customerId, customer.id, packageId, 1], { customerId, vehicleId: customer.id, packageId }, price, packageName)
 }
 
 /** Add-ons sold by QR, pending at the stand-in, with its pending attempt on the device. */
-export async function anAddonsQRSale(customer: Customer, addons: { id: number; quantity: number }[]) {
+export async function anAddonsQRSale(customer: Customer, addons: { id: number; quantity: number }[], total = 0) {
   const customerId = customer.customerId ?? ""
-  return sellByQR(["addons", customerId, customer.id, addons.map(({ id, quantity }) => [id, quantity])], {
-    openAttempt: (uuid) => contexts.transactions.createAddonTransaction({ customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" }, uuid),
-    send: async (uuid) => {
-      const result = await AddonsService.purchaseAddons({ uuid, customerId, vehicleId: customer.id, addons, paymentMethod: "qrcode" })
-      return result.success ? result : { success: false, message: result.error, code: result.code }
-    },
-  })
+  return sellByQR(customer, "addons", ["addons", customerId, customer.id, addons.map(({ id, quantity }) => [id, quantity])], { customerId, vehicleId: customer.id, addons }, total)
 }
 
 /** A QR sale sold through the sale book, as a checkout sells it: the book holds it as awaiting payment. */
-async function sellByQR(goods: readonly unknown[], request: Pick<SaleRequest, "openAttempt" | "send">) {
+async function sellByQR(customer: Customer, kind: SaleKind, goods: readonly unknown[], body: Record<string, unknown>, expected: number, packageName?: string) {
   let outcome: SellOutcome | undefined
   await act(async () => {
-    outcome = await sell({ intent: goodsKey(goods), method: "qrcode", ...request })
+    outcome = await contexts.book.sell({
+      intent: goodsKey(goods),
+      kind,
+      method: "qrcode",
+      body,
+      expected,
+      customerKey: DisplayHelper.getCustomerKey(customer),
+      receipt: kind === "package" ? { kind, customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName } } : { kind, customer },
+      attempt: { ...body, paymentMethod: "qrcode" },
+    })
   })
-  if (!outcome || outcome.busy || outcome.sale.phase !== "awaitingPayment" || !outcome.sale.transaction) {
+  if (!outcome || outcome.kind !== "sold" || outcome.sale.phase !== "awaitingPayment" || !outcome.sale.transaction) {
     throw new Error(`QR sale not open: ${JSON.stringify(outcome)}`)
   }
   return { uuid: outcome.sale.uuid, transaction: outcome.sale.transaction }
@@ -126,4 +130,21 @@ export async function requestsFor(standIn: StandIn, uuid: string) {
     cancellations: counts[`POST /v1/transactions/${uuid}/cancel`] ?? 0,
     verifications: counts["POST /v1/payments/qr/verify"] ?? 0,
   }
+}
+
+/** The uuids of the sales the device keeps in its store until the server has answered for them. */
+export function storedSaleUuids(): string[] {
+  const stored = StorageUtils.getJSON<{ sale?: { uuid: string }; uuid?: string }[]>(STORAGE_KEYS.OPEN_QR_PAYMENTS) ?? []
+  return stored.map((entry) => entry.sale?.uuid ?? entry.uuid ?? "")
+}
+
+/**
+ * Changes the server's record the book holds for a sale, as if the server had answered so (without
+ * a code, without a receipt): the stand-in always sends both.
+ */
+export function answeredAs(uuid: string, fields: Partial<Transaction>) {
+  const sales = contexts.book.getState().sales as Map<string, BookedSale>
+  const held = sales.get(uuid)
+  if (!held?.transaction) throw new Error(`no answered sale ${uuid}`)
+  sales.set(uuid, { ...held, transaction: { ...held.transaction, ...fields } })
 }

@@ -5,3 +5,10 @@ import { configure } from "@testing-library/react-native"
 // five-second test limit although nothing is wrong; a real fault still fails, only later.
 configure({ asyncUtilTimeout: 4000 })
 jest.setTimeout(20_000)
+
+// The sales a device keeps until the server answers for them outlive a render, as they outlive a
+// restart; each test starts on a device that has none, unless it leaves some itself.
+beforeEach(() => {
+  const { storage } = jest.requireActual<typeof import("@/utils/storage/storage")>("@/utils/storage/storage")
+  storage.remove("OPEN_QR_PAYMENTS")
+})

@@ -11,19 +11,23 @@ export interface PaymentOptionProps {
   icon: "cash-outline" | "qr-code-outline"
   selected: boolean
   onSelect: () => void
+  /** Not choosable now (the method is locked to a sale already sent). */
+  disabled?: boolean
   testID?: string
 }
 
 /** One way to pay: a filled check and a highlighted frame when chosen, an empty circle otherwise. */
-export function PaymentOption({ labelTx, icon, selected, onSelect, testID }: PaymentOptionProps) {
+export function PaymentOption({ labelTx, icon, selected, onSelect, disabled = false, testID }: PaymentOptionProps) {
   const { themed, theme } = useAppTheme()
   return (
     <Pressable
       onPress={onSelect}
+      disabled={disabled}
+      aria-disabled={disabled}
       // The aria props: react-native-web drops accessibilityState, so a radio there had no checked state.
       role="radio"
       aria-checked={selected}
-      style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }]}
+      style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }, disabled && $disabled]}
       testID={testID}
     >
       <Ionicons name={icon} size={24} color={theme.colors.text} />
@@ -50,3 +54,4 @@ const $row: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   backgroundColor: colors.background,
 })
 const $label = { flex: 1 }
+const $disabled: ViewStyle = { opacity: 0.5 }

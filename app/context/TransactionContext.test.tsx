@@ -1,7 +1,12 @@
 import { act, renderHook } from "@testing-library/react-native"
 import { AppState, type AppStateStatus } from "react-native"
 
-import { TransactionProvider, useTransaction } from "@/context/TransactionContext"
+import { QueryClient } from "@tanstack/react-query"
+import type { ReactNode } from "react"
+
+import { useTransaction } from "@/context/TransactionContext"
+import { initI18n } from "@/i18n"
+import { AppContainers } from "@test/counterSession"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
 
 const T = Date.UTC(2024, 11, 17, 3, 0, 0)
@@ -10,6 +15,7 @@ const SWEEP_MS = 60_000
 let lines: { level: LogLevel; message: string; args: unknown[] }[]
 let restoreLogs: () => void
 
+beforeAll(() => initI18n())
 beforeEach(() => {
   jest.useFakeTimers({ now: T })
   jest.mocked(AppState.addEventListener).mockClear()
@@ -21,15 +27,18 @@ afterEach(() => {
   jest.useRealTimers()
 })
 
+// The container sits in the app's tree: the session, the customer and the drafts around it.
+const inTheApp = ({ children }: { children: ReactNode }) => <AppContainers client={new QueryClient()}>{children}</AppContainers>
+
 function renderTransactions() {
-  return renderHook(() => useTransaction(), { wrapper: TransactionProvider })
+  return renderHook(() => useTransaction(), { wrapper: inTheApp })
 }
 
 /** Sends the application-state change the container listens to. */
 function appStateChange(state: AppStateStatus) {
-  const call = jest.mocked(AppState.addEventListener).mock.calls.find(([event]) => event === "change")
-  if (!call) throw new Error("no application-state listener installed")
-  act(() => (call[1] as (next: AppStateStatus) => void)(state))
+  const calls = jest.mocked(AppState.addEventListener).mock.calls.filter(([event]) => event === "change")
+  if (calls.length === 0) throw new Error("no application-state listener installed")
+  act(() => calls.forEach((call) => (call[1] as (next: AppStateStatus) => void)(state)))
 }
 
 const logged = (prefix: string) => lines.filter((line) => line.message.startsWith(prefix))

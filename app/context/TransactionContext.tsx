@@ -1,212 +1,136 @@
-import { createContext, useContext, useEffect, useState, type PropsWithChildren } from "react"
+import { useQueryClient } from "@tanstack/react-query"
+import { createContext, useContext, useEffect, useRef, useState, type PropsWithChildren } from "react"
 import { AppState } from "react-native"
 
-import { createStore, useStoreValue, type Store } from "@/context/store"
+import { useAuth, useLogoutCleanup } from "@/context/AuthContext"
+import { useCustomer } from "@/context/CustomerContext"
+import { useOrder } from "@/context/OrderContext"
+import { useStoreValue } from "@/context/store"
+import { CLEANUP_INTERVAL_MS, type TransactionContextValue } from "@/sale/attempts"
+import { createSaleBook, type SaleBook, type SaleBookDeps } from "@/sale/saleBook"
+import { SaleDialogHost } from "@/sale/SaleDialogHost"
+import { AddonsService } from "@/services/addons/addonsService"
+import type { AddonPurchaseRequest } from "@/services/addons/addonTypes"
+import { api } from "@/services/api/api"
+import { customerQueryKeys } from "@/services/customers/customerQueries"
+import { PackagesService } from "@/services/packages/packagesService"
+import type { PackagePurchaseRequest } from "@/services/api/types"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
-import { generateAddonUUID, generatePackageUUID, generateVerifyUUID, isValidUUID } from "@/utils/uuid"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { StorageUtils } from "@/utils/storage/storageUtils"
 
-export type PaymentTransactionType = "package" | "addon" | "verify"
-export type PaymentTransactionStatus = "pending" | "processing" | "completed" | "cancelled"
+export {
+  ATTEMPT_LIFETIME_MS,
+  attemptReducer,
+  CLEANUP_INTERVAL_MS,
+  COMPLETED_REMOVAL_DELAY_MS,
+  type AttemptAction,
+  type AttemptTable,
+  type PaymentTransaction,
+  type PaymentTransactionStatus,
+  type PaymentTransactionType,
+  type PaymentTransactionUpdate,
+  type TransactionContextValue,
+} from "@/sale/attempts"
 
-/** The device's record of one payment attempt, keyed by the UUID the sale is bought with. */
-export interface PaymentTransaction {
-  uuid: string
-  type: PaymentTransactionType
-  status: PaymentTransactionStatus
-  /** Milliseconds since the epoch. */
-  createdAt: number
-  expiresAt: number
-  /** Whatever the creator passed; kept for it, never read here. */
-  data: Record<string, unknown>
-}
-
-export type PaymentTransactionUpdate = Partial<Omit<PaymentTransaction, "uuid">>
-
-export type AttemptTable = ReadonlyMap<string, PaymentTransaction>
-
-export type AttemptAction =
-  | { type: "CREATE_TRANSACTION"; transaction: PaymentTransaction }
-  | { type: "UPDATE_TRANSACTION"; uuid: string; updates: PaymentTransactionUpdate }
-  | { type: "CANCEL_TRANSACTION"; uuid: string }
-  | { type: "CLEANUP_EXPIRED"; uuids: string[] }
-
-export const ATTEMPT_LIFETIME_MS = 600_000
-export const CLEANUP_INTERVAL_MS = 60_000
-export const COMPLETED_REMOVAL_DELAY_MS = 1_000
-
-const ACTIVE_STATUSES: ReadonlySet<PaymentTransactionStatus> = new Set(["pending", "processing"])
-
-/** The only way the table changes; a map is never edited in place, so each change is a new table. */
-export function attemptReducer(table: AttemptTable, action: AttemptAction): AttemptTable {
-  switch (action.type) {
-    case "CREATE_TRANSACTION": {
-      const next = new Map(table)
-      next.set(action.transaction.uuid, action.transaction)
-      return next
-    }
-    case "UPDATE_TRANSACTION": {
-      const current = table.get(action.uuid)
-      if (!current) {
-        logger.warn(`Transaction ${action.uuid} not found for update`)
-        return table
-      }
-      const next = new Map(table)
-      next.set(action.uuid, { ...current, ...action.updates, uuid: action.uuid })
-      return next
-    }
-    case "CANCEL_TRANSACTION": {
-      const current = table.get(action.uuid)
-      if (!current) return table
-      const next = new Map(table)
-      next.set(action.uuid, { ...current, status: "cancelled" })
-      return next
-    }
-    case "CLEANUP_EXPIRED": {
-      if (!action.uuids.some((uuid) => table.has(uuid))) return table
-      const next = new Map(table)
-      action.uuids.forEach((uuid) => next.delete(uuid))
-      return next
-    }
-  }
-}
-
-export interface TransactionContextValue {
-  /** `uuid`: a sale already sent once under it, whose answer never came; the new attempt resends it. */
-  createPackageTransaction: (data: Record<string, unknown>, uuid?: string) => string
-  createAddonTransaction: (data: Record<string, unknown>, uuid?: string) => string
-  createVerifyTransaction: (data: Record<string, unknown>) => string
-  getTransaction: (uuid: string) => PaymentTransaction | null
-  updateTransaction: (uuid: string, updates: PaymentTransactionUpdate) => void
-  cancelTransaction: (uuid: string) => void
-  completeTransaction: (uuid: string) => void
-  cleanupExpiredTransactions: () => void
-  cancelAllPendingTransactions: () => void
-  getActiveTransactions: () => PaymentTransaction[]
-  isTransactionActive: (uuid: string) => boolean
-}
-
-const GENERATORS: Record<PaymentTransactionType, () => string> = {
-  package: generatePackageUUID,
-  addon: generateAddonUUID,
-  verify: generateVerifyUUID,
-}
-
-type Timer = ReturnType<typeof setTimeout>
-
-/** The operations over one table; each reads the table as it stands when it runs. */
-function attemptOperations(store: Store<AttemptTable>, completionTimers: Set<Timer>): TransactionContextValue {
-  const dispatch = (action: AttemptAction) => store.set(attemptReducer(store.get(), action))
-  const records = () => [...store.get().values()]
-
-  const create = (type: PaymentTransactionType, data: Record<string, unknown>, resent?: string) => {
-    const uuid = resent ?? GENERATORS[type]()
-    const createdAt = Date.now()
-    dispatch({
-      type: "CREATE_TRANSACTION",
-      transaction: { uuid, type, status: "pending", createdAt, expiresAt: createdAt + ATTEMPT_LIFETIME_MS, data },
-    })
-    logger.info(`📦 [TRANSACTION] Created ${type} transaction:`, uuid)
-    return uuid
-  }
-
-  const updateTransaction = (uuid: string, updates: PaymentTransactionUpdate) => {
-    dispatch({ type: "UPDATE_TRANSACTION", uuid, updates })
-    logger.info(`🔄 [TRANSACTION] Updated ${uuid}:`, updates)
-  }
-
+/** The app's own ways for the book to reach the server and the store. */
+export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBookDeps, "onChanged" | "onPaid"> {
   return {
-    createPackageTransaction: (data, uuid) => create("package", data, uuid),
-    createAddonTransaction: (data, uuid) => create("addon", data, uuid),
-    createVerifyTransaction: (data) => create("verify", data),
-    getTransaction: (uuid) => {
-      if (!isValidUUID(uuid)) {
-        logger.warn(`Invalid transaction UUID format: ${uuid}`)
-        return null
-      }
-      return store.get().get(uuid) ?? null
+    storage: {
+      read: () => StorageUtils.getJSON<unknown>(STORAGE_KEYS.OPEN_QR_PAYMENTS),
+      write: (entries) => (entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries)),
     },
-    updateTransaction,
-    cancelTransaction: (uuid) => {
-      if (!store.get().has(uuid)) return
-      dispatch({ type: "CANCEL_TRANSACTION", uuid })
-      logger.info(`❌ [TRANSACTION] Cancelled ${uuid}`)
-    },
-    completeTransaction: (uuid) => {
-      updateTransaction(uuid, { status: "completed" })
-      const timer = setTimeout(() => {
-        completionTimers.delete(timer)
-        // A cancel in the meantime wins: the sweep removes the record as cancelled instead.
-        if (store.get().get(uuid)?.status !== "completed") return
-        dispatch({ type: "CLEANUP_EXPIRED", uuids: [uuid] })
-        logger.info(`✅ [TRANSACTION] Completed and cleaned up ${uuid}`)
-      }, COMPLETED_REMOVAL_DELAY_MS)
-      completionTimers.add(timer)
-    },
-    cleanupExpiredTransactions: () => {
-      const now = Date.now()
-      const expired = records()
-        .filter((t) => t.expiresAt < now || t.status === "cancelled")
-        .map((t) => t.uuid)
-      if (expired.length === 0) return
-      dispatch({ type: "CLEANUP_EXPIRED", uuids: expired })
-      logger.info("🧹 [TRANSACTION] Cleaned up expired transactions:", expired)
-    },
-    cancelAllPendingTransactions: () => {
-      const active = records()
-        .filter((t) => ACTIVE_STATUSES.has(t.status))
-        .map((t) => t.uuid)
-      active.forEach((uuid) => dispatch({ type: "CANCEL_TRANSACTION", uuid }))
-      if (active.length > 0) logger.info("🚫 [TRANSACTION] Cancelled all pending transactions:", active)
-    },
-    getActiveTransactions: records,
-    isTransactionActive: (uuid) => {
-      const status = store.get().get(uuid)?.status
-      return status !== undefined && ACTIVE_STATUSES.has(status)
-    },
+    session,
+    purchase: (kind, body) =>
+      kind === "package"
+        ? PackagesService.purchasePackage(body as unknown as PackagePurchaseRequest)
+        : AddonsService.purchaseAddons(body as unknown as AddonPurchaseRequest),
+    verify: (request) => PaymentsService.verifyQRPayment(request),
+    cancel: (uuid) => TransactionsService.cancelTransaction(uuid),
+    details: (id) => TransactionsService.getTransactionDetails(id),
+    timers: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) },
   }
 }
 
-interface AttemptContainer {
-  store: Store<AttemptTable>
-  completionTimers: Set<Timer>
-  operations: TransactionContextValue
-}
+const TransactionContext = createContext<SaleBook | null>(null)
 
-function createAttemptContainer(): AttemptContainer {
-  const store = createStore<AttemptTable>(new Map())
-  const completionTimers = new Set<Timer>()
-  return { store, completionTimers, operations: attemptOperations(store, completionTimers) }
-}
-
-const TransactionContext = createContext<AttemptContainer | null>(null)
-
-/** Holds the payment attempts under way, in memory only. */
+/**
+ * Holds the sale book, made once for the app: the payment attempts under way (in memory), every
+ * sale and its settling. The session ends and begins the book's sessions; the draft and the
+ * selected customer follow each paid sale.
+ */
 export function TransactionProvider({ children }: PropsWithChildren) {
-  const [container] = useState(createAttemptContainer)
+  const queryClient = useQueryClient()
+  const { isAuthenticated, authStaffId } = useAuth()
+  const { clearDraftOrder } = useOrder()
+  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
+  const latest = useRef({ authStaffId, clearDraftOrder, selectedCustomer, refreshSelectedCustomer })
+  useEffect(() => {
+    latest.current = { authStaffId, clearDraftOrder, selectedCustomer, refreshSelectedCustomer }
+  })
+  // The book is made once and reads `latest` only when it acts, never while this draws.
+  // eslint-disable-next-line react-hooks/refs
+  const [book] = useState(() =>
+    createSaleBook({
+      ...appSaleBookDeps(() => (latest.current.authStaffId ? { environment: api.getCurrentApiUrl(), staffId: String(latest.current.authStaffId) } : null)),
+      onChanged: () => void queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }),
+      onPaid: (sale) => {
+        // A paid sale changes the customer's membership and quota, and sells the draft's picks.
+        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.all })
+        if (sale.kind === "addons") latest.current.clearDraftOrder(sale.customerKey)
+        if (latest.current.selectedCustomer) void latest.current.refreshSelectedCustomer()
+      },
+    }),
+  )
 
   useEffect(() => {
-    const { operations, completionTimers } = container
-    const sweep = setInterval(operations.cleanupExpiredTransactions, CLEANUP_INTERVAL_MS)
+    const { attempts } = book
+    const sweep = setInterval(attempts.cleanupExpiredTransactions, CLEANUP_INTERVAL_MS)
     const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void book.settleNow()
       if (state !== "background") return
       logger.info("📱 [TRANSACTION] App backgrounded - cancelling pending transactions")
-      operations.cancelAllPendingTransactions()
+      attempts.cancelAllPendingTransactions()
     })
     return () => {
       clearInterval(sweep)
       subscription.remove()
-      completionTimers.forEach(clearTimeout)
-      completionTimers.clear()
+      book.dispose()
     }
-  }, [container])
+  }, [book])
 
-  return <TransactionContext.Provider value={container}>{children}</TransactionContext.Provider>
+  // A session begins at start-up or at a log-in: what this staff left before is settled.
+  useEffect(() => {
+    if (isAuthenticated && authStaffId) void book.atLogin()
+  }, [book, isAuthenticated, authStaffId])
+  useLogoutCleanup(book.atLogout)
+
+  return (
+    <TransactionContext.Provider value={book}>
+      {children}
+      <SaleDialogHost book={book} />
+    </TransactionContext.Provider>
+  )
 }
 
-/** The operations; the caller draws again after every change of the table. */
+function useBook(): SaleBook {
+  const book = useContext(TransactionContext)
+  if (!book) throw new Error("useTransaction must be used within a TransactionProvider")
+  return book
+}
+
+/** The payment attempts' operations; the caller draws again after every change of the table. */
 export function useTransaction(): TransactionContextValue {
-  const context = useContext(TransactionContext)
-  if (!context) throw new Error("useTransaction must be used within a TransactionProvider")
-  useStoreValue(context.store)
-  return context.operations
+  const book = useBook()
+  useStoreValue(book.attemptTable)
+  return book.attempts
+}
+
+/** The app's one sale book. */
+export function useSaleBook(): SaleBook {
+  return useBook()
 }

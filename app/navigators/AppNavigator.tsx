@@ -9,7 +9,6 @@ import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { useOpenQRPaymentsCleanup } from "@/sale/openQRPaymentsCleanup"
 import { whenIdle } from "@/utils/whenIdle"
 
 function CrashBoundary({ children }: { children: ReactNode }) {
@@ -38,7 +37,6 @@ export interface AppNavigatorProps {
  */
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   const { isAuthenticated } = useAuth()
-  useOpenQRPaymentsCleanup()
   // The link the app was opened with and a restored state name screens of the session that was
   // there at start-up. A session begun at the login screen starts on the welcome screen.
   const [opensLaunchScreens, setOpensLaunchScreens] = useState(isAuthenticated)

@@ -1,11 +1,9 @@
 import type { NavigatorScreenParams } from "@react-navigation/native"
 import type { NativeStackScreenProps } from "@react-navigation/native-stack"
 
-import type { AddonsQRTransaction } from "@/screens/shared/addonsReceipt"
 import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Package } from "@/services/packages/packageTypes"
-import type { Transaction } from "@/services/transactions/transactionTypes"
 
 export type POSTabParamList = {
   Customers: undefined
@@ -22,14 +20,10 @@ export type AppStackParamList = {
   MembershipRenewal: undefined
   // `completedSaleUuid` marks a sale screen whose sale has completed: shown again, it leads back to the tabs.
   PackageSummary: { selectedPackage: Package; quantity: number; completedSaleUuid?: string }
-  QRCodePayment: {
-    transactionUuid: string
-    transaction: Transaction
-    customerData: { name?: string | null; licensePlate?: string | null; packageName?: string | null }
-    completedSaleUuid?: string
-  }
+  // A sale screen names its sale by uuid: the sale book holds the record.
+  QRCodePayment: { transactionUuid: string; completedSaleUuid?: string }
   AddonsOrder: { selectedAddons: SelectedAddon[]; totalAmount: number; completedSaleUuid?: string }
-  AddonsQRCodePayment: { transactionUuid: string; transaction: AddonsQRTransaction; completedSaleUuid?: string }
+  AddonsQRCodePayment: { transactionUuid: string; completedSaleUuid?: string }
   Receipt: ReceiptRouteParams
 }
 

@@ -6,6 +6,7 @@ import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/Cas
 import { PaymentOption } from "@/components/PaymentOption"
 import { prepareQRPayment } from "@/components/QRPaymentView"
 import { Text } from "@/components/Text"
+import { translate } from "@/i18n/translate"
 import type { TxKeyPath } from "@/i18n/types"
 import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useAppTheme } from "@/theme/context"
@@ -30,21 +31,29 @@ export function PriceRow({ label, labelTx, amount, total = false, testID }: { la
   )
 }
 
-/** Which way the customer pays, and the cash dialog that a cash payment goes through first. */
-export function useCheckoutPayment(initial: PaymentMethodId, { pay, isBusy }: { pay: (method: PaymentMethodId) => void; isBusy: () => boolean }) {
-  const [method, setMethod] = useState<PaymentMethodId>(initial)
+/**
+ * Which way the customer pays, and the cash dialog that a cash payment goes through first. A sale
+ * sent without a definite answer locks the method: Pay sends that sale again, as it was sent, and
+ * the money it asked for was collected already.
+ */
+export function useCheckoutPayment(
+  initial: PaymentMethodId,
+  { pay, isBusy, lockedMethod = null }: { pay: (method: PaymentMethodId) => void; isBusy: () => boolean; lockedMethod?: PaymentMethodId | null },
+) {
+  const [chosen, setMethod] = useState<PaymentMethodId>(initial)
+  const method = lockedMethod ?? chosen
   const [isCashDialogOpen, setCashDialogOpen] = useState(false)
   const onPayment = useCallback(() => {
     if (isBusy()) return
-    if (PAYMENT_METHODS[method].afterSale === "complete") setCashDialogOpen(true)
+    if (!lockedMethod && PAYMENT_METHODS[method].afterSale === "complete") setCashDialogOpen(true)
     else pay(method)
-  }, [method, pay, isBusy])
+  }, [method, lockedMethod, pay, isBusy])
   const onConfirmCash = useCallback(() => {
     setCashDialogOpen(false)
     pay(method)
   }, [method, pay])
   const onCancelCash = useCallback(() => setCashDialogOpen(false), [])
-  return { method, setMethod, isCashDialogOpen, onPayment, onConfirmCash, onCancelCash }
+  return { method, setMethod, locked: lockedMethod !== null, isCashDialogOpen, onPayment, onConfirmCash, onCancelCash }
 }
 
 export interface CheckoutLayoutProps {
@@ -78,12 +87,21 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
         {children}
         <View style={themed($methods)}>
           <Text weight="semiBold" tx={methodTitleTx} />
+          {payment.locked && (
+            <Text
+              tx="sale:methodLocked"
+              txOptions={{ method: translate(PAYMENT_METHODS[payment.method].labelTx) }}
+              style={themed($lockedNote)}
+              testID="payment-method-locked"
+            />
+          )}
           {methods.map((id) => (
             <PaymentOption
               key={id}
               labelTx={PAYMENT_METHODS[id].optionTx[kind]}
               icon={PAYMENT_METHODS[id].icon}
               selected={payment.method === id}
+              disabled={payment.locked && payment.method !== id}
               onSelect={() => payment.setMethod(id)}
               testID={`payment-option-${id}`}
             />
@@ -116,6 +134,11 @@ const $screen: ViewStyle = { flex: 1 }
 const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.md, gap: spacing.md })
 const $priceRow: ViewStyle = { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 }
 const $priceName: TextStyle = { flex: 1 }
+const $lockedNote: ThemedStyle<TextStyle> = ({ colors, spacing }) => ({
+  padding: spacing.xs,
+  backgroundColor: colors.palette.neutral200,
+  color: colors.text,
+})
 const $methods: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs })
 const $bar: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderTopWidth: 1, borderTopColor: colors.separator })
 const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({

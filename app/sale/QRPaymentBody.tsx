@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react"
+import { useEffect, useRef, useState } from "react"
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -10,7 +10,7 @@ import { showAlert } from "@/utils/alert"
 
 export interface QRPaymentBodyProps {
   testID: string
-  flow: Omit<QRPaymentFlowOptions, "checksPayment">
+  flow: QRPaymentFlowOptions
   /** The code to scan; null when there is none to show (no code from the server, none made here). */
   payload: string | null
   /** What the screen says when there is no code: the clerk can only cancel, on the screen or in a dialog. */
@@ -26,7 +26,7 @@ export interface QRPaymentBodyProps {
  * takes them back), and only Cancel when there is no code.
  */
 export function QRPaymentBody({ testID, flow, payload, noCode, view, cancelTx, confirmTx }: QRPaymentBodyProps) {
-  const { isVerifying, isCancelling, payable, unreachable, onConfirm, onCancel } = useQRPaymentFlow({ ...flow, checksPayment: payload !== null })
+  const { isVerifying, isCancelling, payable, unreachable, deadline, onConfirm, onCancel } = useQRPaymentFlow({ ...flow, hasCode: payload !== null })
 
   // A sale without a code cannot be paid here: said once, and abandoned on OK.
   const warned = useRef(false)
@@ -52,6 +52,7 @@ export function QRPaymentBody({ testID, flow, payload, noCode, view, cancelTx, c
   return (
     <View style={$screen} testID={testID}>
       {unreachable && <Text tx="sale:serverUnreachable" style={$unreachable} testID="qr-server-unreachable" />}
+      {deadline !== undefined && <TimeLeft deadline={deadline} />}
       <QRPaymentView
         {...view}
         qrPaymentData={payload}
@@ -64,7 +65,20 @@ export function QRPaymentBody({ testID, flow, payload, noCode, view, cancelTx, c
   )
 }
 
+/** How long the code can still be paid: at its end the counter takes it down and cancels the sale. */
+function TimeLeft({ deadline }: { deadline: number }) {
+  const [now, setNow] = useState(Date.now)
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1_000)
+    return () => clearInterval(timer)
+  }, [])
+  const seconds = Math.max(0, Math.ceil((deadline - now) / 1_000))
+  const time = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`
+  return <Text tx="sale:timeLeft" txOptions={{ time }} size="xs" style={$timeLeft} testID="qr-time-left" />
+}
+
 const $screen: ViewStyle = { flex: 1 }
+const $timeLeft: TextStyle = { textAlign: "center", paddingTop: 8 }
 const $centered: ViewStyle = { alignItems: "center", justifyContent: "center", padding: 24, gap: 16 }
 const $cancel: ViewStyle = { alignSelf: "stretch" }
 const $centeredText: TextStyle = { textAlign: "center" }

@@ -49,6 +49,18 @@ describe("a sale's phases", () => {
       "paidAfterLeaving",
     ],
     ["unreached, then cancelled", "cancellationNotReached", "qrcode", [{ type: "cancelled" }], "cancelled"],
+    // Only "completed" took money: a cash answer in any other status is asked about again, never a receipt.
+    ["a cash sale answered as pending", "sending", "cash", [{ type: "answered", transaction: aTransaction("pending") }], "unanswered"],
+    ["a cash sale answered without a status", "sending", "cash", [{ type: "answered", transaction: aTransaction(undefined) }], "unanswered"],
+    ["a QR sale answered as processing", "sending", "qrcode", [{ type: "answered", transaction: aTransaction("processing") }], "unanswered"],
+    ["a retried QR sale the server completed", "unanswered", "qrcode", [{ type: "answered", transaction: aTransaction("completed") }], "paid"],
+    // A late "not paid yet" never makes a code payable again once it was let go.
+    ["a late not-paid-yet while cancelling", "cancelling", "qrcode", [{ type: "notPaidYet" }], "cancelling"],
+    ["a late not-paid-yet after the cancellation", "cancelled", "qrcode", [{ type: "notPaidYet" }], "cancelled"],
+    ["paid after leaving, then a cancellation unreached", "paidAfterLeaving", "qrcode", [{ type: "cancellationUnreached" }], "paidAfterLeaving"],
+    // At the deadline the code is taken down and the cancellation asks the question.
+    ["the deadline of a payable code", "awaitingPayment", "qrcode", [{ type: "expired" }], "cancelling"],
+    ["the deadline, then the cancellation refused as paid", "awaitingPayment", "qrcode", [{ type: "expired" }, { type: "paidOnServer", transaction: aTransaction("completed") }], "paidAfterLeaving"],
   ])("%s: %s → %s", (_, from, method, events, to) => {
     expect(after(from, method, ...events)).toBe(to)
   })

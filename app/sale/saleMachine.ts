@@ -45,6 +45,8 @@ export interface Sale {
   verification?: unknown
   /** The refusal or ending, as the server worded it. */
   failure?: { code?: string; message?: string; reason?: string }
+  /** Let go because its time on the device ran out, not by the clerk. */
+  expired?: boolean
 }
 
 export type SaleEvent =
@@ -59,8 +61,10 @@ export type SaleEvent =
   | { type: "checkUnreachable" }
   /** The server holds the sale as cancelled or expired. */
   | { type: "endedOnServer"; code?: string; message?: string }
-  /** The clerk leaves the code: back, another screen, a cancel press. */
+  /** The clerk leaves the code: a cancel press, back, a log-out. */
   | { type: "left" }
+  /** The sale's time on the device is up, just before the server's: the code is taken down and cancelled. */
+  | { type: "expired" }
   | { type: "cancelled" }
   | { type: "cancellationUnreached" }
   /** A cancellation was refused because the customer has paid. */
@@ -87,8 +91,8 @@ function hasLeft(phase: SalePhase): boolean {
  * The one place a sale changes. Pure: the adapter performs what the new phase asks for (send the
  * cancellation, tell the clerk, refresh the lists). An event a phase does not expect leaves it as it is.
  */
-export function saleTransition(sale: Sale, event: SaleEvent): Sale {
-  const to = (phase: SalePhase, extra: Partial<Sale> = {}): Sale => ({ ...sale, phase, unreachable: false, ...extra })
+export function saleTransition<S extends Sale>(sale: S, event: SaleEvent): S {
+  const to = (phase: SalePhase, extra: Partial<Sale> = {}): S => ({ ...sale, phase, unreachable: false, ...extra })
   switch (event.type) {
     case "answered": {
       if (sale.phase !== "sending" && sale.phase !== "unanswered") return sale
@@ -101,8 +105,9 @@ export function saleTransition(sale: Sale, event: SaleEvent): Sale {
       if (status === "completed") return to("paid", record)
       const paidAfterwards = PAYMENT_METHODS[sale.method].afterSale === "awaitPayment"
       if (paidAfterwards && status === "pending") return to("awaitingPayment", record)
-      // A cash sale is complete when the server takes it; a code in any other state is not payable.
-      return paidAfterwards ? to("ended", { ...record, failure: { code: status } }) : to("paid", record)
+      // Only "completed" took money, and a code in any other state is not payable: the server has
+      // not said what became of the sale, so it is asked again under the same uuid.
+      return to("unanswered", { ...record, failure: { code: "SALE_NOT_CONFIRMED", message: status } })
     }
     case "refused":
       if (sale.phase !== "sending" && sale.phase !== "unanswered") return sale
@@ -121,12 +126,17 @@ export function saleTransition(sale: Sale, event: SaleEvent): Sale {
       return to(hasLeft(sale.phase) ? "cancelled" : "ended", { failure: { code: event.code, message: event.message } })
     case "left":
       return sale.phase === "awaitingPayment" ? to("cancelling") : sale
+    case "expired":
+      return sale.phase === "awaitingPayment" ? to("cancelling", { expired: true }) : sale
     case "cancelled":
       return sale.phase === "cancelling" || sale.phase === "cancellationNotReached" ? to("cancelled") : sale
     case "cancellationUnreached":
       return sale.phase === "cancelling" || sale.phase === "cancellationNotReached" ? to("cancellationNotReached") : sale
-    case "paidOnServer":
-      if (sale.phase === "awaitingPayment") return to("paid", { transaction: event.transaction })
-      return hasLeft(sale.phase) ? to("paidAfterLeaving", { transaction: event.transaction }) : sale
+    case "paidOnServer": {
+      // The purchase's own record carries the receipt; the refusal's is only the fallback.
+      const transaction = sale.transaction ?? event.transaction
+      if (sale.phase === "awaitingPayment") return to("paid", { transaction })
+      return hasLeft(sale.phase) ? to("paidAfterLeaving", { transaction }) : sale
+    }
   }
 }

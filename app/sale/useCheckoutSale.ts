@@ -3,22 +3,11 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
+import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
-import {
-  currentMark,
-  isIntentCompleted,
-  leaveQRSale,
-  liveSaleFor,
-  markIntentCompleted,
-  saleStore,
-  sell,
-  useSaleBook,
-  type SaleAnswer,
-  type SoldHooks,
-} from "@/sale/saleBook"
-import type { Sale, SaleMethod } from "@/sale/saleMachine"
+import { bookedTotal, BUSY_PHASES, type BookedSale, type SaleAnswer, type SaleOrder } from "@/sale/saleBook"
+import type { SaleMethod } from "@/sale/saleMachine"
 import { failureDialog, ResultFailure, type FailureTexts } from "@/services/api/failureMessage"
-import type { Transaction } from "@/services/transactions/transactionTypes"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 
@@ -30,26 +19,17 @@ type StackNavigation = NativeStackNavigationProp<AppStackParamList>
 const SALE_ROUTES = new Set<string>(["PackageSummary", "AddonsOrder", "QRCodePayment", "AddonsQRCodePayment"])
 const CHECKOUT_ROUTES = new Set<string>(["PackageSummary", "AddonsOrder"])
 
-/** Phases in which the goods are being sold or settled: the checkout takes no new press. */
-const BUSY_PHASES = new Set<Sale["phase"]>(["sending", "cancelling", "cancellationNotReached"])
-
 export interface CompletedSaleParam {
   /** Set once this screen's sale has completed: shown again, the screen leads back to the tabs. */
   completedSaleUuid?: string
 }
 
 /** What one press of Pay sells. The method is not part of the goods: the same goods are one sale. */
-export interface CheckoutSale {
-  paymentMethod: SaleMethod
-  /** Makes this press's payment attempt; given a uuid, under it (the sale sent again). Returns the uuid. */
-  openAttempt: (uuid?: string) => string
-  /** Sends the purchase with the uuid and the method it is sold with; resolves with the service's result. */
-  send: (uuid: string, method: SaleMethod) => Promise<SaleAnswer>
+export interface CheckoutSale extends Omit<SaleOrder, "intent" | "openedAt"> {
   /** What a refusal without a message of its own says, e.g. "Failed to process package purchase". */
   fallbackMessage: string
-  /** Runs, on this screen, with the server's record of the sale: a cash sale is complete, a QR sale awaits its payment. */
-  onSold: (transaction: Transaction, uuid: string, method: SaleMethod) => void
-  hooks: SoldHooks
+  /** Runs, on this screen, with the sale the server took: a cash sale is complete, a QR sale awaits its payment. */
+  onSold: (sale: BookedSale) => void
 }
 
 export interface CheckoutTexts extends FailureTexts {
@@ -62,17 +42,23 @@ export const goodsKey = (goods: readonly unknown[]): string => JSON.stringify(go
 
 /**
  * The purchase of the package summary and the add-ons order, as a view over the sale book: one sale
- * per goods whichever screen presses, the same uuid after a lost answer or a server failure, a sale
- * that ended on the server never shown as payable, and every failure in one alert.
+ * per goods whichever screen presses, the same uuid and method after a lost answer or a server
+ * failure, a sale that ended on the server never shown as payable, and every failure in one dialog.
  */
 export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[]) {
-  useSaleBook()
+  const book = useSaleBook()
   const { t } = useTranslation()
   const navigation = useNavigation<StackNavigation>()
   const intent = useMemo(() => goodsKey(goods), [goods])
-  const isRunning = useSyncExternalStore(saleStore.subscribe, () => {
-    const phase = liveSaleFor(intent)?.phase
+  const [{ openedAt, checkout }] = useState(book.openCheckout)
+  const isRunning = useSyncExternalStore(book.subscribe, () => {
+    const phase = book.liveSaleFor(intent)?.phase
     return phase !== undefined && BUSY_PHASES.has(phase)
+  })
+  /** Sent once without a definite answer: the same sale, by the same method, is all Pay may send. */
+  const lockedMethod = useSyncExternalStore(book.subscribe, () => {
+    const sale = book.liveSaleFor(intent)
+    return sale && sale.phase === "unanswered" ? sale.method : null
   })
   const mounted = useRef(true)
   useEffect(() => {
@@ -86,57 +72,63 @@ export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[])
     latestTexts.current = texts
   })
 
-  const tell = useCallback(
-    (failure: unknown) => {
-      const { title, message } = failureDialog(failure, latestTexts.current, t)
-      showAlert(title, message, [{ text: latestTexts.current.okText }])
-    },
-    [t],
-  )
-
   const run = useCallback(
     async (request: CheckoutSale) => {
-      const outcome = await sell({ intent, method: request.paymentMethod, openAttempt: request.openAttempt, send: request.send, hooks: request.hooks })
-      if (outcome.busy) {
-        logger.info("⏳ [SALE] These goods are being sold already; the press sends nothing:", intent)
+      const { fallbackMessage, onSold, ...order } = request
+      const outcome = await book.sell({ ...order, intent, openedAt, checkout })
+      if (outcome.kind === "busy" || outcome.kind === "earlierSaleFirst") {
+        logger.info("⏳ [SALE] Nothing sent for these goods now:", outcome.kind, intent)
+        return
+      }
+      if (outcome.kind === "alreadySold") {
+        navigation.reset({ index: 0, routes: [{ name: "Tabs" }] })
         return
       }
       const { sale } = outcome
       switch (sale.phase) {
         case "paid":
         case "awaitingPayment": {
-          const transaction = sale.transaction as Transaction
           if (!mounted.current) {
             // The clerk left while the answer was on its way: a paid sale is announced, and a code
             // nobody shows is let go at once.
-            if (sale.phase === "paid") {
-              markIntentCompleted(intent)
-              request.hooks.announcePaid?.(transaction)
-            } else leaveQRSale(sale.uuid)
+            if (sale.phase === "paid") book.announcePaid(sale.uuid)
+            else book.leave(sale.uuid)
             return
           }
           // Marked while this screen is still the one shown, so the mark reaches its saved state too.
           if (sale.phase === "paid") navigation.setParams({ completedSaleUuid: sale.uuid } as never)
-          request.onSold(transaction, sale.uuid, sale.method)
+          const booked = bookedTotal(sale.transaction)
+          // The server prices the sale itself: a total other than the one the clerk collected is said first.
+          if (booked !== undefined && Math.abs(booked - sale.expected) >= 0.005) {
+            logger.warn("💱 [SALE] The server booked another total than the checkout showed:", { booked, shown: sale.expected })
+            book.showDialog({ uuid: sale.uuid, reason: "priceDiffers", fits: null, amount: booked, expected: sale.expected, onConfirm: () => onSold(sale) })
+            return
+          }
+          onSold(sale)
           return
         }
+        case "unanswered":
+          book.showDialog({ uuid: sale.uuid, reason: "unanswered", fits: ["unanswered", "sending"], replaces: true })
+          return
         case "ended":
           showAlert(t("sale:endedTitle"), t("sale:endedMessage"), [{ text: latestTexts.current.okText }])
           return
-        default:
-          tell(new ResultFailure(sale.failure?.message || request.fallbackMessage, sale.failure?.code))
+        default: {
+          const { title, message } = failureDialog(new ResultFailure(sale.failure?.message || fallbackMessage, sale.failure?.code), latestTexts.current, t)
+          showAlert(title, message, [{ text: latestTexts.current.okText }])
+        }
       }
     },
-    [intent, navigation, t, tell],
+    [book, intent, openedAt, checkout, navigation, t],
   )
 
   const isBusy = useCallback(() => {
-    const phase = liveSaleFor(intent)?.phase
+    const phase = book.liveSaleFor(intent)?.phase
     return phase !== undefined && BUSY_PHASES.has(phase)
-  }, [intent])
+  }, [book, intent])
 
-  useReturnToTabsOnceSold(undefined, intent)
-  return useMemo(() => ({ isRunning, run, isBusy }), [isRunning, run, isBusy])
+  useReturnToTabsOnceSold(undefined, intent, openedAt, checkout)
+  return useMemo(() => ({ isRunning, run, isBusy, lockedMethod }), [isRunning, run, isBusy, lockedMethod])
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -166,13 +158,13 @@ const RETURN_TAB: Record<string, SaleReturnTab> = {
  * payment found after the clerk left), a sale screen leads back to the tabs as Close and Done do,
  * instead of offering the sale anew.
  */
-export function useReturnToTabsOnceSold(returnTab?: SaleReturnTab, intent?: string): string | undefined {
+export function useReturnToTabsOnceSold(returnTab?: SaleReturnTab, intent?: string, openedAt = 0, checkout?: number): string | undefined {
+  const book = useSaleBook()
   const navigation = useNavigation<StackNavigation>()
   const route = useRoute()
   const marked = SALE_ROUTES.has(route.name) ? (route.params as CompletedSaleParam | undefined)?.completedSaleUuid : undefined
   // Only a mark made while this screen was open: the same goods opened afresh later are a new sale.
-  const [openedAt] = useState(currentMark)
-  const soldForIntent = useSyncExternalStore(saleStore.subscribe, () => (intent ? isIntentCompleted(intent, openedAt) : false))
+  const soldForIntent = useSyncExternalStore(book.subscribe, () => (intent ? book.isIntentSold(intent, openedAt, checkout) : false))
   const completed = marked ?? (soldForIntent ? "completed" : undefined)
   const tab = returnTab ?? RETURN_TAB[route.name] ?? "Packages"
   useFocusEffect(
@@ -184,3 +176,5 @@ export function useReturnToTabsOnceSold(returnTab?: SaleReturnTab, intent?: stri
   )
   return completed
 }
+
+export type { SaleMethod }

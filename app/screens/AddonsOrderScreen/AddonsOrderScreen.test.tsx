@@ -11,28 +11,27 @@ import {
   openScreen,
   renderStack,
 } from "@test/qrPaymentTestbed"
-import { resetSaleBook } from "@/sale/saleBook"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { lastAlert, type AlertSpy } from "@test/alerts"
-import { sendAppTo } from "@test/appState"
 import { standInSession } from "@test/standInSession"
+import { addonsQRTransactionOf } from "@/sale/saleReceipts"
 
 const PURCHASE = "POST /v1/addons/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free
 const PICKS: SelectedAddon[] = [
   { id: 1, name: "Wax Coating", price: 250, quantity: 3 },
-  { id: 2, name: "Interior Vacuum", price: 49.5, quantity: 1 },
+  { id: 2, name: "Interior Vacuum", price: 100, quantity: 1 },
 ]
+const TOTAL = 850
 
 const standIn = standInSession({ reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let somchai: Customer
 
 beforeEach(async () => {
-  resetSaleBook()
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
@@ -45,7 +44,7 @@ async function openOrder() {
   await renderStack("AddonsOrder", AddonsOrderScreen as never)
   await act(async () => contexts.customer.setSelectedCustomer(somchai))
   act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(somchai), { "1": 3, "2": 1 }))
-  await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: 799.5 })
+  await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: TOTAL })
   await screen.findByTestId("addons-order-screen")
 }
 
@@ -57,17 +56,18 @@ describe("add-ons order", () => {
     await openOrder()
     expect(screen.getByText("Wax Coating x 3")).toBeTruthy()
     expect(screen.getByText("750.00.-")).toBeTruthy()
-    expect(screen.getByText("49.50.-")).toBeTruthy()
-    expect(screen.getByTestId("addons-order-total")).toHaveTextContent("799.50.-")
+    expect(screen.getByText("100.00.-")).toBeTruthy()
+    expect(screen.getByTestId("addons-order-total")).toHaveTextContent("850.00.-")
     expect(screen.getByText("Basic Package")).toBeTruthy()
 
     fireEvent.press(screen.getByTestId("payment-option-qrcode"))
     fireEvent.press(screen.getByTestId("addons-order-payment"))
     await screen.findByTestId("opened-AddonsQRCodePayment")
-    const { transaction, transactionUuid } = openedWith("AddonsQRCodePayment")
+    const { transactionUuid } = openedWith("AddonsQRCodePayment")
     expect(contexts.transactions.getTransaction(transactionUuid)?.status).toBe("pending")
-    expect(transaction.qrCode.qrCodeString).toMatch(/^000201/)
-    expect(transaction.amount).toBe(transaction.qrCode.amount)
+    const transaction = addonsQRTransactionOf(contexts.book.saleOf(transactionUuid)!)!
+    expect(transaction.qrCode?.qrCodeString).toMatch(/^000201/)
+    expect(transaction.amount).toBe(transaction.qrCode?.amount)
     expect(transaction.customerData).toEqual({ name: somchai.name, licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" })
     expect(hasDraft()).toBe(true)
   })
@@ -88,7 +88,8 @@ describe("add-ons order", () => {
     await openOrder()
     fireEvent.press(screen.getByTestId("payment-option-qrcode"))
     fireEvent.press(screen.getByTestId("addons-order-payment"))
-    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+    expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("No Answer from the Server")
+    fireEvent.press(screen.getByTestId("sale-dialog-ok"))
 
     // As if the lost request had reached the server after all.
     const [attempt] = contexts.transactions.getActiveTransactions()
@@ -101,16 +102,15 @@ describe("add-ons order", () => {
     })
     if (!landed.success) throw new Error("the stand-in refused the sale")
 
-    sendAppTo("background")
-    sendAppTo("active")
     await act(async () => navigationRef.goBack())
-    await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: 799.5 })
-    fireEvent.press(await screen.findByTestId("payment-option-qrcode"))
+    await openScreen("AddonsOrder", { selectedAddons: PICKS, totalAmount: TOTAL })
+    // Locked to QR: the sale sent is the sale asked about.
+    expect(await screen.findByTestId("payment-method-locked")).toBeOnTheScreen()
     fireEvent.press(screen.getByTestId("addons-order-payment"))
     await screen.findByTestId("opened-AddonsQRCodePayment", {}, { timeout: 3000 })
-    const { transaction, transactionUuid } = openedWith("AddonsQRCodePayment")
+    const { transactionUuid } = openedWith("AddonsQRCodePayment")
     expect(transactionUuid).toBe(attempt.uuid)
-    expect(transaction.id).toBe(landed.transaction.id)
+    expect(contexts.book.saleOf(transactionUuid)?.transaction?.id).toBe(landed.transaction.id)
   })
 
   // Last: the cash sale uses up the customer's wash of today.
@@ -119,7 +119,7 @@ describe("add-ons order", () => {
     const before = await purchases()
     fireEvent.press(screen.getByTestId("addons-order-payment"))
     await screen.findByText("Collect Cash Payment")
-    expect(screen.getByText(/pay 799\.50 THB in cash/)).toBeTruthy()
+    expect(screen.getByText(/pay 850\.00 THB in cash/)).toBeTruthy()
     fireEvent.press(screen.getByTestId("confirmation-cancel"))
     expect(await purchases()).toBe(before)
 

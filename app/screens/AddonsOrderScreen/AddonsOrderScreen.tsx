@@ -7,14 +7,14 @@ import { MembershipBadge } from "@/components/MembershipBadge"
 import { Section } from "@/components/Section"
 import { Text } from "@/components/Text"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
-import { useOrder } from "@/context/OrderContext"
-import { useTransaction } from "@/context/TransactionContext"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { buildAddonsCashReceiptParams, packageLine, saleCustomerData } from "@/screens/shared/addonsReceipt"
+import { packageLine } from "@/screens/shared/addonsReceipt"
+import { receiptOfSale } from "@/sale/saleReceipts"
+import type { AddonPurchaseRequest } from "@/services/addons/addonTypes"
 import { useBrandHeader } from "@/components/headers"
 import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLayout"
-import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { PAYMENT_METHOD_IDS, PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
@@ -22,9 +22,7 @@ import { quotaColors } from "@/theme/statusColors"
 import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { navigate } from "@/navigators/navigationUtilities"
 import { logger } from "@/utils/logger"
-import { showPaymentReceived } from "@/utils/paymentReceived"
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -35,8 +33,6 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const membershipInThai = useIsThai("catalogue")
   const { themed } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  const { clearDraftOrder } = useOrder()
-  const { createAddonTransaction } = useTransaction()
   const { mutateAsync: purchase } = usePurchaseAddonsMutation({ afterSold: useRefreshSelectedCustomerAfterSale() })
   useBrandHeader("addonsOrder:title")
 
@@ -58,59 +54,44 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
 
   const runPurchase = useCallback(
     (paymentMethod: PaymentMethodId) => {
-      const isCash = paymentMethod === "cash"
       if (!selectedCustomer) {
-        logger.error(isCash ? "Addon cash payment failed:" : "Addon QR payment failed:", "No customer selected")
+        logger.error(paymentMethod === "cash" ? "Addon cash payment failed:" : "Addon QR payment failed:", "No customer selected")
         showAlert(t("addonsOrder:paymentErrorTitle"), "No customer selected", [{ text: t("common:ok") }])
         return
       }
       const customer = selectedCustomer
       const picks = selectedAddons.map(({ id, quantity }) => ({ id, quantity }))
       void sale.run({
-        paymentMethod,
-        openAttempt: (uuid) =>
-          createAddonTransaction({ customerId, vehicleId: customer.id, addons: selectedAddons, paymentMethod, totalAmount }, uuid),
-        send: async (uuid, sentMethod) => {
-          const request = { uuid, customerId, vehicleId: customer.id, addons: picks, paymentMethod: sentMethod }
-          logger.info(sentMethod === "cash" ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
+        kind: "addons",
+        method: paymentMethod,
+        body: { customerId, vehicleId: customer.id, addons: picks },
+        expected: totalAmount,
+        customerKey: DisplayHelper.getCustomerKey(customer),
+        receipt: { kind: "addons", customer },
+        attempt: { customerId, vehicleId: customer.id, addons: selectedAddons, paymentMethod, totalAmount },
+        send: async (_kind, body) => {
+          logger.info(body.paymentMethod === "cash" ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
           logger.info("Total:", totalAmount)
-          logger.info("Request:", request)
-          return purchase(request)
+          logger.info("Request:", body)
+          return purchase(body as unknown as AddonPurchaseRequest)
         },
         fallbackMessage: "Failed to process addon purchase",
-        hooks: {
-          // The picks are sold: the draft goes, whichever screen is shown when the sale completes.
-          afterPaid: () => clearDraftOrder(DisplayHelper.getCustomerKey(customer)),
-          announcePaid: (transaction) => {
-            const receipt = buildAddonsCashReceiptParams(transaction, customer)
-            showPaymentReceived({ amount: receipt.totalAmount, receiptNumber: receipt.transactionId }, () => navigate("Receipt", receipt))
-          },
-        },
-        onSold: (transaction, uuid, soldMethod) => {
-          if (soldMethod === "cash") {
-            logger.info("Transaction", JSON.stringify(transaction))
-            navigation.navigate("Receipt", buildAddonsCashReceiptParams(transaction, customer))
+        onSold: (sold) => {
+          if (PAYMENT_METHODS[sold.method].afterSale === "complete") {
+            logger.info("Transaction", JSON.stringify(sold.transaction))
+            const receipt = receiptOfSale(sold)
+            if (receipt) navigation.navigate("Receipt", receipt)
             return
           }
           // The draft stays until the payment is verified.
-          navigation.navigate("AddonsQRCodePayment", {
-            transactionUuid: uuid,
-            transaction: {
-              id: transaction.id,
-              qrCode: transaction.qrCode,
-              amount: transaction.qrCode?.amount ?? transaction.amount ?? totalAmount,
-              status: transaction.status,
-              receipt: transaction.receipt,
-              customerData: saleCustomerData(customer),
-            },
-          })
+          navigation.navigate("AddonsQRCodePayment", { transactionUuid: sold.uuid })
         },
       })
     },
-    [sale, selectedCustomer, customerId, selectedAddons, totalAmount, createAddonTransaction, purchase, clearDraftOrder, navigation, t],
+    [sale, selectedCustomer, customerId, selectedAddons, totalAmount, purchase, navigation, t],
   )
 
-  const payment = useCheckoutPayment("cash", { pay: runPurchase, isBusy: sale.isBusy })
+  const payment = useCheckoutPayment("cash", { pay: runPurchase, isBusy: sale.isBusy, lockedMethod: sale.lockedMethod })
 
   const onCancel = useCallback(() => {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: "Addons" } }] })

@@ -3,7 +3,6 @@ import { Alert } from "react-native"
 
 import { AppConfig } from "@/config/config"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
-import { resetSaleBook } from "@/sale/saleBook"
 import {
   anAddonsQRSale,
   clearClients,
@@ -14,12 +13,13 @@ import {
   openScreen,
   renderStack,
   requestsFor,
+  answeredAs,
 } from "@test/qrPaymentTestbed"
 import type { Customer } from "@/services/customers/customerTypes"
 import * as thaiQR from "@/services/payments/thaiQRPayment"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { lastAlert, type AlertSpy } from "@test/alerts"
+import type { AlertSpy } from "@test/alerts"
 import { standInSession } from "@test/standInSession"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today
@@ -30,7 +30,6 @@ let alertSpy: AlertSpy
 let emily: Customer
 
 beforeEach(async () => {
-  resetSaleBook()
   emily ??= await findCustomer(EMILY)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
@@ -40,27 +39,14 @@ afterEach(() => {
   clearClients()
 })
 
-/** The parameters the add-ons order hands over after a QR purchase. */
-const paramsOf = (uuid: string, transaction: Transaction, fields: object = {}) => ({
-  transactionUuid: uuid,
-  transaction: {
-    id: transaction.id,
-    qrCode: transaction.qrCode,
-    amount: transaction.qrCode?.amount ?? transaction.amount,
-    status: transaction.status,
-    receipt: transaction.receipt,
-    customerData: { name: emily.name, licensePlate: emily.licensePlate, packageName: emily.membership?.packageName },
-    ...fields,
-  },
-})
-
-async function openPendingSale(fields: object = {}) {
+async function openPendingSale(fields: Partial<Transaction> = {}) {
   await renderStack("AddonsQRCodePayment", AddonsQRCodePaymentScreen as never)
   await act(async () => contexts.customer.setSelectedCustomer(emily))
   act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(emily), { [WAX.id]: WAX.quantity }))
-  const sale = await anAddonsQRSale(emily, [WAX])
+  const sale = await anAddonsQRSale(emily, [WAX], 500)
   await standIn.reset()
-  await openScreen("AddonsQRCodePayment", paramsOf(sale.uuid, sale.transaction, fields))
+  if (Object.keys(fields).length > 0) answeredAs(sale.uuid, fields)
+  await openScreen("AddonsQRCodePayment", { transactionUuid: sale.uuid })
   await screen.findByTestId("addons-qr-payment-screen")
   return sale
 }
@@ -69,6 +55,7 @@ describe("add-ons QR payment", () => {
   it("Cancel cancels the sale once, returns to the Addons tab and keeps the draft", async () => {
     const { uuid } = await openPendingSale()
     fireEvent.press(screen.getByTestId("qr-cancel"))
+    fireEvent.press(screen.getByTestId("sale-dialog-leave"))
 
     await screen.findByTestId("opened-Tabs")
     expect(openedWith("Tabs")).toEqual({ screen: "Addons" })
@@ -78,23 +65,28 @@ describe("add-ons QR payment", () => {
     expect(contexts.order.hasDraftOrder(DisplayHelper.getCustomerKey(emily))).toBe(true)
   })
 
-  it("leaving by the header's back button while pending cancels the sale once", async () => {
+  it("leaving by the header's back button while pending asks, then cancels the sale once", async () => {
     const { uuid } = await openPendingSale()
     fireEvent.press(screen.getByTestId("back-button"))
+    fireEvent.press(screen.getByTestId("sale-dialog-leave"))
     await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
     await waitFor(() => expect(contexts.transactions.getTransaction(uuid)?.status).toBe("cancelled"))
   })
 
   it("a refused verification says why and stays, with the attempt still open", async () => {
     const { uuid } = await openPendingSale()
-    await act(async () => contexts.customer.setSelectedCustomer(null))
+    await standIn.addFault({
+      path: "/v1/payments/qr/verify",
+      status: 400,
+      body: { status: "error", error: { code: "INVALID_PAYMENT_REQUEST", message: "Missing required payment verification data" } },
+      times: 1,
+    })
     fireEvent.press(screen.getByTestId("qr-confirm"))
 
-    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Verification Failed"))
-    expect(lastAlert(alertSpy).message).toBe("Missing required payment verification data")
+    await waitFor(() => expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Verification Failed"))
+    expect(screen.getByTestId("sale-dialog-message")).toHaveTextContent("Missing required payment verification data")
     expect(screen.getByTestId("addons-qr-payment-screen")).toBeTruthy()
     expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
-    expect((await requestsFor(standIn, uuid)).verifications).toBe(0)
   })
 
   it("without a code from the server and no PromptPay ID on the device: no payload, the screen says QR is not set up, Cancel still cancels", async () => {

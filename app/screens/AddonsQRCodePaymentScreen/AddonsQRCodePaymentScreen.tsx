@@ -1,17 +1,13 @@
-import { useQueryClient } from "@tanstack/react-query"
-import { useCallback, useMemo } from "react"
+import { useMemo, useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
-import { useCustomer } from "@/context/CustomerContext"
-import { useOrder } from "@/context/OrderContext"
-import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { addonsQRAmount, buildAddonsQRReceiptParams } from "@/screens/shared/addonsReceipt"
 import { useBrandHeader } from "@/components/headers"
+import { useSaleBook } from "@/context/TransactionContext"
+import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
-import { customerQueryKeys } from "@/services/customers/customerQueries"
-import type { QRVerification } from "@/services/payments/paymentTypes"
+import { addonsQRTransactionOf } from "@/sale/saleReceipts"
+import { addonsQRAmount } from "@/screens/shared/addonsReceipt"
 import { generateThaiQRPayment, hasPromptPayId } from "@/services/payments/thaiQRPayment"
-import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
 
 const DEFAULT_ACCOUNT_NAME = "Telmara Co., Ltd."
@@ -19,38 +15,29 @@ const DEFAULT_ACCOUNT_NUMBER = "123-456-7890"
 
 /** The customer pays add-on services by QR; without a code from the server the device makes one. */
 export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"AddonsQRCodePayment">) {
-  const { transactionUuid, transaction } = route.params
+  const { transactionUuid } = route.params
   const { t } = useTranslation()
-  const queryClient = useQueryClient()
-  const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
-  const { clearDraftOrder } = useOrder()
+  const book = useSaleBook()
   useBrandHeader("qrCodePayment:title")
 
-  const qrCode = transaction.qrCode
-  const amount = addonsQRAmount(transaction)
+  const sale = useSyncExternalStore(book.subscribe, () => book.saleOf(transactionUuid))
+  const transaction = useMemo(() => (sale ? addonsQRTransactionOf(sale) : null), [sale])
+  const qrCode = transaction?.qrCode
+  const amount = transaction ? addonsQRAmount(transaction) : 0
 
   // Built once per sale: the payload is the same for the same amount, and a bad amount is not payable.
   const serverPayload = qrCode?.qrCodeString
   const payload = useMemo(() => {
     if (serverPayload) return serverPayload
     // Without the shop's PromptPay ID the device makes no code: it would pay someone else.
-    if (!hasPromptPayId()) return null
+    if (!hasPromptPayId() || !transaction) return null
     try {
       return generateThaiQRPayment(amount)
     } catch (failure) {
       logger.error("Failed to build QR payment payload:", failure instanceof Error ? failure.message : failure)
       return null
     }
-  }, [serverPayload, amount])
-
-  const afterPaid = useCallback(() => {
-    if (!selectedCustomer) return
-    clearDraftOrder(DisplayHelper.getCustomerKey(selectedCustomer))
-    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(selectedCustomer.id)) })
-    void queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers })
-    // The sale used today's wash: the add-ons tab must see the quota as the server now has it.
-    void refreshSelectedCustomer()
-  }, [selectedCustomer, refreshSelectedCustomer, clearDraftOrder, queryClient])
+  }, [serverPayload, amount, transaction])
 
   return (
     <QRPaymentBody
@@ -69,15 +56,6 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
         verifyTag: "ADDONS QR VERIFICATION",
         verificationErrorTitleTx: "addonsQRCodePayment:verificationErrorTitle",
         verificationErrorMessageTx: "addonsQRCodePayment:verificationErrorMessage",
-        buildRequest: () => ({
-          uuid: transactionUuid,
-          qrTransactionId: qrCode?.qrTransactionId ?? transaction.id,
-          amount,
-          customerId: selectedCustomer?.customerId ?? 0,
-          transactionType: "addons_purchase",
-        }),
-        receiptFor: (verification: QRVerification | null) => buildAddonsQRReceiptParams(transaction, selectedCustomer, verification),
-        afterPaid,
       }}
       view={{
         title: t("addonsQRCodePayment:selectedServices"),

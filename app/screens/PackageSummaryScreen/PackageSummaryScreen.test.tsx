@@ -6,23 +6,23 @@ import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 
 import { useCustomer, type CustomerContextValue } from "@/context/CustomerContext"
-import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import { useSaleBook, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
+import type { SaleBook } from "@/sale/saleBook"
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
-import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { Package } from "@/services/packages/packageTypes"
 import { createQueryClient } from "@/services/queryClient"
-import { resetSaleBook } from "@/sale/saleBook"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "@test/alerts"
 import { sendAppTo } from "@test/appState"
 import { AppContainers } from "@test/counterSession"
 import { standInSession } from "@test/standInSession"
+import { storedSaleUuids } from "@test/qrPaymentTestbed"
 
 const PURCHASE = "POST /v1/packages/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
@@ -33,9 +33,9 @@ const standIn = standInSession({ reseed: true, language: "en" })
 let alertSpy: AlertSpy
 let customerContext: CustomerContextValue
 let transactions: TransactionContextValue
+let book: SaleBook
 
 beforeEach(async () => {
-  resetSaleBook()
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
 afterEach(() => {
@@ -70,9 +70,11 @@ const openedWith = (name: string) => JSON.parse(String(screen.getByTestId(`opene
 function Contexts() {
   const customer = useCustomer()
   const transaction = useTransaction()
+  const saleBook = useSaleBook()
   useEffect(() => {
     customerContext = customer
     transactions = transaction
+    book = saleBook
   })
   return null
 }
@@ -247,60 +249,72 @@ describe("a completed sale", () => {
 
     const params = openedWith("QRCodePayment")
     const [attempt] = transactions.getActiveTransactions()
-    expect(params.transactionUuid).toBe(attempt.uuid)
+    // The route names the sale; the book holds its record.
+    expect(params).toEqual({ transactionUuid: attempt.uuid })
     // Kept in the store too, so that a reload cannot leave the sale payable for good.
-    expect(OpenQRPayments.list()).toEqual([{ uuid: attempt.uuid, transactionId: params.transaction.id, environment: standIn.apiUrl }])
+    expect(storedSaleUuids()).toEqual([attempt.uuid])
     expect(attempt.data).toEqual({ customerId: expect.any(String), vehicleId: expect.anything(), packageId: 2, paymentMethod: "qrcode", quantity: 1 })
-    expect(params.transaction).toMatchObject({
+    const sold = book.saleOf(attempt.uuid)
+    expect(sold?.transaction).toMatchObject({
       paymentMethod: "qrcode",
       status: "pending",
       qrCode: { qrCodeString: expect.any(String), amount: 1590 },
       receipt: { total: 1590 },
     })
     // John had no membership; his receipt names the package he buys.
-    expect(params.customerData).toEqual({ name: "John Miller", licensePlate: JOHN, packageName: "Super Wash 3 Months" })
+    expect(sold?.receipt).toEqual({ kind: "package", customerData: { name: "John Miller", licensePlate: JOHN, packageName: "Super Wash 3 Months" } })
   })
 })
 
 describe("a failed sale", () => {
-  it.each([
-    [
-      "the server refuses it",
-      null,
-      "Payment Failed",
-      'Package "Basic Weekly Pass" cannot be paid by cash',
-    ],
-    [
-      "the connection drops",
-      { path: "/v1/packages/purchase", drop: true },
-      "Connection Error",
-      "Unable to connect to server. Please check your internet connection and try again.",
-    ],
-  ])("%s: an alert says so, the screen stays and the attempt stays pending", async (_name, fault, title, message) => {
-    if (fault) await standIn.addFault(fault)
+  it("the server refuses it: an alert says so, the screen stays and the attempt stays pending", async () => {
     // Cash for a package the server sells only by QR is a sale it refuses.
-    await openSummary(aPackage({ id: 4, name: "Basic Weekly Pass", paymentTypes: fault ? ["cash", "qrcode"] : ["cash"] }))
+    await openSummary(aPackage({ id: 4, name: "Basic Weekly Pass", paymentTypes: ["cash"] }))
     fireEvent.press(payment())
     fireEvent.press(screen.getByTestId("confirmation-confirm"))
 
     await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 3000 })
     const alert = lastAlert(alertSpy)
-    expect(alert.title).toBe(title)
-    expect(alert.message).toEqual(message)
+    expect(alert.title).toBe("Payment Failed")
+    expect(alert.message).toEqual('Package "Basic Weekly Pass" cannot be paid by cash')
     expect(alert.buttons.map((button) => button.text)).toEqual(["OK"])
     expect(screen.queryByTestId("opened-Receipt")).toBeNull()
     expect(screen.getByTestId("payment-option-cash-checked")).toBeOnTheScreen()
     expect(payment()).not.toBeDisabled()
     expect(transactions.getActiveTransactions().map((t) => t.status)).toEqual(["pending"])
   })
+
+  it.each([
+    ["the connection drops", { path: "/v1/packages/purchase", drop: true, times: 1 }],
+    // A 503 may come from a proxy after the server took the sale: no more a failure than a lost answer.
+    ["the server answers 503", { path: "/v1/packages/purchase", status: 503, times: 1 }],
+  ])("%s: the sale may stand, so it is said so, and the method is locked to the sale sent", async (_name, fault) => {
+    await standIn.addFault(fault)
+    await openSummary(aPackage())
+    fireEvent.press(screen.getByTestId("payment-option-qrcode"))
+    fireEvent.press(payment())
+
+    expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("No Answer from the Server")
+    fireEvent.press(screen.getByTestId("sale-dialog-ok"))
+    expect(screen.getByTestId("payment-method-locked")).toHaveTextContent(/by QR/)
+    // Cash cannot be chosen while the QR sale may stand: Payment asks about that sale again.
+    fireEvent.press(screen.getByTestId("payment-option-cash"))
+    expect(screen.getByTestId("payment-option-qrcode-checked")).toBeOnTheScreen()
+    fireEvent.press(payment())
+    await screen.findByTestId("opened-QRCodePayment", {}, { timeout: 3000 })
+    const [attempt] = transactions.getActiveTransactions()
+    expect(openedWith("QRCodePayment")).toEqual({ transactionUuid: attempt.uuid })
+    expect(transactions.getActiveTransactions()).toHaveLength(1)
+  })
 })
 
-it("a lost answer, then the app to the background and back and the summary left and opened again: Payment sends the same uuid, one sale", async () => {
+it("a lost answer that landed after all: back in the foreground the book asks again under the same uuid and tells the clerk, one sale", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
   const customer = await openSummary(aPackage())
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
-  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("No Answer from the Server")
+  fireEvent.press(screen.getByTestId("sale-dialog-ok"))
 
   // As if the lost request had reached the server after all.
   const [attempt] = transactions.getActiveTransactions()
@@ -313,30 +327,25 @@ it("a lost answer, then the app to the background and back and the summary left 
   })
   if (!landed.success) throw new Error("the stand-in refused the sale")
 
-  // The clerk checks the Wi-Fi settings: the device gives its attempts up.
+  // The clerk checks the Wi-Fi settings: the device gives its attempts up, the sale stays the book's.
   sendAppTo("background")
   sendAppTo("active")
   expect(transactions.getTransaction(attempt.uuid)?.status).toBe("cancelled")
-  // ...and opens the summary anew.
-  await act(async () =>
-    navigationRef.reset({ index: 0, routes: [{ name: "PackageSummary", params: { selectedPackage: aPackage(), quantity: 1 } }] }),
-  )
-
-  fireEvent.press(payment())
-  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("Payment Received")
+  fireEvent.press(screen.getByTestId("sale-dialog-view-receipt"))
   await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
   expect(openedWith("Receipt").transactionId).toBe(landed.transaction!.receipt?.receiptNumber)
-  expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([attempt.uuid])
   const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
   expect(sales.success && sales.transactions.filter((sale) => sale.vehicleId === customer!.id && sale.transactionType === "package_purchase").map((sale) => sale.uuid)).toEqual([attempt.uuid])
 })
 
-it("a sale left unanswered yesterday is a new sale today: a new uuid", async () => {
+it("a sale left unanswered before midnight is the same sale after it: the same uuid, one sale", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
-  await openSummary(aPackage())
+  const customer = await openSummary(aPackage())
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
-  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })
+  fireEvent.press(screen.getByTestId("sale-dialog-ok"))
   const [lost] = transactions.getActiveTransactions()
 
   // Only the device's calendar moves on, to the next day.
@@ -346,33 +355,35 @@ it("a sale left unanswered yesterday is a new sale today: a new uuid", async () 
   })
   try {
     fireEvent.press(payment())
-    fireEvent.press(screen.getByTestId("confirmation-confirm"))
     await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
   } finally {
     jest.useRealTimers()
   }
-  const uuids = transactions.getActiveTransactions().map((t) => t.uuid)
-  expect(uuids).toHaveLength(2)
-  expect(uuids[1]).not.toBe(lost.uuid)
+  expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([lost.uuid])
+  const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
+  expect(sales.success && sales.transactions.filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id)).toHaveLength(1)
 })
 
-it("another package after a lost answer is another sale: a new uuid, which the server refuses for the car", async () => {
+it("another package after a lost answer: the lost sale is asked about first, and having gone through, nothing else is sold", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
   const customer = await openSummary(aPackage())
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
-  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Connection Error"), { timeout: 3000 })
+  await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })
+  fireEvent.press(screen.getByTestId("sale-dialog-ok"))
   const [lost] = transactions.getActiveTransactions()
-  await PackagesService.purchasePackage({ uuid: lost.uuid, customerId: customer!.customerId!, vehicleId: customer!.id, packageId: 2, paymentMethod: "cash" })
 
   await act(async () =>
     navigationRef.reset({ index: 0, routes: [{ name: "PackageSummary", params: { selectedPackage: aPackage({ id: 1, name: "Basic Wash 1 Month", price: 590 }), quantity: 1 } }] }),
   )
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
-  await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Failed"), { timeout: 3000 })
-  expect(lastAlert(alertSpy).message).toBe("A package was already bought for this car today")
-  expect(new Set(transactions.getActiveTransactions().map((t) => t.uuid)).size).toBe(2)
+  // The first sale, sent again under its uuid, went through now: the clerk is told, with its receipt.
+  expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("Payment Received")
+  expect(screen.getByTestId("sale-dialog-view-receipt")).toBeOnTheScreen()
+  expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([lost.uuid])
+  const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
+  expect(sales.success && sales.transactions.filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id).map((sale) => [sale.uuid, sale.status])).toEqual([[lost.uuid, "completed"]])
 })
 
 describe("a completed sale is not sold again from its summary", () => {

@@ -7,17 +7,16 @@ import { Text } from "@/components/Text"
 import { Section } from "@/components/Section"
 import { useBrandHeader } from "@/components/headers"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
-import { useTransaction } from "@/context/TransactionContext"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
-import { buildCustomerData, buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
+import { buildCustomerData } from "@/screens/shared/packageReceipt"
 import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLayout"
-import type { PaymentMethodId } from "@/services/payments/paymentMethods"
+import { PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { receiptOfSale } from "@/sale/saleReceipts"
+import type { PackagePurchaseRequest } from "@/services/api/types"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
-import { navigate } from "@/navigators/navigationUtilities"
-import { showPaymentReceived } from "@/utils/paymentReceived"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import { useAppTheme } from "@/theme/context"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -29,7 +28,6 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const { t } = useTranslation()
   const { theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  const { createPackageTransaction } = useTransaction()
   const { mutateAsync: purchase } = usePurchasePackageMutation({ afterSold: useRefreshSelectedCustomerAfterSale() })
   const customerId = selectedCustomer?.customerId ?? ""
   const vehicleId = selectedCustomer?.id
@@ -59,29 +57,29 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         return
       }
       const packageId = selectedPackage.id
-      // The receipt names the package this sale sells, not the one the membership named before it.
-      const customerData = buildCustomerData(selectedCustomer, selectedPackage.name)
       void sale.run({
-        paymentMethod,
-        openAttempt: (uuid) => createPackageTransaction({ customerId, vehicleId, packageId, paymentMethod, quantity }, uuid),
-        send: (uuid, sentMethod) => purchase({ uuid, customerId, vehicleId: selectedCustomer.id, packageId, paymentMethod: sentMethod }),
+        kind: "package",
+        method: paymentMethod,
+        body: { customerId, vehicleId: selectedCustomer.id, packageId },
+        expected: total,
+        customerKey: DisplayHelper.getCustomerKey(selectedCustomer),
+        // The receipt names the package this sale sells, not the one the membership named before it.
+        receipt: { kind: "package", customerData: buildCustomerData(selectedCustomer, selectedPackage.name) },
+        attempt: { customerId, vehicleId, packageId, paymentMethod, quantity },
+        send: (_kind, body) => purchase(body as unknown as PackagePurchaseRequest),
         fallbackMessage: "Failed to process package purchase",
-        hooks: {
-          announcePaid: (transaction) => {
-            const receipt = buildPackageReceiptParams(transaction, customerData, { method: "cash" })
-            showPaymentReceived({ amount: receipt.totalAmount, receiptNumber: receipt.transactionId }, () => navigate("Receipt", receipt))
-          },
-        },
-        onSold: (transaction, uuid, soldMethod) => {
-          if (soldMethod === "cash") navigation.navigate("Receipt", buildPackageReceiptParams(transaction, customerData, { method: "cash" }))
-          else navigation.navigate("QRCodePayment", { transactionUuid: uuid, transaction, customerData })
+        onSold: (sold) => {
+          if (PAYMENT_METHODS[sold.method].afterSale === "complete") {
+            const receipt = receiptOfSale(sold)
+            if (receipt) navigation.navigate("Receipt", receipt)
+          } else navigation.navigate("QRCodePayment", { transactionUuid: sold.uuid })
         },
       })
     },
-    [sale, selectedCustomer, customerId, vehicleId, selectedPackage.id, selectedPackage.name, quantity, createPackageTransaction, purchase, navigation],
+    [sale, selectedCustomer, customerId, vehicleId, selectedPackage.id, selectedPackage.name, quantity, total, purchase, navigation],
   )
 
-  const payment = useCheckoutPayment(initialMethod(offered), { pay: runSale, isBusy: sale.isBusy })
+  const payment = useCheckoutPayment(initialMethod(offered), { pay: runSale, isBusy: sale.isBusy, lockedMethod: sale.lockedMethod })
 
   const onCancel = useCallback(() => {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: "Packages" } }] })

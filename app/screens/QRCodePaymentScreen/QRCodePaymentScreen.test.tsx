@@ -2,12 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { Alert } from "react-native"
 
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
-import { resetSaleBook } from "@/sale/saleBook"
 import type { Customer } from "@/services/customers/customerTypes"
-import { OpenQRPayments } from "@/services/transactions/openQRPayments"
-import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
-import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { lastAlert, type AlertSpy } from "@test/alerts"
 import { payBehindTheCounter } from "@test/counterSession"
 import { standInSession } from "@test/standInSession"
 import {
@@ -20,6 +17,8 @@ import {
   openScreen,
   renderStack,
   requestsFor,
+  storedSaleUuids,
+  answeredAs,
 } from "@test/qrPaymentTestbed"
 
 const SOMCHAI = "1กข 1234"
@@ -31,7 +30,6 @@ let alertSpy: AlertSpy
 let somchai: Customer
 
 beforeEach(async () => {
-  resetSaleBook()
   somchai ??= await findCustomer(SOMCHAI)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
 })
@@ -44,9 +42,8 @@ afterEach(() => {
 async function openPendingSale() {
   await renderStack("QRCodePayment", QRCodePaymentScreen as never)
   const sale = await aPackageQRSale(somchai)
-  OpenQRPayments.remember(sale.uuid, sale.transaction.id)
   await standIn.reset()
-  await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
+  await openScreen("QRCodePayment", { transactionUuid: sale.uuid })
   await screen.findByTestId("qr-payment-screen")
   return sale
 }
@@ -78,7 +75,7 @@ describe("package QR payment", () => {
     expect(receipt.transactionId).toBe(receipt.verificationData.receiptNumber)
     expect((await requestsFor(standIn, uuid)).verifications).toBe(1)
     expect(statusOf(uuid)).toBe("completed")
-    expect(OpenQRPayments.list()).toEqual([])
+    expect(storedSaleUuids()).toEqual([])
 
     // The receipt opened over the screen; going back and leaving it again sends nothing, also once
     // the completed attempt has been removed.
@@ -90,33 +87,42 @@ describe("package QR payment", () => {
     expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
   })
 
-  it("Cancel returns to the Packages tab at once and cancels the sale once", async () => {
+  it("Cancel asks first; Keep Waiting keeps the code, Cancel Payment returns to the Packages tab and cancels the sale once", async () => {
     const { uuid } = await openPendingSale()
     fireEvent.press(screen.getByTestId("qr-cancel"))
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Cancel This QR Payment?")
+    fireEvent.press(screen.getByTestId("sale-dialog-keep"))
+    expect(screen.getByTestId("qr-code")).toBeOnTheScreen()
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    fireEvent.press(screen.getByTestId("sale-dialog-leave"))
 
     await screen.findByTestId("opened-Tabs")
     expect(openedWith("Tabs")).toEqual({ screen: "Packages" })
     expect(await requestsFor(standIn, uuid)).toEqual({ cancellations: 1, verifications: 0 })
     await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"))
-    await waitFor(() => expect(OpenQRPayments.list()).toEqual([]))
+    await waitFor(() => expect(storedSaleUuids()).toEqual([]))
   })
 
   it("a cancellation that cannot reach the server keeps the sale in the store, for the next session to cancel", async () => {
     const { uuid } = await openPendingSale()
     await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, drop: true, times: 1 })
     fireEvent.press(screen.getByTestId("qr-cancel"))
+    fireEvent.press(screen.getByTestId("sale-dialog-leave"))
     await screen.findByTestId("opened-Tabs")
-    expect(OpenQRPayments.list().map((entry) => entry.uuid)).toEqual([uuid])
+    expect(storedSaleUuids()).toEqual([uuid])
   })
 
   it.each([
     ["the header's back button", () => fireEvent.press(screen.getByTestId("back-button"))],
     ["going back (the hardware button's action)", () => navigationRef.goBack()],
-    ["another screen opened over it", () => navigationRef.navigate("Elsewhere")],
-    ["the stack reset to the tabs", () => navigationRef.reset({ index: 0, routes: [{ name: "Tabs" }] })],
-  ])("leaving by %s while pending cancels the sale on the server exactly once", async (_way, leave) => {
+  ])("leaving by %s while pending asks first, then cancels the sale on the server exactly once", async (_way, leave) => {
     const { uuid } = await openPendingSale()
     await act(async () => leave())
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Cancel This QR Payment?")
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+    await act(async () => fireEvent.press(screen.getByTestId("sale-dialog-leave")))
 
     await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
     await waitFor(() => expect(statusOf(uuid)).toBe("cancelled"))
@@ -124,6 +130,14 @@ describe("package QR payment", () => {
     await act(async () => navigationRef.reset({ index: 0, routes: [{ name: "Start" }] }))
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
     expect((await requestsFor(standIn, uuid)).cancellations).toBe(1)
+  })
+
+  it("another screen opened over the code leaves the sale open: the book keeps it payable", async () => {
+    const { uuid } = await openPendingSale()
+    await act(async () => navigationRef.navigate("Elsewhere"))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+    expect(contexts.book.saleOf(uuid)?.phase).toBe("awaitingPayment")
   })
 
   it.each([
@@ -137,43 +151,38 @@ describe("package QR payment", () => {
       if (swept) contexts.transactions.cleanupExpiredTransactions()
     })
     await act(async () => leave())
+    await act(async () => fireEvent.press(screen.getByTestId("sale-dialog-leave")))
 
     await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
     const onServer = await TransactionsService.getTransactionDetails(transaction.id)
     expect(onServer.success && onServer.transaction.status).toBe("cancelled")
   })
 
-  it.each([
-    [
-      "verified after the staff left",
-      async (uuid: string) => {
-        // The server verifies first; the cancellation reaches it after that and is refused.
-        await standIn.addFault({ path: "/v1/payments/qr/verify", delayMs: 300, times: 1 })
-        await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, delayMs: 1000, times: 1 })
-        fireEvent.press(screen.getByTestId("qr-confirm"))
-        await act(async () => navigationRef.goBack())
-      },
-    ],
-    [
-      "the cancellation refused as the sale is already completed",
-      async (uuid: string, transaction: Transaction) => {
-        // Verified elsewhere, as when the answer to the counter's own verification was lost.
-        await payBehindTheCounter(uuid, transaction)
-        // The press starts the cancellation, whose first step (the device's record) follows on a microtask.
-        await act(async () => fireEvent.press(screen.getByTestId("qr-cancel")))
-      },
-    ],
-  ])("%s: the staff is told the payment was received, with its receipt, and the sale stands", async (_case, happen) => {
-    const { uuid, transaction } = await openPendingSale()
-    await happen(uuid, transaction)
+  it("paid while the clerk is asked whether to let the code go: the question is taken down and the receipt opens", async () => {
+    const { uuid } = await openPendingSale()
+    await standIn.addFault({ path: "/v1/payments/qr/verify", delayMs: 300, times: 1 })
+    fireEvent.press(screen.getByTestId("qr-confirm"))
+    await act(async () => navigationRef.goBack())
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Cancel This QR Payment?")
 
-    await waitFor(() => expect(lastAlert(alertSpy).title).toBe("Payment Received"), { timeout: 4000 })
+    await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+    expect(screen.queryByTestId("sale-dialog")).toBeNull()
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
+  })
+
+  it("the cancellation refused as the sale is already completed: the staff is told the payment was received, with its receipt, and the sale stands", async () => {
+    const { uuid, transaction } = await openPendingSale()
+    // Verified elsewhere, as when the answer to the counter's own verification was lost.
+    await payBehindTheCounter(uuid, transaction)
+    fireEvent.press(screen.getByTestId("qr-cancel"))
+    await act(async () => fireEvent.press(screen.getByTestId("sale-dialog-leave")))
+
+    await waitFor(() => expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Payment Received"), { timeout: 4000 })
     const receiptNumber = transaction.receipt!.receiptNumber
-    expect(lastAlert(alertSpy).message).toBe(
+    expect(screen.getByTestId("sale-dialog-message")).toHaveTextContent(
       `The customer's payment of 590.00 THB was received. Receipt number ${receiptNumber}. The sale is complete: do not take the payment again.`,
     )
-    expect(alertSpy).toHaveBeenCalledTimes(1)
-    await act(async () => pressAlertButton(alertSpy, "View Receipt"))
+    await act(async () => fireEvent.press(screen.getByTestId("sale-dialog-view-receipt")))
     await screen.findByTestId("opened-Receipt")
     expect(openedWith("Receipt")).toMatchObject({ transactionId: receiptNumber, totalAmount: 590, paymentMethod: "qrcode" })
 
@@ -186,7 +195,7 @@ describe("package QR payment", () => {
     await renderStack("QRCodePayment", QRCodePaymentScreen as never)
     const sale = await aPackageQRSale(somchai)
     await openScreen("PackageSummary", { selectedPackage: { id: 1 }, quantity: 1 })
-    await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: CUSTOMER_DATA })
+    await openScreen("QRCodePayment", { transactionUuid: sale.uuid })
     fireEvent.press(await screen.findByTestId("qr-confirm"))
     await screen.findByTestId("opened-Receipt")
     const summary = navigationRef.getRootState()?.routes.find((route) => route.name === "PackageSummary")
@@ -202,7 +211,9 @@ describe("package QR payment", () => {
     await renderStack("QRCodePayment", QRCodePaymentScreen as never)
     const sale = await aPackageQRSale(somchai)
     await standIn.reset()
-    await openScreen("QRCodePayment", { transactionUuid: sale.uuid, transaction: { ...sale.transaction, qrCode: null }, customerData: CUSTOMER_DATA })
+    // As if the server had answered without its code.
+    answeredAs(sale.uuid, { qrCode: null })
+    await openScreen("QRCodePayment", { transactionUuid: sale.uuid })
 
     await waitFor(() => expect(lastAlert(alertSpy).message).toBe("No QR code data available. Please try again."))
     expect(screen.queryByTestId("qr-code")).toBeNull()

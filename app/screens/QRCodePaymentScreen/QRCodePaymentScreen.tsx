@@ -1,21 +1,23 @@
+import { useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
 import { useBrandHeader } from "@/components/headers"
+import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
-import { buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
-import type { QRVerification } from "@/services/payments/paymentTypes"
 
 const DEFAULT_TITLE = "Membership Package"
 const NO_CODE = { alert: { title: "Payment Error", message: "No QR code data available. Please try again." } }
 
 /** The customer pays a membership package by scanning the server's code; the payment is seen by itself or on Confirm. */
 export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePayment">) {
-  const { transactionUuid, transaction, customerData } = route.params
+  const { transactionUuid } = route.params
   const { t } = useTranslation()
+  const book = useSaleBook()
   useBrandHeader("qrCodePayment:title")
-  const qrCode = transaction.qrCode
-  const firstLine = transaction.receipt?.items?.[0]
+  const transaction = useSyncExternalStore(book.subscribe, () => book.saleOf(transactionUuid)?.transaction)
+  const qrCode = transaction?.qrCode
+  const firstLine = transaction?.receipt?.items?.[0]
   // The server sells one package per line; the count reads as packages, since the line's duration
   // is already in its name ("Super Wash 3 Months").
   const quantity = firstLine?.quantity ?? 1
@@ -31,19 +33,11 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
         verifyTag: "QR VERIFICATION",
         verificationErrorTitleTx: "qrCodePayment:verificationErrorTitle",
         verificationErrorMessageTx: "qrCodePayment:verificationErrorMessage",
-        buildRequest: () => ({
-          uuid: transactionUuid,
-          qrTransactionId: qrCode?.qrTransactionId ?? "",
-          amount: qrCode?.amount ?? 0,
-          customerId: transaction.customerId ?? "",
-          transactionType: "package_purchase",
-        }),
-        receiptFor: (verification: QRVerification | null) => buildPackageReceiptParams(transaction, customerData, { method: "qrcode", verification }),
       }}
       view={{
         title: firstLine?.name || DEFAULT_TITLE,
         description: `${quantity} ${t(quantity > 1 ? "qrCodePayment:packages" : "qrCodePayment:package")}`,
-        totalAmount: transaction.receipt?.total ?? qrCode?.amount ?? 0,
+        totalAmount: transaction?.receipt?.total ?? qrCode?.amount ?? 0,
         currency: t("qrCodePayment:currency"),
         companyName: qrCode?.accountName ?? "",
         accountNumber: qrCode?.accountNumber ?? "",

@@ -19,15 +19,14 @@ import {
   openScreen,
   renderStack,
   requestsFor,
+  storedSaleUuids,
 } from "@test/qrPaymentTestbed"
-import { resetSaleBook } from "@/sale/saleBook"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerificationResult } from "@/services/payments/paymentTypes"
 import { PaymentsService } from "@/services/payments/paymentsService"
-import { OpenQRPayments } from "@/services/transactions/openQRPayments"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
-import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import type { AlertSpy } from "@test/alerts"
 import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today
@@ -47,7 +46,6 @@ let sent: Promise<QRVerificationResult>[] = []
 let gate: Promise<void> = Promise.resolve()
 
 beforeEach(async () => {
-  resetSaleBook()
   customers[SOMCHAI] ??= await findCustomer(SOMCHAI)
   customers[EMILY] ??= await findCustomer(EMILY)
   alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
@@ -76,16 +74,11 @@ const SCREENS = [
     kind: "package",
     route: "QRCodePayment",
     returnTab: "Packages",
-    async open(): Promise<ShownSale> {
+    async open({ now }: { now?: number } = {}): Promise<ShownSale> {
+      onFakeTime(now)
       await renderStack("QRCodePayment", QRCodePaymentScreen as never)
-      const customer = customers[SOMCHAI]
-      const sale = await aPackageQRSale(customer)
-      OpenQRPayments.remember(sale.uuid, sale.transaction.id)
-      await showOnFakeTime("QRCodePayment", {
-        transactionUuid: sale.uuid,
-        transaction: sale.transaction,
-        customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName: customer.membership?.packageName },
-      })
+      const sale = await aPackageQRSale(customers[SOMCHAI])
+      await show("QRCodePayment", sale.uuid)
       return sale
     },
   },
@@ -93,35 +86,27 @@ const SCREENS = [
     kind: "add-ons",
     route: "AddonsQRCodePayment",
     returnTab: "Addons",
-    async open(): Promise<ShownSale> {
+    async open({ now }: { now?: number } = {}): Promise<ShownSale> {
+      onFakeTime(now)
       await renderStack("AddonsQRCodePayment", AddonsQRCodePaymentScreen as never)
       const customer = customers[EMILY]
       await act(async () => contexts.customer.setSelectedCustomer(customer))
       act(() => contexts.order.updateDraftOrder(DisplayHelper.getCustomerKey(customer), { [WAX.id]: WAX.quantity }))
-      const sale = await anAddonsQRSale(customer, [WAX])
-      OpenQRPayments.remember(sale.uuid, sale.transaction.id)
-      const { transaction } = sale
-      await showOnFakeTime("AddonsQRCodePayment", {
-        transactionUuid: sale.uuid,
-        transaction: {
-          id: transaction.id,
-          qrCode: transaction.qrCode,
-          amount: transaction.qrCode?.amount ?? transaction.amount,
-          status: transaction.status,
-          receipt: transaction.receipt,
-          customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName: customer.membership?.packageName },
-        },
-      })
+      const sale = await anAddonsQRSale(customer, [WAX], 500)
+      await show("AddonsQRCodePayment", sale.uuid)
       return sale
     },
   },
 ] as const
 
-/** Opens the screen with the clock faked from here, so the screen's timers are the test's to move. */
-async function showOnFakeTime(route: string, params: object, { now }: { now?: number } = {}) {
-  await standIn.reset()
+/** The clock is faked from before the app is drawn, so the sale book's timers are the test's to move. */
+function onFakeTime(now?: number) {
   jest.useFakeTimers({ doNotFake: [...REAL], now: now ?? Date.now() })
-  await openScreen(route, params)
+}
+
+async function show(route: string, uuid: string) {
+  await standIn.reset()
+  await openScreen(route, { transactionUuid: uuid })
   expect(screen.getByTestId("qr-code")).toBeTruthy()
 }
 
@@ -188,7 +173,7 @@ describe.each(SCREENS)("the $kind QR screen checks the payment by itself", ({ op
     const shown = navigationRef.getRootState()?.routes.find((candidate) => candidate.name === route)
     expect(shown?.params).toMatchObject({ completedSaleUuid: uuid })
     expect(contexts.transactions.getTransaction(uuid)?.status).toBe("completed")
-    expect(OpenQRPayments.list()).toEqual([])
+    expect(storedSaleUuids()).toEqual([])
 
     await after(10 * NEXT_CHECK_MS)
     expect(await verifications(uuid)).toBe(2)
@@ -242,7 +227,7 @@ describe("one verification at a time", () => {
 
   it("Confirm pressed while a check is out, unpaid: the press asks again and shows the refusal; the checks go on while it is read", async () => {
     holdAnswers()
-    const { uuid } = await packageScreen.open()
+    const { uuid, transaction } = await packageScreen.open()
     await act(async () => {
       jest.advanceTimersByTime(FIRST_CHECK_MS)
     })
@@ -254,32 +239,34 @@ describe("one verification at a time", () => {
     await answered()
     await answered()
     expect(await verifications(uuid)).toBe(2)
-    expect(alertSpy).toHaveBeenCalledTimes(1)
-    expect(lastAlert(alertSpy)).toMatchObject({
-      title: "Verification Failed",
-      message: "Payment not received yet. Ask the customer to complete the payment, then try again.",
-    })
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Verification Failed")
+    expect(screen.getByTestId("sale-dialog-message")).toHaveTextContent(
+      "Payment not received yet. Ask the customer to complete the payment, then try again.",
+    )
     expect(contexts.transactions.getTransaction(uuid)?.status).toBe("processing")
 
-    // A paid answer must not wait for the clerk to close a dialog about an earlier one.
+    // A paid answer must not wait for the clerk to close a dialog about an earlier one...
     await after(NEXT_CHECK_MS)
     expect(await verifications(uuid)).toBe(3)
-    await act(async () => pressAlertButton(alertSpy, "OK!"))
-    expect(alertSpy).toHaveBeenCalledTimes(1)
+    // ...and once it comes, the dialog about not being paid goes and the receipt opens.
+    await standIn.paymentReceived(transaction.qrCode!.qrTransactionId)
+    await after(NEXT_CHECK_MS)
+    expect(screen.queryByTestId("sale-dialog")).toBeNull()
+    expect(receiptsOpened()).toBe(1)
   })
 })
 
 describe("the checks stop", () => {
-  const [packageScreen, addonsScreen] = SCREENS
+  const [packageScreen] = SCREENS
 
   it.each([
     ["the header's back button", () => fireEvent.press(screen.getByTestId("back-button"))],
-    ["another screen opened over it", () => navigationRef.navigate("Elsewhere")],
     ["Cancel", () => fireEvent.press(screen.getByTestId("qr-cancel"))],
-  ])("when the screen is left by %s", async (_way, leave) => {
+  ])("when the code is let go by %s", async (_way, leave) => {
     const { uuid } = await packageScreen.open()
     await after(FIRST_CHECK_MS)
     await act(async () => leave())
+    await act(async () => fireEvent.press(screen.getByTestId("sale-dialog-leave")))
     await after(20 * NEXT_CHECK_MS)
     expect(sent).toHaveLength(1)
 
@@ -287,34 +274,56 @@ describe("the checks stop", () => {
     await waitFor(async () => expect(await requestsFor(standIn, uuid)).toEqual({ verifications: 1, cancellations: 1 }))
   })
 
-  it("when the payment attempt's lifetime is over", async () => {
-    await renderStack("QRCodePayment", QRCodePaymentScreen as never)
-    const sale = await aPackageQRSale(customers[SOMCHAI])
-    const attempt = contexts.transactions.getTransaction(sale.uuid)!
-    // Shown 9 s before the attempt expires: room for the first check at 5 s and one more at 8 s.
-    await showOnFakeTime(
-      "QRCodePayment",
-      { transactionUuid: sale.uuid, transaction: sale.transaction, customerData: {} },
-      { now: attempt.createdAt + ATTEMPT_LIFETIME_MS - 9_000 },
-    )
+  it("not when another screen is opened over it: the sale is still open, and a payment then is announced with its receipt", async () => {
+    const { uuid, transaction } = await packageScreen.open()
     await after(FIRST_CHECK_MS)
+    await act(async () => navigationRef.navigate("Elsewhere"))
     await after(NEXT_CHECK_MS)
-    expect(await verifications(sale.uuid)).toBe(2)
-    await after(20 * NEXT_CHECK_MS)
-    expect(await verifications(sale.uuid)).toBe(2)
-    expect(alertSpy).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(2)
+    await standIn.paymentReceived(transaction.qrCode!.qrTransactionId)
+    await after(NEXT_CHECK_MS)
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Payment Received")
+    expect(contexts.book.saleOf(uuid)?.phase).toBe("paid")
+    expect((await requestsFor(standIn, uuid)).cancellations).toBe(0)
   })
 
-  it("when the answer cannot change by asking again (add-ons with no customer selected), and Confirm still says why", async () => {
+  it("at the sale's deadline: the code is taken down, the clerk told, and the sale cancelled", async () => {
+    const now = Date.now()
+    const { uuid } = await packageScreen.open({ now })
+    // 9 s before the deadline: room for the first check at 5 s and one more at 8 s.
+    await after(ATTEMPT_LIFETIME_MS - 9_000)
+    const before = await verifications(uuid)
+    await after(FIRST_CHECK_MS)
+    await after(NEXT_CHECK_MS)
+    await after(2_000)
+    expect(screen.queryByTestId("qr-code")).toBeNull()
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("QR Code Expired")
+    const checked = await verifications(uuid)
+    await after(20 * NEXT_CHECK_MS)
+    expect(await verifications(uuid)).toBe(checked)
+    expect(checked).toBeGreaterThan(before)
+
+    jest.useRealTimers()
+    await waitFor(async () => expect((await requestsFor(standIn, uuid)).cancellations).toBe(1))
+    await waitFor(() => expect(contexts.book.saleOf(uuid)?.phase).toBe("cancelled"))
+  })
+
+  it("when the answer cannot change by asking again, and Confirm still says why", async () => {
+    const [, addonsScreen] = SCREENS
     await addonsScreen.open()
-    await act(async () => contexts.customer.setSelectedCustomer(null))
+    await standIn.addFault({
+      path: "/v1/payments/qr/verify",
+      status: 400,
+      body: { status: "error", error: { code: "INVALID_PAYMENT_REQUEST", message: "Missing required payment verification data" } },
+    })
     await after(FIRST_CHECK_MS)
     await after(20 * NEXT_CHECK_MS)
     expect(sent).toHaveLength(1)
-    expect(alertSpy).not.toHaveBeenCalled()
+    expect(screen.queryByTestId("sale-dialog")).toBeNull()
 
     fireEvent.press(screen.getByTestId("qr-confirm"))
     await answered()
-    expect(lastAlert(alertSpy)).toMatchObject({ title: "Verification Failed", message: "Missing required payment verification data" })
+    expect(screen.getByTestId("sale-dialog-title")).toHaveTextContent("Verification Failed")
+    expect(screen.getByTestId("sale-dialog-message")).toHaveTextContent("Missing required payment verification data")
   })
 })

@@ -2,12 +2,11 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Bangkok"}
  */
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
+import type { QueryClient } from "@tanstack/react-query"
 import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
-import { ToastProvider } from "@/components/Toast/ToastProvider"
-import { TransactionProvider, useTransaction } from "@/context/TransactionContext"
+import { useTransaction } from "@/context/TransactionContext"
 import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
 import {
@@ -20,7 +19,7 @@ import {
 } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/cancellation"
-import { ThemeProvider } from "@/theme/context"
+import { AppContainers } from "@test/counterSession"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"
 
@@ -49,15 +48,8 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={client}>
-    <ThemeProvider>
-      <ToastProvider>
-        <TransactionProvider>{children}</TransactionProvider>
-      </ToastProvider>
-    </ThemeProvider>
-  </QueryClientProvider>
-)
+// The payment attempts sit in the app's tree, inside the session, the customer and the drafts.
+const wrapper = ({ children }: { children: ReactNode }) => <AppContainers client={client}>{children}</AppContainers>
 
 /** Runs a cancellation inside act, and lets the cache's batched notifications land there too. */
 async function settled<T>(run: () => Promise<T>): Promise<T> {
