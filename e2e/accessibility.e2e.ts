@@ -119,6 +119,9 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("qr-cancel").waitFor()
           await check("QR payment")
           await page.getByTestId("qr-cancel").click()
+          await page.getByTestId("sale-dialog").waitFor()
+          await check("QR leave question")
+          await page.getByTestId("sale-dialog-leave").click()
           await page.getByTestId("addons-screen").waitFor()
         })
 

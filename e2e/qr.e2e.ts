@@ -100,6 +100,10 @@ describe("QR payment of a package", () => {
     await step(page, "qr-cancel", async () => {
       await startPackageQRSale(page)
       await page.getByTestId("qr-cancel").click()
+      // The customer may be paying: the clerk is asked first.
+      await page.getByTestId("sale-dialog").getByText("Cancel This QR Payment?").waitFor()
+      await shoot(page, "qr-leave-question-en")
+      await page.getByTestId("sale-dialog-leave").click()
       await page.getByTestId("packages-screen").waitFor()
       await page.waitForURL(/\/packages$/)
     })
@@ -108,6 +112,7 @@ describe("QR payment of a package", () => {
       await startPackageQRSale(page)
       // Screens below keep their headers in the page; the one shown is the QR screen's.
       await page.locator('[data-testid="back-button"]:visible').click()
+      await page.getByTestId("sale-dialog-leave").click()
       await page.getByTestId("package-summary-screen").waitFor()
     })
 
@@ -131,6 +136,7 @@ describe("QR payment of a package", () => {
       assert.equal(third.status, "pending")
       assert.ok(!cancelled.includes(third.uuid), "a new sale with a new uuid")
       await page.getByTestId("qr-cancel").click()
+      await page.getByTestId("sale-dialog-leave").click()
       await page.getByTestId("packages-screen").waitFor()
     })
     await page.context().close()
@@ -144,7 +150,7 @@ describe("QR payment of a package", () => {
       const page = await openCustomersTab(unpaid.browser, standIn.url, "th")
       await selectCustomer(page, SOMCHAI)
 
-      const dialog = page.getByTestId("alert-dialog")
+      const dialog = page.getByTestId("sale-dialog")
       await step(page, "qr-refused", async () => {
         await startPackageQRSale(page)
         await shoot(page, "qr-package-th")
@@ -156,15 +162,13 @@ describe("QR payment of a package", () => {
       })
 
       await step(page, "qr-paid-later", async () => {
-        // Paid while the dialog is read, when the screen checks nothing by itself: its next check
-        // comes 3 s after OK, so the press right after OK is the one that finds the payment.
+        // Paid while "not received yet" is read: the counter's own checks go on under the dialog,
+        // find the payment, take the dialog down and open the receipt.
         const [pending] = await salesOf(standIn, SOMCHAI)
         const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST", headers: DEV_REQUEST_HEADERS })
         assert.equal(response.status, 200)
-        await dialog.getByText("ตกลง").click()
-        await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
-        await page.getByTestId("qr-confirm").click()
-        await page.getByTestId("receipt-screen").waitFor()
+        await page.getByTestId("receipt-screen").waitFor({ timeout: 10_000 })
+        assert.equal(await dialog.count(), 0, "the dialog about an unpaid code is gone once it is paid")
         const [paid] = await salesOf(standIn, SOMCHAI)
         assert.equal(paid.status, "completed")
         assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), paid.receiptNumber)

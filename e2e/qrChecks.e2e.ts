@@ -99,7 +99,7 @@ for (const language of ["en", "th"] as const) {
         await selectCustomer(page, EMILY)
         await openPackageQR(page)
         await eventually(async () => (await checks()) >= 2, FIRST_CHECK_MS + 2 * NEXT_CHECK_MS, "two checks of the screen's own")
-        assert.equal(await page.getByTestId("alert-dialog").count(), 0, "an unpaid answer shows no dialog")
+        assert.equal(await page.getByTestId("sale-dialog").count(), 0, "an unpaid answer shows no dialog")
         const confirm = page.getByTestId("qr-confirm")
         assert.equal(await confirm.innerText(), texts.confirm)
         // Confirm looks pressable: the brand blue, not the grey of a disabled control.
@@ -109,6 +109,7 @@ for (const language of ["en", "th"] as const) {
 
       await step(page, `qr-checks-stop-${language}`, async () => {
         await page.locator('[data-testid="back-button"]:visible').click()
+        await page.getByTestId("sale-dialog-leave").click()
         await page.getByTestId("package-summary-screen").waitFor()
         // An answer already on its way may still arrive; none may start after that.
         await new Promise((resolve) => setTimeout(resolve, 1_000))

@@ -14,6 +14,7 @@ const EMILY = "3กก 9090" // Premium member, nothing bought today
 const JOHN = "5กม 2020" // no membership
 const CANCELLED_QR = "1กค 4521" // the seed's cancelled QR package sale
 const PAID_CASH = "6กท 7777" // the seed's package paid in cash
+const DAVID = "9กฌ 8008" // Super member, nothing bought today
 const TOKEN_KEY = "orvane.counter\\AuthProvider.authToken"
 
 interface Sale {
@@ -21,6 +22,7 @@ interface Sale {
   status: string
   transactionType: string
   licensePlate: string
+  paymentMethod: string
 }
 
 async function managerToken(standIn: StandIn): Promise<string> {
@@ -135,17 +137,46 @@ describe("money integrity at the counter", () => {
       await page.getByTestId("addons-order-payment").click()
       await page.getByTestId("addons-qr-payment-screen").getByTestId("qr-code").waitFor()
       await page.goBack()
+      // The browser's Back asks first too.
+      await page.getByTestId("sale-dialog-leave").click()
       await page.getByTestId("addons-order-screen").waitFor()
       await waitForSale(suite.standIn, SOMCHAI, "cancelled")
       await page.goForward()
-      await page.getByText("Sale Ended", { exact: true }).waitFor()
+      // The clerk let it go: the screen of a cancelled sale leads back to the tab.
+      await page.getByTestId("addons-screen").waitFor()
       assert.equal(await page.locator('[data-testid="qr-code"]:visible').count(), 0, "no code of a cancelled sale is shown")
       await shoot(page, "integrity-forward-qr")
     })
     await page.context().close()
   })
 
-  it("reload during a QR payment, log in again: the server shows that sale cancelled", async () => {
+  it("a 503 to a QR press: the clerk is told the sale may stand, cash cannot be chosen, and Payment opens that sale's code", async () => {
+    const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
+    await step(page, "integrity-503-lock", async () => {
+      await selectCustomer(page, DAVID)
+      await openPackageSummary(page)
+      await suite.standIn.addFault({ path: "/v1/packages/purchase", status: 503, times: 1 })
+      await page.getByTestId("payment-option-qrcode").click()
+      await page.getByTestId("summary-payment").click()
+      await page.getByTestId("sale-dialog").getByText("No Answer from the Server").waitFor()
+      await page.getByTestId("sale-dialog-ok").click()
+      await page.getByTestId("payment-method-locked").waitFor()
+      await shoot(page, "integrity-503-lock")
+      await page.getByTestId("payment-option-cash").click({ force: true })
+      assert.equal(await page.getByTestId("payment-option-qrcode").getAttribute("aria-checked"), "true", "the QR sale sent stays the method")
+      await page.getByTestId("summary-payment").click()
+      await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
+      const sales = (await salesOf(suite.standIn, DAVID)).filter((one) => one.status === "pending")
+      assert.equal(sales.length, 1)
+      assert.equal(sales[0].paymentMethod, "qrcode")
+      await page.getByTestId("qr-cancel").click()
+      await page.getByTestId("sale-dialog-leave").click()
+      await waitForSale(suite.standIn, DAVID, "cancelled")
+    })
+    await page.context().close()
+  })
+
+  it("reload during a QR payment, log in again: the server shows that sale cancelled, and the clerk is told", async () => {
     const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
     const sale = await step(page, "integrity-qr-open", async () => {
       await selectCustomer(page, EMILY)
@@ -165,6 +196,10 @@ describe("money integrity at the counter", () => {
       await logIn(page, "cashier")
       const cancelled = await waitForSale(suite.standIn, EMILY, "cancelled")
       assert.equal(cancelled.uuid, sale.uuid)
+      // A word, so that the clerk does not believe the code still payable.
+      await page.getByTestId("sale-dialog").getByText("Open Sale Cancelled").waitFor()
+      await shoot(page, "integrity-qr-reload-word")
+      await page.getByTestId("sale-dialog-ok").click()
     })
     await page.context().close()
   })

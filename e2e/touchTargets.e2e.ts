@@ -135,6 +135,7 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("qr-cancel").waitFor()
           await assertThumbSized(page, "the add-ons QR payment")
           await page.getByTestId("qr-cancel").click()
+          await page.getByTestId("sale-dialog-leave").click()
           await page.getByTestId("addons-screen").waitFor()
         })
       } finally {

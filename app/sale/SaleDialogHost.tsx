@@ -101,16 +101,16 @@ function viewOf(dialog: SaleDialog, book: SaleBook, t: Translate, isThai: boolea
  */
 export function SaleDialogHost({ book }: { book: SaleBook }) {
   const dialog = useSyncExternalStore(book.subscribe, () => book.getState().dialogs[0] ?? null)
-  const { t, i18n } = useTranslation()
+  // Draws again when the language changes; the words come from `translate`.
+  const { i18n } = useTranslation()
   const { theme, themed } = useAppTheme()
   if (!dialog) return null
-  // Read for its redraw when the language changes; the words come from `translate`.
-  void t
   const view = viewOf(dialog, book, translate, i18n.language === "th")
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    // The dialog is named by its title, for a screen reader (on the web the modal itself is the dialog).
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}} aria-label={view.title}>
       <View style={$styles.dialogBackdrop}>
-        <View style={themed($dialogCard)} accessibilityRole="alert" aria-modal aria-label={view.title} testID="sale-dialog" role="alertdialog">
+        <View style={themed($dialogCard)} accessibilityRole="alert" aria-label={view.title} testID="sale-dialog">
           <Text text={view.title} weight="semiBold" size="lg" testID="sale-dialog-title" />
           <Text text={view.message} style={{ color: theme.colors.textDim }} testID="sale-dialog-message" />
           <View style={$buttons}>
