@@ -7,6 +7,9 @@ import http from "node:http"
 import type { ReactNode } from "react"
 
 import { AppProviders } from "@/app"
+// In the app the sale book's code arrives with the screens past the login; here the tree is drawn
+// around the screen under test directly, so it is loaded with the tree.
+import "@/sale/appSaleBook"
 import { api } from "@/services/api/api"
 import { AuthService } from "@/services/auth/authService"
 import { PaymentsService } from "@/services/payments/paymentsService"

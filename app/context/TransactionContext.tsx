@@ -1,27 +1,17 @@
 import { useQueryClient } from "@tanstack/react-query"
-import { createContext, useContext, useEffect, useRef, useState, type PropsWithChildren } from "react"
+import { createContext, createElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type PropsWithChildren } from "react"
 import { AppState } from "react-native"
 
 import { useAuth, useLogoutCleanup } from "@/context/AuthContext"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
-import { useStoreValue } from "@/context/store"
+import { createStore, useStoreValue } from "@/context/store"
 import { CLEANUP_INTERVAL_MS, type TransactionContextValue } from "@/sale/attempts"
-import { createSaleBook, type SaleBook, type SaleBookDeps } from "@/sale/saleBook"
-import { SaleDialogHost } from "@/sale/SaleDialogHost"
-import { AddonsService } from "@/services/addons/addonsService"
-import type { AddonPurchaseRequest } from "@/services/addons/addonTypes"
+import type { SaleBook, SaleBookDeps } from "@/sale/saleBook"
 import { api } from "@/services/api/api"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
-import { PackagesService } from "@/services/packages/packagesService"
-import type { PackagePurchaseRequest } from "@/services/api/types"
-import { PaymentsService } from "@/services/payments/paymentsService"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
-import { TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
-import { STORAGE_KEYS } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
-import { StorageUtils } from "@/utils/storage/storageUtils"
 
 export {
   ATTEMPT_LIFETIME_MS,
@@ -37,31 +27,32 @@ export {
   type TransactionContextValue,
 } from "@/sale/attempts"
 
-/** The app's own ways for the book to reach the server and the store. */
-export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBookDeps, "onChanged" | "onPaid"> {
-  return {
-    storage: {
-      read: () => StorageUtils.getJSON<unknown>(STORAGE_KEYS.OPEN_QR_PAYMENTS),
-      write: (entries) => (entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries)),
-    },
-    session,
-    purchase: (kind, body) =>
-      kind === "package"
-        ? PackagesService.purchasePackage(body as unknown as PackagePurchaseRequest)
-        : AddonsService.purchaseAddons(body as unknown as AddonPurchaseRequest),
-    verify: (request) => PaymentsService.verifyQRPayment(request),
-    cancel: (uuid) => TransactionsService.cancelTransaction(uuid),
-    details: (id) => TransactionsService.getTransactionDetails(id),
-    timers: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) },
-  }
+/** What the sale book's module hands over when it loads: how to make the book, and its dialogs. */
+export interface SaleBookMaker {
+  create: (session: SaleBookDeps["session"], effects: Pick<SaleBookDeps, "onChanged" | "onPaid">) => SaleBook
+  Host: ComponentType<{ book: SaleBook }>
 }
 
-const TransactionContext = createContext<SaleBook | null>(null)
+// The book's code comes with the screens past the login (app/sale/appSaleBook.ts), which hand it
+// over as they load; the start draws the login screen without it. No screen that sells can be drawn
+// before then.
+const maker = createStore<SaleBookMaker | null>(null)
+
+export function handOverSaleBook(made: SaleBookMaker): void {
+  maker.set(made)
+}
+
+interface Container {
+  book: SaleBook | null
+  make: () => SaleBook | null
+}
+
+const TransactionContext = createContext<Container | null>(null)
 
 /**
- * Holds the sale book, made once for the app: the payment attempts under way (in memory), every
- * sale and its settling. The session ends and begins the book's sessions; the draft and the
- * selected customer follow each paid sale.
+ * Holds the sale book, made once for the app when its code has arrived: the payment attempts under
+ * way (in memory), every sale and its settling. The session ends and begins the book's sessions; the
+ * draft and the selected customer follow each paid sale.
  */
 export function TransactionProvider({ children }: PropsWithChildren) {
   const queryClient = useQueryClient()
@@ -72,22 +63,35 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   useEffect(() => {
     latest.current = { authStaffId, clearDraftOrder, selectedCustomer, refreshSelectedCustomer }
   })
-  // The book is made once and reads `latest` only when it acts, never while this draws.
-  // eslint-disable-next-line react-hooks/refs
-  const [book] = useState(() =>
-    createSaleBook({
-      ...appSaleBookDeps(() => (latest.current.authStaffId ? { environment: api.getCurrentApiUrl(), staffId: String(latest.current.authStaffId) } : null)),
-      onChanged: () => void queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }),
-      onPaid: (sale) => {
-        // A paid sale changes the customer's membership and quota, and sells the draft's picks.
-        void queryClient.invalidateQueries({ queryKey: customerQueryKeys.all })
-        if (sale.kind === "addons") latest.current.clearDraftOrder(sale.customerKey)
-        if (latest.current.selectedCustomer) void latest.current.refreshSelectedCustomer()
+  // The book is made on first use and reads `latest` only when it acts, never while this draws.
+  const [container] = useState<Container>(() => {
+    const made: Container = {
+      book: null,
+      make: () => {
+        const { create } = maker.get() ?? {}
+        if (made.book || !create) return made.book
+        made.book = create(
+          () => (latest.current.authStaffId ? { environment: api.getCurrentApiUrl(), staffId: String(latest.current.authStaffId) } : null),
+          {
+            onChanged: () => void queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }),
+            onPaid: (sale) => {
+              // A paid sale changes the customer's membership and quota, and sells the draft's picks.
+              void queryClient.invalidateQueries({ queryKey: customerQueryKeys.all })
+              if (sale.kind === "addons") latest.current.clearDraftOrder(sale.customerKey)
+              if (latest.current.selectedCustomer) void latest.current.refreshSelectedCustomer()
+            },
+          },
+        )
+        return made.book
       },
-    }),
-  )
+    }
+    return made
+  })
+  const Host = useSyncExternalStore(maker.subscribe, () => maker.get()?.Host ?? null)
+  const book = Host ? container.make() : null
 
   useEffect(() => {
+    if (!book) return
     const { attempts } = book
     const sweep = setInterval(attempts.cleanupExpiredTransactions, CLEANUP_INTERVAL_MS)
     const subscription = AppState.addEventListener("change", (state) => {
@@ -99,27 +103,30 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     return () => {
       clearInterval(sweep)
       subscription.remove()
-      book.dispose()
     }
   }, [book])
+  useEffect(() => () => container.book?.dispose(), [container])
 
   // A session begins at start-up or at a log-in: what this staff left before is settled.
   useEffect(() => {
-    if (isAuthenticated && authStaffId) void book.atLogin()
+    if (book && isAuthenticated && authStaffId) void book.atLogin()
   }, [book, isAuthenticated, authStaffId])
-  useLogoutCleanup(book.atLogout)
+  const [endSession] = useState(() => () => container.book?.atLogout())
+  useLogoutCleanup(endSession)
 
   return (
-    <TransactionContext.Provider value={book}>
+    <TransactionContext.Provider value={container}>
       {children}
-      <SaleDialogHost book={book} />
+      {Host && book && createElement(Host, { book })}
     </TransactionContext.Provider>
   )
 }
 
 function useBook(): SaleBook {
-  const book = useContext(TransactionContext)
-  if (!book) throw new Error("useTransaction must be used within a TransactionProvider")
+  const container = useContext(TransactionContext)
+  if (!container) throw new Error("useTransaction must be used within a TransactionProvider")
+  const book = container.make()
+  if (!book) throw new Error("The sale book's code has not arrived: no screen that sells is drawn before it")
   return book
 }
 

@@ -10,3 +10,5 @@ export { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSumm
 export { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
 export { ReceiptScreen } from "@/screens/ReceiptScreen/ReceiptScreen"
 export { WelcomeScreen } from "@/screens/WelcomeScreen/WelcomeScreen"
+// The sale book's code: it hands itself to the payment-transactions container as it loads.
+export { SaleDialogHost } from "@/sale/appSaleBook"

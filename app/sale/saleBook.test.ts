@@ -8,7 +8,7 @@
  */
 import fc from "fast-check"
 
-import { appSaleBookDeps } from "@/context/TransactionContext"
+import { appSaleBookDeps } from "@/sale/appSaleBook"
 import { createSaleBook, type BookedSale, type SaleBook, type SellOutcome } from "@/sale/saleBook"
 import type { SaleMethod } from "@/sale/saleMachine"
 import { api } from "@/services/api/api"

@@ -1,0 +1,39 @@
+import { handOverSaleBook } from "@/context/TransactionContext"
+import { createSaleBook, type SaleBookDeps } from "@/sale/saleBook"
+import { SaleDialogHost } from "@/sale/SaleDialogHost"
+import { AddonsService } from "@/services/addons/addonsService"
+import type { AddonPurchaseRequest, PackagePurchaseRequest } from "@/services/api/types"
+import { PackagesService } from "@/services/packages/packagesService"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import { TransactionsService } from "@/services/transactions/transactionsService"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
+import { StorageUtils } from "@/utils/storage/storageUtils"
+
+/** The app's own ways for the book to reach the server and the store. */
+export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBookDeps, "onChanged" | "onPaid"> {
+  return {
+    storage: {
+      read: () => StorageUtils.getJSON<unknown>(STORAGE_KEYS.OPEN_QR_PAYMENTS),
+      write: (entries) => (entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries)),
+    },
+    session,
+    purchase: (kind, body) =>
+      kind === "package"
+        ? PackagesService.purchasePackage(body as unknown as PackagePurchaseRequest)
+        : AddonsService.purchaseAddons(body as unknown as AddonPurchaseRequest),
+    verify: (request) => PaymentsService.verifyQRPayment(request),
+    cancel: (uuid) => TransactionsService.cancelTransaction(uuid),
+    details: (id) => TransactionsService.getTransactionDetails(id),
+    timers: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) },
+  }
+}
+
+export { SaleDialogHost }
+
+// Loaded with the screens past the login: the sale book and everything it reaches stay out of the
+// start, and are there before any screen that sells is drawn.
+handOverSaleBook({
+  create: (session, effects) => createSaleBook({ ...appSaleBookDeps(session), ...effects }),
+  Host: SaleDialogHost,
+})
