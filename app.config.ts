@@ -70,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: "single",
       favicon: "./assets/images/app-icon.png",
     },
-    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
+    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity", "./plugins/withReleaseSigning"],
     extra: {
       apiUrls: {
         DEV: env.EXPO_PUBLIC_API_URL_DEV ?? DEFAULT_API_URLS.DEV,

@@ -31,6 +31,23 @@ const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", 
 // INTERNET is ours; ACCESS_NETWORK_STATE comes with the network-state library at the Gradle merge.
 const USED_PERMISSIONS = ["INTERNET", "ACCESS_NETWORK_STATE"]
 const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE"]
+/** The properties that name the shop's upload key (plugins/withReleaseSigning.js). */
+const SIGNING_PROPERTIES = ["ORVANE_RELEASE_STORE_FILE", "ORVANE_RELEASE_STORE_PASSWORD", "ORVANE_RELEASE_KEY_ALIAS", "ORVANE_RELEASE_KEY_PASSWORD"]
+
+/** The body of the first `name {` block at or after `from`, found by its braces; null when there is none. */
+function gradleBlock(text, name, from = 0) {
+  const open = new RegExp(`\\b${name}\\s*\\{`, "g")
+  open.lastIndex = from
+  const found = open.exec(text)
+  if (!found) return null
+  let depth = 1
+  for (let index = found.index + found[0].length; index < text.length; index++) {
+    if (text[index] === "{") depth++
+    else if (text[index] === "}" && --depth === 0) return { text: text.slice(found.index, index + 1), start: found.index }
+  }
+  return null
+}
+
 
 const CHECKS = [
   {
@@ -96,6 +113,30 @@ const CHECKS = [
       const removed = new Set(tags.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf))
       const problems = requested.filter((name) => !USED_PERMISSIONS.includes(name)).map((name) => `${name} is requested`)
       for (const name of BLOCKED_PERMISSIONS) if (!removed.has(name)) problems.push(`${name} is not removed from the merged manifest`)
+      return problems
+    },
+  },
+  {
+    name: "the release build is signed with the shop's key from the properties, never the debug key",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const buildTypes = gradleBlock(gradle, "buildTypes")
+      const release = buildTypes && gradleBlock(buildTypes.text, "release")
+      if (!release) return ["app/build.gradle has no release build type"]
+      const problems = []
+      if (/signingConfigs\.debug/.test(release.text)) problems.push("the release build type names the debug signing config")
+      if (!/signingConfig\s+signingConfigs\.release\b/.test(release.text)) problems.push("the release build type names no release signing config")
+      const signingConfigs = gradleBlock(gradle, "signingConfigs")
+      const config = signingConfigs && gradleBlock(signingConfigs.text, "release")
+      if (!config) problems.push("signingConfigs has no release config")
+      else {
+        if (/['"]/.test(config.text)) problems.push("the release signing config holds a literal text (a path, an alias or a password)")
+        for (const name of SIGNING_PROPERTIES) if (!config.text.includes(`orvaneReleaseSigning.${name}`)) problems.push(`the release signing config does not read ${name}`)
+      }
+      if (!/gradle\.taskGraph\.whenReady[\s\S]*Release signing is not set up/.test(gradle)) {
+        problems.push("no guard stops a release task that has no signing key")
+      }
+      if (existsSync(path.join(project.androidDir, "app", "release.keystore"))) problems.push("a keystore sits in the generated project")
       return problems
     },
   },
