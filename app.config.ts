@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from "expo/config"
 import { withGradleProperties, type ConfigPlugin } from "expo/config-plugins"
 
 import { builtInPromptPayId, DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL } from "./app/config/buildDefaults"
+import { APP_VERSION, versionCodeOf } from "./plugins/androidVersion"
 
 /** The counter handheld runs Android 7.1 (API 25): the build must never ask for more than 24. */
 const ANDROID_MIN_SDK = "24"
@@ -43,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     name: "Orvane",
     slug: "orvane",
     scheme: "orvane",
-    version: "1.0.0",
+    version: APP_VERSION,
     orientation: "portrait",
     platforms: ["android", "web"],
     userInterfaceStyle: "light",
@@ -51,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     icon: "./assets/images/app-icon.png",
     android: {
       package: "co.telmara.orvane",
-      versionCode: 1,
+      versionCode: versionCodeOf(APP_VERSION),
       adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
       // The template and some libraries ask for these; the counter never draws over other apps,
       // keeps no files outside its own folder and never vibrates. Blocked here, they are removed

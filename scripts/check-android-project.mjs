@@ -12,6 +12,7 @@ import { createRequire } from "node:module"
 import { tmpdir } from "node:os"
 import path from "node:path"
 
+import { buildFacts } from "../androidHost/buildFacts.mjs"
 import { ROOT } from "./lib/builds.mjs"
 
 const require = createRequire(import.meta.url)
@@ -140,6 +141,34 @@ const CHECKS = [
       return problems
     },
   },
+  {
+    name: "versionCode and versionName follow the app's version (MAJOR × 10000 + MINOR × 100 + PATCH)",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const facts = project.facts
+      const problems = []
+      const code = /versionCode\s+(\d+)/.exec(gradle)?.[1]
+      const name = /versionName\s+"([^"]*)"/.exec(gradle)?.[1]
+      const [major, minor, patch] = facts.versionName.split(".").map(Number)
+      const expected = major * 10_000 + minor * 100 + patch
+      if (Number(code) !== expected) problems.push(`versionCode is ${code ?? "unset"}, the version ${facts.versionName} makes ${expected}`)
+      if (name !== facts.versionName) problems.push(`versionName is ${name ?? "unset"}, the app's version is ${facts.versionName}`)
+      return problems
+    },
+  },
+  {
+    name: "the application id, the version and edge-to-edge are what the host run reports to the app",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const facts = project.facts
+      const problems = []
+      const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1]
+      if (applicationId !== facts.applicationId) problems.push(`applicationId is ${applicationId}, the host reports ${facts.applicationId}`)
+      const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(project.read("gradle.properties"))?.[1]?.trim() === "true"
+      if (edgeToEdge !== facts.edgeToEdge) problems.push(`edgeToEdgeEnabled is ${edgeToEdge}, the host reports ${facts.edgeToEdge}`)
+      return problems
+    },
+  },
 ]
 
 function findMainApplication(androidDir) {
@@ -181,8 +210,15 @@ try {
 
   const androidDir = path.join(scratch, "android")
   let linked
+  const appConfig = spawnSync("npx", ["expo", "config", "--type", "public", "--json"], {
+    cwd: scratch,
+    env: { ...process.env, EXPO_OFFLINE: "1" },
+    encoding: "utf8",
+  })
+  if (appConfig.status !== 0) throw new Error(`expo config failed: ${appConfig.stderr}`)
   const project = {
     androidDir,
+    facts: buildFacts(JSON.parse(appConfig.stdout)),
     read: (relativePath) => readFileSync(path.join(androidDir, relativePath), "utf8"),
     // The same command the generated settings.gradle runs, plus the Expo modules it links.
     linkedNativeModules: () => {
