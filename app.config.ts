@@ -53,15 +53,21 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     android: {
       package: "co.telmara.orvane",
       versionCode: versionCodeOf(APP_VERSION),
+      // The store holds the session, and its key lives in this device's Keystore only: a backup
+      // restored elsewhere would bring the file without its key. Nothing here is worth backing up.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
       // The template and some libraries ask for these; the counter never draws over other apps,
-      // keeps no files outside its own folder and never vibrates. Blocked here, they are removed
-      // from the merged manifest whoever asks. INTERNET and the network state stay.
+      // keeps no files outside its own folder and never vibrates. The network-state library asks
+      // for the Wi-Fi state too, for the network's name and signal, which the app never reads (the
+      // library checks the permission before it reads them). Blocked here, they are removed from
+      // the merged manifest whoever asks. INTERNET and the network state stay.
       blockedPermissions: [
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.READ_EXTERNAL_STORAGE",
         "android.permission.WRITE_EXTERNAL_STORAGE",
         "android.permission.VIBRATE",
+        "android.permission.ACCESS_WIFI_STATE",
       ],
       // The window shrinks above the soft keyboard; the screen frames then keep the focused field clear.
       softwareKeyboardLayoutMode: "resize",

@@ -5,7 +5,8 @@
 //
 // To add a check, append { name, run } to CHECKS: `run(project)` returns the problems it found (an
 // empty list when all is well). `project` offers the generated android/ folder, `read(relativePath)`
-// for its files, and `linkedNativeModules()`, the packages Gradle's settings would link.
+// for its files, `linkedNativeModules()`, the packages Gradle's settings would link, and
+// `libraryManifests()`, the Android manifests of those packages, which Gradle merges into the app's.
 import { execFileSync, spawnSync } from "node:child_process"
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs"
 import { createRequire } from "node:module"
@@ -31,9 +32,15 @@ const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", 
 
 // INTERNET is ours; ACCESS_NETWORK_STATE comes with the network-state library at the Gradle merge.
 const USED_PERMISSIONS = ["INTERNET", "ACCESS_NETWORK_STATE"]
-const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE"]
+const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE", "ACCESS_WIFI_STATE"]
 /** The properties that name the shop's upload key (plugins/withReleaseSigning.js). */
 const SIGNING_PROPERTIES = ["ORVANE_RELEASE_STORE_FILE", "ORVANE_RELEASE_STORE_PASSWORD", "ORVANE_RELEASE_KEY_ALIAS", "ORVANE_RELEASE_KEY_PASSWORD"]
+
+const permissionsOf = (manifest) =>
+  [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => ({
+    name: /android:name="android\.permission\.([^"]+)"/.exec(match[0])?.[1] ?? /android:name="([^"]+)"/.exec(match[0])?.[1],
+    removed: match[0].includes('tools:node="remove"'),
+  }))
 
 /** The body of the first `name {` block at or after `from`, found by its braces; null when there is none. */
 function gradleBlock(text, name, from = 0) {
@@ -49,6 +56,11 @@ function gradleBlock(text, name, from = 0) {
   return null
 }
 
+/** The app's application tag, attributes by name. */
+function applicationTag(manifest) {
+  const tag = /<application\b[^>]*>/.exec(manifest)?.[0] ?? ""
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]]))
+}
 
 const CHECKS = [
   {
@@ -105,14 +117,19 @@ const CHECKS = [
     },
   },
   {
-    name: "only the permissions the counter uses; the template's others are removed",
+    name: "only the permissions the counter uses, in the app's manifest and every linked library's; the others are removed at the merge",
     run(project) {
-      const manifest = project.read("app/src/main/AndroidManifest.xml")
-      const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0])
-      const nameOf = (tag) => /android:name="android\.permission\.([^"]+)"/.exec(tag)?.[1]
-      const requested = tags.filter((tag) => !tag.includes('tools:node="remove"')).map(nameOf)
-      const removed = new Set(tags.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf))
-      const problems = requested.filter((name) => !USED_PERMISSIONS.includes(name)).map((name) => `${name} is requested`)
+      const own = permissionsOf(project.read("app/src/main/AndroidManifest.xml"))
+      const removed = new Set(own.filter((permission) => permission.removed).map((permission) => permission.name))
+      const asked = [
+        ...own.filter((permission) => !permission.removed).map((permission) => ({ ...permission, by: "the app's manifest" })),
+        ...project.libraryManifests().flatMap(({ packageName, file, text }) =>
+          permissionsOf(text).map((permission) => ({ ...permission, by: `${packageName} (${file})` })),
+        ),
+      ]
+      const problems = asked
+        .filter((permission) => !USED_PERMISSIONS.includes(permission.name) && !removed.has(permission.name))
+        .map((permission) => `${permission.name} is requested by ${permission.by} and not removed`)
       for (const name of BLOCKED_PERMISSIONS) if (!removed.has(name)) problems.push(`${name} is not removed from the merged manifest`)
       return problems
     },
@@ -153,6 +170,27 @@ const CHECKS = [
       const expected = major * 10_000 + minor * 100 + patch
       if (Number(code) !== expected) problems.push(`versionCode is ${code ?? "unset"}, the version ${facts.versionName} makes ${expected}`)
       if (name !== facts.versionName) problems.push(`versionName is ${name ?? "unset"}, the app's version is ${facts.versionName}`)
+      return problems
+    },
+  },
+  {
+    name: "no backup of the app's data (its store's key stays in this device's Keystore)",
+    run(project) {
+      const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
+      return application["android:allowBackup"] === "false" ? [] : [`android:allowBackup is ${application["android:allowBackup"] ?? "unset (true)"}`]
+    },
+  },
+  {
+    name: "plain HTTP: none in a release build; in a debug build only to the development server and the bundler",
+    run(project) {
+      const problems = []
+      const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
+      if (application["android:networkSecurityConfig"] !== "@xml/network_security_config") problems.push("the application names no network security config")
+      const release = project.read("app/src/main/res/xml/network_security_config.xml")
+      if (/cleartextTrafficPermitted="true"/.test(release)) problems.push("the release network security config permits plain HTTP")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(release)) problems.push("the release network security config does not forbid plain HTTP")
+      const debug = project.read("app/src/debug/res/xml/network_security_config.xml")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(debug)) problems.push("the debug network security config permits plain HTTP to every host")
       return problems
     },
   },
@@ -230,6 +268,18 @@ try {
       linked = [...new Set([...community, ...expoModules])]
       return linked
     },
+    // Each linked package's own manifests (a library may keep a second one for newer Gradle plugins),
+    // and React Native's, whose Android library the app depends on.
+    libraryManifests: () =>
+      [...project.linkedNativeModules(), "react-native"].flatMap((packageName) => {
+        const root = path.dirname(require.resolve(`${packageName}/package.json`, { paths: [scratch] }))
+        const main = path.join(root, packageName === "react-native" ? "ReactAndroid" : "android", "src", "main")
+        return existsSync(main)
+          ? readdirSync(main)
+              .filter((file) => /^AndroidManifest.*\.xml$/.test(file))
+              .map((file) => ({ packageName, file: path.relative(root, path.join(main, file)), text: readFileSync(path.join(main, file), "utf8") }))
+          : []
+      }),
   }
 
   for (const check of CHECKS) {
