@@ -11,6 +11,7 @@ import { createFabric } from "./fabric.mjs"
 import { createNetwork, createNetworking } from "./networking.mjs"
 import { createMMKVDisk, createNitro } from "./nitro.mjs"
 import { createPrinterDevice, createPrinterModule } from "./printer.mjs"
+import { shapeRealmAsHermes } from "./realm.mjs"
 import { describeTree, findNodes, textOf } from "./tree.mjs"
 
 /** The React Native version the bundle was built for, as the platform reports it. */
@@ -165,12 +166,12 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
     RN$LegacyInterop_UIManager_getConstants: () => ({}),
     RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
-    HermesInternal: null,
   }
   context = vm.createContext(globals)
   context.global = context
   context.globalThis = context
   context.window = context
+  shapeRealmAsHermes(vm, context)
 
   const expoModules = installExpo({ vm, context, device, fontFamilies: device.fontFamilies, log })
   void expoModules
@@ -374,6 +375,8 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       return registry.getAppKeys()
     },
     tree: () => fabric.root(1),
+    /** Evaluates `code` in the app's realm, as a debugger's console would. */
+    evaluate: (code) => vm.runInContext(code, context),
     describe: () => describeTree(fabric.root(1)),
     /** The texts on screen, one per text view, in drawing order. */
     texts: () => findNodes(fabric.root(1), (node) => node.viewName === "RCTText").map(textOf),
