@@ -33,13 +33,21 @@ const keystoreError = (what) =>
     code: "ERR_SECURESTORE_DECRYPT_FAILURE",
   })
 
-export function installExpo({ vm, context, device, fontFamilies, log }) {
+export function installExpo({ vm, context, device, facts, fontFamilies, log }) {
   const expo = vm.runInContext(EXPO_CLASSES, context)
+  const installed = expo.modules
+  // A module the app asks for that is not installed is noted, as the TurboModules are.
+  expo.modules = new Proxy(installed, {
+    get(target, name) {
+      if (typeof name === "string" && !(name in target) && name !== "then") log.missing.add(`expo module ${name}`)
+      return target[name]
+    },
+  })
   context.expo = expo
   const module = (name, members) => {
     const made = new expo.NativeModule()
     Object.assign(made, members)
-    expo.modules[name] = made
+    installed[name] = made
     return made
   }
   const keystore = device.keystore
@@ -127,10 +135,10 @@ export function installExpo({ vm, context, device, fontFamilies, log }) {
   })
 
   module("ExpoApplication", {
-    applicationId: "com.orvane.counter",
-    applicationName: "Orvane",
-    nativeApplicationVersion: "1.0.0",
-    nativeBuildVersion: "1",
+    applicationId: facts.applicationId,
+    applicationName: facts.applicationName,
+    nativeApplicationVersion: facts.versionName,
+    nativeBuildVersion: String(facts.versionCode),
     getInstallationTimeAsync: async () => 0,
     getLastUpdateTimeAsync: async () => 0,
     getInstallReferrerAsync: async () => "",
@@ -157,14 +165,5 @@ export function installExpo({ vm, context, device, fontFamilies, log }) {
   module("ExpoSystemUI", {
     setBackgroundColorAsync: async () => {},
     getBackgroundColorAsync: async () => null,
-  })
-
-  // Everything the app reaches for that this host does not have is noted, so a new native
-  // dependency shows up in the run instead of being answered by accident.
-  return new Proxy(expo.modules, {
-    get(target, name) {
-      if (typeof name === "string" && !(name in target)) log.missing(`expo module ${name}`)
-      return target[name]
-    },
   })
 }

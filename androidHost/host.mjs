@@ -6,6 +6,7 @@ import { createHash, randomFillSync, randomUUID } from "node:crypto"
 import { readFileSync } from "node:fs"
 import vm from "node:vm"
 
+import { buildFacts } from "./buildFacts.mjs"
 import { installExpo, createKeystore } from "./expoModules.mjs"
 import { createFabric } from "./fabric.mjs"
 import { createNetwork, createNetworking } from "./networking.mjs"
@@ -17,6 +18,23 @@ import { describeTree, findNodes, textOf } from "./tree.mjs"
 /** The React Native version the bundle was built for, as the platform reports it. */
 const RN_VERSION = { major: 0, minor: 85, patch: 3, prerelease: null }
 const WINDOW = { width: 360, height: 720, scale: 2, fontScale: 1, densityDpi: 320 }
+
+/**
+ * Native modules the bundle looks up that this host answers with nothing, each with why that is
+ * what the handheld answers too or does the app no harm. A lookup of any other missing module is
+ * one of `app.deviceProblems()`, which fails the case.
+ */
+export const ABSENT_MODULES = new Map([
+  ["ExpoUpdates", "expo-updates is not in the build: the handheld has no such module either (expo-constants and expo-asset ask for it optionally)"],
+  ["EXDevLauncher", "expo-dev-client is not in the build: none on the handheld either"],
+  ["ExpoGo", "the app is not running in Expo Go: none on the handheld either"],
+  ["RNVectorIconsManager", "@expo/vector-icons draws with the font built into the app; the native icon module is not linked, on the handheld either (only getImageSource would need it)"],
+  ["RNVectorIconsModule", "as RNVectorIconsManager: not linked"],
+  ["NativeUnimoduleProxy", "the bridge's proxy for Expo modules; a bridgeless app finds them on globalThis.expo.modules, which the host installs, and asks for the proxy only as a fallback"],
+  ["NativeModulesProxy", "expo-modules-core's deprecated proxy for legacy Expo modules, read when it loads and used only beside NativeUnimoduleProxy; every Expo module the app calls is on expo.modules itself"],
+  ["SunmiScannerLibrary", "the printer library reads its scanner module when it loads; only its scan() uses it, and the app never scans"],
+  ["NativePerformanceCxx", "React Native's performance API falls back to the nativePerformanceNow global the host installs; the app reads only performance.now()"],
+])
 
 const frames = (stack) =>
   Array.isArray(stack) ? stack.map((frame) => `  at ${frame.methodName} (${frame.lineNumber}:${frame.column})`).join("\n") : String(stack ?? "")
@@ -51,6 +69,7 @@ export function createDevice({ appConfig, fontFamilies = [] }) {
 
 /** Runs the app once on the device; resolves when "main" has been asked to render. */
 export async function launchApp({ script, device, surface = WINDOW }) {
+  const facts = buildFacts(device.appConfig)
   const log = { lines: [], missing: new Set(), fatal: [], soft: [] }
   log.missing.add = ((add) => (name) => (log.missing.has(name) ? log.missing : add.call(log.missing, name)))(log.missing.add)
   const timers = new Set()
@@ -173,8 +192,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
   context.window = context
   shapeRealmAsHermes(vm, context)
 
-  const expoModules = installExpo({ vm, context, device, fontFamilies: device.fontFamilies, log })
-  void expoModules
+  installExpo({ vm, context, device, facts, fontFamilies: device.fontFamilies, log })
 
   const constants = (value) => () => vm.runInContext(`(${JSON.stringify(value)})`, context)
   const turboModules = {
@@ -201,7 +219,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
           windowPhysicalPixels: { ...surface, width: surface.width * surface.scale, height: surface.height * surface.scale },
           screenPhysicalPixels: { ...surface, width: surface.width * surface.scale, height: surface.height * surface.scale },
         },
-        isEdgeToEdge: false,
+        isEdgeToEdge: facts.edgeToEdge,
       }),
     },
     SourceCode: { getConstants: constants({ scriptURL: "assets://index.android.bundle" }) },
@@ -321,6 +339,8 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     SoundManager: { playTouchSound: () => {} },
     Vibration: { vibrate: () => {}, vibrateByPattern: () => {}, cancel: () => {} },
     KeyboardObserver: { addListener: () => {}, removeListeners: () => {} },
+    // react-native-screens' module declares no method (src/fabric/NativeScreensModule.ts): an empty one.
+    RNSModule: {},
     BlobModule: {
       getConstants: constants({ BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null }),
       addNetworkingHandler: () => {},
@@ -433,6 +453,15 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     setAppState(state) {
       appState = state
       emitDeviceEvent("appStateDidChange", vm.runInContext(`({ app_state: ${JSON.stringify(state)} })`, context))
+    },
+    /**
+     * What the handheld would have got wrong in this run, for the case to fail on: a native module
+     * looked up that neither the host nor the list of absent ones knows. A case that provokes one on
+     * purpose takes it off the device's record.
+     */
+    deviceProblems() {
+      const unknown = [...log.missing].filter((entry) => !ABSENT_MODULES.has(entry.slice(entry.lastIndexOf(" ") + 1)))
+      return unknown.map((entry) => `looked up a native module the host does not know and that is not listed as absent: ${entry}`)
     },
     /** Ends the app's process: timers stop, requests are dropped, nothing more reaches the app. */
     kill() {

@@ -114,6 +114,7 @@ function shapeRealm(removals) {
       return `function ${this.name}() { [bytecode] }`
     },
   }.toString
+  // eslint-disable-next-line no-extend-native -- the realm's own toString, answered as Hermes answers it
   Object.defineProperty(Function.prototype, "toString", { value: toString, writable: true, configurable: true })
 
   globalThis.HermesInternal = { hasPromise: () => true }
