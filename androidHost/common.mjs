@@ -53,8 +53,8 @@ export async function selectCustomer(app, plate) {
 
 /**
  * Runs `steps` on a launched app and always ends its process. A run the steps passed still fails
- * on anything the handheld would have got wrong (`app.deviceProblems()`), such as a native
- * module nobody knows.
+ * on anything the handheld would have got wrong (`app.deviceProblems()`): an unknown native
+ * module, a line printed outside a buffered job, a printer call refused.
  */
 export async function withApp(launching, steps) {
   const app = await launching

@@ -353,8 +353,9 @@ export async function launchApp({ script, device, surface = WINDOW }) {
   }
   const dialogs = []
   const opened = []
+  const printer = createPrinterModule(device.printer, { setTimer })
   const legacyModules = {
-    SunmiPrinterLibrary: createPrinterModule(device.printer, { setTimer }),
+    SunmiPrinterLibrary: printer.module,
   }
 
   context.__turboModuleProxy = (name) => {
@@ -456,16 +457,22 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     },
     /**
      * What the handheld would have got wrong in this run, for the case to fail on: a native module
-     * looked up that neither the host nor the list of absent ones knows. A case that provokes one on
+     * looked up that neither the host nor the list of absent ones knows, lines the printer printed
+     * outside a buffered job, calls the printer module refused. A case that provokes one on
      * purpose takes it off the device's record.
      */
     deviceProblems() {
       const unknown = [...log.missing].filter((entry) => !ABSENT_MODULES.has(entry.slice(entry.lastIndexOf(" ") + 1)))
-      return unknown.map((entry) => `looked up a native module the host does not know and that is not listed as absent: ${entry}`)
+      return [
+        ...unknown.map((entry) => `looked up a native module the host does not know and that is not listed as absent: ${entry}`),
+        ...device.printer.unbuffered.map((line) => `printed outside a buffered job: ${JSON.stringify(line)}`),
+        ...device.printer.refusedCalls.map((call) => `the printer module refused ${call.method}: ${call.message}`),
+      ]
     },
     /** Ends the app's process: timers stop, requests are dropped, nothing more reaches the app. */
     kill() {
       alive = false
+      printer.release()
       for (const handle of timers) {
         clearTimeout(handle)
         clearInterval(handle)
