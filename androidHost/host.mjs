@@ -8,7 +8,7 @@ import vm from "node:vm"
 
 import { buildFacts } from "./buildFacts.mjs"
 import { installExpo, createKeystore } from "./expoModules.mjs"
-import { createFabric } from "./fabric.mjs"
+import { boxOf, createFabric } from "./fabric.mjs"
 import { createNetwork, createNetworking } from "./networking.mjs"
 import { createMMKVDisk, createNitro } from "./nitro.mjs"
 import { createPrinterDevice, createPrinterModule } from "./printer.mjs"
@@ -115,6 +115,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
   const startup = { evaluatedMs: null, loginDrawnMs: null, commitsToLogin: null, nodesToLogin: null }
   let evaluationStart = 0
   const fabric = createFabric({
+    surfaceWidth: surface.width,
     onCommit: (commits, childSet) => {
       if (startup.loginDrawnMs !== null || !findNodes(childSet, (node) => node.props.testID === "login-password").length) return
       startup.loginDrawnMs = performance.now() - evaluationStart
@@ -402,10 +403,12 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     /** The texts on screen, one per text view, in drawing order. */
     texts: () => findNodes(fabric.root(1), (node) => node.viewName === "RCTText").map(textOf),
     find: (predicate) => findNodes(fabric.root(1), predicate),
-    /** Touches the view down and up where it is, as a finger on the screen does. */
+    /** Touches the view down and up at the middle of its box, as a finger on the screen does. */
     tap(view) {
       touchId += 1
-      const touch = { identifier: touchId % 10, target: view.tag, pageX: 20, pageY: 20, locationX: 20, locationY: 20, timestamp: Date.now() - start }
+      const { width, height } = boxOf(fabric.latest(view.tag) ?? view, surface.width)
+      const [x, y] = [width / 2, height / 2]
+      const touch = { identifier: touchId % 10, target: view.tag, pageX: x, pageY: y, locationX: x, locationY: y, timestamp: Date.now() - start }
       const event = (touches) => vm.runInContext(`(${JSON.stringify({ ...touch, touches, changedTouches: [touch] })})`, context)
       fabric.emit(view.tag, "topTouchStart", event([touch]))
       fabric.emit(view.tag, "topTouchEnd", event([]))
