@@ -48,15 +48,13 @@ export const HERMES_REALM = {
     ["roundingIncrement", `${INTL_DOC}: ECMA-402 7th edition only`],
     ["trailingZeroDisplay", `${INTL_DOC}: ECMA-402 7th edition only`],
   ],
-  /**
-   * Hermes runs bytecode: a function's text is not there (Features.md, "Function.prototype.toString
-   * cannot show source"). Hermes' Promise is the global one and `async` functions make theirs with
-   * it (lib/InternalBytecode/AsyncFn.js), which React Native keeps when `HermesInternal.hasPromise()`
-   * says so (Libraries/Core/polyfillPromise.js).
-   */
 }
 
-// Runs inside the realm, so that every function it leaves there is the realm's own.
+// Runs inside the realm, so that every function it leaves there is the realm's own. Beyond the
+// removals: Hermes runs bytecode, so a function's text is not there (Features.md,
+// "Function.prototype.toString cannot show source"); and Hermes' Promise is the global one, with
+// which `async` functions make theirs (lib/InternalBytecode/AsyncFn.js), and React Native keeps it
+// when `HermesInternal.hasPromise()` says so (Libraries/Core/polyfillPromise.js).
 function shapeRealm(removals) {
   "use strict"
   const drop = (path) => {
