@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from "expo/config"
 import { withGradleProperties, type ConfigPlugin } from "expo/config-plugins"
 
 import { builtInPromptPayId, DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL } from "./app/config/buildDefaults"
+import { APP_VERSION, versionCodeOf } from "./plugins/androidVersion"
 
 /** The counter handheld runs Android 7.1 (API 25): the build must never ask for more than 24. */
 const ANDROID_MIN_SDK = "24"
@@ -43,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     name: "Orvane",
     slug: "orvane",
     scheme: "orvane",
-    version: "1.0.0",
+    version: APP_VERSION,
     orientation: "portrait",
     platforms: ["android", "web"],
     userInterfaceStyle: "light",
@@ -51,16 +52,22 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     icon: "./assets/images/app-icon.png",
     android: {
       package: "co.telmara.orvane",
-      versionCode: 1,
+      versionCode: versionCodeOf(APP_VERSION),
+      // The store holds the session, and its key lives in this device's Keystore only: a backup
+      // restored elsewhere would bring the file without its key. Nothing here is worth backing up.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: "./assets/images/app-icon.png", backgroundColor: "#0E48BC" },
       // The template and some libraries ask for these; the counter never draws over other apps,
-      // keeps no files outside its own folder and never vibrates. Blocked here, they are removed
-      // from the merged manifest whoever asks. INTERNET and the network state stay.
+      // keeps no files outside its own folder and never vibrates. The network-state library asks
+      // for the Wi-Fi state too, for the network's name and signal, which the app never reads (the
+      // library checks the permission before it reads them). Blocked here, they are removed from
+      // the merged manifest whoever asks. INTERNET and the network state stay.
       blockedPermissions: [
         "android.permission.SYSTEM_ALERT_WINDOW",
         "android.permission.READ_EXTERNAL_STORAGE",
         "android.permission.WRITE_EXTERNAL_STORAGE",
         "android.permission.VIBRATE",
+        "android.permission.ACCESS_WIFI_STATE",
       ],
       // The window shrinks above the soft keyboard; the screen frames then keep the focused field clear.
       softwareKeyboardLayoutMode: "resize",
@@ -70,7 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: "single",
       favicon: "./assets/images/app-icon.png",
     },
-    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity"],
+    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity", "./plugins/withReleaseSigning"],
     extra: {
       apiUrls: {
         DEV: env.EXPO_PUBLIC_API_URL_DEV ?? DEFAULT_API_URLS.DEV,

@@ -28,10 +28,49 @@ function layer(folder, { banned = [], message, types = false, extra = [], files 
   }
 }
 
+// What Hermes on Android lacks (Hermes' doc/IntlAPIs.md and doc/Features.md; androidHost/realm.mjs
+// takes the same out of the host run's realm): the bundle would throw or format otherwise on the
+// handheld. Web-only modules (*.web.ts) run in a browser and may use them.
+const HERMES_MISSING_INTL = ["Segmenter", "PluralRules", "RelativeTimeFormat", "ListFormat", "DisplayNames", "Locale", "DurationFormat", "supportedValuesOf"]
+const HERMES_ONLY = {
+  files: ["app/**/*.{ts,tsx}", "index.ts"],
+  ignores: ["app/**/*.web.{ts,tsx}", "app/**/*.test.{ts,tsx}"],
+  rules: {
+    "no-restricted-properties": [
+      "error",
+      ...HERMES_MISSING_INTL.map((property) => ({
+        object: "Intl",
+        property,
+        message: `Hermes on Android has no Intl.${property} (its doc/IntlAPIs.md): the handheld throws here. Find another way, or a polyfill the bundle installs.`,
+      })),
+      ...["formatRange", "formatRangeToParts"].map((property) => ({
+        property,
+        message: "Hermes' Intl services offer format, formatToParts and resolvedOptions only (doc/IntlAPIs.md).",
+      })),
+    ],
+    "no-restricted-syntax": [
+      "error",
+      {
+        selector: "Property > Identifier.key[name=/^(dayPeriod|fractionalSecondDigits|dateStyle|timeStyle)$/]",
+        message: "Android's Intl.DateTimeFormat ignores this option on the handheld (Hermes doc/IntlAPIs.md): spell out the fields instead.",
+      },
+      {
+        selector: "Property > Identifier.key[name=/^(roundingMode|roundingPriority|roundingIncrement|trailingZeroDisplay)$/]",
+        message: "Hermes' Intl.NumberFormat predates this option (doc/IntlAPIs.md covers ECMA-402's 7th edition): round the number first.",
+      },
+    ],
+    "no-restricted-globals": [
+      "error",
+      ...["WebAssembly", "SharedArrayBuffer", "Atomics"].map((name) => ({ name, message: `Hermes has no ${name}.` })),
+    ],
+  },
+}
+
 const COMPONENTS = { banned: folders("screens", "navigators", "sale"), message: "Shared controls import no screen, navigator or sale." }
 
 module.exports = defineConfig([
   expoConfig,
+  HERMES_ONLY,
   {
     // i18next's default export is the configured instance the app means to call.
     rules: { "import/no-named-as-default-member": "off" },

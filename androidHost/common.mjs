@@ -1,5 +1,6 @@
 // What every host test file shares: the bundles under test, a fresh stand-in per bundle, and the
 // clerk's steps.
+import assert from "node:assert/strict"
 import path from "node:path"
 import { after, before } from "node:test"
 
@@ -50,11 +51,17 @@ export async function selectCustomer(app, plate) {
   await app.waitFor(() => app.textsIn("pos-header-member").some((text) => text.includes(plate)), { what: "the header naming the car" })
 }
 
-/** Runs `steps` on a launched app and always ends its process. */
+/**
+ * Runs `steps` on a launched app and always ends its process. A run the steps passed still fails
+ * on anything the handheld would have got wrong (`app.deviceProblems()`): an unknown native
+ * module, a line printed outside a buffered job, a printer call refused.
+ */
 export async function withApp(launching, steps) {
   const app = await launching
   try {
-    return await steps(app)
+    const result = await steps(app)
+    assert.deepEqual(app.deviceProblems(), [], "what the handheld would have done differently")
+    return result
   } finally {
     app.kill()
   }

@@ -23,26 +23,154 @@ const EXPO_CLASSES = `(() => {
   return { EventEmitter, NativeModule, SharedObject, SharedRef, modules: {} }
 })()`
 
-/** Keystore faults a test can set: how many of the next reads or writes throw. */
+// expo-secure-store as its Kotlin module answers (android/src/main/java/expo/modules/securestore/
+// SecureStoreModule.kt): each value sits in the "SecureStore" shared preferences under
+// "<keychain>-<key>", encrypted with one AES key of the AndroidKeyStore. Reading an entry whose
+// Keystore key is gone, or that the key cannot decrypt (a BadPaddingException, AES-GCM's
+// AEADBadTagException among them), deletes the entry and answers null; a key permanently
+// invalidated (a lock-screen change) answers null and keeps the entry; any other security failure
+// throws. A write over an invalidated key deletes the key and writes under a new one.
+
+const KEYCHAIN = "key_v1"
+const keychainAware = (key) => `${KEYCHAIN}-${key}`
+
+/** The SecureStore preferences and the Keystore key behind them, kept by the device across launches. */
 export function createKeystore() {
-  return { entries: new Map(), failReads: 0, failWrites: 0, reads: 0, writes: 0 }
+  return {
+    /** Shared preferences: "key_v1-<key>" → { value, generation } (the value as the key's generation encrypted it). */
+    preferences: new Map(),
+    /** The AndroidKeyStore key: its generation and whether it was invalidated; null until the first write. */
+    key: null,
+    generations: 0,
+    /** How many of the next reads, or writes, fail with a Keystore error that is no key fault (a busy keystore daemon). */
+    failReads: 0,
+    failWrites: 0,
+    reads: 0,
+    writes: 0,
+    /** The module's warnings (Log.w), as logcat would show them. */
+    warnings: [],
+  }
 }
 
-const keystoreError = (what) =>
-  Object.assign(new Error(`Could not ${what} the value: android.security.keystore.KeyPermanentlyInvalidatedException`), {
-    code: "ERR_SECURESTORE_DECRYPT_FAILURE",
-  })
+/** The faults of the Keystore key behind every entry. */
+export const keystoreFaults = {
+  /** A lock-screen change invalidates the key: KeyPermanentlyInvalidatedException. */
+  invalidateKey: (keystore) => {
+    if (keystore.key) keystore.key = { ...keystore.key, invalidated: true }
+  },
+  /** The Keystore no longer has the key (reset, or data brought back without it); the entries stay. */
+  loseKey: (keystore) => {
+    keystore.key = null
+  },
+  /** The Keystore holds a new key the entries were not encrypted with: BadPaddingException on reading them. */
+  replaceKey: (keystore) => {
+    keystore.generations += 1
+    keystore.key = { generation: keystore.generations, invalidated: false }
+  },
+}
 
-export function installExpo({ vm, context, device, fontFamilies, log }) {
+/** The value an entry holds, as a later launch that can decrypt it would read it (tests only). */
+export const peekSecureItem = (keystore, key) => keystore.preferences.get(keychainAware(key))?.value ?? null
+
+/** An entry written by an earlier install, under the current Keystore key (made when there is none). */
+export function seedSecureItem(keystore, key, value) {
+  if (!keystore.key) keystoreFaults.replaceKey(keystore)
+  keystore.preferences.set(keychainAware(key), { value, generation: keystore.key.generation })
+}
+
+function secureStoreModule(keystore, RealmError) {
+  const codedError = (code, message) => Object.assign(new RealmError(message), { code })
+  // A synchronous Expo function that throws reaches JavaScript as this call error.
+  const syncCall = (name, cause) =>
+    codedError(cause.code, `Call to function 'ExpoSecureStore.${name}' has been rejected.\n→ Caused by: ${cause.message}`)
+
+  const read = (key) => {
+    keystore.reads += 1
+    const aware = keychainAware(key)
+    const item = keystore.preferences.get(aware)
+    if (!item) return null
+    if (keystore.failReads > 0) {
+      keystore.failReads -= 1
+      throw codedError("ERR_DECRYPT", `Could not decrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`)
+    }
+    if (!keystore.key) {
+      keystore.warnings.push(`An entry was found for key ${key} under keychain ${KEYCHAIN}, but there is no corresponding KeyStore key. The value will be removed to avoid future errors. Returning null`)
+      keystore.preferences.delete(aware)
+      return null
+    }
+    if (keystore.key.invalidated) {
+      keystore.warnings.push("The requested key has been permanently invalidated. Returning null")
+      return null
+    }
+    if (item.generation !== keystore.key.generation) {
+      keystore.warnings.push(`Failed to decrypt the entry for ${key} under keychain ${KEYCHAIN}. The entry in shared preferences is out of sync with the keystore. It will be removed, returning null.`)
+      keystore.preferences.delete(aware)
+      return null
+    }
+    return item.value
+  }
+  const write = (value, key) => {
+    keystore.writes += 1
+    if (keystore.failWrites > 0) {
+      keystore.failWrites -= 1
+      throw codedError("ERR_ENCRYPT", `Could not encrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`)
+    }
+    if (value === null) {
+      keystore.preferences.delete(keychainAware(key))
+      return
+    }
+    if (keystore.key?.invalidated) {
+      keystore.warnings.push("Key has been invalidated, retrying with the key deleted")
+      keystore.key = null
+    }
+    if (!keystore.key) keystoreFaults.replaceKey(keystore)
+    keystore.preferences.set(keychainAware(key), { value, generation: keystore.key.generation })
+  }
+  const sync = (name, work) => (...args) => {
+    try {
+      return work(...args)
+    } catch (error) {
+      throw syncCall(name, error)
+    }
+  }
+  return {
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    ALWAYS: 2,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    ALWAYS_THIS_DEVICE_ONLY: 4,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getValueWithKeySync: sync("getValueWithKeySync", (key) => read(key)),
+    setValueWithKeySync: sync("setValueWithKeySync", (value, key) => {
+      write(value, key)
+    }),
+    getValueWithKeyAsync: async (key) => read(key),
+    setValueWithKeyAsync: async (value, key) => write(value, key),
+    deleteValueWithKeyAsync: async (key) => {
+      keystore.preferences.delete(keychainAware(key))
+    },
+    canUseBiometricAuthentication: () => false,
+  }
+}
+
+export function installExpo({ vm, context, device, facts, fontFamilies, log }) {
   const expo = vm.runInContext(EXPO_CLASSES, context)
+  const installed = expo.modules
+  // A module the app asks for that is not installed is noted, as the TurboModules are.
+  expo.modules = new Proxy(installed, {
+    get(target, name) {
+      if (typeof name === "string" && !(name in target) && name !== "then") log.missing.add(`expo module ${name}`)
+      return target[name]
+    },
+  })
   context.expo = expo
   const module = (name, members) => {
     const made = new expo.NativeModule()
     Object.assign(made, members)
-    expo.modules[name] = made
+    installed[name] = made
     return made
   }
-  const keystore = device.keystore
 
   module("ExponentConstants", {
     appOwnership: null,
@@ -68,42 +196,7 @@ export function installExpo({ vm, context, device, fontFamilies, log }) {
   })
   module("ExpoFontUtils", {})
 
-  const read = (key) => {
-    keystore.reads += 1
-    if (keystore.failReads > 0) {
-      keystore.failReads -= 1
-      throw keystoreError("read")
-    }
-    return keystore.entries.get(key) ?? null
-  }
-  const write = (value, key) => {
-    keystore.writes += 1
-    if (keystore.failWrites > 0) {
-      keystore.failWrites -= 1
-      throw keystoreError("write")
-    }
-    keystore.entries.set(key, value)
-  }
-  module("ExpoSecureStore", {
-    AFTER_FIRST_UNLOCK: 0,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    ALWAYS: 2,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-    ALWAYS_THIS_DEVICE_ONLY: 4,
-    WHEN_UNLOCKED: 5,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    getValueWithKeySync: (key) => read(key),
-    setValueWithKeySync: (value, key) => {
-      write(value, key)
-      return true
-    },
-    getValueWithKeyAsync: async (key) => read(key),
-    setValueWithKeyAsync: async (value, key) => write(value, key),
-    deleteValueWithKeyAsync: async (key) => {
-      keystore.entries.delete(key)
-    },
-    canUseBiometricAuthentication: () => false,
-  })
+  module("ExpoSecureStore", secureStoreModule(device.keystore, vm.runInContext("Error", context)))
 
   module("ExpoCrypto", {
     getRandomValues: (array) => {
@@ -127,10 +220,10 @@ export function installExpo({ vm, context, device, fontFamilies, log }) {
   })
 
   module("ExpoApplication", {
-    applicationId: "com.orvane.counter",
-    applicationName: "Orvane",
-    nativeApplicationVersion: "1.0.0",
-    nativeBuildVersion: "1",
+    applicationId: facts.applicationId,
+    applicationName: facts.applicationName,
+    nativeApplicationVersion: facts.versionName,
+    nativeBuildVersion: String(facts.versionCode),
     getInstallationTimeAsync: async () => 0,
     getLastUpdateTimeAsync: async () => 0,
     getInstallReferrerAsync: async () => "",
@@ -157,14 +250,5 @@ export function installExpo({ vm, context, device, fontFamilies, log }) {
   module("ExpoSystemUI", {
     setBackgroundColorAsync: async () => {},
     getBackgroundColorAsync: async () => null,
-  })
-
-  // Everything the app reaches for that this host does not have is noted, so a new native
-  // dependency shows up in the run instead of being answered by accident.
-  return new Proxy(expo.modules, {
-    get(target, name) {
-      if (typeof name === "string" && !(name in target)) log.missing(`expo module ${name}`)
-      return target[name]
-    },
   })
 }

@@ -5,7 +5,18 @@
 /** Event priorities the renderer asks for; the numbers only need to be distinct. */
 const PRIORITY = { discrete: 2, continuous: 3, idle: 5, default: 4 }
 
-export function createFabric({ onCommit = () => {} } = {}) {
+/**
+ * A view's box as far as its own props say: the flattened style's width and height (or minHeight)
+ * where they are numbers, else the window's width and a row's 48. No layout engine runs here, so
+ * a size set by flex or by the text is not known.
+ */
+export function boxOf(node, surfaceWidth = 360) {
+  const props = node?.props ?? {}
+  const number = (value) => (typeof value === "number" && Number.isFinite(value) ? value : undefined)
+  return { width: number(props.width) ?? surfaceWidth, height: number(props.height) ?? number(props.minHeight) ?? 48 }
+}
+
+export function createFabric({ onCommit = () => {}, surfaceWidth = 360 } = {}) {
   const roots = new Map()
   let dispatchEvent = null
   let currentPriority = PRIORITY.default
@@ -46,12 +57,24 @@ export function createFabric({ onCommit = () => {} } = {}) {
     registerEventHandler: (handler) => {
       dispatchEvent = handler
     },
-    // A laid-out view the size of a wide button, at the top left: pressability only checks that a
-    // release lands inside the view it started on.
-    measure: (target, callback) => callback(0, 0, 320, 48, 0, 0),
-    measureInWindow: (target, callback) => callback(0, 0, 320, 48),
-    measureLayout: (target, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 320, 48),
-    getBoundingClientRect: () => [0, 0, 320, 48],
+    // Each view at the top left, its size from its own style (boxOf): pressability checks that a
+    // release lands inside the view it started on, and a touch lands at the middle of the box.
+    measure: (target, callback) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      callback(0, 0, width, height, 0, 0)
+    },
+    measureInWindow: (target, callback) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      callback(0, 0, width, height)
+    },
+    measureLayout: (target, relativeTo, onFail, onSuccess) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      onSuccess(0, 0, width, height)
+    },
+    getBoundingClientRect: (target) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      return [0, 0, width, height]
+    },
     dispatchCommand: (target, command, args) => {
       commands.push({ tag: target?.tag, command, args })
       // A controlled text input writes its text back through this command.
@@ -75,18 +98,23 @@ export function createFabric({ onCommit = () => {} } = {}) {
   }
 
   // The DOM-like node APIs of the new architecture (NativeDOM.js), over the same shadow nodes.
-  const box = [0, 0, 320, 48]
   const dom = {
     linkRootNode: (rootTag) => ({ tag: rootTag, viewName: "RootView", props: {}, children: [] }),
-    measure: (target, callback) => callback(0, 0, 320, 48, 0, 0),
-    measureInWindow: (target, callback) => callback(0, 0, 320, 48),
-    measureLayout: (target, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 320, 48),
-    getBoundingClientRect: () => box,
+    measure: manager.measure,
+    measureInWindow: manager.measureInWindow,
+    measureLayout: manager.measureLayout,
+    getBoundingClientRect: manager.getBoundingClientRect,
     getOffset: () => [null, 0, 0],
     getBorderWidth: () => [0, 0, 0, 0],
-    getInnerSize: () => [320, 48],
+    getInnerSize: (target) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      return [width, height]
+    },
     getScrollPosition: () => [0, 0],
-    getScrollSize: () => [320, 48],
+    getScrollSize: (target) => {
+      const { width, height } = boxOf(target, surfaceWidth)
+      return [width, height]
+    },
     getTagName: (target) => `RN:${target?.viewName ?? "View"}`,
     getTextContent: () => "",
     getParentNode: () => null,

@@ -6,16 +6,35 @@ import { createHash, randomFillSync, randomUUID } from "node:crypto"
 import { readFileSync } from "node:fs"
 import vm from "node:vm"
 
+import { buildFacts } from "./buildFacts.mjs"
 import { installExpo, createKeystore } from "./expoModules.mjs"
-import { createFabric } from "./fabric.mjs"
+import { boxOf, createFabric } from "./fabric.mjs"
 import { createNetwork, createNetworking } from "./networking.mjs"
 import { createMMKVDisk, createNitro } from "./nitro.mjs"
 import { createPrinterDevice, createPrinterModule } from "./printer.mjs"
+import { shapeRealmAsHermes } from "./realm.mjs"
 import { describeTree, findNodes, textOf } from "./tree.mjs"
 
 /** The React Native version the bundle was built for, as the platform reports it. */
 const RN_VERSION = { major: 0, minor: 85, patch: 3, prerelease: null }
 const WINDOW = { width: 360, height: 720, scale: 2, fontScale: 1, densityDpi: 320 }
+
+/**
+ * Native modules the bundle looks up that this host answers with nothing, each with why that is
+ * what the handheld answers too or does the app no harm. A lookup of any other missing module is
+ * one of `app.deviceProblems()`, which fails the case.
+ */
+export const ABSENT_MODULES = new Map([
+  ["ExpoUpdates", "expo-updates is not in the build: the handheld has no such module either (expo-constants and expo-asset ask for it optionally)"],
+  ["EXDevLauncher", "expo-dev-client is not in the build: none on the handheld either"],
+  ["ExpoGo", "the app is not running in Expo Go: none on the handheld either"],
+  ["RNVectorIconsManager", "@expo/vector-icons draws with the font built into the app; the native icon module is not linked, on the handheld either (only getImageSource would need it)"],
+  ["RNVectorIconsModule", "as RNVectorIconsManager: not linked"],
+  ["NativeUnimoduleProxy", "the bridge's proxy for Expo modules; a bridgeless app finds them on globalThis.expo.modules, which the host installs, and asks for the proxy only as a fallback"],
+  ["NativeModulesProxy", "expo-modules-core's deprecated proxy for legacy Expo modules, read when it loads and used only beside NativeUnimoduleProxy; every Expo module the app calls is on expo.modules itself"],
+  ["SunmiScannerLibrary", "the printer library reads its scanner module when it loads; only its scan() uses it, and the app never scans"],
+  ["NativePerformanceCxx", "React Native's performance API falls back to the nativePerformanceNow global the host installs; the app reads only performance.now()"],
+])
 
 const frames = (stack) =>
   Array.isArray(stack) ? stack.map((frame) => `  at ${frame.methodName} (${frame.lineNumber}:${frame.column})`).join("\n") : String(stack ?? "")
@@ -50,6 +69,7 @@ export function createDevice({ appConfig, fontFamilies = [] }) {
 
 /** Runs the app once on the device; resolves when "main" has been asked to render. */
 export async function launchApp({ script, device, surface = WINDOW }) {
+  const facts = buildFacts(device.appConfig)
   const log = { lines: [], missing: new Set(), fatal: [], soft: [] }
   log.missing.add = ((add) => (name) => (log.missing.has(name) ? log.missing : add.call(log.missing, name)))(log.missing.add)
   const timers = new Set()
@@ -95,6 +115,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
   const startup = { evaluatedMs: null, loginDrawnMs: null, commitsToLogin: null, nodesToLogin: null }
   let evaluationStart = 0
   const fabric = createFabric({
+    surfaceWidth: surface.width,
     onCommit: (commits, childSet) => {
       if (startup.loginDrawnMs !== null || !findNodes(childSet, (node) => node.props.testID === "login-password").length) return
       startup.loginDrawnMs = performance.now() - evaluationStart
@@ -165,15 +186,14 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
     RN$LegacyInterop_UIManager_getConstants: () => ({}),
     RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
-    HermesInternal: null,
   }
   context = vm.createContext(globals)
   context.global = context
   context.globalThis = context
   context.window = context
+  shapeRealmAsHermes(vm, context)
 
-  const expoModules = installExpo({ vm, context, device, fontFamilies: device.fontFamilies, log })
-  void expoModules
+  installExpo({ vm, context, device, facts, fontFamilies: device.fontFamilies, log })
 
   const constants = (value) => () => vm.runInContext(`(${JSON.stringify(value)})`, context)
   const turboModules = {
@@ -200,7 +220,7 @@ export async function launchApp({ script, device, surface = WINDOW }) {
           windowPhysicalPixels: { ...surface, width: surface.width * surface.scale, height: surface.height * surface.scale },
           screenPhysicalPixels: { ...surface, width: surface.width * surface.scale, height: surface.height * surface.scale },
         },
-        isEdgeToEdge: false,
+        isEdgeToEdge: facts.edgeToEdge,
       }),
     },
     SourceCode: { getConstants: constants({ scriptURL: "assets://index.android.bundle" }) },
@@ -320,6 +340,8 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     SoundManager: { playTouchSound: () => {} },
     Vibration: { vibrate: () => {}, vibrateByPattern: () => {}, cancel: () => {} },
     KeyboardObserver: { addListener: () => {}, removeListeners: () => {} },
+    // react-native-screens' module declares no method (src/fabric/NativeScreensModule.ts): an empty one.
+    RNSModule: {},
     BlobModule: {
       getConstants: constants({ BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null }),
       addNetworkingHandler: () => {},
@@ -332,8 +354,9 @@ export async function launchApp({ script, device, surface = WINDOW }) {
   }
   const dialogs = []
   const opened = []
+  const printer = createPrinterModule(device.printer, { setTimer })
   const legacyModules = {
-    SunmiPrinterLibrary: createPrinterModule(device.printer, { setTimer }),
+    SunmiPrinterLibrary: printer.module,
   }
 
   context.__turboModuleProxy = (name) => {
@@ -374,14 +397,18 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       return registry.getAppKeys()
     },
     tree: () => fabric.root(1),
+    /** Evaluates `code` in the app's realm, as a debugger's console would. */
+    evaluate: (code) => vm.runInContext(code, context),
     describe: () => describeTree(fabric.root(1)),
     /** The texts on screen, one per text view, in drawing order. */
     texts: () => findNodes(fabric.root(1), (node) => node.viewName === "RCTText").map(textOf),
     find: (predicate) => findNodes(fabric.root(1), predicate),
-    /** Touches the view down and up where it is, as a finger on the screen does. */
+    /** Touches the view down and up at the middle of its box, as a finger on the screen does. */
     tap(view) {
       touchId += 1
-      const touch = { identifier: touchId % 10, target: view.tag, pageX: 20, pageY: 20, locationX: 20, locationY: 20, timestamp: Date.now() - start }
+      const { width, height } = boxOf(fabric.latest(view.tag) ?? view, surface.width)
+      const [x, y] = [width / 2, height / 2]
+      const touch = { identifier: touchId % 10, target: view.tag, pageX: x, pageY: y, locationX: x, locationY: y, timestamp: Date.now() - start }
       const event = (touches) => vm.runInContext(`(${JSON.stringify({ ...touch, touches, changedTouches: [touch] })})`, context)
       fabric.emit(view.tag, "topTouchStart", event([touch]))
       fabric.emit(view.tag, "topTouchEnd", event([]))
@@ -431,9 +458,24 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       appState = state
       emitDeviceEvent("appStateDidChange", vm.runInContext(`({ app_state: ${JSON.stringify(state)} })`, context))
     },
+    /**
+     * What the handheld would have got wrong in this run, for the case to fail on: a native module
+     * looked up that neither the host nor the list of absent ones knows, lines the printer printed
+     * outside a buffered job, calls the printer module refused. A case that provokes one on
+     * purpose takes it off the device's record.
+     */
+    deviceProblems() {
+      const unknown = [...log.missing].filter((entry) => !ABSENT_MODULES.has(entry.slice(entry.lastIndexOf(" ") + 1)))
+      return [
+        ...unknown.map((entry) => `looked up a native module the host does not know and that is not listed as absent: ${entry}`),
+        ...device.printer.unbuffered.map((line) => `printed outside a buffered job: ${JSON.stringify(line)}`),
+        ...device.printer.refusedCalls.map((call) => `the printer module refused ${call.method}: ${call.message}`),
+      ]
+    },
     /** Ends the app's process: timers stop, requests are dropped, nothing more reaches the app. */
     kill() {
       alive = false
+      printer.release()
       for (const handle of timers) {
         clearTimeout(handle)
         clearInterval(handle)

@@ -5,6 +5,7 @@ import { describe, it } from "node:test"
 
 import { bundleLabel, logIn, SHIPPED_BUNDLE, standInSuite, withApp } from "./common.mjs"
 import { launchApp, loadBundle } from "./host.mjs"
+import { stopPrinterService } from "./printer.mjs"
 
 const PRINTER_ERROR = "เครื่องพิมพ์ขัดข้อง"
 
@@ -106,4 +107,27 @@ describe(`printer faults, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
       assert.equal(committed(device).length, 1, "waiting prints nothing")
     })
   })
+
+  for (const { restarts, binds } of [
+    { restarts: false, binds: 1 },
+    { restarts: true, binds: 0 },
+  ]) {
+    it(`the printer service dies after the app connected${restarts ? " and Android starts it again" : " and stays down"}: the next print ${binds ? "connects again by itself" : "needs no new bind"} and prints one slip`, async () => {
+      const device = suite.newDevice()
+      await withApp(launchApp({ script, device }), async (app) => {
+        await openReceipt(app)
+        const bindsBefore = device.printer.binds
+        stopPrinterService(device.printer, { restarts })
+        if (restarts) await sleep(200)
+        await app.press("receipt-print")
+        await app.waitFor(() => committed(device).length === 1, { what: "the slip after the service came back" })
+        await sleep(300)
+        assert.equal(committed(device).length, 1)
+        assert.equal(committed(device)[0].complete, true)
+        assert.equal(device.printer.binds - bindsBefore, binds)
+        assert.equal(app.dialogs.length, 0, "no printer dialog")
+      })
+    })
+  }
 })
+

@@ -40,6 +40,18 @@ for (const bundlePath of BUNDLES) {
       )
     })
 
+    it("a native module the bundle looks up that nobody listed fails the case, as it would answer nothing on the handheld", async () => {
+      await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
+        await app.waitForTestId("login-password")
+        assert.deepEqual(app.deviceProblems(), [])
+        assert.equal(app.evaluate("__turboModuleProxy('RNCNewNativeThing')"), null)
+        assert.deepEqual(app.deviceProblems(), [
+          "looked up a native module the host does not know and that is not listed as absent: TurboModule RNCNewNativeThing",
+        ])
+        app.log.missing.delete("TurboModule RNCNewNativeThing")
+      })
+    })
+
     it("back on the login screen is left to the platform, at start and after a log-out", async () => {
       await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
         await app.waitForTestId("login-password")

@@ -1,7 +1,9 @@
-// Expo config plugin: the Android release build sends plain HTTP only to the development server
-// (the host of EXPO_PUBLIC_API_URL_DEV, where a username ending in "_dev" logs in) and requires HTTPS
-// everywhere else. Android 7.x allows cleartext to any host unless a network security config says
-// otherwise. Debug builds get a config of their own that keeps plain HTTP, for the bundler.
+// Expo config plugin: the Android release build sends nothing over plain HTTP. Android 7.x allows
+// cleartext to any host unless a network security config says otherwise, and a username ending in
+// "_dev" sends its password to the development server, often plain http:// on the shop's network:
+// in a release build that login fails instead. Debug builds may use plain HTTP to the development
+// server (the host of EXPO_PUBLIC_API_URL_DEV) and to the bundler on this machine (adb reverse's
+// localhost, the emulator's 10.0.2.2), and nowhere else.
 const fs = require("node:fs")
 const path = require("node:path")
 
@@ -21,33 +23,32 @@ function cleartextHostOf(devApiUrl) {
   return host
 }
 
-function releaseConfigXml(cleartextHost) {
-  const exception = cleartextHost
-    ? [
-        '  <domain-config cleartextTrafficPermitted="true">',
-        `    <domain includeSubdomains="false">${cleartextHost}</domain>`,
-        "  </domain-config>",
-      ]
-    : []
+const RELEASE_CONFIG_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  "<!-- Written by plugins/withNetworkSecurity.js: a release build uses HTTPS only. -->",
+  "<network-security-config>",
+  '  <base-config cleartextTrafficPermitted="false" />',
+  "</network-security-config>",
+  "",
+].join("\n")
+
+/** Where a debug build loads its bundle from: adb reverse's loopback, or the emulator's host. */
+const BUNDLER_HOSTS = ["localhost", "127.0.0.1", "10.0.2.2"]
+
+function debugConfigXml(cleartextHost) {
+  const hosts = [...new Set([...(cleartextHost ? [cleartextHost] : []), ...BUNDLER_HOSTS])]
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    "<!-- Written by plugins/withNetworkSecurity.js: HTTPS everywhere, plain HTTP to the development server only. -->",
+    "<!-- Written by plugins/withNetworkSecurity.js: debug builds reach the development server and the bundler over plain HTTP. -->",
     "<network-security-config>",
     '  <base-config cleartextTrafficPermitted="false" />',
-    ...exception,
+    '  <domain-config cleartextTrafficPermitted="true">',
+    ...hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
+    "  </domain-config>",
     "</network-security-config>",
     "",
   ].join("\n")
 }
-
-const DEBUG_CONFIG_XML = [
-  '<?xml version="1.0" encoding="utf-8"?>',
-  "<!-- Written by plugins/withNetworkSecurity.js: debug builds load the bundle from the bundler over plain HTTP. -->",
-  "<network-security-config>",
-  '  <base-config cleartextTrafficPermitted="true" />',
-  "</network-security-config>",
-  "",
-].join("\n")
 
 function setNetworkSecurityConfig(manifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)
@@ -63,8 +64,8 @@ function writeConfigs(platformProjectRoot, cleartextHost) {
     fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), xml)
   }
   // Gradle lets the debug source set's resource replace the main one of the same name.
-  write("main", releaseConfigXml(cleartextHost))
-  write("debug", DEBUG_CONFIG_XML)
+  write("main", RELEASE_CONFIG_XML)
+  write("debug", debugConfigXml(cleartextHost))
 }
 
 const withNetworkSecurity = (config) => {

@@ -42,44 +42,44 @@ it("points the application at the network security config", async () => {
 })
 
 it.each([
-  ["a LAN address", "http://192.168.1.10:8080/v1", "192.168.1.10"],
-  ["the emulator's host (the default)", "http://10.0.2.2:8080/v1", "10.0.2.2"],
-  ["a host name", "http://counter-dev.local:8080/v1", "counter-dev.local"],
-])("release: HTTPS everywhere, plain HTTP only to the development server at %s", async (_case, devUrl, host) => {
+  ["a LAN address", "http://192.168.1.10:8080/v1"],
+  ["an HTTPS server", "https://api-dev.orvane.example/v1"],
+])("release, with the development server at %s: plain HTTP to no host at all", async (_case, devUrl) => {
   const { release } = await prebuild(appConfig(devUrl))
   expect(release).toBe(`<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by plugins/withNetworkSecurity.js: HTTPS everywhere, plain HTTP to the development server only. -->
+<!-- Written by plugins/withNetworkSecurity.js: a release build uses HTTPS only. -->
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">${host}</domain>
-  </domain-config>
 </network-security-config>
 `)
 })
 
-it("release with a development server on HTTPS: no plain HTTP at all", async () => {
-  const { release } = await prebuild(appConfig("https://api-dev.orvane.example/v1"))
-  expect(release).toContain('<base-config cleartextTrafficPermitted="false" />')
-  expect(release).not.toContain("domain-config")
-})
+const cleartextDomains = (xml) => [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((match) => match[1])
 
-it("debug builds keep plain HTTP, for the bundler", async () => {
-  const { debug } = await prebuild(appConfig("https://api-dev.orvane.example/v1"))
-  expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />')
+it.each([
+  ["a LAN address", "http://192.168.1.10:8080/v1", ["192.168.1.10"]],
+  ["a host name", "http://counter-dev.local:8080/v1", ["counter-dev.local"]],
+  ["the emulator's host (the default)", "http://10.0.2.2:8080/v1", []],
+  ["HTTPS", "https://api-dev.orvane.example/v1", []],
+])("debug, with the development server at %s: plain HTTP to it and to the bundler's hosts only", async (_case, devUrl, devHosts) => {
+  const { debug } = await prebuild(appConfig(devUrl))
+  expect(debug).toContain('<base-config cleartextTrafficPermitted="false" />')
+  expect(debug).toContain('<domain-config cleartextTrafficPermitted="true">')
+  expect(cleartextDomains(debug).sort()).toEqual([...devHosts, "localhost", "127.0.0.1", "10.0.2.2"].sort())
 })
 
 it.each(["ftp://files.example/v1", "javascript:alert(1)"])("refuses a development URL such as %s", (devUrl) => {
   expect(() => withNetworkSecurity(appConfig(devUrl))).toThrow("EXPO_PUBLIC_API_URL_DEV")
 })
 
-it("the app's own config registers the plugin and hands it the host of EXPO_PUBLIC_API_URL_DEV", async () => {
+it("the app's own config registers the plugin and hands the debug build the host of EXPO_PUBLIC_API_URL_DEV", async () => {
   // Read as `expo prebuild` reads it: app.config.ts evaluated with the build's environment.
   const script = `process.stdout.write(JSON.stringify(require("expo/config").getConfig(${JSON.stringify(ROOT)}, { skipSDKVersionRequirement: true }).exp))`
   const exp = JSON.parse(
     execFileSync(process.execPath, ["-e", script], { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_API_URL_DEV: "http://192.168.50.4:8080/v1" } }).toString(),
   )
   expect(exp.plugins).toContain("./plugins/withNetworkSecurity")
-  const { release } = await prebuild(exp)
-  expect(release).toContain('<domain includeSubdomains="false">192.168.50.4</domain>')
+  const { release, debug } = await prebuild(exp)
+  expect(debug).toContain('<domain includeSubdomains="false">192.168.50.4</domain>')
+  expect(release).not.toContain("192.168.50.4")
 }, 30_000)

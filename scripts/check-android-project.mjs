@@ -5,13 +5,15 @@
 //
 // To add a check, append { name, run } to CHECKS: `run(project)` returns the problems it found (an
 // empty list when all is well). `project` offers the generated android/ folder, `read(relativePath)`
-// for its files, and `linkedNativeModules()`, the packages Gradle's settings would link.
+// for its files, `linkedNativeModules()`, the packages Gradle's settings would link, and
+// `libraryManifests()`, the Android manifests of those packages, which Gradle merges into the app's.
 import { execFileSync, spawnSync } from "node:child_process"
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs"
 import { createRequire } from "node:module"
 import { tmpdir } from "node:os"
 import path from "node:path"
 
+import { buildFacts } from "../androidHost/buildFacts.mjs"
 import { ROOT } from "./lib/builds.mjs"
 
 const require = createRequire(import.meta.url)
@@ -30,7 +32,35 @@ const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", 
 
 // INTERNET is ours; ACCESS_NETWORK_STATE comes with the network-state library at the Gradle merge.
 const USED_PERMISSIONS = ["INTERNET", "ACCESS_NETWORK_STATE"]
-const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE"]
+const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE", "ACCESS_WIFI_STATE"]
+/** The properties that name the shop's upload key (plugins/withReleaseSigning.js). */
+const SIGNING_PROPERTIES = ["ORVANE_RELEASE_STORE_FILE", "ORVANE_RELEASE_STORE_PASSWORD", "ORVANE_RELEASE_KEY_ALIAS", "ORVANE_RELEASE_KEY_PASSWORD"]
+
+const permissionsOf = (manifest) =>
+  [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => ({
+    name: /android:name="android\.permission\.([^"]+)"/.exec(match[0])?.[1] ?? /android:name="([^"]+)"/.exec(match[0])?.[1],
+    removed: match[0].includes('tools:node="remove"'),
+  }))
+
+/** The body of the first `name {` block at or after `from`, found by its braces; null when there is none. */
+function gradleBlock(text, name, from = 0) {
+  const open = new RegExp(`\\b${name}\\s*\\{`, "g")
+  open.lastIndex = from
+  const found = open.exec(text)
+  if (!found) return null
+  let depth = 1
+  for (let index = found.index + found[0].length; index < text.length; index++) {
+    if (text[index] === "{") depth++
+    else if (text[index] === "}" && --depth === 0) return { text: text.slice(found.index, index + 1), start: found.index }
+  }
+  return null
+}
+
+/** The app's application tag, attributes by name. */
+function applicationTag(manifest) {
+  const tag = /<application\b[^>]*>/.exec(manifest)?.[0] ?? ""
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]]))
+}
 
 const CHECKS = [
   {
@@ -87,15 +117,93 @@ const CHECKS = [
     },
   },
   {
-    name: "only the permissions the counter uses; the template's others are removed",
+    name: "only the permissions the counter uses, in the app's manifest and every linked library's; the others are removed at the merge",
     run(project) {
-      const manifest = project.read("app/src/main/AndroidManifest.xml")
-      const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0])
-      const nameOf = (tag) => /android:name="android\.permission\.([^"]+)"/.exec(tag)?.[1]
-      const requested = tags.filter((tag) => !tag.includes('tools:node="remove"')).map(nameOf)
-      const removed = new Set(tags.filter((tag) => tag.includes('tools:node="remove"')).map(nameOf))
-      const problems = requested.filter((name) => !USED_PERMISSIONS.includes(name)).map((name) => `${name} is requested`)
+      const own = permissionsOf(project.read("app/src/main/AndroidManifest.xml"))
+      const removed = new Set(own.filter((permission) => permission.removed).map((permission) => permission.name))
+      const asked = [
+        ...own.filter((permission) => !permission.removed).map((permission) => ({ ...permission, by: "the app's manifest" })),
+        ...project.libraryManifests().flatMap(({ packageName, file, text }) =>
+          permissionsOf(text).map((permission) => ({ ...permission, by: `${packageName} (${file})` })),
+        ),
+      ]
+      const problems = asked
+        .filter((permission) => !USED_PERMISSIONS.includes(permission.name) && !removed.has(permission.name))
+        .map((permission) => `${permission.name} is requested by ${permission.by} and not removed`)
       for (const name of BLOCKED_PERMISSIONS) if (!removed.has(name)) problems.push(`${name} is not removed from the merged manifest`)
+      return problems
+    },
+  },
+  {
+    name: "the release build is signed with the shop's key from the properties, never the debug key",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const buildTypes = gradleBlock(gradle, "buildTypes")
+      const release = buildTypes && gradleBlock(buildTypes.text, "release")
+      if (!release) return ["app/build.gradle has no release build type"]
+      const problems = []
+      if (/signingConfigs\.debug/.test(release.text)) problems.push("the release build type names the debug signing config")
+      if (!/signingConfig\s+signingConfigs\.release\b/.test(release.text)) problems.push("the release build type names no release signing config")
+      const signingConfigs = gradleBlock(gradle, "signingConfigs")
+      const config = signingConfigs && gradleBlock(signingConfigs.text, "release")
+      if (!config) problems.push("signingConfigs has no release config")
+      else {
+        if (/['"]/.test(config.text)) problems.push("the release signing config holds a literal text (a path, an alias or a password)")
+        for (const name of SIGNING_PROPERTIES) if (!config.text.includes(`orvaneReleaseSigning.${name}`)) problems.push(`the release signing config does not read ${name}`)
+      }
+      if (!/gradle\.taskGraph\.whenReady[\s\S]*Release signing is not set up/.test(gradle)) {
+        problems.push("no guard stops a release task that has no signing key")
+      }
+      if (existsSync(path.join(project.androidDir, "app", "release.keystore"))) problems.push("a keystore sits in the generated project")
+      return problems
+    },
+  },
+  {
+    name: "versionCode and versionName follow the app's version (MAJOR × 10000 + MINOR × 100 + PATCH)",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const facts = project.facts
+      const problems = []
+      const code = /versionCode\s+(\d+)/.exec(gradle)?.[1]
+      const name = /versionName\s+"([^"]*)"/.exec(gradle)?.[1]
+      const [major, minor, patch] = facts.versionName.split(".").map(Number)
+      const expected = major * 10_000 + minor * 100 + patch
+      if (Number(code) !== expected) problems.push(`versionCode is ${code ?? "unset"}, the version ${facts.versionName} makes ${expected}`)
+      if (name !== facts.versionName) problems.push(`versionName is ${name ?? "unset"}, the app's version is ${facts.versionName}`)
+      return problems
+    },
+  },
+  {
+    name: "no backup of the app's data (its store's key stays in this device's Keystore)",
+    run(project) {
+      const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
+      return application["android:allowBackup"] === "false" ? [] : [`android:allowBackup is ${application["android:allowBackup"] ?? "unset (true)"}`]
+    },
+  },
+  {
+    name: "plain HTTP: none in a release build; in a debug build only to the development server and the bundler",
+    run(project) {
+      const problems = []
+      const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
+      if (application["android:networkSecurityConfig"] !== "@xml/network_security_config") problems.push("the application names no network security config")
+      const release = project.read("app/src/main/res/xml/network_security_config.xml")
+      if (/cleartextTrafficPermitted="true"/.test(release)) problems.push("the release network security config permits plain HTTP")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(release)) problems.push("the release network security config does not forbid plain HTTP")
+      const debug = project.read("app/src/debug/res/xml/network_security_config.xml")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(debug)) problems.push("the debug network security config permits plain HTTP to every host")
+      return problems
+    },
+  },
+  {
+    name: "the application id, the version and edge-to-edge are what the host run reports to the app",
+    run(project) {
+      const gradle = project.read("app/build.gradle")
+      const facts = project.facts
+      const problems = []
+      const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1]
+      if (applicationId !== facts.applicationId) problems.push(`applicationId is ${applicationId}, the host reports ${facts.applicationId}`)
+      const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(project.read("gradle.properties"))?.[1]?.trim() === "true"
+      if (edgeToEdge !== facts.edgeToEdge) problems.push(`edgeToEdgeEnabled is ${edgeToEdge}, the host reports ${facts.edgeToEdge}`)
       return problems
     },
   },
@@ -140,8 +248,15 @@ try {
 
   const androidDir = path.join(scratch, "android")
   let linked
+  const appConfig = spawnSync("npx", ["expo", "config", "--type", "public", "--json"], {
+    cwd: scratch,
+    env: { ...process.env, EXPO_OFFLINE: "1" },
+    encoding: "utf8",
+  })
+  if (appConfig.status !== 0) throw new Error(`expo config failed: ${appConfig.stderr}`)
   const project = {
     androidDir,
+    facts: buildFacts(JSON.parse(appConfig.stdout)),
     read: (relativePath) => readFileSync(path.join(androidDir, relativePath), "utf8"),
     // The same command the generated settings.gradle runs, plus the Expo modules it links.
     linkedNativeModules: () => {
@@ -153,6 +268,18 @@ try {
       linked = [...new Set([...community, ...expoModules])]
       return linked
     },
+    // Each linked package's own manifests (a library may keep a second one for newer Gradle plugins),
+    // and React Native's, whose Android library the app depends on.
+    libraryManifests: () =>
+      [...project.linkedNativeModules(), "react-native"].flatMap((packageName) => {
+        const root = path.dirname(require.resolve(`${packageName}/package.json`, { paths: [scratch] }))
+        const main = path.join(root, packageName === "react-native" ? "ReactAndroid" : "android", "src", "main")
+        return existsSync(main)
+          ? readdirSync(main)
+              .filter((file) => /^AndroidManifest.*\.xml$/.test(file))
+              .map((file) => ({ packageName, file: path.relative(root, path.join(main, file)), text: readFileSync(path.join(main, file), "utf8") }))
+          : []
+      }),
   }
 
   for (const check of CHECKS) {

@@ -30,7 +30,7 @@ describe("the generated Android manifest", () => {
 
     expect(requested.sort()).toEqual(["INTERNET"])
     // ACCESS_NETWORK_STATE is not here: the network-info library's own manifest adds it at the
-    // merge, and it is not blocked.
-    expect(removed.sort()).toEqual(["READ_EXTERNAL_STORAGE", "SYSTEM_ALERT_WINDOW", "VIBRATE", "WRITE_EXTERNAL_STORAGE"])
+    // merge, and it is not blocked; the same manifest's ACCESS_WIFI_STATE is.
+    expect(removed.sort()).toEqual(["ACCESS_WIFI_STATE", "READ_EXTERNAL_STORAGE", "SYSTEM_ALERT_WINDOW", "VIBRATE", "WRITE_EXTERNAL_STORAGE"])
   }, 60_000)
 })

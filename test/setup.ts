@@ -3,6 +3,13 @@
 jest.mock("react-native-nitro-modules", () => ({
   NitroModules: { createHybridObject: jest.fn() },
 }))
+// Its in-memory stores are new at every opening, so no store file is ever on a disk; MMKV's own
+// test answers (every file exists, every delete works) would read as a store the key lost.
+jest.mock("react-native-mmkv", () => ({
+  ...jest.requireActual("react-native-mmkv"),
+  existsMMKV: () => false,
+  deleteMMKV: () => false,
+}))
 
 jest.mock("expo-localization", () => ({
   getLocales: () => [{ languageTag: "th-TH", languageCode: "th", textDirection: "ltr" }],

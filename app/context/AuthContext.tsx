@@ -7,7 +7,7 @@ import { useLoginMutation, useLogoutMutation } from "@/services/auth/authQueries
 import { AuthService } from "@/services/auth/authService"
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS, type StaffUser, type StaffUserInput } from "@/utils/storage/authStorage"
-import { storage } from "@/utils/storage/storage"
+import { storage, storeOpening } from "@/utils/storage/storage"
 import { useStoredString } from "@/utils/storage/useStoredString"
 
 export interface AuthContextValue {
@@ -52,6 +52,12 @@ const LOGIN_DIALOGS: Record<string, { title: string; type: "error" | "warning" }
 
 const SESSION_EXPIRED_CODES = new Set(["UNAUTHORIZED", "INVALID_TOKEN"])
 
+/** Shown once at start when the store had to start afresh: the staff member was not logged out by anyone. */
+export const STORE_REPLACED_NOTICE = {
+  title: "Please Log In Again",
+  message: "This device's secure key was reset (a screen-lock change can do that), so the saved session could not be opened. Please log in again.",
+}
+
 const text = (value: unknown) => (typeof value === "string" ? value : "")
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -79,6 +85,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     storage.set(STORAGE_KEYS.AUTH_FULLNAME, "")
     storage.set(STORAGE_KEYS.AUTH_STAFF_ID, "")
   }, [])
+
+  useEffect(() => {
+    if (storeOpening === "replaced") showError({ ...STORE_REPLACED_NOTICE, type: "info" })
+  }, [showError])
 
   useEffect(() => {
     try {

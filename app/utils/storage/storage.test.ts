@@ -6,6 +6,9 @@ import {
   openStore,
   STORE_CHECK_KEY,
   STORE_CHECK_VALUE,
+  STORE_ID,
+  STORE_INDEX,
+  STORE_INDEX_ID,
   STORE_KEY_ALIAS,
   type StoreDependencies,
 } from "@/utils/storage/storage"
@@ -67,8 +70,19 @@ function aDisk() {
     }
   })
   /** An existing store file, as an earlier launch left it. */
-  const existing = (key: string, entries: Record<string, string>) => files.set("orvane.counter", sealed(key, entries))
-  return { files, createStore, existing, file: () => files.get("orvane.counter") }
+  const existing = (key: string, entries: Record<string, string>) => files.set(STORE_ID, sealed(key, entries))
+  /** The store file the index names as in use (the first one while it names none). */
+  const current = () => files.get(files.get(STORE_INDEX_ID)?.entries.get(STORE_INDEX.CURRENT) ?? STORE_ID)
+  return {
+    files,
+    createStore,
+    storeExists: (id: string) => files.has(id),
+    deleteStore: (id: string) => files.delete(id),
+    existing,
+    file: () => files.get(STORE_ID),
+    current,
+    index: () => Object.fromEntries(files.get(STORE_INDEX_ID)?.entries ?? []),
+  }
 }
 
 let disk: ReturnType<typeof aDisk>
@@ -77,7 +91,13 @@ let restoreLog: () => void
 let madeKeys: number
 
 const newKey = () => `${KEY_MARK}-new-${++madeKeys}`
-const dependencies = (): StoreDependencies => ({ keystore: SecureStore, createStore: disk.createStore as never, newKey })
+const dependencies = (): StoreDependencies => ({
+  keystore: SecureStore,
+  createStore: disk.createStore as never,
+  storeExists: disk.storeExists,
+  deleteStore: disk.deleteStore,
+  newKey,
+})
 // Read past any refusal a test installed, as the next launch would find it.
 const keptKey = () => SecureStore.getItemAsync(STORE_KEY_ALIAS)
 const refuse = (method: "getItem" | "setItem", message: string) =>
@@ -136,39 +156,60 @@ describe("opening the store", () => {
   })
 
   it.each([
-    // The keystore answers no key, not an error, for a key invalidated by a lock-screen change.
-    ["the keystore has no key for an existing store", () => {}, /does not open the existing store/],
-    ["the key does not open the existing store", () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`), /does not open the existing store/],
-  ])("%s: a fresh store under a fresh key, the old entries gone, logged without the key", async (_name, arrange, logged) => {
-    disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" })
+    // expo-secure-store answers no key, not an error, when the Keystore key behind it is gone or
+    // invalidated (a lock-screen change), or no longer decrypts the entry: it deletes the entry.
+    ["the keystore has no key for an existing store", () => {}, `${KEY_MARK}-new-1`, /no longer holds the key of the existing store/],
+    ["the key does not open the existing store", () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`), `${KEY_MARK}-other`, /key does not open the existing store/],
+  ])("%s: the old file kept aside untouched, a fresh store in a file of its own, logged once without the key", async (_name, arrange, freshKey, logged) => {
+    const before = { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" }
+    disk.existing(`${KEY_MARK}-old`, before)
     arrange()
 
     const { storage, opening } = openStore(dependencies())
 
-    expect(opening).toBe("fresh")
-    const fresh = `${KEY_MARK}-new-1`
-    expect(await keptKey()).toBe(fresh)
-    expect(disk.file()).toEqual(sealed(fresh, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+    expect(opening).toBe("replaced")
+    expect(await keptKey()).toBe(freshKey)
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
+    expect(disk.index()).toEqual({ [STORE_INDEX.CURRENT]: `${STORE_ID}.2`, [STORE_INDEX.SET_ASIDE]: STORE_ID })
+    expect(disk.files.get(`${STORE_ID}.2`)).toEqual(sealed(freshKey, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
     expect(storage.getString("auth.token")).toBeUndefined()
-    expect(lines.join("\n")).toMatch(logged)
+    expect(lines.filter((line) => logged.test(line))).toHaveLength(1)
+    expect(lines.join("\n")).toMatch(/kept aside/)
     expect(lines.join("\n")).not.toContain(KEY_MARK)
 
-    // The next launch opens what this one kept, instead of wiping it again.
+    // The next launch opens what this one started, says nothing, and leaves the kept file alone.
     storage.set("auth.token", "t-2")
+    lines.length = 0
     const next = openStore(dependencies())
     expect(next.opening).toBe("opened")
     expect(next.storage.getString("auth.token")).toBe("t-2")
+    expect(lines).toEqual([])
+    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
   })
 
-  it("a key that does not open the store while no new key can be written: a fresh store under the key that was read", async () => {
+  it("a key that does not open the store while the keystore refuses writes: the fresh store takes the key that was read, the old file kept aside", async () => {
     SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`)
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
     refuse("setItem", "Keystore is broken")
 
-    expect(openStore(dependencies()).opening).toBe("fresh")
+    expect(openStore(dependencies()).opening).toBe("replaced")
     expect(await keptKey()).toBe(`${KEY_MARK}-other`)
-    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-other`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+    expect(disk.current()).toEqual(sealed(`${KEY_MARK}-other`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+    expect(disk.file()?.entries.get("auth.token")).toBe("t-1")
     expect(lines.join("\n")).not.toContain(KEY_MARK)
+  })
+
+  it("a second lost key keeps the newer file aside and lets the older one go: at most one store is kept aside", async () => {
+    disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE })
+    expect(openStore(dependencies()).opening).toBe("replaced")
+    await SecureStore.deleteItemAsync(STORE_KEY_ALIAS)
+
+    expect(openStore(dependencies()).opening).toBe("replaced")
+
+    expect(disk.index()).toEqual({ [STORE_INDEX.CURRENT]: `${STORE_ID}.3`, [STORE_INDEX.SET_ASIDE]: `${STORE_ID}.2` })
+    expect([...disk.files.keys()].sort()).toEqual([STORE_ID + ".2", STORE_ID + ".3", STORE_INDEX_ID].sort())
+    expect(disk.files.get(`${STORE_ID}.2`)?.key).toBe(`${KEY_MARK}-new-1`)
+    expect(disk.current()?.key).toBe(`${KEY_MARK}-new-2`)
   })
 
   it.each([
