@@ -1,8 +1,6 @@
-// A QR sale whose payment reaches the server while the clerk is on another screen, over the shipped
-// bundle. The sale's owner on the device (app/sale) is being reworked; this case states, from the
-// server's own record and from what the app shows, what happens today, so that the rework changes
-// it on purpose. What the counter owes the customer: a payment the server holds is either completed
-// as a sale and announced to the clerk, or told to the clerk so the money goes back.
+// A QR sale whose payment reaches the server while the clerk is away from the code, over the shipped
+// bundle: the sale book asks about the code by itself, so what the customer pays while the counter
+// is in another app is found when it comes back, and a code the clerk let go is told as such.
 import assert from "node:assert/strict"
 import { describe, it } from "node:test"
 
@@ -12,12 +10,9 @@ import { launchApp, loadBundle } from "./host.mjs"
 import { salesOf } from "./standIn.mjs"
 
 const EMILY = "3กก 9090" // Premium member, one of two washes of the day still free
-const PAYMENT_RECEIVED = "ได้รับชำระเงินแล้ว"
-// Longer than the QR screen's own first check (5 s) and the next (3 s later).
-const SCREEN_CHECKS_MS = 9_000
+const MICHAEL = "6กฏ 9999" // Premium member, both washes of the day free
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-const saleOn = async (standIn, uuid) => (await salesOf(standIn, EMILY)).find((sale) => sale.uuid === uuid)
+const saleOn = async (standIn, plate, uuid) => (await salesOf(standIn, plate)).find((sale) => sale.uuid === uuid)
 
 /** The payment provider tells the server the customer paid, whatever the sale's state by then. */
 async function paymentArrives(standIn, qrTransactionId) {
@@ -29,47 +24,55 @@ async function paymentArrives(standIn, qrTransactionId) {
   return (await response.json()).data
 }
 
-describe(`a QR payment that arrives after the clerk left the code, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
+async function anAddonsQRCode(app, standIn, plate) {
+  await logIn(app)
+  await selectCustomer(app, plate)
+  await app.press("tab-Addons")
+  await app.press("addon-plus-1")
+  await app.press("order-summary-checkout")
+  await app.press("payment-option-qrcode")
+  await app.press("addons-order-payment")
+  await app.waitForTestId("qr-code")
+  const pending = (await salesOf(standIn, plate)).find((sale) => sale.status === "pending")
+  assert.ok(pending?.qrCode, "the server holds the QR sale as awaiting payment")
+  return pending
+}
+
+describe(`a QR payment that arrives while the clerk is away from the code, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
   const script = loadBundle(SHIPPED_BUNDLE)
   const suite = standInSuite()
 
-  it("today: leaving the code cancels the sale at once, the later payment lands on a cancelled sale, and the app announces nothing", async () => {
+  it("paid while the counter is in another app: back in front, the book finds the payment and the receipt opens", async () => {
     await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
-      await logIn(app)
-      await selectCustomer(app, EMILY)
-      await app.press("tab-Addons")
-      await app.press("addon-plus-1")
-      await app.press("order-summary-checkout")
-      await app.press("payment-option-qrcode")
-      await app.press("addons-order-payment")
-      await app.waitForTestId("qr-code")
-      const pending = (await salesOf(suite.standIn, EMILY)).find((sale) => sale.status === "pending")
-      assert.ok(pending?.qrCode, "the server holds the QR sale as awaiting payment")
+      const pending = await anAddonsQRCode(app, suite.standIn, EMILY)
+      app.setAppState("background")
+      await paymentArrives(suite.standIn, pending.qrCode.qrTransactionId)
+      app.setAppState("active")
+      await app.waitForTestId("receipt-screen", { what: "the receipt of the sale paid while away" })
+      const paid = await saleOn(suite.standIn, EMILY, pending.uuid)
+      assert.equal(paid.status, "completed")
+      assert.equal(app.byTestId("qr-code").length, 0)
+      assert.deepEqual(app.log.fatal, [])
+    })
+  })
 
-      // The clerk goes back from the code and on to the Receipts tab while the customer pays.
+  it("the clerk lets the code go only after the question, and a payment then lands on a cancelled sale, which the server keeps", async () => {
+    await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
+      const pending = await anAddonsQRCode(app, suite.standIn, MICHAEL)
+      // The hardware back asks first; Keep Waiting keeps the code.
       app.back()
+      await app.waitForTestId("sale-dialog-keep")
+      await app.press("sale-dialog-keep")
+      assert.ok(app.byTestId("qr-code")[0], "the code stays")
+      assert.equal((await saleOn(suite.standIn, MICHAEL, pending.uuid)).status, "pending")
+
+      app.back()
+      await app.press("sale-dialog-leave")
       await app.waitForTestId("addons-order-screen")
-      await app.press("tab-Billings")
-      await app.waitForTestId("billing-screen")
-      await app.waitFor(() => app.log.lines.some(([, line]) => line.includes(`${pending.uuid}: cancelling → cancelled`)), {
-        what: "the sale let go and cancelled",
-      })
-      assert.equal((await saleOn(suite.standIn, pending.uuid)).status, "cancelled")
-
+      await app.waitFor(async () => (await saleOn(suite.standIn, MICHAEL, pending.uuid)).status === "cancelled", { what: "the sale cancelled" })
       const taken = await paymentArrives(suite.standIn, pending.qrCode.qrTransactionId)
-      assert.deepEqual(taken, { qrTransactionId: pending.qrCode.qrTransactionId, received: true, status: "cancelled" })
-      await sleep(SCREEN_CHECKS_MS)
-
-      const after = await saleOn(suite.standIn, pending.uuid)
-      assert.equal(after.status, "cancelled", "the server keeps the paid sale cancelled")
-      assert.equal(after.completedAt, null)
-      assert.equal(
-        app.dialogs.find((dialog) => dialog.title === PAYMENT_RECEIVED),
-        undefined,
-        "the clerk is not told that the customer paid",
-      )
-      assert.equal(app.dialogs.length, 0)
-      assert.ok(app.byTestId("billing-screen")[0], "the clerk is still on the Receipts tab")
+      assert.equal(taken.status, "cancelled")
+      assert.equal((await saleOn(suite.standIn, MICHAEL, pending.uuid)).status, "cancelled", "a payment after the cancellation is a refund, not a sale")
       assert.deepEqual(app.log.fatal, [])
     })
   })
