@@ -146,4 +146,24 @@ describe("add-ons order", () => {
     expect(screen.queryByTestId("addons-order-screen")).toBeNull()
     expect(await purchases()).toBe(before + 1)
   })
+
+  it.each([
+    // The device's cached price of the vacuum is 49.50; the server books it at its own, 100.
+    ["higher", 49.5, "The server booked this sale at 850.00 THB, not 799.50 THB as shown. Collect 50.50 THB more."],
+    ["lower", 130, "The server booked this sale at 850.00 THB, not 880.00 THB as shown. Give back 30.00 THB."],
+  ])("the server books a %s total than the checkout showed: the difference is said before the receipt", async (_way, vacuum, said) => {
+    const picks = PICKS.map((pick) => (pick.id === 2 ? { ...pick, price: vacuum } : pick))
+    await renderStack("AddonsOrder", AddonsOrderScreen as never)
+    await act(async () => contexts.customer.setSelectedCustomer(somchai))
+    await openScreen("AddonsOrder", { selectedAddons: picks, totalAmount: 750 + vacuum })
+    fireEvent.press(await screen.findByTestId("addons-order-payment"))
+    fireEvent.press(await screen.findByTestId("confirmation-confirm"))
+
+    expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("Price Changed")
+    expect(screen.getByTestId("sale-dialog-message")).toHaveTextContent(said)
+    expect(screen.queryByTestId("opened-Receipt")).toBeNull()
+    fireEvent.press(screen.getByTestId("sale-dialog-confirm"))
+    await screen.findByTestId("opened-Receipt")
+    expect(openedWith("Receipt").totalAmount).toBe(TOTAL)
+  })
 })
