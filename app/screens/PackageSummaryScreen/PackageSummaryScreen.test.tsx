@@ -308,6 +308,25 @@ describe("a failed sale", () => {
   })
 })
 
+it("a cash answer whose status is not completed opens no receipt: the sale is not confirmed, and asked about again", async () => {
+  await standIn.addFault({
+    path: "/v1/packages/purchase",
+    status: 201,
+    body: { status: "success", data: { transaction: { id: 9001, status: "pending", paymentMethod: "cash", amount: 1590, receipt: { total: 1590, items: [] } } } },
+    times: 1,
+  })
+  await openSummary(aPackage())
+  fireEvent.press(payment())
+  fireEvent.press(screen.getByTestId("confirmation-confirm"))
+  expect(await screen.findByTestId("sale-dialog-title", {}, { timeout: 3000 })).toHaveTextContent("No Answer from the Server")
+  expect(screen.queryByTestId("opened-Receipt")).toBeNull()
+  // Pressed again, the same sale goes out under its uuid, and the server's real answer is paid.
+  fireEvent.press(screen.getByTestId("sale-dialog-ok"))
+  fireEvent.press(payment())
+  await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+  expect(transactions.getActiveTransactions()).toHaveLength(1)
+})
+
 it("a lost answer that landed after all: back in the foreground the book asks again under the same uuid and tells the clerk, one sale", async () => {
   await standIn.addFault({ path: "/v1/packages/purchase", drop: true, times: 1 })
   const customer = await openSummary(aPackage())
