@@ -96,6 +96,54 @@ async function sellWaxForCash(page: Page, plate: string) {
   await page.getByTestId("receipt-done").click()
 }
 
+describe("amounts typed as the clerk types them", () => {
+  for (const language of ["th", "en"] as const) {
+    it(`a comma that separates no thousands is refused with its reason; Thai digits are digits, in the cash dialog and the drawer (${language})`, async () => {
+      const texts = {
+        th: { comma: "เครื่องหมายจุลภาค", change: "10.00 บาท" },
+        en: { comma: "A comma goes before exactly three digits", change: "10.00 THB" },
+      }[language]
+      const page = await openCounter(suite.browser, suite.standIn.url, language)
+      try {
+        await step(page, `cash-comma-${language}`, async () => {
+          await logIn(page, "cashier")
+          await page.getByTestId("welcome-continue").click()
+          await page.getByTestId("customers-screen").waitFor()
+          await selectCustomer(page, SOMCHAI)
+          await page.getByTestId("tab-Packages").click()
+          await page.getByTestId("membership-renewal-button").click()
+          await page.getByTestId(`package-card-${BASIC_WASH}`).getByTestId("package-card-continue").click()
+          await page.getByTestId("summary-payment").click()
+          // Read as 6,005 it gave 5,415.00 change and let Confirm through.
+          await page.getByTestId("cash-received-input").fill("600,5")
+          await page.getByTestId("cash-invalid").filter({ hasText: texts.comma }).waitFor()
+          assert.equal(await page.getByTestId("cash-change").count(), 0)
+          assert.equal(await page.getByTestId("confirmation-confirm").isDisabled(), true)
+          await shoot(page, `cash-comma-${language}`)
+          await page.getByTestId("cash-received-input").fill("๖๐๐")
+          assert.equal(await page.getByTestId("cash-change").innerText(), texts.change)
+          assert.equal(await page.getByTestId("confirmation-confirm").isDisabled(), false)
+          await page.getByTestId("confirmation-cancel").click()
+        })
+        await step(page, `drawer-comma-${language}`, async () => {
+          await page.getByTestId("summary-cancel").click()
+          await page.getByTestId("tab-Billings").click()
+          await page.getByTestId("drawer-toggle").click()
+          await page.getByTestId("drawer-total-input").fill("1,84")
+          await page.getByTestId("drawer-total-invalid").filter({ hasText: texts.comma }).waitFor()
+          assert.equal(await page.getByTestId("drawer-counted").innerText(), "-")
+          await page.getByTestId("drawer-float-input").fill("๕๐๐")
+          await page.getByTestId("drawer-total-input").fill("๒,๓๔๐")
+          assert.equal(await page.getByTestId("drawer-counted").innerText(), "2340.00.-")
+          assert.equal(await page.getByTestId("drawer-expected").innerText(), "2340.00.-")
+        })
+      } finally {
+        await page.context().close()
+      }
+    })
+  }
+})
+
 describe("the drawer is one clerk's on one handheld", () => {
   it("another clerk's cash sale on another handheld leaves the count as it was; the next clerk here counts a drawer of their own", async () => {
     const counter = await openCounter(suite.browser, suite.standIn.url, "en")

@@ -331,6 +331,7 @@ const en = {
     exact: "Exact",
     changeDue: "Change due",
     short: "Short by {{amount}}",
+    invalidComma: "A comma goes before exactly three digits, as in 1,000: check the amount.",
     invalid: "Enter an amount such as 1,000 or 590.50",
     hint: "Optional: enter the cash received to see the change.",
     tooMuch: "More than {{amount}} (the total + {{limit}}): check the amount received",

@@ -17,7 +17,8 @@ import {
   type DrawerExpectation,
   type DrawerRecord,
 } from "@/services/transactions/drawerCount"
-import { acceptsCashText, satangToBaht } from "@/utils/cashAmount"
+import { CASH_PROBLEM_TX } from "@/components/CashPaymentDialog"
+import { acceptsCashText, parseCashAmount, satangToBaht } from "@/utils/cashAmount"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { formatClock } from "@/utils/shopTime"
@@ -50,6 +51,14 @@ export function DrawerDifferenceText({ expectedSatang, count, testID }: { expect
       testID={testID}
     />
   )
+}
+
+/** Why the amount typed in a field is refused, under it; nothing while it reads. */
+function AmountProblem({ text, testID }: { text: string; testID: string }) {
+  const { theme } = useAppTheme()
+  const input = parseCashAmount(text)
+  if (input.status !== "invalid") return null
+  return <Text tx={CASH_PROBLEM_TX[input.problem]} size="xs" style={{ color: theme.colors.error }} testID={testID} />
 }
 
 function Figure({ labelTx, labelOptions, value, testID }: { labelTx: TxKeyPath; labelOptions?: Record<string, unknown>; value: string; testID: string }) {
@@ -128,6 +137,7 @@ export function DrawerCountDialog({ visible, onClose, record, expectation, clerk
                 style={[themed($input), $floatInput]}
               />
             </View>
+            <AmountProblem text={record.float} testID="drawer-float-invalid" />
 
             <View style={themed($modes)} role="radiogroup" aria-label={t("drawer:countBy")}>
               {modes.map(({ by, tx }) => {
@@ -168,6 +178,7 @@ export function DrawerCountDialog({ visible, onClose, record, expectation, clerk
                   accessibilityLabel={t("drawer:counted")}
                   style={[themed($input), $totalInput]}
                 />
+                <AmountProblem text={count.total} testID="drawer-total-invalid" />
               </>
             ) : (
               // One piece a row: two columns did not fit 360 wide, and a field past the edge shifted the page.

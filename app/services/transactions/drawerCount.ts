@@ -1,6 +1,6 @@
 import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { bahtToSatang, parseCashAmount } from "@/utils/cashAmount"
+import { bahtToSatang, parseCashAmount, westernDigits } from "@/utils/cashAmount"
 import { storage } from "@/utils/storage/storage"
 
 /** The notes and coins of the baht a drawer holds, largest first, in satang. */
@@ -19,7 +19,7 @@ export type DrawerCount = { by: "total"; total: string } | { by: "pieces"; piece
 const PIECE_COUNT_TEXT = /^\d{0,5}$/
 
 /** Whether a piece's field takes this text: whole numbers only. */
-export const acceptsPieceCount = (text: string) => PIECE_COUNT_TEXT.test(text.trim())
+export const acceptsPieceCount = (text: string) => PIECE_COUNT_TEXT.test(westernDigits(text).trim())
 
 /** The cash counted, in satang; null while nothing readable is entered. */
 export function countedSatang(count: DrawerCount): number | null {
@@ -30,7 +30,7 @@ export function countedSatang(count: DrawerCount): number | null {
   let sum = 0
   let entered = false
   for (const piece of DRAWER_PIECES_SATANG) {
-    const text = count.pieces[piece]?.trim() ?? ""
+    const text = westernDigits(count.pieces[piece] ?? "").trim()
     if (text === "") continue
     if (!PIECE_COUNT_TEXT.test(text)) return null
     entered = true
