@@ -11,6 +11,7 @@ import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmpty
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import { usePOSHeader } from "@/components/headers"
+import { isThai } from "@/i18n/translate"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
@@ -167,7 +168,7 @@ export function AddonsScreen() {
       {!!membership?.packageName && (
         <View style={themed($packageRow)} testID="addons-current-package">
           <Text size="xs" tx="addonsScreen:currentPackage" style={{ color: theme.colors.textDim }} />
-          <Text size="xs" weight="semiBold" text={membership.packageName} numberOfLines={1} ellipsizeMode="tail" style={$packageName} />
+          <Text size="xs" weight="semiBold" text={DisplayHelper.getMembershipPackageName(membership, isThai())} numberOfLines={1} ellipsizeMode="tail" style={$packageName} />
         </View>
       )}
       {body}

@@ -125,12 +125,12 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       </Section>
 
       <Section titleTx="packageSummary:packageInfo" testID="summary-package">
-        <Text weight="medium" text={selectedPackage.name} />
+        <Text weight="medium" text={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)} />
         <Text text={durationLine} style={{ color: theme.colors.textDim }} testID="summary-duration" />
       </Section>
 
       <Section titleTx="packageSummary:pricingDetails" testID="summary-pricing">
-        <PriceRow label={selectedPackage.name} amount={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
+        <PriceRow label={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)} amount={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
         <Divider style={$divider} />
         <PriceRow labelTx="packageSummary:total" amount={DisplayHelper.getFormattedPrice(total)} total testID="summary-total" />
       </Section>

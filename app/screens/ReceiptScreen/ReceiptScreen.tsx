@@ -1,5 +1,6 @@
 import { useIsThai } from "@/i18n/useIsThai"
 import { methodLabelTx } from "@/services/payments/paymentMethods"
+import { useQueryClient } from "@tanstack/react-query"
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
@@ -14,6 +15,7 @@ import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
+import { catalogueThaiName } from "@/services/catalogueNames"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import { PrintJobFailedError, PrinterTimeoutError } from "@/services/thermalPrinter/thermalPrinterService"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
@@ -83,16 +85,23 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const onClose = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Billings")
   const onDone = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Customers")
 
+  // The sale's lines and package carry English names; in Thai the catalogue's Thai names stand in.
+  const queryClient = useQueryClient()
+  const thaiName = (name: string | null | undefined) => (isThai ? catalogueThaiName(queryClient, name) : undefined)
+  const packageName = customer?.packageName ? (thaiName(customer.packageName) ?? customer.packageName) : undefined
   const shownName = (line: ReceiptLineParam) => {
     if (typeName && GENERIC_LINE_NAMES.has(line.name)) return isThai ? typeName.th : typeName.en
-    return line.name || line.nameEn || ""
+    return thaiName(line.name) ?? (line.name || line.nameEn || "")
   }
 
   const onPrint = async () => {
     if (unpaid) return
     const data: ReceiptData = {
       type: "payment",
-      items: lines,
+      items: lines.map((line) => {
+        const nameTh = thaiName(line.name)
+        return nameTh ? { ...line, nameTh } : line
+      }),
       totalAmount,
       paymentMethod: params.paymentMethod,
       transactionId: params.transactionId,
@@ -106,7 +115,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
             licensePlate: customer.licensePlate ?? undefined,
             phone: customer.phone ?? undefined,
             membershipType: customer.membershipType ?? "None",
-            packageName: customer.packageName ?? undefined,
+            packageName,
           }
         : undefined,
     }
@@ -161,7 +170,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           <ValueRow label="receipt:licensePlate" value={customer?.licensePlate || "-"} />
           <ValueRow label="receipt:carMakeModel" value="-" />
           <ValueRow label="receipt:customer" value={customer?.name || "Guest"} />
-          {customer?.packageName ? <ValueRow label="receipt:packageName" value={customer.packageName} /> : null}
+          {packageName ? <ValueRow label="receipt:packageName" value={packageName} /> : null}
 
           {lines.length > 0 && (
             <>

@@ -4,6 +4,7 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
+import { isThai } from "@/i18n/translate"
 import type { Addon } from "@/services/addons/addonTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -53,7 +54,7 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
   const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const key = DisplayHelper.getAddonKey(addon)
-  const name = DisplayHelper.getAddonName(addon)
+  const name = DisplayHelper.getAddonDisplayName(addon, isThai())
   const picked = quantity > 0
 
   return (
