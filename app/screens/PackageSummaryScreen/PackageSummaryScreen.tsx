@@ -9,6 +9,7 @@ import { useBrandHeader } from "@/components/headers"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useTransaction } from "@/context/TransactionContext"
 import { useIsThai } from "@/i18n/useIsThai"
+import { membershipState } from "@/screens/shared/membershipState"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
@@ -113,7 +114,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       cashDialog={{
         total,
         titleTx: "packageSummary:collectCashTitle",
-        messageTx: "packageSummary:collectCashMessage",
+        messageTx: membershipState(selectedCustomer) === "none" ? "packageSummary:collectCashPurchaseMessage" : "packageSummary:collectCashMessage",
         // Kept on one line: Thai text wraps at the only blank, which would part the amount from "บาท".
         messageOptions: { amount: DisplayHelper.getFormattedLocalizedPrice(total, isThai).replace(" ", "\u00A0") },
       }}
