@@ -61,6 +61,7 @@ const en = {
     thankYou: "Thank you for using our service!",
     noRefundPolicy: "This receipt cannot be used for refunds.",
     done: "Done",
+    notPrinted: "Receipt {{number}} was not printed. It can be printed from Receipts.",
     printReceipt: "Print Receipt",
     copyMark: "COPY",
     copyNotice: "Printed before: a reprint is marked COPY and is not a proof of payment.",
