@@ -120,6 +120,8 @@ const en = {
     english: "English",
     printerStatus: "Thermal Printer",
     deviceInfo: "Device & App Info",
+    logoutTitle: "Log out?",
+    logoutMessage: "The counter returns to the login screen.",
     logout: "Log Out",
     softwareUpdate: "Software Update",
   },

@@ -121,6 +121,8 @@ const th: ThaiTranslations = {
     english: "English",
     printerStatus: "เครื่องพิมพ์ความร้อน",
     deviceInfo: "ข้อมูลเครื่องและแอป",
+    logoutTitle: "ออกจากระบบ?",
+    logoutMessage: "เครื่องจะกลับไปที่หน้าเข้าสู่ระบบ",
     logout: "ออกจากระบบ",
     softwareUpdate: "อัปเดตซอฟต์แวร์",
   },

@@ -10,7 +10,7 @@ import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { lastAlert, pressAlertButton, type AlertSpy } from "@test/alerts"
+import { lastAlert, pressAlertButton, type AlertSpy, confirmingAlert } from "@test/alerts"
 import { logInCashier, payBehindTheCounter } from "@test/counterSession"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"
@@ -103,7 +103,7 @@ it("log-out cancels the open QR sales on the server while the session still hold
   // A slow answer: the log-out must wait for it, or the session ends under the cancellation.
   await standIn.addFault({ path: `/v1/transactions/${uuid}/cancel`, delayMs: 300, times: 1 })
 
-  fireEvent.press(screen.getByTestId("settings-logout"))
+  confirmingAlert(() => fireEvent.press(screen.getByTestId("settings-logout")))
   await screen.findByTestId("login-username", {}, { timeout: 5000 })
   const counts = await standIn.requestCounts()
   expect(counts[`POST /v1/transactions/${uuid}/cancel`]).toBe(1)

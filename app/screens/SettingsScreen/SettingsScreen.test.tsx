@@ -1,3 +1,4 @@
+import { Alert } from "react-native"
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
 import { api } from "@/services/api/api"
@@ -7,6 +8,7 @@ import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterS
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
+import { lastAlert, pressAlertButton } from "@test/alerts"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"
 
@@ -87,4 +89,18 @@ it("every visit reuses the app's printer connection: two visits bind the service
   printer.disconnectService()
   await visit()
   expect(printer.binds).toBe(2)
+})
+
+it("Log Out asks first: Cancel keeps the session, Log Out ends it", async () => {
+  const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+  await openSettings("en")
+  fireEvent.press(screen.getByTestId("settings-logout"))
+  expect(lastAlert(alertSpy).title).toBe("Log out?")
+  act(() => pressAlertButton(alertSpy, "Cancel"))
+  expect(screen.getByTestId("settings-screen")).toBeOnTheScreen()
+
+  fireEvent.press(screen.getByTestId("settings-logout"))
+  await act(async () => pressAlertButton(alertSpy, "Log Out"))
+  await screen.findByTestId("login-screen", {}, { timeout: 5000 })
+  alertSpy.mockRestore()
 })

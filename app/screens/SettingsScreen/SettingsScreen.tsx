@@ -1,5 +1,6 @@
 import * as Application from "expo-application"
 import { useEffect, useState } from "react"
+import { useTranslation } from "react-i18next"
 import { Platform, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -79,6 +80,7 @@ function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; sele
 }
 
 export function SettingsScreen() {
+  const { t } = useTranslation()
   const { currentLanguage, changeLanguage } = useLanguage()
   const { logout, authUsername, authFullname, authStaffId } = useAuth()
   const { themed, theme } = useAppTheme()
@@ -145,7 +147,13 @@ export function SettingsScreen() {
         testID="settings-logout"
         tx="settingsScreen:logout"
         preset="filled"
-        onPress={() => void logout()}
+        onPress={() =>
+          // A slip of the finger would end the shift mid-sale: ask first.
+          showAlert(t("settingsScreen:logoutTitle"), t("settingsScreen:logoutMessage"), [
+            { text: t("common:cancel"), style: "cancel" },
+            { text: t("settingsScreen:logout"), style: "destructive", onPress: () => void logout() },
+          ])
+        }
         style={themed($logout)}
         textStyle={themed($logoutText)}
       />
