@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, logIn, openCounter, selectCustomer, shoot, step } from "./harness"
+import { counterSuite, logIn, openCounter, selectCustomer, shoot, step, logOutFromSettings } from "./harness"
 
 const suite = counterSuite()
 
@@ -176,7 +176,7 @@ describe("the drawer is one clerk's on one handheld", () => {
       })
       await step(counter, "drawer-next-clerk", async () => {
         await counter.getByTestId("tab-Settings").click()
-        await counter.getByTestId("settings-logout").click()
+        await logOutFromSettings(counter)
         await counter.getByTestId("login-button").waitFor()
         await openBillings(counter, "manager")
         assert.equal(await counter.getByTestId("drawer-summary-difference").count(), 0, "the cashier's count shows for the manager")

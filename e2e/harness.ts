@@ -187,3 +187,9 @@ export async function scrollToCustomer(page: Page, plate: string) {
   await row.scrollIntoViewIfNeeded()
   return row
 }
+
+/** Log Out on the Settings tab, answering its question. */
+export async function logOutFromSettings(page: Page) {
+  await page.getByTestId("settings-logout").click()
+  await page.getByTestId("alert-dialog").getByRole("button", { name: /^(Log Out|ออกจากระบบ)$/ }).click()
+}
