@@ -181,7 +181,7 @@ for (const language of ["th", "en"] as const) {
             })
             await step(page, `${name}-pieces`, async () => {
               await page.getByTestId("drawer-by-pieces").click()
-              await page.getByRole("button", { name: { th: "ล้างและเปลี่ยน", en: "Clear and switch" }[language] }).click()
+              await page.getByTestId("drawer-switch-confirm").click()
               for (const piece of [100_000, 50_000, 2_000, 25]) {
                 const field = page.getByTestId(`drawer-piece-${piece}`)
                 await field.scrollIntoViewIfNeeded()

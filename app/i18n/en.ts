@@ -77,6 +77,7 @@ const en = {
     continue: "Continue",
   },
   posHeader: {
+    clearMember: "Clear the selected member",
     employee: "Employee:",
     member: "Member:",
     noEmployee: "Employee: -",
@@ -161,6 +162,7 @@ const en = {
   },
   addonsScreen: {
     currentPackage: "Current Package",
+    quantityOf: "{{name}}: {{count}}",
     addOne: "Add one {{name}}",
     removeOne: "Remove one {{name}}",
     loading: "Loading addons...",

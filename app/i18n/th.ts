@@ -80,6 +80,7 @@ const th: ThaiTranslations = {
     continue: "ดำเนินการต่อ",
   },
   posHeader: {
+    clearMember: "ยกเลิกการเลือกสมาชิก",
     employee: "พนักงาน:",
     member: "สมาชิก:",
     noEmployee: "พนักงาน: -",
@@ -162,6 +163,7 @@ const th: ThaiTranslations = {
   },
   addonsScreen: {
     currentPackage: "แพ็กเกจปัจจุบัน",
+    quantityOf: "{{name}}: {{count}}",
     addOne: "เพิ่ม {{name}} 1 รายการ",
     removeOne: "ลด {{name}} 1 รายการ",
     loading: "กำลังโหลดแอดออน...",

@@ -2,7 +2,7 @@ import { act, fireEvent, renderHook, screen } from "@testing-library/react-nativ
 import { changeLanguage } from "i18next"
 import type { PropsWithChildren } from "react"
 
-import { ToastProvider, useToast, type ToastContextValue } from "@/components/Toast/ToastProvider"
+import { ToastProvider, useToast } from "@/components/Toast/ToastProvider"
 import { initI18n } from "@/i18n"
 import th from "@/i18n/th"
 import { ThemeProvider } from "@/theme/context"

@@ -1,3 +1,4 @@
+import { useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Modal, Pressable, ScrollView, TextInput, View, type TextStyle, type ViewStyle } from "react-native"
 
@@ -19,7 +20,6 @@ import {
 } from "@/services/transactions/drawerCount"
 import { CASH_PROBLEM_TX } from "@/components/CashPaymentDialog"
 import { acceptsCashText, parseCashAmount, satangToBaht } from "@/utils/cashAmount"
-import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { formatClock } from "@/utils/shopTime"
 import { useAppTheme } from "@/theme/context"
@@ -95,18 +95,17 @@ export function DrawerCountDialog({ visible, onClose, record, expectation, clerk
 
   const setCount = (next: DrawerCount) => onChange({ ...record, count: next })
 
+  // The other way starts empty: what was typed is not thrown away without a word. Asked in the
+  // dialog itself, not by a second dialog over it.
+  const [askSwitch, setAskSwitch] = useState<DrawerCount["by"] | null>(null)
+  const switchNow = (by: DrawerCount["by"]) => {
+    setAskSwitch(null)
+    setCount(by === "total" ? { by, total: "" } : { by, pieces: {} })
+  }
   const switchTo = (by: DrawerCount["by"]) => {
-    if (count.by === by) return
-    const fresh: DrawerCount = by === "total" ? { by, total: "" } : { by, pieces: {} }
-    if (!hasTypedCount(count)) {
-      setCount(fresh)
-      return
-    }
-    // The other way starts empty: what was typed would be lost without a word.
-    showAlert(t("drawer:switchTitle"), t(count.by === "total" ? "drawer:switchFromTotal" : "drawer:switchFromPieces"), [
-      { text: t("common:cancel"), style: "cancel" },
-      { text: t("drawer:switchConfirm"), style: "destructive", onPress: () => setCount(fresh) },
-    ])
+    if (count.by === by) setAskSwitch(null)
+    else if (hasTypedCount(count)) setAskSwitch(by)
+    else switchNow(by)
   }
 
   const modes: { by: DrawerCount["by"]; tx: TxKeyPath }[] = [
@@ -162,6 +161,23 @@ export function DrawerCountDialog({ visible, onClose, record, expectation, clerk
                 )
               })}
             </View>
+
+            {askSwitch && (
+              <View style={themed($ask)} role="alert" testID="drawer-switch-question">
+                <Text tx="drawer:switchTitle" weight="semiBold" size="sm" />
+                <Text tx={count.by === "total" ? "drawer:switchFromTotal" : "drawer:switchFromPieces"} size="xs" />
+                <View style={$askButtons}>
+                  <Button tx="common:cancel" onPress={() => setAskSwitch(null)} style={$askButton} testID="drawer-switch-cancel" />
+                  <Button
+                    tx="drawer:switchConfirm"
+                    onPress={() => switchNow(askSwitch)}
+                    style={[$askButton, { borderColor: theme.colors.error }]}
+                    textStyle={{ color: theme.colors.error }}
+                    testID="drawer-switch-confirm"
+                  />
+                </View>
+              </View>
+            )}
 
             {count.by === "total" ? (
               <>
@@ -299,6 +315,16 @@ const $floatInput: TextStyle = { width: 128, fontSize: 18 }
 const $totalInput: TextStyle = { fontSize: 20 }
 const $pieces: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xxs })
 const $pieceInput: TextStyle = { width: 96, fontSize: 16 }
+const $ask: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
+  gap: spacing.xxs,
+  padding: spacing.sm,
+  borderRadius: 8,
+  borderWidth: 1,
+  borderColor: colors.error,
+  backgroundColor: colors.errorBackground,
+})
+const $askButtons: ViewStyle = { flexDirection: "row", flexWrap: "wrap", gap: 8 }
+const $askButton: ViewStyle = { flexGrow: 1, minHeight: 44 }
 const $figures: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xxs, marginTop: spacing.xs })
 const $figureRow: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline", gap: 8 }
 const $figureValue: TextStyle = { flexShrink: 0, textAlign: "right" }

@@ -1,6 +1,5 @@
 import type { NavigationState } from "@react-navigation/native"
 import type { QueryClient } from "@tanstack/react-query"
-import { Alert } from "react-native"
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native"
 
 import { AppTree } from "@/app"
@@ -10,7 +9,6 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { createQueryClient } from "@/services/queryClient"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { lastAlert, pressAlertButton } from "@test/alerts"
 import { standInSession } from "@test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
@@ -212,7 +210,6 @@ describe("counting the drawer at cash-up", () => {
   })
 
   it("an opening float is expected back in the drawer, and a typed count is not thrown away by switching without a question", async () => {
-    const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
     await openBillingsTab("en")
     fireEvent.press(screen.getByTestId("drawer-toggle"))
     fireEvent.changeText(screen.getByTestId("drawer-float-input"), "500")
@@ -221,14 +218,15 @@ describe("counting the drawer at cash-up", () => {
     expect(screen.getByTestId("drawer-difference")).toHaveTextContent(/^Even/)
 
     fireEvent.press(screen.getByRole("radio", { name: "Notes and coins" }))
-    expect(lastAlert(alertSpy).title).toBe("Clear the count?")
-    act(() => pressAlertButton(alertSpy, "Cancel"))
+    expect(screen.getByTestId("drawer-switch-question")).toHaveTextContent(/^Clear the count\?/)
+    expect(screen.getByRole("radio", { name: "Total" })).toBeChecked()
+    fireEvent.press(screen.getByTestId("drawer-switch-cancel"))
     expect(screen.getByTestId("drawer-total-input")).toHaveDisplayValue("2340")
+    expect(screen.queryByTestId("drawer-switch-question")).toBeNull()
 
     fireEvent.press(screen.getByRole("radio", { name: "Notes and coins" }))
-    act(() => pressAlertButton(alertSpy, "Clear and switch"))
+    fireEvent.press(screen.getByText("Clear and switch"))
     expect(screen.getByRole("radio", { name: "Notes and coins" })).toBeChecked()
     expect(screen.getByTestId("drawer-hint")).toBeOnTheScreen()
-    alertSpy.mockRestore()
   })
 })

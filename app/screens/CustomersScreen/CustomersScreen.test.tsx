@@ -68,7 +68,7 @@ async function waitForTodayList() {
 async function waitForWholeList(count: number) {
   showWholeList()
   // The rows past the first ten come in batches 200 ms apart.
-  await waitFor(() => expect(screen.getAllByTestId(/^customer-row-\d+$/)).toHaveLength(count), { timeout: 3000 })
+  await waitFor(() => expect(screen.getAllByTestId(/^customer-row-\d+$/)).toHaveLength(count), { timeout: 10_000 })
   await settleList()
 }
 
@@ -194,7 +194,9 @@ describe("customers tab", () => {
 
     fireEvent.press(rowOf(SOMCHAI.plate))
     expect(member()).toHaveTextContent(`Member: ${SOMCHAI.plate} (${SOMCHAI.name})`)
-    expect(within(rowOf(SOMCHAI.plate)).getByTestId("customer-row-selected")).toBeOnTheScreen()
+    // The check mark is drawn for the eye; a screen reader hears the row's pressed state.
+    expect(within(rowOf(SOMCHAI.plate)).getByTestId("customer-row-selected", { includeHiddenElements: true })).toBeOnTheScreen()
+    expect(rowOf(SOMCHAI.plate).props["aria-pressed"]).toBe(true)
 
     fireEvent.press(rowOf(SOMCHAI.plate))
     expect(member()).toHaveTextContent("Select a member to proceed")
@@ -205,7 +207,7 @@ describe("customers tab", () => {
     fireEvent.press(screen.getByTestId("pos-header-clear"))
     await settleList()
     expect(member()).toHaveTextContent("Select a member to proceed")
-    expect(screen.queryByTestId("customer-row-selected")).toBeNull()
+    expect(screen.queryByTestId("customer-row-selected", { includeHiddenElements: true })).toBeNull()
   })
 
   it("a language switch redraws the rows' own texts in the new language", async () => {

@@ -39,14 +39,15 @@ function recordLanguages(sink: string[]) {
 it("pressing English while Thai is shown turns the texts English at once, and the next request asks for English", async () => {
   await openSettings("th")
   expect(screen.getByText("ข้อมูลผู้ใช้")).toBeTruthy()
-  expect(screen.getByTestId("language-th").props.accessibilityState).toMatchObject({ selected: true })
+  expect(screen.getByRole("radio", { name: "ไทย" })).toBeChecked()
 
   fireEvent.press(screen.getByTestId("language-en"))
 
   expect(await screen.findByText("User Profile")).toBeTruthy()
   expect(screen.queryByText("ข้อมูลผู้ใช้")).toBeNull()
   expect(screen.getByText("Customers")).toBeTruthy()
-  expect(screen.getByTestId("language-en").props.accessibilityState).toMatchObject({ selected: true })
+  expect(screen.getByRole("radio", { name: "English" })).toBeChecked()
+  expect(screen.getByRole("radio", { name: "ไทย" })).not.toBeChecked()
   expect(storage.getString(STORAGE_KEYS.SELECTED_LANGUAGE)).toBe("en")
 
   const languages: string[] = []

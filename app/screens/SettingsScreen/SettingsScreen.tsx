@@ -70,8 +70,9 @@ function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; sele
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // One language of two: a radio, with the checked state react-native-web keeps (it drops accessibilityState).
+      role="radio"
+      aria-checked={selected}
       style={({ pressed }) => [$languageButton, selected ? themed($languageSelected) : themed($languageIdle), pressed && $pressed]}
     >
       <Text tx={tx} weight={selected ? "semiBold" : "normal"} style={selected ? undefined : themed($dim)} />
@@ -123,7 +124,7 @@ export function SettingsScreen() {
 
       <Divider />
       <Text tx="settingsScreen:language" preset="subheading" style={$section} />
-      <View style={$languages}>
+      <View style={$languages} role="radiogroup" aria-label={t("settingsScreen:language")}>
         <LanguageButton tx="settingsScreen:thai" selected={currentLanguage === "th"} onPress={() => void changeLanguage("th")} testID="language-th" />
         <LanguageButton tx="settingsScreen:english" selected={currentLanguage === "en"} onPress={() => void changeLanguage("en")} testID="language-en" />
       </View>

@@ -72,7 +72,16 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
           onPress={() => onQuantityChange(key, quantity - 1)}
           testID={`addon-minus-${key}`}
         />
-        <Text weight="semiBold" size="md" text={String(quantity)} style={$quantity} testID={`addon-quantity-${key}`} />
+        <Text
+          weight="semiBold"
+          size="md"
+          text={String(quantity)}
+          // Said when it changes: a press of a stepper leaves the focus on the stepper.
+          aria-live="polite"
+          aria-label={t("addonsScreen:quantityOf", { name, count: quantity })}
+          style={$quantity}
+          testID={`addon-quantity-${key}`}
+        />
         <StepButton
           icon="add"
           label={t("addonsScreen:addOne", { name })}
