@@ -215,3 +215,32 @@ describe("the drawer is one clerk's on one handheld", () => {
     }
   })
 })
+
+describe("a failed cash sale tried again", () => {
+  it("keeps the amount the clerk typed: the cash is still in hand", async () => {
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
+    try {
+      await step(page, "cash-kept-after-failure", async () => {
+        await logIn(page, "cashier")
+        await page.getByTestId("welcome-continue").click()
+        await page.getByTestId("customers-screen").waitFor()
+        await selectCustomer(page, "8กฑ 2718")
+        await page.getByTestId("tab-Packages").click()
+        await page.getByTestId("membership-renewal-button").click()
+        await page.getByTestId(`package-card-${BASIC_WASH}`).getByTestId("package-card-continue").click()
+        await suite.standIn.addFault({ path: "/v1/packages/purchase", method: "POST", status: 500, times: 1 })
+        await page.getByTestId("summary-payment").click()
+        await page.getByTestId("cash-received-input").fill("1000")
+        await page.getByTestId("confirmation-confirm").click()
+        await page.getByTestId("alert-dialog").waitFor()
+        await page.getByTestId("alert-dialog").getByRole("button").last().click()
+        await page.getByTestId("summary-payment").click()
+        assert.equal(await page.getByTestId("cash-received-input").inputValue(), "1000")
+        assert.equal(await page.getByTestId("cash-change").innerText(), "410.00 THB")
+        await shoot(page, "cash-kept-after-failure")
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
+})

@@ -56,11 +56,12 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
   const [received, setReceived] = useState("")
   const isThai = useIsThai()
 
-  // An amount typed for the last customer is not this one's: closing forgets it.
-  const [shownBefore, setShownBefore] = useState(visible)
-  if (visible !== shownBefore) {
-    setShownBefore(visible)
-    if (!visible) setReceived("")
+  // Kept while the checkout stays: a sale that failed is tried again with the cash still in hand.
+  // Another sale is another checkout, and another total, which starts empty.
+  const [totalBefore, setTotalBefore] = useState(total)
+  if (total !== totalBefore) {
+    setTotalBefore(total)
+    setReceived("")
   }
 
   const totalSatang = bahtToSatang(total)
