@@ -15,8 +15,8 @@ const VACUUM_CAR = "1กค 4521" // Super member, today's wash still free
 const VACUUM = 2 // Interior Vacuum, 100 baht
 
 const TEXTS = {
-  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done", copy: "COPY" },
-  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น", copy: "สำเนา" },
+  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done", copy: "COPY", print: "Print Receipt" },
+  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น", copy: "สำเนา", print: "พิมพ์ใบเสร็จ" },
 }
 
 async function openReceiptFromList(page: Page) {
@@ -48,6 +48,10 @@ describe("receipts", () => {
         await page.getByText(texts.title).waitFor()
         assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), number)
         assert.equal(await page.getByTestId("receipt-close").count(), 0)
+        // "Print Receipt" on one line beside its icon: it wrapped in English at 360 wide.
+        const label = page.getByTestId("receipt-print").getByText(texts.print, { exact: true })
+        const [box, lineHeight] = await Promise.all([label.boundingBox(), label.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight))])
+        assert.ok(box && box.height < lineHeight * 1.5, `"${texts.print}" takes ${box?.height}px for a ${lineHeight}px line`)
         await shoot(page, `receipt-${language}`)
         return number
       })

@@ -249,7 +249,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           textStyle={themed($doneText)}
         />
         {!unpaid && (
-          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={$button} />
+          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={[$button, $printButton]} textStyle={$printLabel} />
         )}
       </View>
 
@@ -291,6 +291,9 @@ const $buttons: ThemedStyle<ViewStyle> = ({ colors }) => ({
   borderTopColor: colors.border,
 })
 const $button: ViewStyle = { flex: 1, borderRadius: 8 }
+// "Print Receipt" and its printer icon on one line at 360 wide: the wider share of the bar, and no side padding to spare.
+const $printButton: ViewStyle = { flex: 1.5, paddingHorizontal: 8 }
+const $printLabel: TextStyle = { flexShrink: 1 }
 const $doneButton: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderColor: colors.palette.primary500, backgroundColor: colors.background })
 const $doneText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary500 })
 const $notice: ThemedStyle<ViewStyle> = ({ colors }) => ({
