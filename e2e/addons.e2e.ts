@@ -110,7 +110,7 @@ describe("add-ons", () => {
       await shoot(page, "addons-tab-th")
       await page.getByTestId("order-summary-checkout").click()
       await page.getByTestId("addons-order-screen").waitFor()
-      await page.getByText("แพ็คเกจซูเปอร์", { exact: true }).waitFor()
+      await page.getByText("แพ็กเกจซูเปอร์", { exact: true }).waitFor()
       await shoot(page, "addons-order-th")
     })
 

@@ -137,7 +137,7 @@ describe("membership texts", () => {
 
   it.each([
     [false, "No active membership", "No Package"],
-    [true, "ไม่มีแพ็คเกจสมาชิก", "ไม่มีแพ็คเกจสมาชิก"],
+    [true, "ไม่มีแพ็กเกจสมาชิก", "ไม่มีแพ็กเกจสมาชิก"],
   ])("no membership, Thai %s", (isThai, details, packageName) => {
     const none = aCustomer(null)
     expect(DisplayHelper.getMembershipDetails(none, isThai)).toBe(details)

@@ -66,7 +66,7 @@ export interface DurationLabels {
 
 export type ServiceSortKey = "name" | "price" | "duration" | "popularity" | (string & {})
 
-const NO_MEMBERSHIP_TH = "ไม่มีแพ็คเกจสมาชิก"
+const NO_MEMBERSHIP_TH = "ไม่มีแพ็กเกจสมาชิก"
 const SEPARATOR = " • "
 const NAME_LIMIT = 20
 
