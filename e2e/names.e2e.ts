@@ -57,4 +57,27 @@ describe("names in Thai where the server gives them", () => {
       await page.context().close()
     }
   })
+
+  it("the package QR screen in Thai: the Thai name, its duration, and Confirm worded as in English (ยืนยัน)", async () => {
+    const page = await openCustomersTab(suite.browser, suite.standIn.url, "th")
+    try {
+      await step(page, "names-qr-th", async () => {
+        await selectCustomer(page, "4กต 8484")
+        await page.getByTestId("tab-Packages").click()
+        await page.getByTestId("membership-renewal-button").click()
+        await page.getByTestId(`package-card-${BASIC_WASH.id}`).getByTestId("package-card-continue").click()
+        await page.getByTestId("payment-option-qrcode").click()
+        await page.getByTestId("summary-payment").click()
+        const screen = page.getByTestId("qr-payment-screen")
+        await screen.getByTestId("qr-code").waitFor()
+        await screen.getByText(BASIC_WASH.th, { exact: true }).waitFor()
+        await screen.getByText("1 เดือน", { exact: true }).waitFor()
+        assert.equal((await page.getByTestId("qr-confirm").innerText()).trim(), "ยืนยัน")
+        await shoot(page, "names-qr-th")
+        await page.getByTestId("qr-cancel").click()
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
 })

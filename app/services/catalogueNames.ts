@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query"
 
 import { addonQueryKeys } from "@/services/addons/addonQueries"
 import { packageQueryKeys } from "@/services/packages/packageQueries"
+import type { Package } from "@/services/packages/packageTypes"
 
 interface Named {
   name?: unknown
@@ -15,6 +16,16 @@ function namedRecords(data: unknown): Named[] {
   const records = lists.flat()
   if (answer.package) records.push(answer.package)
   return records.filter((record): record is Named => !!record && typeof record === "object")
+}
+
+/** The catalogue's package named `name` in English, from the packages the handheld has fetched; undefined when it has none. */
+export function cataloguePackage(client: QueryClient, name: string | null | undefined): Package | undefined {
+  if (!name) return undefined
+  for (const [, data] of client.getQueriesData({ queryKey: packageQueryKeys.all })) {
+    const found = namedRecords(data).find((record) => record.name === name)
+    if (found) return found as Package
+  }
+  return undefined
 }
 
 /**

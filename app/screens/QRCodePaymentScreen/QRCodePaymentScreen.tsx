@@ -1,9 +1,14 @@
+import { useQueryClient } from "@tanstack/react-query"
 import { useTranslation } from "react-i18next"
 
 import { useBrandHeader } from "@/components/headers"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
 import { buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
+import { cataloguePackage } from "@/services/catalogueNames"
+import { isThai } from "@/i18n/translate"
+import { DisplayHelper } from "@/utils/displayHelper"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 
 const DEFAULT_TITLE = "Membership Package"
@@ -16,9 +21,13 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
   useBrandHeader("qrCodePayment:title")
   const qrCode = transaction.qrCode
   const firstLine = transaction.receipt?.items?.[0]
-  // The server sells one package per line; the count reads as packages, since the line's duration
-  // is already in its name ("Super Wash 3 Months").
   const quantity = firstLine?.quantity ?? 1
+  // The package's duration ("3 Months") where the catalogue names the line; else the count of packages.
+  const pkg = cataloguePackage(useQueryClient(), firstLine?.name)
+  const durationLabels = useDurationLabels()
+  const description = pkg?.duration
+    ? DisplayHelper.getFormattedDuration(pkg, durationLabels)
+    : `${quantity} ${t(quantity > 1 ? "qrCodePayment:packages" : "qrCodePayment:package")}`
 
   return (
     <QRPaymentBody
@@ -41,8 +50,8 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
         receiptFor: (verification: QRVerification | null) => buildPackageReceiptParams(transaction, customerData, { method: "qrcode", verification }),
       }}
       view={{
-        title: firstLine?.name || DEFAULT_TITLE,
-        description: `${quantity} ${t(quantity > 1 ? "qrCodePayment:packages" : "qrCodePayment:package")}`,
+        title: (pkg && DisplayHelper.getPackageDisplayName(pkg, isThai())) || firstLine?.name || DEFAULT_TITLE,
+        description,
         totalAmount: transaction.receipt?.total ?? qrCode?.amount ?? 0,
         currency: t("qrCodePayment:currency"),
         companyName: qrCode?.accountName ?? "",
