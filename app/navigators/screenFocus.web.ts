@@ -23,7 +23,11 @@ export function focusNewScreen(): void {
     if (active && active !== document.body && active.isConnected && isShown(active)) return
     const title = currentTitle()
     if (!title) return
-    if (!title.hasAttribute("tabindex")) title.setAttribute("tabindex", "-1")
+    // Focusable for this once: a title is no control, and no Tab stop once the focus moves on.
+    if (!title.hasAttribute("tabindex")) {
+      title.setAttribute("tabindex", "-1")
+      title.addEventListener("blur", () => title.removeAttribute("tabindex"), { once: true })
+    }
     title.focus({ preventScroll: true })
   }
   for (const delay of SETTLE_MS) setTimeout(toTitle, delay)
