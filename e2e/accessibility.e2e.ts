@@ -65,6 +65,12 @@ for (const language of ["th", "en"] as const) {
         await step(page, `a11y-login-${language}`, async () => {
           await page.getByTestId("login-button").waitFor()
           await check("login")
+          // The page speaks the language it shows: a Thai page read with an English voice is noise.
+          assert.equal(await page.evaluate("document.documentElement.lang"), language)
+          await logIn(page, "cashier", "not-the-password")
+          await page.getByRole("dialog").first().waitFor()
+          await check("invalid credentials dialog")
+          await page.getByRole("dialog").getByRole("button").first().click()
           await logIn(page, "cashier")
           await page.getByTestId("welcome-continue").waitFor()
           await check("welcome")
@@ -91,9 +97,16 @@ for (const language of ["th", "en"] as const) {
           await check("package summary")
           await page.getByTestId("summary-payment").click()
           await page.getByTestId("cash-quick-exact").waitFor()
+          await check("cash dialog, nothing typed")
+          await page.getByTestId("cash-received-input").fill("100")
+          await page.getByTestId("cash-short").waitFor()
+          await check("cash dialog, short")
+          await page.getByTestId("cash-received-input").fill("600,5")
+          await page.getByTestId("cash-invalid").waitFor()
+          await check("cash dialog, refused amount")
           await page.getByTestId("cash-quick-1000").click()
           await page.getByTestId("cash-change").waitFor()
-          await check("cash dialog")
+          await check("cash dialog, change")
           await page.getByTestId("confirmation-confirm").click()
           await page.getByTestId("receipt-screen").waitFor()
           await check("receipt")
@@ -101,6 +114,12 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("paper-preview").waitFor()
           await check("paper preview")
           await page.getByTestId("paper-preview-close").click()
+          await page.evaluate("window.localStorage.setItem('orvane.simulatedPrinter', 'out-of-paper')")
+          await page.getByTestId("receipt-print").click()
+          await page.getByTestId("alert-dialog").waitFor()
+          await check("printer alert")
+          await page.getByTestId("alert-dialog").getByRole("button").click()
+          await page.evaluate("window.localStorage.removeItem('orvane.simulatedPrinter')")
           await page.getByTestId("receipt-done").click()
           await page.getByTestId("packages-screen").waitFor()
         })
@@ -111,6 +130,10 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("addon-plus-1").click()
           await page.getByTestId("order-summary-checkout").waitFor()
           await check("add-ons")
+          await page.getByTestId("order-summary-clear").click()
+          await page.getByTestId("alert-dialog").waitFor()
+          await check("clear order alert")
+          await page.getByTestId("alert-dialog").getByRole("button").first().click()
           await page.getByTestId("order-summary-checkout").click()
           await page.getByTestId("addons-order-screen").waitFor()
           await check("add-ons order")
@@ -118,6 +141,10 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("addons-order-payment").click()
           await page.getByTestId("qr-cancel").waitFor()
           await check("QR payment")
+          await page.context().setOffline(true)
+          await page.getByTestId("qr-server-unreachable").waitFor({ timeout: 20_000 })
+          await check("QR payment, server out of reach")
+          await page.context().setOffline(false)
           await page.getByTestId("qr-cancel").click()
           await page.getByTestId("sale-dialog").waitFor()
           await check("QR leave question")
@@ -129,14 +156,85 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("tab-Billings").click()
           await page.getByTestId("takings-print").waitFor()
           await check("Receipts")
+          await page.getByTestId(/^transaction-row-\d+$/).last().click()
+          await page.getByTestId("receipt-screen").waitFor()
+          await page.getByTestId("back-button").click()
+          await page.getByTestId("toast").waitFor()
+          await check("toast: a receipt left unprinted")
+          await page.getByTestId("drawer-toggle").click()
+          await page.getByTestId("drawer-count").waitFor()
+          await page.getByTestId("drawer-total-input").fill("1000")
+          await check("drawer count by total")
+          await page.getByTestId("drawer-by-pieces").click()
+          await page.getByTestId("drawer-switch-question").waitFor()
+          await check("drawer count, asked before the count is cleared")
+          await page.getByTestId("drawer-switch-confirm").click()
+          await page.getByTestId("drawer-piece-50000").waitFor()
+          await check("drawer count by notes and coins")
+          await page.getByTestId("drawer-done").click()
           await page.getByTestId("tab-Settings").click()
           await page.getByTestId("settings-logout").waitFor()
           await check("Settings")
+          await page.getByTestId("settings-logout").click()
+          await page.getByTestId("alert-dialog").waitFor()
+          await check("log-out alert")
+          await page.getByTestId("alert-dialog").getByRole("button").first().click()
+          // The other language: the page's language follows the switch.
+          const other = language === "th" ? "en" : "th"
+          await page.getByTestId(`language-${other}`).click()
+          await page.waitForFunction(`document.documentElement.lang === "${other}"`)
         })
       } finally {
         await page.context().close()
       }
       assert.equal(found.length, 0, `axe violations (${language}):\n${found.join("\n")}`)
+    })
+
+    it("controls say their state and are named apart: radios checked, the selected row pressed, steppers' counts said, no icon glyph in a name", async () => {
+      const page = await openCounter(suite.browser, suite.standIn.url, language)
+      const names = {
+        th: { clearOrder: "ล้างรายการ", clearMember: "ยกเลิกการเลือกสมาชิก", total: "ยอดรวม", pieces: "ธนบัตร/เหรียญ", countBy: "นับเป็น", language: "ภาษา" },
+        en: { clearOrder: "Clear Order", clearMember: "Clear the selected member", total: "Total", pieces: "Notes and coins", countBy: "Count by", language: "Language" },
+      }[language]
+      try {
+        await step(page, `a11y-states-${language}`, async () => {
+          await logIn(page, "cashier")
+          await page.getByTestId("welcome-continue").click()
+          await selectCustomer(page, CARS[language])
+          const row = page.getByTestId(/^customer-row-\d+$/).first()
+          assert.equal(await row.getAttribute("aria-pressed"), "true", "the selected row does not say so")
+
+          await page.getByTestId("tab-Addons").click()
+          await page.getByTestId("addon-plus-1").click()
+          await page.getByTestId("addon-plus-1").click()
+          assert.equal(await page.getByTestId("addon-quantity-1").getAttribute("aria-live"), "polite")
+          assert.match((await page.getByTestId("addon-quantity-1").getAttribute("aria-label")) ?? "", /: 2$/)
+          // One "Clear" empties the order, the other lets go of the member: their names say which.
+          await page.getByRole("button", { name: names.clearOrder, exact: true }).waitFor()
+          await page.getByRole("button", { name: names.clearMember, exact: true }).first().waitFor()
+
+          // The accessibility tree as a screen reader gets it: names and texts, hidden parts left out.
+          const tree = await page.locator("body").ariaSnapshot()
+          const glyphNames = tree.split("\n").filter((line) => /[\uE000-\uF8FF]/.test(line))
+          assert.deepEqual(glyphNames, [], "icon glyphs in the names of controls")
+          await page.getByTestId(`addon-minus-1`).click()
+          await page.getByTestId(`addon-minus-1`).click()
+
+          await page.getByTestId("tab-Billings").click()
+          await page.getByTestId("drawer-toggle").click()
+          assert.equal(await page.getByTestId("drawer-toggle").getAttribute("aria-expanded"), "true")
+          const group = page.getByRole("radiogroup", { name: names.countBy })
+          assert.equal(await group.getByRole("radio", { name: names.total, checked: true }).count(), 1)
+          assert.equal(await group.getByRole("radio", { name: names.pieces, checked: false }).count(), 1)
+          await page.getByTestId("drawer-done").click()
+
+          await page.getByTestId("tab-Settings").click()
+          const languages = page.getByRole("radiogroup", { name: names.language })
+          await languages.getByRole("radio", { name: language === "th" ? "ไทย" : "English", checked: true }).waitFor()
+        })
+      } finally {
+        await page.context().close()
+      }
     })
 
     it("the password field's eye button lies wholly inside the field and is named for what it does", async () => {

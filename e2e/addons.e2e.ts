@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, customerRow, openCustomersTab, selectCustomer, shoot, step } from "./harness"
+import { counterSuite, openCustomersTab, scrollToCustomer, selectCustomer, shoot, step } from "./harness"
 
 const suite = counterSuite()
 
@@ -20,12 +20,13 @@ async function openAddonsTab(page: Page) {
 const quantity = (page: Page, addonId: number) => page.getByTestId(`addon-quantity-${addonId}`).innerText()
 
 describe("add-ons", () => {
-  it("a customer without a membership is offered the renewal; after a first package for cash the tab offers add-ons", async () => {
+  it("a customer without a membership is offered a first package; after it is bought for cash the tab offers add-ons", async () => {
     const page = await openCustomersTab(suite.browser, suite.standIn.url, "en")
     await step(page, "addons-no-membership", async () => {
       await selectCustomer(page, JOHN)
       await openAddonsTab(page)
-      await page.getByText("No Active Membership", { exact: true }).waitFor()
+      await page.getByText("No Membership Package", { exact: true }).waitFor()
+      await page.getByTestId("addons-membership-renewal").getByText("Buy a Package").waitFor()
       await shoot(page, "addons-no-membership-en")
       await page.getByTestId("addons-membership-renewal").click()
       await page.getByTestId("membership-renewal-screen").waitFor()
@@ -89,7 +90,8 @@ describe("add-ons", () => {
     await step(page, "addons-quota-used", async () => {
       await page.getByTestId("receipt-done").click()
       await page.getByTestId("customers-screen").waitFor()
-      await customerRow(page, SOMCHAI).getByText(/^Today Quota: Unusable/).waitFor()
+      // After the reload the tab lists today's arrivals, newest first: Somchai came early.
+      await (await scrollToCustomer(page, SOMCHAI)).getByText(/^Today Quota: Unusable/).waitFor()
       await openAddonsTab(page)
       await page.getByText("Daily Quota Used", { exact: true }).waitFor()
       assert.equal(await page.getByTestId("addons-membership-renewal").count(), 0)
@@ -108,7 +110,7 @@ describe("add-ons", () => {
       await shoot(page, "addons-tab-th")
       await page.getByTestId("order-summary-checkout").click()
       await page.getByTestId("addons-order-screen").waitFor()
-      await page.getByText("แพ็คเกจซูเปอร์", { exact: true }).waitFor()
+      await page.getByText("แพ็กเกจซูเปอร์", { exact: true }).waitFor()
       await shoot(page, "addons-order-th")
     })
 
@@ -122,7 +124,7 @@ describe("add-ons", () => {
       // Pressed within the first 5 s, before the screen's own first check would find the demo payment.
       await page.getByTestId("qr-confirm").click()
       await page.getByTestId("receipt-screen").waitFor()
-      await page.getByTestId("receipt-screen").getByText("Glass Water Repellent", { exact: true }).waitFor()
+      await page.getByTestId("receipt-screen").getByText("เคลือบกระจกกันน้ำ", { exact: true }).waitFor()
       assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), DRAFTS_KEY), "{}")
     })
     await page.context().close()

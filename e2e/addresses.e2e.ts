@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, logIn, openCounter, openCustomersTab, selectCustomer, step } from "./harness"
+import { counterSuite, logIn, openCounter, openCustomersTab, selectCustomer, step, logOutFromSettings } from "./harness"
 
 const suite = counterSuite()
 
@@ -139,7 +139,7 @@ describe("web addresses after history jumps", () => {
         await back(page)
         assert.notEqual(await agrees(page), "membership-renewal-screen")
         await page.getByTestId("tab-Settings").click()
-        await page.getByTestId("settings-logout").click()
+        await logOutFromSettings(page)
         await shows(page, "login-screen", "/")
         // What lies behind the log-out belongs to a session that is over.
         await back(page)
@@ -184,7 +184,7 @@ describe("web addresses after history jumps", () => {
       await step(page, "logged-out-title", async () => {
         await page.getByTestId("welcome-continue").click()
         await page.getByTestId("tab-Settings").click()
-        await page.getByTestId("settings-logout").click()
+        await logOutFromSettings(page)
         await shows(page, "login-screen", "/")
         // Nothing of the session's navigator is left on the page.
         assert.equal(await page.title(), "Login")

@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, customerRow, openCustomersTab, shoot, step } from "./harness"
+import { counterSuite, customerRow, openCustomersTab, scrollToCustomer, shoot, step } from "./harness"
 
 const suite = counterSuite()
 
@@ -49,7 +49,8 @@ for (const language of ["th", "en"] as const) {
       try {
         await step(page, `customers-today-${language}`, async () => {
           await page.getByTestId("customer-count").getByText(texts.total).waitFor()
-          const somchai = customerRow(page, SOMCHAI.plate)
+          // One of the first cars of the day, so near the end of the list.
+          const somchai = await scrollToCustomer(page, SOMCHAI.plate)
           await somchai.getByText(`${SOMCHAI.plate} • ${SOMCHAI.car}`).waitFor()
           await somchai.getByText(`${SOMCHAI.name} • ${SOMCHAI.phone}`).waitFor()
           assert.equal(await somchai.getByTestId("membership-badge").innerText(), "Basic Wa")
@@ -92,3 +93,23 @@ for (const language of ["th", "en"] as const) {
     })
   })
 }
+
+describe("today's arrivals", () => {
+  it("are listed newest first: the car that just pulled in is the first row", async () => {
+    const page = await openOn("en")
+    try {
+      await step(page, "arrivals-newest-first", async () => {
+        const rows = page.getByTestId(/^customer-row-\d+$/)
+        await rows.first().waitFor()
+        const times = await rows.getByTestId("customer-row-arrived").evaluateAll((lines) =>
+          lines.slice(0, 8).map((line) => (line.textContent ?? "").replace(/^.*(\d\d:\d\d)$/, "$1")),
+        )
+        // The seeded day has cars arriving through the morning: the list spans more than one time.
+        assert.ok(times.length >= 2 && times[0] > times.at(-1)!, `arrivals in this order: ${times.join(", ")}`)
+        assert.deepEqual([...times].sort().reverse(), times, `arrivals in this order: ${times.join(", ")}`)
+      })
+    } finally {
+      await page.context().close()
+    }
+  })
+})

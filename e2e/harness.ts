@@ -176,3 +176,20 @@ export async function selectCustomer(page: Page, plate: string) {
   // Every tab opened so far keeps its header in the page.
   await page.getByTestId("pos-header-member").filter({ hasText: plate }).first().waitFor()
 }
+
+/** Scrolls the Customers list down until the car's row is drawn (the list draws rows as they come near). */
+export async function scrollToCustomer(page: Page, plate: string) {
+  const row = customerRow(page, plate)
+  for (let tries = 0; tries < 40 && (await row.count()) === 0; tries++) {
+    await page.getByTestId("customer-list").evaluate((list) => list.scrollBy(0, list.clientHeight))
+    await page.waitForTimeout(100)
+  }
+  await row.scrollIntoViewIfNeeded()
+  return row
+}
+
+/** Log Out on the Settings tab, answering its question. */
+export async function logOutFromSettings(page: Page) {
+  await page.getByTestId("settings-logout").click()
+  await page.getByTestId("alert-dialog").getByRole("button", { name: /^(Log Out|ออกจากระบบ)$/ }).click()
+}

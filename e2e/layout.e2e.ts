@@ -121,3 +121,92 @@ for (const language of ["th", "en"] as const) {
     })
   }
 }
+
+/**
+ * A screen of 360×`height` with text `scale` times the app's size, as a browser zoomed that far draws
+ * it: the page gets that much fewer CSS pixels.
+ */
+async function useScreen(page: Page, height: number, scale: number) {
+  await page.setViewportSize({ width: Math.round(360 / scale), height: Math.round(height / scale) })
+}
+
+/** The page has not moved sideways: nothing pushed it wider than the screen. */
+async function assertNoSidewaysShift(page: Page, what: string) {
+  const shift = await page.evaluate(() => ({
+    scrollX: window.scrollX,
+    wider: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    root: document.getElementById("root")?.getBoundingClientRect().left ?? 0,
+    // A field focused past the edge scrolls the box that clips it, not the window: every box counts.
+    scrolled: Array.from(document.querySelectorAll("*"))
+      .filter((element) => element.scrollLeft !== 0)
+      .map((element) => `${element.tagName} scrolled ${element.scrollLeft}`),
+  }))
+  assert.deepEqual(shift, { scrollX: 0, wider: 0, root: 0, scrolled: [] }, `${what}: the page shifted sideways`)
+}
+
+/** Wholly inside the screen's width, and its text not cut by its own box. */
+async function assertInsideWidth(page: Page, control: Locator, what: string) {
+  const box = await control.boundingBox()
+  const width = page.viewportSize()?.width ?? 0
+  assert.ok(box, `${what} has no box`)
+  assert.ok(box.x >= 0 && box.x + box.width <= width + 0.5, `${what} at x ${Math.round(box.x)}..${Math.round(box.x + box.width)} of ${width}`)
+  const cut = await control.evaluate((element) => element.scrollWidth > element.clientWidth + 1)
+  assert.equal(cut, false, `${what} is cut`)
+}
+
+for (const language of ["th", "en"] as const) {
+  for (const height of HEIGHTS) {
+    for (const scale of [1, 1.3]) {
+      describe(`the drawer count at 360×${height}, text ×${scale} (${language})`, () => {
+        it("fits the screen both ways of counting: every field and money figure whole, no sideways shift after typing", async () => {
+          const page = await openCustomersTab(suite.browser, suite.standIn.url, language)
+          const name = `layout-drawer-${language}-${height}-${scale}`
+          try {
+            await useScreen(page, height, scale)
+            await step(page, `${name}-total`, async () => {
+              await page.getByTestId("tab-Billings").click()
+              await page.getByTestId("drawer-toggle").click()
+              const dialog = page.getByTestId("drawer-count")
+              await dialog.waitFor()
+              await page.getByTestId("drawer-float-input").fill("1000")
+              await page.getByTestId("drawer-total-input").fill("2840")
+              await shoot(page, `${name}-total`)
+              for (const id of ["drawer-float-input", "drawer-total-input", "drawer-float", "drawer-sales", "drawer-expected", "drawer-counted", "drawer-difference"]) {
+                const control = page.getByTestId(id)
+                await control.scrollIntoViewIfNeeded()
+                await assertInsideWidth(page, control, id)
+              }
+              await assertOnScreen(page, page.getByTestId("drawer-done"), "Done")
+              await assertNoSidewaysShift(page, "the total")
+            })
+            await step(page, `${name}-pieces`, async () => {
+              await page.getByTestId("drawer-by-pieces").click()
+              await page.getByTestId("drawer-switch-confirm").click()
+              for (const piece of [100_000, 50_000, 2_000, 25]) {
+                const field = page.getByTestId(`drawer-piece-${piece}`)
+                await field.scrollIntoViewIfNeeded()
+                await field.fill("12345")
+                await assertInsideWidth(page, field, `the ${piece} field`)
+                await assertNoSidewaysShift(page, `after typing in the ${piece} field`)
+              }
+              await shoot(page, `${name}-pieces`)
+              const counted = page.getByTestId("drawer-counted")
+              await counted.scrollIntoViewIfNeeded()
+              await assertInsideWidth(page, counted, "the counted figure")
+              await assertOnScreen(page, page.getByTestId("drawer-done"), "Done")
+            })
+            await step(page, `${name}-after`, async () => {
+              await page.getByTestId("drawer-done").click()
+              await page.getByTestId("drawer-count").waitFor({ state: "hidden" })
+              // Every tab stays where it was: the shift of a field past the edge stayed until a reload.
+              await page.getByTestId("tab-Customers").click()
+              await assertNoSidewaysShift(page, "the Customers tab afterwards")
+            })
+          } finally {
+            await page.context().close()
+          }
+        })
+      })
+    }
+  }
+}

@@ -110,3 +110,58 @@ for (const language of ["th", "en"] as const) {
     })
   })
 }
+
+const JOHN = "5กม 2020" // no membership
+const WICHAI = "4ฒฒ 4444" // Basic Wash 1 Month, expired nine days ago
+
+const FIRST_PACKAGE = {
+  th: { none: "ยังไม่มีแพ็กเกจสมาชิก", buy: "ซื้อแพ็กเกจ", renew: "ต่ออายุสมาชิก", expired: /^หมดอายุเมื่อ \d\d \S+ \d{4}$/, cash: "สำหรับแพ็กเกจ" },
+  en: { none: "No membership package yet", buy: "Buy a Package", renew: "Renew Membership", expired: /^Expired on \d\d [A-Z]{3} \d{4}$/, cash: "for their package" },
+}
+
+for (const language of ["th", "en"] as const) {
+  const texts = FIRST_PACKAGE[language]
+
+  describe(`a first package and an expired membership (${language})`, () => {
+    const suite = counterSuite()
+
+    it("no membership leads straight to the packages, worded as a purchase; an expired one is renewed first and says when it expired", async () => {
+      const page = await openCustomersTab(suite.browser, suite.standIn.url, language)
+      try {
+        await step(page, `first-package-tab-${language}`, async () => {
+          await selectOnPackagesTab(page, JOHN)
+          const card = page.getByTestId("package-info-card")
+          assert.equal(await page.getByTestId("package-info-name").innerText(), texts.none)
+          // Said once, not as the name and again as the membership line.
+          assert.equal(await card.getByText(texts.none).count(), 1)
+          assert.equal(await page.getByTestId("service-with-addons-button").count(), 0, "add-ons offered without a membership")
+          assert.equal(await page.getByTestId("buy-package-button").innerText(), texts.buy)
+          await shoot(page, `first-package-tab-${language}`)
+        })
+        await step(page, `first-package-buy-${language}`, async () => {
+          await page.getByTestId("buy-package-button").click()
+          await page.getByTestId("package-list").waitFor()
+          await page.getByText(texts.buy, { exact: true }).first().waitFor()
+          await page.getByTestId(`package-card-${BASIC_WASH}`).getByTestId("package-card-continue").click()
+          await page.getByTestId("summary-payment").click()
+          await page.getByTestId("confirmation-modal").getByText(texts.cash, { exact: false }).waitFor()
+          await page.getByTestId("confirmation-cancel").click()
+          await page.getByTestId("summary-cancel").click()
+        })
+        await step(page, `expired-tab-${language}`, async () => {
+          await selectOnPackagesTab(page, WICHAI)
+          assert.match(await page.getByTestId("package-info-membership").innerText(), texts.expired)
+          assert.equal(await page.getByTestId("service-with-addons-button").count(), 0)
+          const renew = page.getByTestId("membership-renewal-button")
+          assert.equal(await renew.innerText(), texts.renew)
+          await shoot(page, `expired-tab-${language}`)
+          await page.getByTestId("tab-Addons").click()
+          await page.getByTestId("addons-expired").waitFor()
+          await page.getByTestId("addons-membership-renewal").getByText(texts.renew).waitFor()
+        })
+      } finally {
+        await page.context().close()
+      }
+    })
+  })
+}

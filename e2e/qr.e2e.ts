@@ -64,6 +64,8 @@ describe("QR payment of a package", () => {
       await details.getByText(pending.qrCode?.accountName ?? "?", { exact: true }).waitFor()
       await details.getByText(`(${pending.qrCode?.accountNumber})`, { exact: true }).waitFor()
       await details.getByText("Basic Wash 1 Month", { exact: true }).waitFor()
+      // The package's duration, not a count of packages ("1 package").
+      await details.getByText("1 Month", { exact: true }).waitFor()
       await details.getByText("590 THB", { exact: true }).waitFor()
       await shoot(page, "qr-package-en")
       return pending

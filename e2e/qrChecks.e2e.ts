@@ -16,7 +16,7 @@ const RECEIPT_WITHIN_MS = 10_000
 
 const TEXTS = {
   en: { receiptTitle: "Payment Receipt", confirm: "Confirm" },
-  th: { receiptTitle: "ใบเสร็จรับเงิน", confirm: "ตรวจสอบ" },
+  th: { receiptTitle: "ใบเสร็จรับเงิน", confirm: "ยืนยัน" },
 }
 
 const frame = browserSuite()

@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
+import { counterSuite, logIn, openCounter, selectCustomer, shoot, step } from "./harness"
 
 const suite = counterSuite()
 
@@ -11,10 +11,12 @@ const suite = counterSuite()
 const SEEDED_TODAY = 4
 const PACKAGE_CASH_PLATE = "6กท 7777"
 const RECEIPT_NUMBER = /[A-Z]{3}-\d{8}-\d{4}/
+const VACUUM_CAR = "1กค 4521" // Super member, today's wash still free
+const VACUUM = 2 // Interior Vacuum, 100 baht
 
 const TEXTS = {
-  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done", copy: "COPY" },
-  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น", copy: "สำเนา" },
+  en: { count: `Today's Transactions (${SEEDED_TODAY})`, title: "Payment Receipt", done: "Done", copy: "COPY", print: "Print Receipt" },
+  th: { count: `รายการวันนี้ (${SEEDED_TODAY})`, title: "ใบเสร็จรับเงิน", done: "เสร็จสิ้น", copy: "สำเนา", print: "พิมพ์ใบเสร็จ" },
 }
 
 async function openReceiptFromList(page: Page) {
@@ -46,6 +48,10 @@ describe("receipts", () => {
         await page.getByText(texts.title).waitFor()
         assert.equal(await page.getByTestId("receipt-transaction-id").innerText(), number)
         assert.equal(await page.getByTestId("receipt-close").count(), 0)
+        // "Print Receipt" on one line beside its icon: it wrapped in English at 360 wide.
+        const label = page.getByTestId("receipt-print").getByText(texts.print, { exact: true })
+        const [box, lineHeight] = await Promise.all([label.boundingBox(), label.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight))])
+        assert.ok(box && box.height < lineHeight * 1.5, `"${texts.print}" takes ${box?.height}px for a ${lineHeight}px line`)
         await shoot(page, `receipt-${language}`)
         return number
       })
@@ -53,16 +59,29 @@ describe("receipts", () => {
       await step(page, `receipt-print-${language}`, async () => {
         const itemName = (await page.getByTestId("receipt-item").first().innerText()).split("\n")[0].trim()
         const total = (await page.getByTestId("receipt-total").innerText()).trim()
-        // A sale opened from Receipts prints again: the screen and the slip say it is a copy.
-        assert.ok(await page.getByTestId("receipt-copy-mark").getByText(texts.copy, { exact: true }).isVisible())
+        // Made before this handheld was in use, the sale's receipt was never printed here: it prints once as the original.
+        assert.equal(await page.getByTestId("receipt-copy-mark").count(), 0, "a receipt never printed is marked as a copy")
         await page.getByTestId("receipt-print").click()
         const preview = page.getByTestId("paper-preview")
         await preview.waitFor()
         await preview.getByText(receiptNumber, { exact: true }).waitFor()
-        assert.ok(await preview.getByText(`** ${texts.copy} **`, { exact: true }).isVisible(), "the slip says it is a copy")
+        assert.equal(await preview.getByText(`** ${texts.copy} **`, { exact: true }).count(), 0, "the first slip says it is a copy")
         assert.ok(await preview.getByText(itemName, { exact: true }).isVisible(), `the preview lists ${itemName}`)
         assert.ok((await preview.getByText(total, { exact: true }).count()) >= 2, "subtotal and total show the amount")
         await shoot(page, `receipt-preview-${language}`)
+        await page.getByTestId("paper-preview-close").click()
+        await preview.waitFor({ state: "detached" })
+      })
+
+      await step(page, `receipt-reprint-${language}`, async () => {
+        // Printed once, it is a copy from then on: on the screen, on the next slip and after leaving and coming back.
+        await page.getByTestId("receipt-copy-mark").getByText(texts.copy, { exact: true }).waitFor()
+        await page.getByTestId("back-button").click()
+        await openReceiptFromList(page)
+        await page.getByTestId("receipt-copy-mark").getByText(texts.copy, { exact: true }).waitFor()
+        await page.getByTestId("receipt-print").click()
+        const preview = page.getByTestId("paper-preview")
+        await preview.getByText(`** ${texts.copy} **`, { exact: true }).waitFor()
         await page.getByTestId("paper-preview-close").click()
         await preview.waitFor({ state: "detached" })
       })
@@ -99,5 +118,44 @@ describe("receipts", () => {
       await page.getByText("OK!").click()
     })
     await page.context().close()
+  })
+
+  it("a receipt left without printing says so; a reprint of 2 × Interior Vacuum keeps its quantity (en)", async () => {
+    const page = await openCounter(suite.browser, suite.standIn.url, "en")
+    try {
+      await step(page, "receipt-unprinted", async () => {
+        await logIn(page, "cashier")
+        await page.getByTestId("welcome-continue").click()
+        await page.getByTestId("customers-screen").waitFor()
+        await selectCustomer(page, VACUUM_CAR)
+        await page.getByTestId("tab-Addons").click()
+        await page.getByTestId(`addon-plus-${VACUUM}`).click()
+        await page.getByTestId(`addon-plus-${VACUUM}`).click()
+        await page.getByTestId("order-summary-checkout").click()
+        await page.getByTestId("payment-option-cash").click()
+        await page.getByTestId("addons-order-payment").click()
+        await page.getByTestId("confirmation-confirm").click()
+        await page.getByTestId("receipt-screen").waitFor()
+        await page.getByTestId("receipt-done").click()
+        await page.getByTestId("toast").getByText(/^Receipt [A-Z]{3}-\d{8}-\d{4} was not printed\. It can be printed from Receipts\.$/).waitFor()
+        await shoot(page, "receipt-unprinted-en")
+      })
+      await step(page, "receipt-reprint-quantities", async () => {
+        await page.getByTestId("tab-Billings").click()
+        const row = page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: VACUUM_CAR }).first()
+        await row.click()
+        const item = page.getByTestId("receipt-item").filter({ hasText: "Interior Vacuum" })
+        await item.getByText("Qty: 2").waitFor()
+        assert.match(await item.innerText(), /฿200\.00/)
+        await page.getByTestId("receipt-print").click()
+        const preview = page.getByTestId("paper-preview")
+        await preview.waitFor()
+        // Printed as "Interior Vacuum ฿200.00", the copy no longer said what the original did.
+        await preview.getByText("Interior Vacuum (2)", { exact: true }).waitFor()
+        await shoot(page, "receipt-reprint-quantities-en")
+      })
+    } finally {
+      await page.context().close()
+    }
   })
 })

@@ -3,7 +3,7 @@ import { describe, it } from "node:test"
 
 import type { Page } from "playwright-core"
 
-import { counterSuite, logIn, openCounter, shoot, step } from "./harness"
+import { counterSuite, logIn, openCounter, shoot, step, logOutFromSettings } from "./harness"
 
 const suite = counterSuite()
 
@@ -52,7 +52,14 @@ describe("settings", () => {
     })
 
     await step(page, "settings-log-out", async () => {
+      // A tap asks first; Cancel keeps the shift going.
       await page.getByTestId("settings-logout").click()
+      await page.getByTestId("alert-dialog").getByText("Log out?").waitFor()
+      await shoot(page, "settings-log-out-question")
+      await page.getByTestId("alert-dialog").getByRole("button", { name: "Cancel" }).click()
+      await page.getByTestId("alert-dialog").waitFor({ state: "detached" })
+      assert.ok(await page.getByTestId("settings-screen").isVisible())
+      await logOutFromSettings(page)
       await page.getByTestId("login-screen").waitFor()
     })
     await page.context().close()

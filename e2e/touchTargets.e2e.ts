@@ -25,7 +25,7 @@ async function undersizedTargets(page: Page): Promise<string[]> {
     const controls = new Set<HTMLElement>(
       Array.from(
         document.querySelectorAll<HTMLElement>(
-          'button, a[href], [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]',
+          'button, a[href], [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])',
         ),
       ),
     )

@@ -27,3 +27,20 @@ export function pressAlertButton(spy: AlertSpy, label: string) {
   }
   button.onPress?.()
 }
+
+/**
+ * Runs `action`, which asks a question with a destructive answer (log out, clear), and gives that
+ * answer, as the staff member would when they mean it.
+ */
+export function confirmingAlert(action: () => void) {
+  const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+  try {
+    action()
+    const { title, buttons } = lastAlert(spy)
+    const destructive = buttons.find((button) => button.style === "destructive")
+    if (!destructive) throw new Error(`Alert "${title}" has no destructive button`)
+    destructive.onPress?.()
+  } finally {
+    spy.mockRestore()
+  }
+}

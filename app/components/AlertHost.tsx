@@ -3,6 +3,7 @@ import { Modal, Pressable, View, type AlertButton, type TextStyle, type ViewStyl
 
 import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
+import { useReturnFocus } from "@/components/returnFocus"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
 import { answerAlert, getCurrentAlert, subscribeToAlerts } from "@/utils/alert"
@@ -20,6 +21,7 @@ const inDialogOrder = (buttons: AlertButton[]) => [
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, getCurrentAlert, getCurrentAlert)
   const { theme, themed } = useAppTheme()
+  useReturnFocus(!!alert)
   if (!alert) return null
 
   const colorOf = (button: AlertButton) => {
@@ -30,7 +32,7 @@ export function AlertHost() {
 
   return (
     // Like the system dialog, neither the back action nor a tap beside the card closes it.
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}} aria-label={alert.title}>
       <View style={$styles.dialogBackdrop}>
         <View style={themed($dialogCard)} accessibilityRole="alert" testID="alert-dialog">
           <Text text={alert.title} weight="semiBold" size="lg" />

@@ -60,16 +60,19 @@ describe("CashPaymentDialog", () => {
     expect(onConfirm).not.toHaveBeenCalled()
   })
 
-  it("opens with an empty field again after it was closed", () => {
+  it("keeps the amount when it opens again on the same checkout (a failed sale tried again); another total starts empty", () => {
     const { rerender, onCancel, onConfirm } = renderDialog(590)
     fireEvent.changeText(field(), "1000")
-    const again = (visible: boolean) => (
-      <ThemeProvider>
-        <CashPaymentDialog visible={visible} total={590} title="Collect" onCancel={onCancel} onConfirm={onConfirm} />
-      </ThemeProvider>
+    // The same dialog drawn again (render's wrapper supplies the theme), as the checkout keeps it mounted.
+    const again = (visible: boolean, total = 590) => (
+      <CashPaymentDialog visible={visible} total={total} title="Collect" onCancel={onCancel} onConfirm={onConfirm} />
     )
     rerender(again(false))
     rerender(again(true))
+    expect(field()).toHaveDisplayValue("1000")
+    expect(screen.getByTestId("cash-change")).toBeOnTheScreen()
+
+    rerender(again(true, 1590))
     expect(field()).toHaveDisplayValue("")
     expect(screen.getByTestId("cash-hint")).toBeOnTheScreen()
   })

@@ -5,6 +5,7 @@ import { TextInput, View, type TextStyle, type ViewStyle } from "react-native"
 import { Button } from "@/components/Button"
 import { ConfirmationModal, type ConfirmationModalProps } from "@/components/ConfirmationModal"
 import { Text } from "@/components/Text"
+import type { TxKeyPath } from "@/i18n/types"
 import { useIsThai } from "@/i18n/useIsThai"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -18,9 +19,18 @@ import {
   satangToFieldText,
   SATANG_PER_BAHT,
   tenderFor,
+  type CashInputProblem,
   type QuickAmount,
 } from "@/utils/cashAmount"
 import { DisplayHelper } from "@/utils/displayHelper"
+
+/** Why a typed amount is refused, in words. */
+export const CASH_PROBLEM_TX: Record<CashInputProblem, TxKeyPath> = {
+  comma: "cashPayment:invalidComma",
+  decimals: "cashPayment:invalid",
+  tooLarge: "cashPayment:invalid",
+  notNumber: "cashPayment:invalid",
+}
 
 export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled"> {
   /** The amount to collect, in baht. */
@@ -46,11 +56,12 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
   const [received, setReceived] = useState("")
   const isThai = useIsThai()
 
-  // An amount typed for the last customer is not this one's: closing forgets it.
-  const [shownBefore, setShownBefore] = useState(visible)
-  if (visible !== shownBefore) {
-    setShownBefore(visible)
-    if (!visible) setReceived("")
+  // Kept while the checkout stays: a sale that failed is tried again with the cash still in hand.
+  // Another sale is another checkout, and another total, which starts empty.
+  const [totalBefore, setTotalBefore] = useState(total)
+  if (total !== totalBefore) {
+    setTotalBefore(total)
+    setReceived("")
   }
 
   const totalSatang = bahtToSatang(total)
@@ -113,7 +124,7 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
             />
           )}
           {tender.status === "invalid" && (
-            <Text tx="cashPayment:invalid" size="xs" style={{ color: theme.colors.error }} testID="cash-invalid" />
+            <Text tx={CASH_PROBLEM_TX[tender.problem]} size="xs" style={[$hint, { color: theme.colors.error }]} testID="cash-invalid" />
           )}
           {tender.status === "tooMuch" && (
             <Text

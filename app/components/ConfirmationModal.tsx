@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Modal, View, type TextStyle, type ViewStyle } fro
 import { Button } from "@/components/Button"
 import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
+import { useReturnFocus } from "@/components/returnFocus"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
@@ -48,6 +49,7 @@ export function ConfirmationModal({
   // A screen reader announces the dialog by its title.
   const name = title ?? (titleTx ? t(titleTx) : undefined)
   const hasMessage = !!(messageTx || message)
+  useReturnFocus(visible)
 
   return (
     <Modal

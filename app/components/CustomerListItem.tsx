@@ -57,8 +57,9 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
   return (
     <Pressable
       onPress={() => onSelect(isSelected ? null : customer)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      // The aria props: react-native-web drops accessibilityState. A press selects or deselects: a toggle.
+      role="button"
+      aria-pressed={isSelected}
       style={[styles.row, { height }, isSelected && styles.selectedRow]}
       testID={`customer-row-${customer.id}`}
     >

@@ -94,6 +94,7 @@ export function Header(props: HeaderProps) {
               tx={titleTx}
               txOptions={titleTxOptions}
               numberOfLines={1}
+              role="heading"
               style={[$title, titleStyle]}
             />
           </View>

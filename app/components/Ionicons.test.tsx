@@ -12,7 +12,7 @@ describe("the app's Ionicons set", () => {
 
   it("draws the glyph of its name in the Ionicons family", () => {
     render(<Ionicons name="eye" size={20} />)
-    const icon = screen.getByText(String.fromCodePoint(glyphs.eye))
+    const icon = screen.getByText(String.fromCodePoint(glyphs.eye), { includeHiddenElements: true })
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontFamily: "ionicons", fontSize: 20 })
   })
 
@@ -20,5 +20,13 @@ describe("the app's Ionicons set", () => {
     // @ts-expect-error: a glyph the app does not draw is not in the set
     const outside: IoniconName = "airplane"
     expect(outside in glyphs).toBe(false)
+  })
+})
+
+describe("an icon inside a control", () => {
+  it("is hidden from screen readers, so its glyph is no part of the control's name", () => {
+    render(<Ionicons name="eye" size={20} />)
+    expect(screen.getByText(String.fromCodePoint(glyphs.eye), { includeHiddenElements: true }).props["aria-hidden"]).toBe(true)
+    expect(screen.queryByText(String.fromCodePoint(glyphs.eye))).toBeNull()
   })
 })

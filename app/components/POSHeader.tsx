@@ -41,6 +41,7 @@ function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton
             style={themed($member)}
             numberOfLines={1}
             ellipsizeMode="tail"
+            role="heading"
             testID="pos-header-member"
           />
         </View>
@@ -48,7 +49,7 @@ function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton
           <Pressable
             onPress={onClearMember}
             accessibilityRole="button"
-            accessibilityLabel={t("customersScreen:clear")}
+            accessibilityLabel={t("posHeader:clearMember")}
             style={({ pressed }) => [$clear, pressed && $clearPressed]}
             testID="pos-header-clear"
           >

@@ -3,6 +3,7 @@ import { Image, Modal, Platform, ScrollView, View, useWindowDimensions, type Tex
 
 import { Button } from "@/components/Button"
 import { Text } from "@/components/Text"
+import { useReturnFocus } from "@/components/returnFocus"
 import { ROLL_WIDTH_DOTS, type PaperLine, type PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { useAppTheme } from "@/theme/context"
 import type { Theme, ThemedStyle } from "@/theme/theme"
@@ -73,6 +74,7 @@ export function PaperPreview({ job, onClose }: { job: PrintedJob | null; onClose
   const { themed } = useAppTheme()
   const { width } = useWindowDimensions()
   const paperWidth = Math.min(MAX_PAPER_WIDTH, Math.max(200, width - SIDE_ROOM))
+  useReturnFocus(!!job)
 
   return (
     <Modal visible={!!job} transparent animationType="fade" onRequestClose={onClose} aria-label={t("printer:previewTitle")}>

@@ -1,4 +1,4 @@
-import { Pressable, type ViewStyle } from "react-native"
+import { Pressable, View, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
@@ -32,12 +32,9 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, disabled = fa
     >
       <Ionicons name={icon} size={24} color={theme.colors.text} />
       <Text weight={selected ? "medium" : "normal"} tx={labelTx} style={$label} />
-      <Ionicons
-        name={selected ? "checkmark-circle" : "ellipse-outline"}
-        size={24}
-        color={selected ? theme.colors.tint : theme.colors.controlBorder}
-        testID={selected ? `${testID}-checked` : undefined}
-      />
+      <View testID={selected ? `${testID}-checked` : undefined}>
+        <Ionicons name={selected ? "checkmark-circle" : "ellipse-outline"} size={24} color={selected ? theme.colors.tint : theme.colors.controlBorder} />
+      </View>
     </Pressable>
   )
 }

@@ -1,5 +1,6 @@
 import i18n from "i18next"
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react"
+import { Platform } from "react-native"
 
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
@@ -42,6 +43,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       })
       .finally(() => setIsLoading(false))
   }, [needsSwitch, restored])
+
+  // A screen reader picks its voice by the page's language: Thai read with an English voice is noise.
+  useEffect(() => {
+    if (Platform.OS === "web" && typeof document !== "undefined") document.documentElement.lang = currentLanguage
+  }, [currentLanguage])
 
   const changeLanguage = useCallback(async (code: string) => {
     try {

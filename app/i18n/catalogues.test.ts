@@ -1,5 +1,8 @@
 import en from "@/i18n/en"
 import th from "@/i18n/th"
+import { packageLine } from "@/screens/shared/addonsReceipt"
+import type { Customer } from "@/services/customers/customerTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
 
 type Tree = { [key: string]: unknown }
 
@@ -51,5 +54,11 @@ describe("translation catalogues", () => {
   ])("%s has no empty text", (_language, texts) => {
     const empty = [...texts].filter(([, text]) => text.trim() === "").map(([key]) => key)
     expect(empty).toEqual([])
+  })
+
+  it("spells package one way in Thai (แพ็กเกจ), in the catalogue and in the texts written in code", () => {
+    const inCode = [...(["Premium", "Super", "Basic", "None"] as const).map((type) => packageLine(type, true)), DisplayHelper.getPackageName({ id: 1, licensePlate: "-" } as Customer, true)]
+    const other = [...[...thTexts].map(([key, text]) => `${key}: ${text}`), ...inCode].filter((text) => text.includes("แพ็คเกจ"))
+    expect(other).toEqual([])
   })
 })

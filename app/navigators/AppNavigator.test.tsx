@@ -7,6 +7,7 @@ import { storage } from "@/utils/storage/storage"
 import { STAND_IN_PASSWORD } from "@test/standIn"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"
+import { confirmingAlert } from "@test/alerts"
 
 standInSession({ language: "en", everyEnvironment: true })
 
@@ -38,7 +39,7 @@ describe("a logged-out start", () => {
     fireEvent.press(await screen.findByTestId("tab-Settings"))
     await screen.findByTestId("settings-screen")
 
-    fireEvent.press(screen.getByTestId("settings-logout"))
+    confirmingAlert(() => fireEvent.press(screen.getByTestId("settings-logout")))
     await screen.findByTestId("login-screen")
     expect(navigationRef.isReady()).toBe(false)
     expect(screen.queryByTestId("settings-screen")).toBeNull()
@@ -79,7 +80,8 @@ describe("a logged-out start", () => {
     expect(exitApp).toHaveBeenCalledTimes(1)
 
     fireEvent.press(screen.getByTestId("tab-Settings"))
-    fireEvent.press(await screen.findByTestId("settings-logout"))
+    const logOut = await screen.findByTestId("settings-logout")
+    confirmingAlert(() => fireEvent.press(logOut))
     await screen.findByTestId("login-screen")
     pressBack()
     expect(exitApp).toHaveBeenCalledTimes(2)

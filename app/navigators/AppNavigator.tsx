@@ -9,6 +9,7 @@ import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
+import { focusNewScreen, keepHiddenOutOfTabOrder } from "@/navigators/screenFocus"
 import { whenIdle } from "@/utils/whenIdle"
 
 function CrashBoundary({ children }: { children: ReactNode }) {
@@ -44,13 +45,17 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
 
   // Once the first screen is drawn, fetch what the next one needs while the staff types.
   useEffect(() => whenIdle(preloadScreensPastLogin), [])
+  useEffect(keepHiddenOutOfTabOrder, [])
 
   if (!isAuthenticated) return <LoggedOut />
   return (
     <RootStackOnDemand
       opensLaunchLink={opensLaunchScreens}
       initialState={opensLaunchScreens ? initialState : undefined}
-      onStateChange={onStateChange}
+      onStateChange={(state) => {
+        focusNewScreen()
+        onStateChange?.(state)
+      }}
       CrashBoundary={CrashBoundary}
     />
   )

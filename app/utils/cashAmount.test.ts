@@ -12,7 +12,9 @@ describe("parseCashAmount", () => {
   it.each([
     ["digits", "590", 59_000],
     ["commas as thousands separators", "1,000", 100_000],
-    ["commas anywhere are ignored", "1,0,00", 100_000],
+    ["commas between every three digits", "1,234,567.50", 123_456_750],
+    ["Thai digits", "๖๐๐", 60_000],
+    ["Thai digits with a separator and decimals", "๑,๐๐๐.๕๐", 100_050],
     ["one decimal", "349.5", 34_950],
     ["two decimals", "349.05", 34_905],
     ["a point with no decimals yet", "12.", 1_200],
@@ -34,16 +36,23 @@ describe("parseCashAmount", () => {
   })
 
   it.each([
-    ["three decimals", "1.005"],
-    ["two points", "1.2.3"],
-    ["a point alone", "."],
-    ["a minus sign", "-5"],
-    ["letters", "12a"],
-    ["a currency sign", "฿500"],
-    ["an exponent", "1e3"],
-    ["ten digits of baht", "1000000000"],
-  ])("%s (%s) is not an amount", (_name, text) => {
-    expect(parseCashAmount(text)).toEqual({ status: "invalid" })
+    // Read as 6,005 it gave 5,415.00 change on a 590 sale, and Confirm took it.
+    ["a comma before one digit", "600,5", "comma"],
+    ["a comma before two digits", "1,00", "comma"],
+    ["a comma before four digits", "1,0000", "comma"],
+    ["commas out of step", "1,0,00", "comma"],
+    ["a leading comma", ",500", "comma"],
+    ["a comma among the decimals", "1.5,0", "notNumber"],
+    ["three decimals", "1.005", "decimals"],
+    ["two points", "1.2.3", "notNumber"],
+    ["a point alone", ".", "notNumber"],
+    ["a minus sign", "-5", "notNumber"],
+    ["letters", "12a", "notNumber"],
+    ["a currency sign", "฿500", "notNumber"],
+    ["an exponent", "1e3", "notNumber"],
+    ["ten digits of baht", "1000000000", "tooLarge"],
+  ])("%s (%s) is not an amount, and says why: %s", (_name, text, problem) => {
+    expect(parseCashAmount(text)).toEqual({ status: "invalid", problem })
   })
 })
 
@@ -51,6 +60,9 @@ describe("acceptsCashText", () => {
   it.each([
     ["", true],
     ["1,0", true],
+    ["600,5", true],
+    ["๖๐๐.๕", true],
+    ["1000000000", false],
     ["12.", true],
     [".", true],
     ["12.34", true],
@@ -97,7 +109,8 @@ describe("tenderFor", () => {
     ["500 for 590 is 90 short", "500", 59_000, { status: "short", shortSatang: 9_000 }],
     ["one satang short is short", "349.49", 34_950, { status: "short", shortSatang: 1 }],
     ["nothing entered", "", 59_000, { status: "none" }],
-    ["an unreadable amount", ".", 59_000, { status: "invalid" }],
+    ["an unreadable amount", ".", 59_000, { status: "invalid", problem: "notNumber" }],
+    ["a comma that separates no thousands", "600,5", 59_000, { status: "invalid", problem: "comma" }],
     ["total + 10,000 is still taken", "10590", 59_000, { status: "enough", changeSatang: 1_000_000 }],
     ["one satang more is refused", "10590.01", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],
     ["nine digits are refused", "999999999", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],

@@ -9,9 +9,22 @@ export const COMMON_NOTES_BAHT = [100, 500, 1000] as const
 
 // Nine digits of baht: far above any sale, and the satang stay a safe integer.
 const MAX_BAHT_DIGITS = 9
-const AMOUNT_TEXT = new RegExp(`^(\\d{1,${MAX_BAHT_DIGITS}})?(?:\\.(\\d{0,2}))?$`)
+// Digits with thousands separators (a comma before exactly three digits each time), or digits alone.
+const AMOUNT_TEXT = /^(\d{1,3}(?:,\d{3})+|\d+)?(?:\.(\d*))?$/
+// What the field takes while the clerk types: digits, commas, one point and at most two decimals.
+const TYPING_TEXT = /^[\d,]*(?:\.\d{0,2})?$/
 
-export type CashInput = { status: "empty" } | { status: "invalid" } | { status: "amount"; satang: number }
+/** Why a text is no amount: a comma not before exactly three digits, too many decimals or digits, or not a number. */
+export type CashInputProblem = "comma" | "decimals" | "tooLarge" | "notNumber"
+
+export type CashInput = { status: "empty" } | { status: "invalid"; problem: CashInputProblem } | { status: "amount"; satang: number }
+
+const THAI_ZERO = 0x0e50
+
+/** Thai digits (๐ to ๙) read as the digits they are; everything else as it was. */
+export function westernDigits(text: string): string {
+  return text.replace(/[\u0e50-\u0e59]/g, (digit) => String(digit.charCodeAt(0) - THAI_ZERO))
+}
 
 /** A baht amount as the server sends it (at most two decimals), in satang. */
 export function bahtToSatang(baht: number): number {
@@ -23,26 +36,36 @@ export function satangToBaht(satang: number): number {
 }
 
 /**
- * What the clerk typed: digits with an optional point and up to two decimals; commas (thousands
- * separators) and surrounding blanks are ignored. "1,000" and "1000.00" are both 100000 satang.
+ * What the clerk typed: digits, Thai or not, with an optional point and up to two decimals, and
+ * surrounding blanks. A comma separates thousands only before exactly three digits: "1,000" is
+ * 100000 satang, while "600,5" is refused (it reads as 6,005 or as 600.5, and a wrong guess is
+ * the wrong change).
  */
 export function parseCashAmount(text: string): CashInput {
-  const bare = text.replace(/,/g, "").trim()
-  if (bare === "") return { status: "empty" }
+  const bare = westernDigits(text).trim()
+  if (bare.replace(/,/g, "") === "") return { status: "empty" }
   const match = AMOUNT_TEXT.exec(bare)
-  if (!match || (match[1] === undefined && !match[2])) return { status: "invalid" }
-  const baht = Number(match[1] ?? "0")
-  const satang = Number((match[2] ?? "").padEnd(2, "0"))
-  return { status: "amount", satang: baht * SATANG_PER_BAHT + satang }
+  if (!match) {
+    return { status: "invalid", problem: /^[\d,]*(?:\.\d*)?$/.test(bare) && bare.includes(",") ? "comma" : "notNumber" }
+  }
+  const [, whole, decimals] = match
+  if (whole === undefined && !decimals) return { status: "invalid", problem: "notNumber" }
+  if ((decimals ?? "").length > 2) return { status: "invalid", problem: "decimals" }
+  const digits = (whole ?? "0").replace(/,/g, "")
+  if (digits.length > MAX_BAHT_DIGITS) return { status: "invalid", problem: "tooLarge" }
+  const satang = Number((decimals ?? "").padEnd(2, "0"))
+  return { status: "amount", satang: Number(digits) * SATANG_PER_BAHT + satang }
 }
 
 /**
  * Whether the field takes this text as the clerk types it: everything a finished amount may be, and
- * the steps on the way there ("12." before "12.5"). Anything else is refused, keystroke by keystroke.
+ * the steps on the way there ("12." before "12.5", "1,0" before "1,000"). Anything else is refused,
+ * keystroke by keystroke; a text the field takes that is still no amount says why (`parseCashAmount`).
  */
 export function acceptsCashText(text: string): boolean {
-  const bare = text.replace(/,/g, "").trim()
-  return bare === "" || AMOUNT_TEXT.test(bare)
+  const bare = westernDigits(text).trim()
+  if (!TYPING_TEXT.test(bare)) return false
+  return bare.split(".")[0].replace(/,/g, "").length <= MAX_BAHT_DIGITS
 }
 
 /** The amount as the field shows it after a quick button: no grouping, decimals only when there are any. */
@@ -87,13 +110,13 @@ export type CashTender =
   | { status: "none" }
   | { status: "enough"; changeSatang: number }
   | { status: "short"; shortSatang: number }
-  | { status: "invalid" }
+  | { status: "invalid"; problem: CashInputProblem }
   | { status: "tooMuch"; maxSatang: number }
 
 export function tenderFor(text: string, totalSatang: number): CashTender {
   const input = parseCashAmount(text)
   if (input.status === "empty") return { status: "none" }
-  if (input.status === "invalid") return { status: "invalid" }
+  if (input.status === "invalid") return input
   const maxSatang = maxReceivedSatang(totalSatang)
   if (input.satang > maxSatang) return { status: "tooMuch", maxSatang }
   const difference = input.satang - totalSatang

@@ -118,8 +118,26 @@ describe("membership texts", () => {
   })
 
   it.each([
+    ["Thai, with the server's Thai name", true, "ซูเปอร์วอช 3 เดือน", "ซูเปอร์วอช 3 เดือน"],
+    ["English, with a Thai name", false, "ซูเปอร์วอช 3 เดือน", "Super Wash 3 Months"],
+    ["Thai, without one", true, undefined, "Super Wash 3 Months"],
+  ])("the current package's name: %s", (_name, isThai, packageNameTh, shown) => {
+    const member = aCustomer({ packageName: "Super Wash 3 Months", packageNameTh, expirationDate: "2026-04-01T16:59:59.999Z" })
+    expect(DisplayHelper.getPackageName(member, isThai)).toBe(shown)
+  })
+
+  it.each([
+    ["Thai first in Thai", { id: 1, name: "Wax Coating", nameTh: "เคลือบแว็กซ์" }, true, "เคลือบแว็กซ์"],
+    ["the English name in English", { id: 1, name: "Wax Coating", nameTh: "เคลือบแว็กซ์" }, false, "Wax Coating"],
+    ["no Thai name: the English one", { id: 1, name: "Wax Coating", nameTh: "" }, true, "Wax Coating"],
+    ["an English name of its own before the name", { id: 1, name: "wax", nameEn: "Wax Coating" }, false, "Wax Coating"],
+  ])("an add-on's name: %s", (_name, addon, isThai, shown) => {
+    expect(DisplayHelper.getAddonDisplayName(addon, isThai)).toBe(shown)
+  })
+
+  it.each([
     [false, "No active membership", "No Package"],
-    [true, "ไม่มีแพ็คเกจสมาชิก", "ไม่มีแพ็คเกจสมาชิก"],
+    [true, "ไม่มีแพ็กเกจสมาชิก", "ไม่มีแพ็กเกจสมาชิก"],
   ])("no membership, Thai %s", (isThai, details, packageName) => {
     const none = aCustomer(null)
     expect(DisplayHelper.getMembershipDetails(none, isThai)).toBe(details)

@@ -35,6 +35,8 @@ export interface DisplayPackage {
 export interface DisplayAddon {
   id: Identifier
   name: string
+  nameTh?: unknown
+  nameEn?: unknown
   price?: PriceValue
 }
 
@@ -64,11 +66,11 @@ export interface DurationLabels {
 
 export type ServiceSortKey = "name" | "price" | "duration" | "popularity" | (string & {})
 
-const NO_MEMBERSHIP_TH = "ไม่มีแพ็คเกจสมาชิก"
+const NO_MEMBERSHIP_TH = "ไม่มีแพ็กเกจสมาชิก"
 const SEPARATOR = " • "
 const NAME_LIMIT = 20
 
-const nonEmpty = (text: string | null | undefined): text is string => typeof text === "string" && text !== ""
+const nonEmpty = (text: unknown): text is string => typeof text === "string" && text !== ""
 
 /** A number as it is; a text by its leading decimal number ("150 baht" is 150); otherwise none. */
 function readPrice(value: unknown): number | null {
@@ -178,7 +180,7 @@ export const DisplayHelper = {
 
   getPackageName(customer: Customer, isThai: boolean): string {
     const { membership } = customer
-    if (membership && !DisplayHelper.isMembershipExpired(membership)) return membership.packageName ?? ""
+    if (membership && !DisplayHelper.isMembershipExpired(membership)) return DisplayHelper.getMembershipPackageName(membership, isThai)
     return isThai ? NO_MEMBERSHIP_TH : "No Package"
   },
 
@@ -293,6 +295,18 @@ export const DisplayHelper = {
   isActive: (pkg: DisplayPackage) => pkg.isActive ?? true,
 
   getAddonName: (addon: DisplayAddon) => addon.name,
+
+  /** An add-on's name for the screen: the Thai name first in Thai, as a catalogue service's (`getServiceLocalizedName`). */
+  getAddonDisplayName(addon: DisplayAddon, isThai: boolean): string {
+    if (isThai && nonEmpty(addon.nameTh)) return addon.nameTh
+    return nonEmpty(addon.nameEn) ? addon.nameEn : addon.name
+  },
+
+  /** The membership's package name, Thai first in Thai where the server sends it (`packageNameTh`). */
+  getMembershipPackageName(membership: Pick<Membership, "packageName"> & { packageNameTh?: unknown }, isThai: boolean): string {
+    if (isThai && nonEmpty(membership.packageNameTh)) return membership.packageNameTh
+    return membership.packageName ?? ""
+  },
 
   getAddonFormattedPrice(addon: DisplayAddon): string {
     const n = readPrice(addon.price)

@@ -6,6 +6,7 @@ import type { ErrorKind } from "@/context/ErrorContext"
 import { useAppTheme } from "@/theme/context"
 import type { Theme, ThemedStyle } from "@/theme/theme"
 import { $styles } from "@/theme/styles"
+import { useReturnFocus } from "@/components/returnFocus"
 
 export interface ErrorModalProps {
   visible: boolean
@@ -35,8 +36,9 @@ export function ErrorModal({
   onAction,
 }: ErrorModalProps) {
   const { themed, theme } = useAppTheme()
+  useReturnFocus(visible)
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} aria-label={title || "Error"}>
       <Pressable
         style={$styles.dialogBackdrop}
         testID="error-modal-overlay"

@@ -2,7 +2,7 @@ import { act, fireEvent, renderHook, screen } from "@testing-library/react-nativ
 import { changeLanguage } from "i18next"
 import type { PropsWithChildren } from "react"
 
-import { ToastProvider, useToast, type ToastContextValue } from "@/components/Toast/ToastProvider"
+import { ToastProvider, useToast } from "@/components/Toast/ToastProvider"
 import { initI18n } from "@/i18n"
 import th from "@/i18n/th"
 import { ThemeProvider } from "@/theme/context"
@@ -125,14 +125,22 @@ describe("ToastProvider", () => {
     expect(screen.getByText("New")).toBeOnTheScreen()
   })
 
-  it.each<[string, (toast: ToastContextValue) => void]>([
-    ["hideToast", (toast) => toast.hideToast()],
-    ["clearPersistentNetworkError", (toast) => toast.clearPersistentNetworkError()],
-  ])("%s removes any toast at once, without the slide-out", (_name, clear) => {
+  it("hideToast removes any toast at once, without the slide-out", () => {
     const toast = renderToasts()
     act(() => toast().showWarning("Low paper"))
-    act(() => clear(toast()))
+    act(() => toast().hideToast())
     expect(screen.queryByTestId("toast")).toBeNull()
+  })
+
+  it("clearing the network failure removes a failure toast at once, and leaves a notice alone", () => {
+    const toast = renderToasts()
+    act(() => toast().showNetworkError("No connection"))
+    act(() => toast().clearPersistentNetworkError())
+    expect(screen.queryByTestId("toast")).toBeNull()
+    // A fetch that starts as the clerk leaves a receipt must not wipe "Receipt … was not printed".
+    act(() => toast().showInfo("Receipt LPR-1 was not printed."))
+    act(() => toast().clearPersistentNetworkError())
+    expect(screen.getByText("Receipt LPR-1 was not printed.")).toBeOnTheScreen()
   })
 
   it("useToast outside its provider says so", () => {

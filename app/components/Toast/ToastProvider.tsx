@@ -40,6 +40,7 @@ export function ToastProvider({ children }: PropsWithChildren) {
   }, [])
 
   const hideToast = useCallback(() => setToast(null), [])
+  const hideFailureToast = useCallback(() => setToast((current) => (current?.type === "error" ? null : current)), [])
 
   // Only the toast that finished sliding out is removed; a newer one shown meanwhile stays.
   const removeToast = useCallback((id: number) => setToast((current) => (current?.id === id ? null : current)), [])
@@ -68,9 +69,10 @@ export function ToastProvider({ children }: PropsWithChildren) {
           persistent: false,
         }),
       hideToast,
-      clearPersistentNetworkError: hideToast,
+      // Only a failure toast: a fetch that starts or succeeds says nothing about a notice beside it.
+      clearPersistentNetworkError: hideFailureToast,
     }),
-    [showToast, hideToast],
+    [showToast, hideToast, hideFailureToast],
   )
 
   // The query layer's failure toasts come here; it reaches them without importing this component.

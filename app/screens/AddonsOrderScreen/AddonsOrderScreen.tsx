@@ -154,7 +154,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
       <Section titleTx="addonsOrder:addonServices" testID="addons-order-items">
         {selectedAddons.map((addon) => (
           <View key={DisplayHelper.getAddonKey(addon)} style={$priceRow} testID={`addons-order-item-${DisplayHelper.getAddonKey(addon)}`}>
-            <Text text={`${DisplayHelper.getAddonName(addon)} x ${addon.quantity}`} style={$rowName} />
+            <Text text={`${DisplayHelper.getAddonDisplayName(addon, isThai)} x ${addon.quantity}`} style={$rowName} />
             <Text text={DisplayHelper.getFormattedPrice(DisplayHelper.calculateAddonTotal(addon, addon.quantity))} />
           </View>
         ))}

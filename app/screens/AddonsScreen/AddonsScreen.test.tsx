@@ -199,18 +199,26 @@ describe("add-ons tab", () => {
   })
 
   it.each([
-    ["today's quota is used", aMembership({ todayQuotaUsage: "Unusable" }), "Daily Quota Used", false],
-    ["the membership has expired", aMembership({ expirationDate: "2020-01-31T16:59:59.999Z", todayQuotaUsage: "Expired" }), "Daily Quota Used", false],
-    ["there is no membership", null, "No Active Membership", true],
-    ["the membership names no package", aMembership({ packageId: null }), "No Active Membership", true],
-  ])("offers no add-ons when %s", async (_case, membership, title, offersRenewal) => {
+    ["today's quota is used", aMembership({ todayQuotaUsage: "Unusable" }), "Daily Quota Used", null],
+    [
+      "the membership has expired: its renewal, and when it expired",
+      aMembership({ expirationDate: "2020-01-31T16:59:59.999Z", todayQuotaUsage: "Expired" }),
+      "Membership Expired",
+      "Renew Membership",
+    ],
+    ["there is no membership: a first package", null, "No Membership Package", "Buy a Package"],
+    ["the membership names no package", aMembership({ packageId: null }), "No Membership Package", "Buy a Package"],
+  ])("offers no add-ons when %s", async (_case, membership, title, action) => {
     await offerAddons([WAX])
     await openAddonsTab(aCustomer(membership))
 
     await screen.findByText(title)
     expect(screen.queryByTestId("addon-card-1")).toBeNull()
+    if (title === "Membership Expired") expect(screen.getByText("The membership expired on 31 JAN 2020. Renew it to sell add-ons.")).toBeOnTheScreen()
+    const offersRenewal = action !== null
     expect(!!screen.queryByTestId("addons-membership-renewal")).toBe(offersRenewal)
     if (offersRenewal) {
+      expect(screen.getByTestId("addons-membership-renewal")).toHaveTextContent(action)
       fireEvent.press(screen.getByTestId("addons-membership-renewal"))
       await screen.findByTestId("opened-MembershipRenewal")
     }
@@ -223,6 +231,6 @@ describe("add-ons tab", () => {
 
     await screen.findByText("Failed to load addons. Please try again.")
     fireEvent.press(screen.getByText("Retry"))
-    await screen.findByText("No Active Membership")
+    await screen.findByText("No Membership Package")
   })
 })

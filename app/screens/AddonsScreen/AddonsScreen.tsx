@@ -11,12 +11,15 @@ import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmpty
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import { usePOSHeader } from "@/components/headers"
+import { isThai } from "@/i18n/translate"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
 import { AddonCard } from "@/screens/AddonsScreen/components/AddonCard"
 import { OrderSummary } from "@/screens/AddonsScreen/components/OrderSummary"
-import { addonsEligibility, orderTotal, pickedAddons } from "@/screens/AddonsScreen/addonsOrder"
+import { addonsEligibility, orderTotal, pickedAddons, type AddonsEligibility } from "@/screens/AddonsScreen/addonsOrder"
+import { expiredOn } from "@/screens/shared/membershipState"
+import type { TxKeyPath } from "@/i18n/types"
 import { useAddonsQuery } from "@/services/addons/addonQueries"
 import type { Addon } from "@/services/addons/addonTypes"
 import { isFailed } from "@/services/queryClient"
@@ -34,6 +37,25 @@ const NO_ADDONS: Addon[] = []
 const NO_PICKS: Record<string, number> = {}
 
 /** The add-on services on offer for the selected member, picked into the customer's draft order. */
+/** Why add-ons are not offered, and what leads on: a first package, a renewal, or nothing today. */
+const NOT_ELIGIBLE: Record<Exclude<AddonsEligibility, "eligible">, { testID: string; icon: "time-outline" | "card-outline"; titleTx: TxKeyPath; subtitleTx: TxKeyPath; actionTx?: TxKeyPath }> = {
+  noQuota: { testID: "addons-no-quota", icon: "time-outline", titleTx: "addonsScreen:noQuotaTitle", subtitleTx: "addonsScreen:noQuotaSubtitle" },
+  expired: {
+    testID: "addons-expired",
+    icon: "time-outline",
+    titleTx: "addonsScreen:expiredTitle",
+    subtitleTx: "addonsScreen:expiredSubtitle",
+    actionTx: "packagesScreen:renewMembership",
+  },
+  noMembership: {
+    testID: "addons-no-membership",
+    icon: "card-outline",
+    titleTx: "addonsScreen:noMembershipTitle",
+    subtitleTx: "addonsScreen:noMembershipSubtitle",
+    actionTx: "packagesScreen:buyPackage",
+  },
+}
+
 export function AddonsScreen() {
   const navigation = useNavigation<Navigation>()
   const { t } = useTranslation()
@@ -112,19 +134,20 @@ export function AddonsScreen() {
       />
     )
   } else if (eligibility !== "eligible") {
-    const noQuota = eligibility === "noQuota"
+    const why = NOT_ELIGIBLE[eligibility]
     body = (
-      <View style={$centered} testID={noQuota ? "addons-no-quota" : "addons-no-membership"}>
-        <Ionicons name={noQuota ? "time-outline" : "card-outline"} size={56} color={theme.colors.textDim} />
-        <Text preset="subheading" tx={noQuota ? "addonsScreen:noQuotaTitle" : "addonsScreen:noMembershipTitle"} style={$centredText} />
+      <View style={$centered} testID={why.testID}>
+        <Ionicons name={why.icon} size={56} color={theme.colors.textDim} />
+        <Text preset="subheading" tx={why.titleTx} style={$centredText} />
         <Text
-          tx={noQuota ? "addonsScreen:noQuotaSubtitle" : "addonsScreen:noMembershipSubtitle"}
+          tx={why.subtitleTx}
+          txOptions={{ date: expiredOn(selectedCustomer, isThai()) }}
           style={[$centredText, { color: theme.colors.textDim }]}
         />
-        {!noQuota && (
+        {why.actionTx && (
           <Button
             preset="reversed"
-            tx="packagesScreen:membershipRenewal"
+            tx={why.actionTx}
             onPress={() => navigation.navigate("MembershipRenewal")}
             style={$wideButton}
             testID="addons-membership-renewal"
@@ -167,7 +190,7 @@ export function AddonsScreen() {
       {!!membership?.packageName && (
         <View style={themed($packageRow)} testID="addons-current-package">
           <Text size="xs" tx="addonsScreen:currentPackage" style={{ color: theme.colors.textDim }} />
-          <Text size="xs" weight="semiBold" text={membership.packageName} numberOfLines={1} ellipsizeMode="tail" style={$packageName} />
+          <Text size="xs" weight="semiBold" text={DisplayHelper.getMembershipPackageName(membership, isThai())} numberOfLines={1} ellipsizeMode="tail" style={$packageName} />
         </View>
       )}
       {body}

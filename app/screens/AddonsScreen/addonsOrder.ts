@@ -2,18 +2,19 @@ import type { Addon, SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 
-export type AddonsEligibility = "eligible" | "noQuota" | "noMembership"
+export type AddonsEligibility = "eligible" | "noQuota" | "expired" | "noMembership"
 
 /**
  * Add-ons are sold on top of today's wash: only to a member with a package, a current membership
- * and today's quota still usable. An expired membership that still names its package counts as
- * "quota used", not as "no membership".
+ * and today's quota still usable. An expired membership is told apart, so the clerk is offered its
+ * renewal.
  */
 export function addonsEligibility(customer: Customer): AddonsEligibility {
   const membership = customer.membership
   const packageId = membership?.packageId
   if (!membership || packageId === undefined || packageId === null || packageId === "") return "noMembership"
-  if (DisplayHelper.isMembershipExpired(membership) || !DisplayHelper.hasTodayQuota(customer)) return "noQuota"
+  if (DisplayHelper.isMembershipExpired(membership)) return "expired"
+  if (!DisplayHelper.hasTodayQuota(customer)) return "noQuota"
   return "eligible"
 }
 

@@ -220,10 +220,10 @@ describe("opening a receipt", () => {
       paymentMethod: "qrcode",
       totalAmount: 260,
       customerData: { licensePlate: ADDONS_QR, name: "Emily Carter" },
-      // The stand-in prices an add-on line at its whole amount, so two Tire Shines are one line of 160.
+      // The sale's own lines: two Tire Shines at 80, not one line of 160.
       items: [
         { id: "2", name: "Interior Vacuum", price: 100, quantity: 1 },
-        { id: "4", name: "Tire Shine", price: 160, quantity: 1 },
+        { id: "4", name: "Tire Shine", price: 80, quantity: 2 },
       ],
     })
     expect(params.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)

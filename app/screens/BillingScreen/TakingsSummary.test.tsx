@@ -191,17 +191,42 @@ describe("counting the drawer at cash-up", () => {
     expect(screen.getByLabelText("จำนวนเหรียญ 10 บาท")).toHaveDisplayValue("")
   })
 
-  it("is kept on the handheld for the day: after a restart the count and its difference are back", async () => {
+  it("is kept on the handheld for the clerk and the day: after a restart the count, its difference and who counted are back", async () => {
     await openBillingsTab("en")
     fireEvent.press(screen.getByTestId("drawer-toggle"))
     fireEvent.changeText(screen.getByTestId("drawer-total-input"), "1850.50")
     const keys = storage.getAllKeys().filter((key) => key.startsWith("drawerCount."))
-    expect(keys).toEqual([expect.stringMatching(/^drawerCount\.\d{4}-\d\d-\d\d$/)])
+    // The cashier is staff 1.
+    expect(keys).toEqual([expect.stringMatching(/^drawerCount\.\d{4}-\d\d-\d\d\.1$/)])
 
     screen.unmount()
     client.clear()
     await openBillingsTab("en")
+    expect(screen.getByTestId("drawer-summary-difference")).toHaveTextContent("Over by 10.50.-")
+    expect(screen.getByTestId("drawer-counted-at")).toHaveTextContent(/^Counted at \d\d:\d\d by Somsri Jaidee$/)
+    fireEvent.press(screen.getByTestId("drawer-toggle"))
     expect(within(screen.getByTestId("drawer-count")).getByTestId("drawer-total-input")).toHaveDisplayValue("1850.50")
     expect(screen.getByTestId("drawer-difference")).toHaveTextContent("Over by 10.50.-")
+  })
+
+  it("an opening float is expected back in the drawer, and a typed count is not thrown away by switching without a question", async () => {
+    await openBillingsTab("en")
+    fireEvent.press(screen.getByTestId("drawer-toggle"))
+    fireEvent.changeText(screen.getByTestId("drawer-float-input"), "500")
+    expect(screen.getByTestId("drawer-expected")).toHaveTextContent("2340.00.-")
+    fireEvent.changeText(screen.getByTestId("drawer-total-input"), "2340")
+    expect(screen.getByTestId("drawer-difference")).toHaveTextContent(/^Even/)
+
+    fireEvent.press(screen.getByRole("radio", { name: "Notes and coins" }))
+    expect(screen.getByTestId("drawer-switch-question")).toHaveTextContent(/^Clear the count\?/)
+    expect(screen.getByRole("radio", { name: "Total" })).toBeChecked()
+    fireEvent.press(screen.getByTestId("drawer-switch-cancel"))
+    expect(screen.getByTestId("drawer-total-input")).toHaveDisplayValue("2340")
+    expect(screen.queryByTestId("drawer-switch-question")).toBeNull()
+
+    fireEvent.press(screen.getByRole("radio", { name: "Notes and coins" }))
+    fireEvent.press(screen.getByText("Clear and switch"))
+    expect(screen.getByRole("radio", { name: "Notes and coins" })).toBeChecked()
+    expect(screen.getByTestId("drawer-hint")).toBeOnTheScreen()
   })
 })

@@ -1,25 +1,34 @@
 import { PAYMENT_METHOD_IDS, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { Ionicons } from "@/components/Ionicons"
-import { useMemo, useState } from "react"
+import { useMemo, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { PaperPreview } from "@/components/PaperPreview"
 import { PrintButton } from "@/components/PrintButton"
 import { Text } from "@/components/Text"
-import { DrawerCountPanel } from "@/screens/BillingScreen/DrawerCount"
+import { DrawerCountDialog, DrawerCountedLine, DrawerDifferenceText } from "@/screens/BillingScreen/DrawerCount"
 import type { TxKeyPath } from "@/i18n/types"
 import { AuthService } from "@/services/auth/authService"
 import { isFailed } from "@/services/queryClient"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
 import { summarizeTakings, type MethodTakings } from "@/services/transactions/dayTakings"
-import { countedSatang, loadDrawerCount, saveDrawerCount, type DrawerCount } from "@/services/transactions/drawerCount"
+import {
+  countedSatang,
+  drawerExpectation,
+  EMPTY_DRAWER,
+  loadDrawerRecord,
+  saveDrawerRecord,
+  type DrawerRecord,
+} from "@/services/transactions/drawerCount"
 import { useTodayTakingsQuery } from "@/services/transactions/transactionQueries"
 import { satangToBaht } from "@/utils/cashAmount"
 import { DaySummaryTemplate, partialTakingsNote } from "@/services/thermalPrinter/daySummaryTemplate"
 import { DisplayHelper } from "@/utils/displayHelper"
+import { getDeviceId } from "@/utils/deviceUtils"
 import { logger } from "@/utils/logger"
+import { shopWallClockIso } from "@/utils/shopTime"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -50,21 +59,38 @@ export function TakingsSummary() {
   const [preview, setPreview] = useState<PrintedJob | null>(null)
 
   const day = data?.date
-  // The count is the handheld's own: the server keeps no cash-up. Read again when the day turns.
-  const [drawer, setDrawer] = useState<{ day?: string; count: DrawerCount; open: boolean }>({ count: { by: "total", total: "" }, open: false })
-  if (day && drawer.day !== day) {
-    const stored = loadDrawerCount(day)
-    setDrawer({ day, count: stored ?? { by: "total", total: "" }, open: stored !== undefined })
+  // The clerk's own drawer on this handheld: the server keeps no cash-up. Read again when the day or the clerk changes.
+  const clerk = AuthService.getStoredUser()
+  const staffId = clerk?.id === undefined || clerk.id === null ? "" : String(clerk.id)
+  const clerkName = text(clerk?.fullName) ?? text(clerk?.username)
+  const drawerKey = day ? `${day}.${staffId}` : undefined
+  const [drawer, setDrawer] = useState<{ key?: string; record: DrawerRecord; open: boolean }>({ record: EMPTY_DRAWER, open: false })
+  if (drawerKey && day && drawer.key !== drawerKey) {
+    setDrawer({ key: drawerKey, record: loadDrawerRecord(day, staffId) ?? EMPTY_DRAWER, open: false })
   }
-  const onDrawerChange = (count: DrawerCount) => {
-    setDrawer((current) => ({ ...current, count }))
-    if (day) saveDrawerCount(day, count)
+  const onDrawerChange = (next: DrawerRecord) => {
+    const recounted = JSON.stringify(next.count) !== JSON.stringify(drawer.record.count)
+    // The count holds the sales made until it was typed: a change to it is a new count, now, by this clerk.
+    const record = recounted ? { ...next, countedAt: shopWallClockIso(), countedBy: clerkName } : next
+    setDrawer((current) => ({ ...current, record }))
+    if (day) saveDrawerRecord(day, staffId, record)
+  }
+  const toggle = useRef<View>(null)
+  const closeDrawer = () => {
+    setDrawer((current) => ({ ...current, open: false }))
+    // Back to the control that opened the dialog, not the top of the page.
+    setTimeout(() => toggle.current?.focus?.(), 0)
   }
 
   const takings = useMemo(() => (data?.success ? summarizeTakings(data.transactions, data.pagination) : null), [data])
   const failed = !takings && isFailed(query)
   const partial = takings && partialTakingsNote(takings)
-  const counted = countedSatang(drawer.count)
+  const owner = useMemo(() => ({ staffId, deviceId: getDeviceId() }), [staffId])
+  const expectation = useMemo(
+    () => drawerExpectation(data?.success ? data.transactions : [], owner, drawer.record),
+    [data, owner, drawer.record],
+  )
+  const counted = countedSatang(drawer.record.count)
 
   const printSummary = async () => {
     if (!takings || !data) return
@@ -77,7 +103,17 @@ export function TakingsSummary() {
           printedAt: new Date(),
           staffName: text(staff?.fullName) ?? text(staff?.username),
           takings,
-          drawer: counted === null ? undefined : { expectedSatang: takings.cash.satang, countedSatang: counted },
+          drawer:
+            counted === null
+              ? undefined
+              : {
+                  floatSatang: expectation.floatSatang,
+                  salesSatang: expectation.sales.satang,
+                  expectedSatang: expectation.expectedSatang,
+                  countedSatang: counted,
+                  countedAt: drawer.record.countedAt,
+                  countedBy: drawer.record.countedBy,
+                },
         },
         (key, options) => t(key, options as never) as unknown as string,
       )
@@ -144,16 +180,31 @@ export function TakingsSummary() {
             </View>
           </View>
           <Pressable
-            onPress={() => setDrawer((current) => ({ ...current, open: !current.open }))}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: drawer.open }}
+            ref={toggle}
+            onPress={() => setDrawer((current) => ({ ...current, open: true }))}
+            role="button"
+            aria-haspopup="dialog"
+            aria-expanded={drawer.open}
             style={({ pressed }) => [themed($drawerToggle), pressed && themed($retryPressed)]}
             testID="drawer-toggle"
           >
             <Ionicons name="cash-outline" size={18} color={theme.colors.tint} />
-            <Text tx={drawer.open ? "drawer:close" : "drawer:open"} size="xs" weight="medium" style={{ color: theme.colors.tint }} />
+            <Text tx="drawer:open" size="xs" weight="medium" style={{ color: theme.colors.tint }} />
           </Pressable>
-          {drawer.open && <DrawerCountPanel expectedSatang={takings.cash.satang} count={drawer.count} onChange={onDrawerChange} />}
+          {counted !== null && (
+            <View style={themed($drawerResult)}>
+              <DrawerDifferenceText expectedSatang={expectation.expectedSatang} count={drawer.record.count} testID="drawer-summary-difference" />
+              <DrawerCountedLine record={drawer.record} expectation={expectation} />
+            </View>
+          )}
+          <DrawerCountDialog
+            visible={drawer.open}
+            onClose={closeDrawer}
+            record={drawer.record}
+            expectation={expectation}
+            clerkName={clerkName}
+            onChange={onDrawerChange}
+          />
           <PrintButton tx="takings:printSummary" onPrint={printSummary} style={themed($print)} testID="takings-print" />
         </>
       )}
@@ -188,6 +239,7 @@ const $totalRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "ro
 // A row of its own, so the label and its icon are never pressed together beside a long total.
 const $print: ThemedStyle<ViewStyle> = ({ spacing }) => ({ minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" })
 const $drawerToggle: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 48 })
+const $drawerResult: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xxs })
 const $failedRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.sm })
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }
 const $retryPressed: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.neutral300 })

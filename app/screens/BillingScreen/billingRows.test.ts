@@ -75,6 +75,34 @@ describe("receipt lines built for each transaction type", () => {
       [{ id: "refund", name: "Transaction", price: 120, quantity: 1 }],
     ],
     ["no type", { transactionType: undefined, amount: 80 }, [{ id: "unknown", name: "Transaction", price: 80, quantity: 1 }]],
+    [
+      // Printed again as "Interior Vacuum ฿200.00", the copy lost what the original said.
+      "an add-ons sale of 2 × Interior Vacuum: the line keeps its unit price and quantity",
+      {
+        transactionType: "addons_purchase",
+        amount: 450,
+        total: 450,
+        addons: [
+          { id: 2, name: "Interior Vacuum", price: 200, unitPrice: 100, quantity: 2 },
+          { id: 1, name: "Wax Coating", price: 250, unitPrice: 250, quantity: 1 },
+        ],
+      },
+      [
+        { id: "2", name: "Interior Vacuum", price: 100, quantity: 2 },
+        { id: "1", name: "Wax Coating", price: 250, quantity: 1 },
+      ],
+    ],
+    [
+      "a sale with its Receipt summary: the summary's lines, as the original receipt had them",
+      {
+        transactionType: "addons_purchase",
+        amount: 200,
+        total: 200,
+        addons: [{ id: 2, name: "Interior Vacuum", price: 200 }],
+        receipt: { receiptNumber: "LPR-20241217-0007", total: 200, items: [{ id: 2, name: "Interior Vacuum", unitPrice: 100, quantity: 2 }] },
+      },
+      [{ id: "2", name: "Interior Vacuum", price: 100, quantity: 2 }],
+    ],
   ])("%s", (_, overrides, items) => {
     expect(buildReceiptItems(aTransaction(overrides))).toEqual(items)
   })

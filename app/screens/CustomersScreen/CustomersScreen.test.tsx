@@ -37,6 +37,21 @@ function rowOf(plate: string) {
   if (!row) throw new Error(`no row for ${plate}`)
   return row
 }
+/**
+ * Gives the list a screen tall enough for every row: the newest arrivals come first, and the cars
+ * these tests look at arrived early in the day, past the rows drawn at first.
+ */
+function showWholeList() {
+  const list = screen.queryByTestId("customer-list")
+  if (!list) return
+  act(() => {
+    fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 20_000 } } })
+    fireEvent(list, "contentSizeChange", 360, 20_000)
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 360, height: 20_000 }, contentSize: { width: 360, height: 20_000 } },
+    })
+  })
+}
 const listRequests = async () => (await standIn.requestCounts())[LIST] ?? 0
 
 async function search(text: string) {
@@ -47,6 +62,13 @@ async function search(text: string) {
 async function waitForTodayList() {
   await waitFor(() => expect(countLine()).toHaveTextContent(/^Total: \d+ customers$/), { timeout: 5000 })
   todayCount = Number(/\d+/.exec(String(countLine().props.children))?.[0])
+  await waitForWholeList(todayCount)
+}
+
+async function waitForWholeList(count: number) {
+  showWholeList()
+  // The rows past the first ten come in batches 200 ms apart.
+  await waitFor(() => expect(screen.getAllByTestId(/^customer-row-\d+$/)).toHaveLength(count), { timeout: 10_000 })
   await settleList()
 }
 
@@ -172,7 +194,9 @@ describe("customers tab", () => {
 
     fireEvent.press(rowOf(SOMCHAI.plate))
     expect(member()).toHaveTextContent(`Member: ${SOMCHAI.plate} (${SOMCHAI.name})`)
-    expect(within(rowOf(SOMCHAI.plate)).getByTestId("customer-row-selected")).toBeOnTheScreen()
+    // The check mark is drawn for the eye; a screen reader hears the row's pressed state.
+    expect(within(rowOf(SOMCHAI.plate)).getByTestId("customer-row-selected", { includeHiddenElements: true })).toBeOnTheScreen()
+    expect(rowOf(SOMCHAI.plate).props["aria-pressed"]).toBe(true)
 
     fireEvent.press(rowOf(SOMCHAI.plate))
     expect(member()).toHaveTextContent("Select a member to proceed")
@@ -183,7 +207,7 @@ describe("customers tab", () => {
     fireEvent.press(screen.getByTestId("pos-header-clear"))
     await settleList()
     expect(member()).toHaveTextContent("Select a member to proceed")
-    expect(screen.queryByTestId("customer-row-selected")).toBeNull()
+    expect(screen.queryByTestId("customer-row-selected", { includeHiddenElements: true })).toBeNull()
   })
 
   it("a language switch redraws the rows' own texts in the new language", async () => {
@@ -215,6 +239,7 @@ describe("customers tab", () => {
     storage.remove(STORAGE_KEYS.SELECTED_LANGUAGE)
     await openCustomersTab()
     await waitFor(() => expect(countLine()).toHaveTextContent(/^ลูกค้าทั้งหมด: \d+ ท่าน$/), { timeout: 5000 })
+    await waitForWholeList(Number(/\d+/.exec(String(countLine().props.children))?.[0]))
 
     const member = within(rowOf(SOMCHAI.plate))
     expect(member.getByTestId("customer-row-quota")).toHaveTextContent("โควต้าวันนี้: ใช้ได้ •")

@@ -9,6 +9,7 @@ import { StandardErrorState } from "@/components/StandardErrorState"
 import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { rememberingLookup } from "@/i18n/translate"
+import { newestArrivalFirst } from "@/screens/CustomersScreen/arrivalOrder"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import {
   useRefreshTodayCustomers,
@@ -59,7 +60,8 @@ export function CustomersScreen() {
 
   const isFirstLoad = today.data === undefined && today.isFetching
   const isSearchBusy = isSearchMode && search.isFetching
-  const todayList = today.data?.success ? today.data.customers : NO_CUSTOMERS
+  const todayCustomers = today.data?.success ? today.data.customers : NO_CUSTOMERS
+  const todayList = useMemo(() => (todayCustomers === NO_CUSTOMERS ? NO_CUSTOMERS : newestArrivalFirst(todayCustomers)), [todayCustomers])
   const searchList = isSearchMode && search.data?.success ? search.data.customers : NO_CUSTOMERS
   const isBusy = isFirstLoad || isSearchBusy
   const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList

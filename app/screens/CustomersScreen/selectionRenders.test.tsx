@@ -79,7 +79,8 @@ it("a new answer in which one customer changed redraws that row alone", async ()
   // The answer arrives as a fresh parse, as from the server: equal customers are new objects too.
   const held = client.getQueryData<CustomerPageData>(customerQueryKeys.todayCustomers)!
   const answer = JSON.parse(JSON.stringify(held)) as CustomerPageData
-  const changed = answer.customers[1]
+  // The second of the newest arrivals, drawn near the top (the server lists the oldest first).
+  const changed = answer.customers[answer.customers.length - 2]
   changed.name = "Renamed Customer"
   act(() => client.setQueryData(customerQueryKeys.todayCustomers, answer))
   await settleList()

@@ -7,6 +7,7 @@ import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
 import { useBrandHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
+import { membershipState } from "@/screens/shared/membershipState"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { PackageCard } from "@/screens/MembershipRenewalScreen/components/PackageCard"
@@ -29,7 +30,11 @@ export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"Mem
 
   // The stack may hold nothing below this screen (the packages tab resets to it), so the control
   // goes to the tab rather than back.
-  useBrandHeader("packagesScreen:membershipRenewal", () => navigation.popTo("Tabs", { screen: "Packages" }))
+  // A customer without a membership buys a first package here: the screen says so.
+  const isPurchase = !!selectedCustomer && membershipState(selectedCustomer) === "none"
+  useBrandHeader(isPurchase ? "packagesScreen:buyPackage" : "packagesScreen:membershipRenewal", () =>
+    navigation.popTo("Tabs", { screen: "Packages" }),
+  )
 
   const vehicleId = selectedCustomer?.vehicle?.id
   const query = usePackagesQuery(vehicleId !== undefined ? { vehicleId } : undefined)
@@ -101,7 +106,7 @@ export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"Mem
         keyExtractor={DisplayHelper.getPackageKey}
         renderItem={renderItem}
         ListHeaderComponent={
-          <Text tx="packagesScreen:renewalDescription" numberOfLines={1} ellipsizeMode="tail" style={themed($description)} />
+          <Text tx={isPurchase ? "packagesScreen:purchaseDescription" : "packagesScreen:renewalDescription"} numberOfLines={1} ellipsizeMode="tail" style={themed($description)} />
         }
         contentContainerStyle={[themed($list), { paddingBottom: bottom + 16 }]}
         refreshing={isFirstLoad}

@@ -8,6 +8,7 @@ import { Section } from "@/components/Section"
 import { useBrandHeader } from "@/components/headers"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useIsThai } from "@/i18n/useIsThai"
+import { membershipState } from "@/screens/shared/membershipState"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
@@ -111,7 +112,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       cashDialog={{
         total,
         titleTx: "packageSummary:collectCashTitle",
-        messageTx: "packageSummary:collectCashMessage",
+        messageTx: membershipState(selectedCustomer) === "none" ? "packageSummary:collectCashPurchaseMessage" : "packageSummary:collectCashMessage",
         // Kept on one line: Thai text wraps at the only blank, which would part the amount from "บาท".
         messageOptions: { amount: DisplayHelper.getFormattedLocalizedPrice(total, isThai).replace(" ", "\u00A0") },
       }}
@@ -123,12 +124,12 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       </Section>
 
       <Section titleTx="packageSummary:packageInfo" testID="summary-package">
-        <Text weight="medium" text={selectedPackage.name} />
+        <Text weight="medium" text={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)} />
         <Text text={durationLine} style={{ color: theme.colors.textDim }} testID="summary-duration" />
       </Section>
 
       <Section titleTx="packageSummary:pricingDetails" testID="summary-pricing">
-        <PriceRow label={selectedPackage.name} amount={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
+        <PriceRow label={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)} amount={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
         <Divider style={$divider} />
         <PriceRow labelTx="packageSummary:total" amount={DisplayHelper.getFormattedPrice(total)} total testID="summary-total" />
       </Section>

@@ -40,24 +40,36 @@ describe("packages tab", () => {
     expect(screen.getByTestId("membership-renewal-button")).toBeOnTheScreen()
   })
 
-  it.each([
-    ["a package bought today", KANYA, null],
-    ["no membership", JOHN, { badge: false, name: "No Package", membership: "No active membership", quota: "No" }],
-  ])("%s: no renewal button", async (_name, plate, texts) => {
-    await openPackagesFor(plate)
+  it("a package bought today: no renewal button", async () => {
+    await openPackagesFor(KANYA)
     expect(screen.getByTestId("service-with-addons-button")).toBeOnTheScreen()
     expect(screen.queryByTestId("membership-renewal-button")).toBeNull()
-    if (!texts) return
-    expect(card().queryByTestId("membership-badge")).toBeNull()
-    expect(card().getByTestId("package-info-name")).toHaveTextContent(texts.name)
-    expect(card().getByTestId("package-info-membership")).toHaveTextContent(texts.membership)
-    expect(card().getByText(texts.quota)).toHaveStyle({ color: "#C62828" })
   })
 
-  it("an expired member still shows the badge and may renew; Membership Renewal leaves the tabs for the renewal list, whose back control returns here", async () => {
+  it("no membership: said once, and the only action buys a first package, worded as a purchase all the way to the cash dialog", async () => {
+    await openPackagesFor(JOHN)
+    expect(card().queryByTestId("membership-badge")).toBeNull()
+    expect(card().getByTestId("package-info-name")).toHaveTextContent("No membership package yet")
+    expect(card().getByTestId("package-info-membership")).toHaveTextContent("Buy a first package to wash with a membership.")
+    expect(screen.queryByTestId("service-with-addons-button")).toBeNull()
+    expect(screen.queryByTestId("membership-renewal-button")).toBeNull()
+
+    fireEvent.press(screen.getByTestId("buy-package-button"))
+    await screen.findByTestId("package-list", {}, { timeout: 5000 })
+    expect(screen.getByText("Buy a Package")).toBeOnTheScreen()
+    expect(screen.getByText("Select a package to buy")).toBeOnTheScreen()
+    fireEvent.press(within(screen.getByTestId("package-card-1")).getByTestId("package-card-continue"))
+    fireEvent.press(await screen.findByTestId("summary-payment"))
+    expect(await screen.findByText(/to pay 590\.00\sTHB in cash for their package\./)).toBeOnTheScreen()
+  })
+
+  it("an expired member: the package, when it expired, renewal as the one action; it leaves the tabs for the renewal list, whose back control returns here", async () => {
     await openPackagesFor(WICHAI)
     expect(card().getByTestId("membership-badge")).toHaveTextContent("Basic Wa")
-    expect(card().getByTestId("package-info-name")).toHaveTextContent("No Package")
+    expect(card().getByTestId("package-info-name")).toHaveTextContent("Basic Wash 1 Month")
+    expect(card().getByTestId("package-info-membership")).toHaveTextContent(/^Expired on \d\d [A-Z]{3} \d{4}$/)
+    expect(screen.queryByTestId("service-with-addons-button")).toBeNull()
+    expect(screen.getByTestId("membership-renewal-button")).toHaveTextContent("Renew Membership")
 
     fireEvent.press(screen.getByTestId("membership-renewal-button"))
     await screen.findByTestId("package-list", {}, { timeout: 5000 })

@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query"
 import { useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
 
@@ -5,6 +6,10 @@ import { useBrandHeader } from "@/components/headers"
 import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
+import { useDurationLabels } from "@/screens/shared/useDurationLabels"
+import { cataloguePackage } from "@/services/catalogueNames"
+import { isThai } from "@/i18n/translate"
+import { DisplayHelper } from "@/utils/displayHelper"
 
 const DEFAULT_TITLE = "Membership Package"
 const NO_CODE = { alert: { title: "Payment Error", message: "No QR code data available. Please try again." } }
@@ -18,9 +23,13 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
   const transaction = useSyncExternalStore(book.subscribe, () => book.saleOf(transactionUuid)?.transaction)
   const qrCode = transaction?.qrCode
   const firstLine = transaction?.receipt?.items?.[0]
-  // The server sells one package per line; the count reads as packages, since the line's duration
-  // is already in its name ("Super Wash 3 Months").
   const quantity = firstLine?.quantity ?? 1
+  // The package's duration ("3 Months") where the catalogue names the line; else the count of packages.
+  const pkg = cataloguePackage(useQueryClient(), firstLine?.name)
+  const durationLabels = useDurationLabels()
+  const description = pkg?.duration
+    ? DisplayHelper.getFormattedDuration(pkg, durationLabels)
+    : `${quantity} ${t(quantity > 1 ? "qrCodePayment:packages" : "qrCodePayment:package")}`
 
   return (
     <QRPaymentBody
@@ -35,8 +44,8 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
         verificationErrorMessageTx: "qrCodePayment:verificationErrorMessage",
       }}
       view={{
-        title: firstLine?.name || DEFAULT_TITLE,
-        description: `${quantity} ${t(quantity > 1 ? "qrCodePayment:packages" : "qrCodePayment:package")}`,
+        title: (pkg && DisplayHelper.getPackageDisplayName(pkg, isThai())) || firstLine?.name || DEFAULT_TITLE,
+        description,
         totalAmount: transaction?.receipt?.total ?? qrCode?.amount ?? 0,
         currency: t("qrCodePayment:currency"),
         companyName: qrCode?.accountName ?? "",

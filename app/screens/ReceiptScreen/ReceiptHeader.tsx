@@ -29,7 +29,7 @@ export function ReceiptHeader({ titleTx, title, onBack, onClose, showCloseButton
     <View style={[themed($container), insets]} testID="receipt-header">
       <View style={$bar}>
         <View style={$side}>{onBack ? <CustomBackButton onPress={onBack} /> : null}</View>
-        <Text tx={titleTx} text={title} weight="semiBold" size="md" numberOfLines={1} style={themed($title)} />
+        <Text tx={titleTx} text={title} weight="semiBold" size="md" numberOfLines={1} role="heading" style={themed($title)} />
         <View style={$side}>
           {showCloseButton && onClose ? (
             <Pressable

@@ -5,6 +5,7 @@ import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilit
 import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { PRINTED_RECEIPTS_KEY, PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -19,6 +20,7 @@ standInSession({ language: "en" })
 beforeEach(async () => {
   printer.reset()
   thermalPrinterService.isInitialized = false
+  storage.remove(PRINTED_RECEIPTS_KEY)
 })
 
 function aReceipt(overrides: Partial<ReceiptRouteParams> = {}): ReceiptRouteParams {
@@ -167,13 +169,46 @@ describe("a reprint is marked as a copy", () => {
     expect(printer.jobs).toHaveLength(2)
   })
 
-  it("from Receipts, in Thai: the screen says สำเนา before any print, and so does the paper preview", async () => {
+  const fromReceipts = () => aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus: "completed" })
+
+  it("from Receipts, a receipt this handheld never printed prints once as the original, then as copies", async () => {
+    await openReceipt(fromReceipts())
+    expect(screen.queryByTestId("receipt-copy-mark")).toBeNull()
+    expect(await printAndClose()).not.toContain("** COPY **")
+    expect(await printAndClose()).toContain("** COPY **")
+  })
+
+  it("from Receipts, in Thai: a receipt printed at the sale is marked สำเนา before any print, and so is the slip, also after a restart", async () => {
+    await openReceipt(aReceipt())
+    await printAndClose()
+    screen.unmount()
+
     storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "th")
-    await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus: "completed" }))
+    await openReceipt(fromReceipts())
     expect(within(screen.getByTestId("receipt-copy-mark")).getByText("สำเนา")).toBeTruthy()
-    fireEvent.press(screen.getByTestId("receipt-print"))
-    await screen.findByTestId("paper-preview")
-    expect(paperLines()).toContain("** สำเนา **")
+    expect(await printAndClose()).toContain("** สำเนา **")
+  })
+
+  it("a receipt printed while talking to another server is not this server's: it prints as the original", async () => {
+    PrintedReceipts.markPrinted("https://elsewhere.example/v1", "LPR-20250115-0007")
+    await openReceipt(fromReceipts())
+    expect(screen.queryByTestId("receipt-copy-mark")).toBeNull()
+  })
+
+  it.each([
+    ["Done", "receipt-done"],
+    ["the close button", "receipt-close"],
+  ])("leaving by %s without printing says the receipt was not printed; after a print it says nothing", async (_name, control) => {
+    await openReceipt(aReceipt())
+    fireEvent.press(screen.getByTestId(control))
+    expect(await screen.findByText("Receipt LPR-20250115-0007 was not printed. It can be printed from Receipts.")).toBeOnTheScreen()
+    screen.unmount()
+
+    await openReceipt(aReceipt())
+    await printAndClose()
+    fireEvent.press(screen.getByTestId(control))
+    await waitFor(() => expect(activeRoute()).not.toBe("Receipt"))
+    expect(screen.queryByText(/was not printed/)).toBeNull()
   })
 
   it("a print that never reached the paper does not make the next one a copy", async () => {

@@ -1,6 +1,7 @@
 import { useIsThai } from "@/i18n/useIsThai"
 import { methodLabelTx } from "@/services/payments/paymentMethods"
-import { useState } from "react"
+import { useQueryClient } from "@tanstack/react-query"
+import { useCallback, useEffect, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, ScrollView, StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
@@ -14,6 +15,10 @@ import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/screens/shared/receiptParams"
 import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
+import { useToast } from "@/components/Toast/ToastProvider"
+import { api } from "@/services/api/api"
+import { catalogueThaiName } from "@/services/catalogueNames"
+import { PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import { PrintJobFailedError, PrinterTimeoutError } from "@/services/thermalPrinter/thermalPrinterService"
 import type { PrintedJob } from "@/services/thermalPrinter/simulatedPrinter"
@@ -62,6 +67,11 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const [preview, setPreview] = useState<PrintedJob | null>(null)
   // A slip that came out, or may have (no answer, or cut off midway), makes every later one a copy.
   const [printedHere, setPrintedHere] = useState(false)
+  // The handheld remembers the receipts it printed: one printed at the sale is a copy when opened
+  // from Receipts, and one never printed prints once as the original.
+  const server = api.getCurrentApiUrl()
+  const receiptNumber = params.transactionId || undefined
+  const [printedBefore] = useState(() => !!receiptNumber && PrintedReceipts.wasPrinted(server, receiptNumber))
   const bottomInset = useSafeAreaInsetsStyle(["bottom"])
 
   const isThai = useIsThai()
@@ -74,25 +84,60 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const transactionId = params.transactionId || fallbackTransactionId()
   // A sale that was not paid has no receipt: the screen says so and prints nothing.
   const unpaid = receiptUnpaidTexts(params)
-  // Receipts opens a sale whose receipt was offered at the sale: printing it there is a reprint.
-  const isCopy = fromBilling || printedHere
+  // A receipt without its number cannot be looked up: from Receipts it may have been printed at the sale.
+  const isCopy = printedHere || printedBefore || (fromBilling && !receiptNumber)
+  const printed = printedHere || printedBefore
+
+  // Leaving by any way without a slip says so, once, so the clerk knows the customer has none yet.
+  const { showInfo } = useToast()
+  const unprintedNotice = useRef({ due: false, text: "" })
+  const noticeText = t("receipt:notPrinted", { number: transactionId })
+  useEffect(() => {
+    unprintedNotice.current = { due: !unpaid && !printed, text: noticeText }
+  }, [unpaid, printed, noticeText])
+  const sayIfUnprinted = useCallback(() => {
+    const notice = unprintedNotice.current
+    if (!notice.due) return
+    notice.due = false
+    showInfo(notice.text)
+  }, [showInfo])
+  // The buttons reset the stack, which the screen hears nothing of; the system back removes it.
+  useEffect(() => navigation.addListener("beforeRemove", sayIfUnprinted), [navigation, sayIfUnprinted])
 
   const resetToTab = (screen: "Customers" | "Billings" | "Packages") =>
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen } }] })
 
-  const onClose = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Billings")
-  const onDone = () => resetToTab(params.isMembershipRenewal ? "Packages" : "Customers")
+  const onClose = () => {
+    sayIfUnprinted()
+    resetToTab(params.isMembershipRenewal ? "Packages" : "Billings")
+  }
+  const onDone = () => {
+    sayIfUnprinted()
+    resetToTab(params.isMembershipRenewal ? "Packages" : "Customers")
+  }
 
+  // The sale's lines and package carry English names; in Thai the catalogue's Thai names stand in.
+  const queryClient = useQueryClient()
+  const thaiName = (name: string | null | undefined) => (isThai ? catalogueThaiName(queryClient, name) : undefined)
+  const packageName = customer?.packageName ? (thaiName(customer.packageName) ?? customer.packageName) : undefined
   const shownName = (line: ReceiptLineParam) => {
     if (typeName && GENERIC_LINE_NAMES.has(line.name)) return isThai ? typeName.th : typeName.en
-    return line.name || line.nameEn || ""
+    return thaiName(line.name) ?? (line.name || line.nameEn || "")
+  }
+
+  const markPrinted = () => {
+    setPrintedHere(true)
+    if (receiptNumber) PrintedReceipts.markPrinted(server, receiptNumber)
   }
 
   const onPrint = async () => {
     if (unpaid) return
     const data: ReceiptData = {
       type: "payment",
-      items: lines,
+      items: lines.map((line) => {
+        const nameTh = thaiName(line.name)
+        return nameTh ? { ...line, nameTh } : line
+      }),
       totalAmount,
       paymentMethod: params.paymentMethod,
       transactionId: params.transactionId,
@@ -106,18 +151,18 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
             licensePlate: customer.licensePlate ?? undefined,
             phone: customer.phone ?? undefined,
             membershipType: customer.membershipType ?? "None",
-            packageName: customer.packageName ?? undefined,
+            packageName,
           }
         : undefined,
     }
     try {
       await ReceiptTemplate.printReceipt(data, (key) => t(key), i18n.language)
-      setPrintedHere(true)
+      markPrinted()
       logger.info("Receipt printed successfully")
       // Without a real roll, show what it would have printed.
       if (simulatedPrinter) setPreview(simulatedPrinter.lastJob() ?? null)
     } catch (error) {
-      if (error instanceof PrinterTimeoutError || error instanceof PrintJobFailedError) setPrintedHere(true)
+      if (error instanceof PrinterTimeoutError || error instanceof PrintJobFailedError) markPrinted()
       logger.error("Failed to print receipt:", error)
     }
   }
@@ -161,7 +206,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           <ValueRow label="receipt:licensePlate" value={customer?.licensePlate || "-"} />
           <ValueRow label="receipt:carMakeModel" value="-" />
           <ValueRow label="receipt:customer" value={customer?.name || "Guest"} />
-          {customer?.packageName ? <ValueRow label="receipt:packageName" value={customer.packageName} /> : null}
+          {packageName ? <ValueRow label="receipt:packageName" value={packageName} /> : null}
 
           {lines.length > 0 && (
             <>
@@ -204,7 +249,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           textStyle={themed($doneText)}
         />
         {!unpaid && (
-          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={$button} />
+          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={[$button, $printButton]} textStyle={$printLabel} />
         )}
       </View>
 
@@ -246,6 +291,9 @@ const $buttons: ThemedStyle<ViewStyle> = ({ colors }) => ({
   borderTopColor: colors.border,
 })
 const $button: ViewStyle = { flex: 1, borderRadius: 8 }
+// "Print Receipt" and its printer icon on one line at 360 wide: the wider share of the bar, and no side padding to spare.
+const $printButton: ViewStyle = { flex: 1.5, paddingHorizontal: 8 }
+const $printLabel: TextStyle = { flexShrink: 1 }
 const $doneButton: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderColor: colors.palette.primary500, backgroundColor: colors.background })
 const $doneText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary500 })
 const $notice: ThemedStyle<ViewStyle> = ({ colors }) => ({

@@ -1,3 +1,4 @@
+import { Alert } from "react-native"
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 
 import { api } from "@/services/api/api"
@@ -7,6 +8,7 @@ import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterS
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
+import { lastAlert, pressAlertButton } from "@test/alerts"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"
 
@@ -37,14 +39,15 @@ function recordLanguages(sink: string[]) {
 it("pressing English while Thai is shown turns the texts English at once, and the next request asks for English", async () => {
   await openSettings("th")
   expect(screen.getByText("ข้อมูลผู้ใช้")).toBeTruthy()
-  expect(screen.getByTestId("language-th").props.accessibilityState).toMatchObject({ selected: true })
+  expect(screen.getByRole("radio", { name: "ไทย" })).toBeChecked()
 
   fireEvent.press(screen.getByTestId("language-en"))
 
   expect(await screen.findByText("User Profile")).toBeTruthy()
   expect(screen.queryByText("ข้อมูลผู้ใช้")).toBeNull()
   expect(screen.getByText("Customers")).toBeTruthy()
-  expect(screen.getByTestId("language-en").props.accessibilityState).toMatchObject({ selected: true })
+  expect(screen.getByRole("radio", { name: "English" })).toBeChecked()
+  expect(screen.getByRole("radio", { name: "ไทย" })).not.toBeChecked()
   expect(storage.getString(STORAGE_KEYS.SELECTED_LANGUAGE)).toBe("en")
 
   const languages: string[] = []
@@ -87,4 +90,18 @@ it("every visit reuses the app's printer connection: two visits bind the service
   printer.disconnectService()
   await visit()
   expect(printer.binds).toBe(2)
+})
+
+it("Log Out asks first: Cancel keeps the session, Log Out ends it", async () => {
+  const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
+  await openSettings("en")
+  fireEvent.press(screen.getByTestId("settings-logout"))
+  expect(lastAlert(alertSpy).title).toBe("Log out?")
+  act(() => pressAlertButton(alertSpy, "Cancel"))
+  expect(screen.getByTestId("settings-screen")).toBeOnTheScreen()
+
+  fireEvent.press(screen.getByTestId("settings-logout"))
+  await act(async () => pressAlertButton(alertSpy, "Log Out"))
+  await screen.findByTestId("login-screen", {}, { timeout: 5000 })
+  alertSpy.mockRestore()
 })

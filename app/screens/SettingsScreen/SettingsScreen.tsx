@@ -1,5 +1,6 @@
 import * as Application from "expo-application"
 import { useEffect, useState } from "react"
+import { useTranslation } from "react-i18next"
 import { Platform, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -69,8 +70,9 @@ function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; sele
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // One language of two: a radio, with the checked state react-native-web keeps (it drops accessibilityState).
+      role="radio"
+      aria-checked={selected}
       style={({ pressed }) => [$languageButton, selected ? themed($languageSelected) : themed($languageIdle), pressed && $pressed]}
     >
       <Text tx={tx} weight={selected ? "semiBold" : "normal"} style={selected ? undefined : themed($dim)} />
@@ -79,6 +81,7 @@ function LanguageButton({ tx, selected, onPress, testID }: { tx: TxKeyPath; sele
 }
 
 export function SettingsScreen() {
+  const { t } = useTranslation()
   const { currentLanguage, changeLanguage } = useLanguage()
   const { logout, authUsername, authFullname, authStaffId } = useAuth()
   const { themed, theme } = useAppTheme()
@@ -121,7 +124,7 @@ export function SettingsScreen() {
 
       <Divider />
       <Text tx="settingsScreen:language" preset="subheading" style={$section} />
-      <View style={$languages}>
+      <View style={$languages} role="radiogroup" aria-label={t("settingsScreen:language")}>
         <LanguageButton tx="settingsScreen:thai" selected={currentLanguage === "th"} onPress={() => void changeLanguage("th")} testID="language-th" />
         <LanguageButton tx="settingsScreen:english" selected={currentLanguage === "en"} onPress={() => void changeLanguage("en")} testID="language-en" />
       </View>
@@ -145,7 +148,13 @@ export function SettingsScreen() {
         testID="settings-logout"
         tx="settingsScreen:logout"
         preset="filled"
-        onPress={() => void logout()}
+        onPress={() =>
+          // A slip of the finger would end the shift mid-sale: ask first.
+          showAlert(t("settingsScreen:logoutTitle"), t("settingsScreen:logoutMessage"), [
+            { text: t("common:cancel"), style: "cancel" },
+            { text: t("settingsScreen:logout"), style: "destructive", onPress: () => void logout() },
+          ])
+        }
         style={themed($logout)}
         textStyle={themed($logoutText)}
       />

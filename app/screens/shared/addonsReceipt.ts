@@ -8,13 +8,13 @@ import type { BadgeType } from "@/utils/displayHelper"
 // Membership type names are chosen here by the language tag, as the transaction type names are, not
 // looked up in the catalogue: under a tag without a catalogue ("fr-FR") the line stays English.
 const PACKAGE_LINE: Record<BadgeType, { en: string; th: string }> = {
-  Premium: { en: "Premium Package", th: "แพ็คเกจพรีเมี่ยม" },
-  Super: { en: "Super Package", th: "แพ็คเกจซูเปอร์" },
-  Basic: { en: "Basic Package", th: "แพ็คเกจเบสิค" },
-  None: { en: "No Package", th: "ไม่มีแพ็คเกจ" },
+  Premium: { en: "Premium Package", th: "แพ็กเกจพรีเมียม" },
+  Super: { en: "Super Package", th: "แพ็กเกจซูเปอร์" },
+  Basic: { en: "Basic Package", th: "แพ็กเกจเบสิก" },
+  None: { en: "No Package", th: "ไม่มีแพ็กเกจ" },
 }
 
-/** The package line of the add-ons order: "Super Package" / "แพ็คเกจซูเปอร์", or "No Package" / "ไม่มีแพ็คเกจ". */
+/** The package line of the add-ons order: "Super Package" / "แพ็กเกจซูเปอร์", or "No Package" / "ไม่มีแพ็กเกจ". */
 export function packageLine(type: BadgeType, isThai: boolean): string {
   const line = PACKAGE_LINE[type]
   return isThai ? line.th : line.en

@@ -6,6 +6,8 @@ export type QuotaUsage = "Usable" | "Unusable" | "Expired"
 export interface Membership {
   packageId?: Identifier | null
   packageName?: string | null
+  /** The package's Thai name, where the server sends it. */
+  packageNameTh?: string | null
   /** ISO 8601 date or date-time: the moment the membership ends. */
   expirationDate?: string | null
   todayQuotaUsage?: QuotaUsage | string | null

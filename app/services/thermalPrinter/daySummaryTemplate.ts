@@ -5,6 +5,7 @@ import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
 import { drawerDifference } from "@/services/transactions/drawerCount"
 import { satangToBaht } from "@/utils/cashAmount"
+import { formatClock } from "@/utils/shopTime"
 import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
@@ -15,8 +16,19 @@ export interface DaySummarySlip {
   printedAt: Date
   staffName?: string
   takings: DayTakings
-  /** The drawer as the clerk counted it at cash-up, against the cash the sales took; absent when not counted. */
-  drawer?: { expectedSatang: number; countedSatang: number }
+  /** The clerk's drawer as counted at cash-up, against its float and cash sales; absent when not counted. */
+  drawer?: DrawerSlip
+}
+
+export interface DrawerSlip {
+  floatSatang: number
+  /** The drawer's cash sales up to the count. */
+  salesSatang: number
+  expectedSatang: number
+  countedSatang: number
+  /** The shop's wall-clock time of the count, written with a Z. */
+  countedAt?: string
+  countedBy?: string
 }
 
 export type SlipTranslate = (key: TxKeyPath, options?: TxOptions) => string
@@ -88,9 +100,11 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
   rule("-")
 
   if (slip.drawer) {
-    const { expectedSatang, countedSatang } = slip.drawer
+    const { floatSatang, salesSatang, expectedSatang, countedSatang, countedAt, countedBy } = slip.drawer
     const difference = drawerDifference(expectedSatang, countedSatang)
     job.setAlignment("left")
+    row(t("drawer:slipFloat"), slipMoney(floatSatang))
+    row(t("drawer:slipSales"), slipMoney(salesSatang))
     row(t("drawer:slipExpected"), slipMoney(expectedSatang))
     row(t("drawer:slipCounted"), slipMoney(countedSatang))
     job.setTextStyle("bold", true)
@@ -101,6 +115,11 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
         : t(difference.status === "over" ? "drawer:slipOver" : "drawer:slipShort", { amount: slipMoney(difference.satang) }),
     )
     job.setTextStyle("bold", false)
+    if (countedAt) {
+      job.setFontSize(NOTE_FONT_SIZE)
+      job.printText(t("drawer:slipCountedAt", { time: formatClock(countedAt), name: countedBy || "-" }))
+      job.setFontSize(BODY_FONT_SIZE)
+    }
     rule("-")
   }
 

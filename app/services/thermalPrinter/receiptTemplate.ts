@@ -31,6 +31,8 @@ export interface ReceiptItem {
   id?: string
   name: string
   nameEn?: string
+  /** The Thai name, printed when the slip is printed in Thai. */
+  nameTh?: string
   price: number
   quantity?: number
 }
@@ -101,11 +103,12 @@ function formatDateTime(data: Pick<ReceiptData, "createdAt">): string {
   return Number.isNaN(date.getTime()) ? UNREADABLE_DATE_TIME : formatUtcDateTime(date)
 }
 
-/** The name a receipt line is printed with (the English type name stands in for the generic ones). */
-export function printedItemName(item: ReceiptItem, transactionType?: string): string {
+/** The name a receipt line is printed with (the English type name stands in for the generic ones); Thai first in Thai. */
+export function printedItemName(item: ReceiptItem, transactionType?: string, language = "en"): string {
   if (transactionType && GENERIC_LINE_NAMES.has(item.name)) {
     return TransactionsService.getTransactionTypeName(transactionType).en
   }
+  if (language === "th" && item.nameTh) return item.nameTh
   return item.name || item.nameEn || ""
 }
 
@@ -177,7 +180,7 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
     job.setAlignment("left")
     for (const item of items) {
       const quantity = item.quantity || 1
-      const name = printedItemName(item, data.transactionType)
+      const name = printedItemName(item, data.transactionType, language)
       const label = item.quantity && item.quantity > 1 ? `${name} (${item.quantity})` : name
       const amount = (Number(item.price) || 0) * quantity
       job.printColumns([label, formatReceiptMoney(amount)], ITEM_ROW.widths, ITEM_ROW.align)

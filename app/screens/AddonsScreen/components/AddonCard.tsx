@@ -4,6 +4,7 @@ import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
+import { isThai } from "@/i18n/translate"
 import type { Addon } from "@/services/addons/addonTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -53,7 +54,7 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
   const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const key = DisplayHelper.getAddonKey(addon)
-  const name = DisplayHelper.getAddonName(addon)
+  const name = DisplayHelper.getAddonDisplayName(addon, isThai())
   const picked = quantity > 0
 
   return (
@@ -71,7 +72,16 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
           onPress={() => onQuantityChange(key, quantity - 1)}
           testID={`addon-minus-${key}`}
         />
-        <Text weight="semiBold" size="md" text={String(quantity)} style={$quantity} testID={`addon-quantity-${key}`} />
+        <Text
+          weight="semiBold"
+          size="md"
+          text={String(quantity)}
+          // Said when it changes: a press of a stepper leaves the focus on the stepper.
+          aria-live="polite"
+          aria-label={t("addonsScreen:quantityOf", { name, count: quantity })}
+          style={$quantity}
+          testID={`addon-quantity-${key}`}
+        />
         <StepButton
           icon="add"
           label={t("addonsScreen:addOne", { name })}

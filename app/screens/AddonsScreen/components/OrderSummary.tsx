@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next"
 import { View, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
@@ -15,6 +16,7 @@ export interface OrderSummaryProps {
 
 /** The running total of the picks, with clearing and checkout; nothing to do while the total is 0. */
 export function OrderSummary({ totalAmount, onClear, onCheckout, disabled = false }: OrderSummaryProps) {
+  const { t } = useTranslation()
   const { themed, theme } = useAppTheme()
   const inactive = disabled || totalAmount === 0
   return (
@@ -30,7 +32,7 @@ export function OrderSummary({ totalAmount, onClear, onCheckout, disabled = fals
         />
       </View>
       <View style={$buttons}>
-        <Button tx="servicesScreen:clear" onPress={onClear} disabled={inactive} style={[$clear, inactive && $dimmed]} testID="order-summary-clear" />
+        <Button tx="servicesScreen:clear" accessibilityLabel={t("servicesScreen:clearOrder")} onPress={onClear} disabled={inactive} style={[$clear, inactive && $dimmed]} testID="order-summary-clear" />
         <Button
           preset="filled"
           tx="servicesScreen:checkout"

@@ -1,6 +1,7 @@
 import { View, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { membershipState } from "@/screens/shared/membershipState"
 import type { Customer } from "@/services/customers/customerTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -8,6 +9,7 @@ import type { ThemedStyle } from "@/theme/theme"
 export interface ActionButtonsSectionProps {
   customer: Customer
   onServiceWithAddons: () => void
+  /** Opens the packages on offer: a renewal, or a first package for a customer without one. */
   onMembershipRenewal: () => void
 }
 
@@ -16,18 +18,35 @@ export function canRenewToday(customer: Customer): boolean {
   return customer.membership?.todayPackagePurchased === 0
 }
 
+/**
+ * What to do next. A customer without a membership goes straight to the packages, worded as a
+ * purchase; an expired one is renewed first (add-ons need a current membership); an active one is
+ * served, with the renewal beside it.
+ */
 export function ActionButtonsSection({ customer, onServiceWithAddons, onMembershipRenewal }: ActionButtonsSectionProps) {
   const { themed, theme } = useAppTheme()
+  const state = membershipState(customer)
+  const primary = { preset: "filled" as const, style: { backgroundColor: theme.colors.accent }, textStyle: { color: theme.colors.textOnAccent } }
+
+  if (state === "none") {
+    return (
+      <View style={themed($section)}>
+        <Button {...primary} tx="packagesScreen:buyPackage" onPress={onMembershipRenewal} testID="buy-package-button" />
+      </View>
+    )
+  }
+  if (state === "expired") {
+    return (
+      <View style={themed($section)}>
+        {canRenewToday(customer) && (
+          <Button {...primary} tx="packagesScreen:renewMembership" onPress={onMembershipRenewal} testID="membership-renewal-button" />
+        )}
+      </View>
+    )
+  }
   return (
     <View style={themed($section)}>
-      <Button
-        preset="filled"
-        tx="packagesScreen:confirmServiceWithAddons"
-        onPress={onServiceWithAddons}
-        style={{ backgroundColor: theme.colors.accent }}
-        textStyle={{ color: theme.colors.textOnAccent }}
-        testID="service-with-addons-button"
-      />
+      <Button {...primary} tx="packagesScreen:confirmServiceWithAddons" onPress={onServiceWithAddons} testID="service-with-addons-button" />
       {canRenewToday(customer) && (
         <Button
           tx="packagesScreen:membershipRenewal"
