@@ -8,7 +8,7 @@ import type { ThemedStyle } from "@/theme/theme"
 
 export interface PaymentOptionProps {
   labelTx: TxKeyPath
-  icon: "cash-outline" | "qr-code-outline"
+  icon: "cash-outline" | "qr-code-outline" | "card-outline"
   selected: boolean
   onSelect: () => void
   /** Not choosable now (the method is locked to a sale already sent). */

@@ -1,6 +1,6 @@
 import en from "@/i18n/en"
 import th from "@/i18n/th"
-import { packageLine } from "@/screens/shared/addonsReceipt"
+import { packageLine } from "@/sale/kinds/addonsReceipt"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 

@@ -432,6 +432,8 @@ const en = {
     endedMessage: "The server has ended this sale (cancelled or expired): it can no longer be paid. Start a new sale.",
     serverUnreachable: "Cannot reach the server. Still checking for the payment…",
     qrNotSetUp: "QR payment is not set up on this device: it has no PromptPay ID. Cancel this sale and take the payment in cash.",
+    clerkConfirmsTitle: "Payment Taken?",
+    clerkConfirmsMessage: "Confirm only once {{amount}} has been taken by {{method}}.",
     timeLeft: "Time left to pay: {{time}}",
     methodLocked: "The last press got no definite answer, so this sale may have gone through. Payment sends the same sale again, by {{method}}: it is never charged twice.",
     unansweredTitle: "No Answer from the Server",

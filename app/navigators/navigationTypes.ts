@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from "@react-navigation/native"
 import type { NativeStackScreenProps } from "@react-navigation/native-stack"
 
-import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Package } from "@/services/packages/packageTypes"
 

@@ -6,12 +6,14 @@ import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/Cas
 import { PaymentOption } from "@/components/PaymentOption"
 import { prepareQRPayment } from "@/components/QRPaymentView"
 import { Text } from "@/components/Text"
-import { translate } from "@/i18n/translate"
+import { ConfirmationModal } from "@/components/ConfirmationModal"
+import { isThai, translate } from "@/i18n/translate"
 import type { TxKeyPath } from "@/i18n/types"
 import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
+import { DisplayHelper } from "@/utils/displayHelper"
 import { whenIdle } from "@/utils/whenIdle"
 
 /** One line of a checkout's prices: a name and its amount; the total stands out. */
@@ -42,18 +44,29 @@ export function useCheckoutPayment(
 ) {
   const [chosen, setMethod] = useState<PaymentMethodId>(initial)
   const method = lockedMethod ?? chosen
-  const [isCashDialogOpen, setCashDialogOpen] = useState(false)
+  /** The method's own confirmation, open before the sale is sent (none for a code, paid after). */
+  const [confirming, setConfirming] = useState<"cashTender" | "clerkConfirms" | null>(null)
   const onPayment = useCallback(() => {
     if (isBusy()) return
-    if (!lockedMethod && PAYMENT_METHODS[method].afterSale === "complete") setCashDialogOpen(true)
+    const { confirm } = PAYMENT_METHODS[method]
+    if (!lockedMethod && confirm !== "scanCode") setConfirming(confirm)
     else pay(method)
   }, [method, lockedMethod, pay, isBusy])
   const onConfirmCash = useCallback(() => {
-    setCashDialogOpen(false)
+    setConfirming(null)
     pay(method)
   }, [method, pay])
-  const onCancelCash = useCallback(() => setCashDialogOpen(false), [])
-  return { method, setMethod, locked: lockedMethod !== null, isCashDialogOpen, onPayment, onConfirmCash, onCancelCash }
+  const onCancelCash = useCallback(() => setConfirming(null), [])
+  return {
+    method,
+    setMethod,
+    locked: lockedMethod !== null,
+    isCashDialogOpen: confirming === "cashTender",
+    isClerkConfirmOpen: confirming === "clerkConfirms",
+    onPayment,
+    onConfirmCash,
+    onCancelCash,
+  }
 }
 
 export interface CheckoutLayoutProps {
@@ -77,8 +90,8 @@ export interface CheckoutLayoutProps {
 export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods, payment, busy, cancel, pay, cashDialog }: CheckoutLayoutProps) {
   const { themed, theme } = useAppTheme()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
-  const locked = busy || payment.isCashDialogOpen
-  const offersQR = methods.includes("qrcode")
+  const locked = busy || payment.isCashDialogOpen || payment.isClerkConfirmOpen
+  const offersQR = methods.some((id) => PAYMENT_METHODS[id].confirm === "scanCode")
   // While the staff chooses how the customer pays, the QR screen is readied for a QR payment.
   useEffect(() => (offersQR ? whenIdle(prepareQRPayment) : undefined), [offersQR])
   return (
@@ -126,6 +139,14 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
       </View>
 
       <CashPaymentDialog visible={payment.isCashDialogOpen} {...cashDialog} onCancel={payment.onCancelCash} onConfirm={payment.onConfirmCash} />
+      <ConfirmationModal
+        visible={payment.isClerkConfirmOpen}
+        titleTx="sale:clerkConfirmsTitle"
+        messageTx="sale:clerkConfirmsMessage"
+        messageOptions={{ method: translate(PAYMENT_METHODS[payment.method].labelTx), amount: DisplayHelper.getFormattedLocalizedPrice(cashDialog.total, isThai()) }}
+        onCancel={payment.onCancelCash}
+        onConfirm={payment.onConfirmCash}
+      />
     </View>
   )
 }

@@ -1,5 +1,6 @@
 import { handOverSaleBook } from "@/context/TransactionContext"
-import { createSaleBook, type SaleBookDeps } from "@/sale/saleBook"
+import type { SaleKindId } from "@/sale/kinds"
+import { createSaleBook, type PurchaseBody, type SaleAnswer, type SaleBookDeps } from "@/sale/saleBook"
 import { SaleDialogHost } from "@/sale/SaleDialogHost"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { AddonPurchaseRequest, PackagePurchaseRequest } from "@/services/api/types"
@@ -10,6 +11,12 @@ import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { StorageUtils } from "@/utils/storage/storageUtils"
 
+/** How each kind of sale is bought from the server. */
+const PURCHASES: Record<SaleKindId, (body: PurchaseBody) => Promise<SaleAnswer>> = {
+  package: (body) => PackagesService.purchasePackage(body as unknown as PackagePurchaseRequest),
+  addons: (body) => AddonsService.purchaseAddons(body as unknown as AddonPurchaseRequest),
+}
+
 /** The app's own ways for the book to reach the server and the store. */
 export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBookDeps, "onChanged" | "onPaid"> {
   return {
@@ -18,10 +25,7 @@ export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBook
       write: (entries) => (entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries)),
     },
     session,
-    purchase: (kind, body) =>
-      kind === "package"
-        ? PackagesService.purchasePackage(body as unknown as PackagePurchaseRequest)
-        : AddonsService.purchaseAddons(body as unknown as AddonPurchaseRequest),
+    purchase: (kind, body) => PURCHASES[kind](body),
     verify: (request) => PaymentsService.verifyQRPayment(request),
     cancel: (uuid) => TransactionsService.cancelTransaction(uuid),
     details: (id) => TransactionsService.getTransactionDetails(id),

@@ -72,6 +72,8 @@ export interface TransactionContextValue {
   createPackageTransaction: (data: Record<string, unknown>, uuid?: string) => string
   createAddonTransaction: (data: Record<string, unknown>, uuid?: string) => string
   createVerifyTransaction: (data: Record<string, unknown>) => string
+  /** The attempt of a sale of any kind, by its type. */
+  createAttempt: (type: PaymentTransactionType, data: Record<string, unknown>) => string
   getTransaction: (uuid: string) => PaymentTransaction | null
   updateTransaction: (uuid: string, updates: PaymentTransactionUpdate) => void
   cancelTransaction: (uuid: string) => void
@@ -115,6 +117,7 @@ export function attemptOperations(store: Store<AttemptTable>, completionTimers: 
     createPackageTransaction: (data, uuid) => create("package", data, uuid),
     createAddonTransaction: (data, uuid) => create("addon", data, uuid),
     createVerifyTransaction: (data) => create("verify", data),
+    createAttempt: (type, data) => create(type, data),
     getTransaction: (uuid) => {
       if (!isValidUUID(uuid)) {
         logger.warn(`Invalid transaction UUID format: ${uuid}`)

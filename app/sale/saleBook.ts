@@ -1,6 +1,7 @@
 import { attemptOperations, ATTEMPT_LIFETIME_MS, type AttemptTable, type TransactionContextValue } from "@/sale/attempts"
 import { createStore, type Store } from "@/context/store"
-import { PAYMENT_METHODS } from "@/services/payments/paymentMethods"
+import { SALE_KINDS, type SaleKindId } from "@/sale/kinds"
+import { CODE_METHOD, isPaidByCode } from "@/services/payments/paymentMethods"
 import { isOver, saleTransition, startSale, type Sale, type SaleEvent, type SaleMethod } from "@/sale/saleMachine"
 import type { SaleDialog, SaleDialogInput } from "@/sale/saleDialogs"
 import type { Identifier } from "@/services/api/types"
@@ -36,7 +37,7 @@ const FINAL_CHECK_CODES = new Set(["INVALID_PAYMENT_REQUEST", "PAYMENT_NOT_FOUND
 /** Codes that mean no definite answer: the sale may stand on the server. */
 const UNANSWERED_CODES = new Set(["NETWORK_ERROR", "SERVER_ERROR", "TIMEOUT", "REQUEST_TIMEOUT"])
 
-export type SaleKind = "package" | "addons"
+export type SaleKind = SaleKindId
 
 /** What a receipt of the sale needs beyond the server's record: who bought. Plain data only. */
 export type SaleReceiptContext =
@@ -178,7 +179,7 @@ function verificationOf(sale: BookedSale): QRVerificationRequest {
     qrTransactionId: qrCode?.qrTransactionId ?? sale.transaction?.id ?? "",
     amount: qrCode?.amount ?? bookedTotal(sale.transaction) ?? sale.expected,
     customerId: (sale.body.customerId as Identifier | undefined) ?? sale.transaction?.customerId ?? "",
-    transactionType: sale.kind === "package" ? "package_purchase" : "addons_purchase",
+    transactionType: SALE_KINDS[sale.kind].transactionType,
   }
 }
 
@@ -342,7 +343,7 @@ export function createSaleBook(deps: SaleBookDeps) {
       case "paid":
       case "paidAfterLeaving": {
         // A cash attempt is left to the sweep; a verified code completes its attempt.
-        if (PAYMENT_METHODS[sale.method].afterSale === "awaitPayment" && attempts.getTransaction(uuid)) attempts.completeTransaction(uuid)
+        if (isPaidByCode(sale.method) && attempts.getTransaction(uuid)) attempts.completeTransaction(uuid)
         deps.onChanged?.(sale)
         deps.onPaid?.(sale)
         // Nobody shows it: the clerk is told, with its receipt, so the customer is not asked twice.
@@ -443,7 +444,7 @@ export function createSaleBook(deps: SaleBookDeps) {
     } else {
       let uuid: string
       try {
-        uuid = order.kind === "package" ? attempts.createPackageTransaction(order.attempt) : attempts.createAddonTransaction(order.attempt)
+        uuid = attempts.createAttempt(SALE_KINDS[order.kind].attempt, order.attempt)
       } catch (failure) {
         logger.error("The payment attempt could not be made:", failure instanceof Error ? failure.message : failure)
         return { kind: "sold", sale: { ...draftOf(order, "", session), phase: "refused", failure: { message: String(failure) } } }
@@ -683,7 +684,7 @@ export function createSaleBook(deps: SaleBookDeps) {
 
   function olderOpenSale(entry: { uuid: string; transactionId: Identifier; environment: string }, session: SaleSession): BookedSale {
     return {
-      ...startSale(entry.uuid, `older:${entry.uuid}`, "qrcode"),
+      ...startSale(entry.uuid, `older:${entry.uuid}`, CODE_METHOD),
       phase: "cancellationNotReached",
       transactionId: entry.transactionId,
       kind: "package",

@@ -1,5 +1,5 @@
 import type { Identifier } from "@/services/api/types"
-import { PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { isPaidByCode, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
 export type SaleMethod = PaymentMethodId
@@ -103,7 +103,7 @@ export function saleTransition<S extends Sale>(sale: S, event: SaleEvent): S {
       // even with the code it was made with.
       if (status && SERVER_ENDED.has(status)) return to("ended", { ...record, failure: { code: status } })
       if (status === "completed") return to("paid", record)
-      const paidAfterwards = PAYMENT_METHODS[sale.method].afterSale === "awaitPayment"
+      const paidAfterwards = isPaidByCode(sale.method)
       if (paidAfterwards && status === "pending") return to("awaitingPayment", record)
       // Only "completed" took money, and a code in any other state is not payable: the server has
       // not said what became of the sale, so it is asked again under the same uuid.

@@ -1,9 +1,9 @@
 import type { BookedSale } from "@/sale/saleBook"
-import { buildAddonsCashReceiptParams, buildAddonsQRReceiptParams, saleCustomerData, type AddonsQRTransaction } from "@/screens/shared/addonsReceipt"
-import { buildPackageReceiptParams } from "@/screens/shared/packageReceipt"
-import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
-import { buildReceiptParams } from "@/screens/shared/saleReceipt"
-import { PAYMENT_METHODS } from "@/services/payments/paymentMethods"
+import { buildAddonsCashReceiptParams, buildAddonsQRReceiptParams, saleCustomerData, type AddonsQRTransaction } from "@/sale/kinds/addonsReceipt"
+import { buildPackageReceiptParams } from "@/sale/kinds/packageReceipt"
+import type { ReceiptRouteParams } from "@/sale/receiptParams"
+import { buildReceiptParams } from "@/sale/pastSaleReceipt"
+import { isPaidByCode } from "@/services/payments/paymentMethods"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
@@ -28,12 +28,12 @@ export function receiptOfSale(sale: BookedSale): ReceiptRouteParams | null {
   // Known only from a read-back (a cancellation refused as paid): the past-sale form.
   if (!transaction.receipt && !transaction.qrCode) return buildReceiptParams(transaction)
   const verification = (sale.verification as QRVerification | undefined) ?? null
-  const byCode = PAYMENT_METHODS[sale.method].afterSale === "awaitPayment"
+  const byCode = isPaidByCode(sale.method)
   if (sale.receipt.kind === "package") {
-    return buildPackageReceiptParams(transaction, sale.receipt.customerData, byCode ? { method: "qrcode", verification } : { method: "cash" })
+    return buildPackageReceiptParams(transaction, sale.receipt.customerData, { method: sale.method, verification })
   }
   const customer = sale.receipt.customer
   if (!byCode) return buildAddonsCashReceiptParams(transaction, customer)
   const qr = addonsQRTransactionOf(sale)
-  return qr ? buildAddonsQRReceiptParams(qr, customer, verification) : null
+  return qr ? buildAddonsQRReceiptParams(qr, customer, verification, sale.method) : null
 }

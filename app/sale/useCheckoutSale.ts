@@ -5,7 +5,10 @@ import { useTranslation } from "react-i18next"
 
 import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
+import { isCheckoutRoute, kindOfRoute, SALE_KINDS, type SaleKindId } from "@/sale/kinds"
 import { bookedTotal, BUSY_PHASES, type BookedSale, type SaleAnswer, type SaleOrder } from "@/sale/saleBook"
+import { receiptOfSale } from "@/sale/saleReceipts"
+import { isPaidByCode } from "@/services/payments/paymentMethods"
 import type { SaleMethod } from "@/sale/saleMachine"
 import { failureDialog, ResultFailure, type FailureTexts } from "@/services/api/failureMessage"
 import { showAlert } from "@/utils/alert"
@@ -15,9 +18,6 @@ export type SaleReturnTab = Extract<keyof POSTabParamList, "Packages" | "Addons"
 export type { SaleAnswer }
 type StackNavigation = NativeStackNavigationProp<AppStackParamList>
 
-/** The sale screens that can make a sale; their routes carry the mark of a completed one. */
-const SALE_ROUTES = new Set<string>(["PackageSummary", "AddonsOrder", "QRCodePayment", "AddonsQRCodePayment"])
-const CHECKOUT_ROUTES = new Set<string>(["PackageSummary", "AddonsOrder"])
 
 export interface CompletedSaleParam {
   /** Set once this screen's sale has completed: shown again, the screen leads back to the tabs. */
@@ -25,27 +25,24 @@ export interface CompletedSaleParam {
 }
 
 /** What one press of Pay sells. The method is not part of the goods: the same goods are one sale. */
-export interface CheckoutSale extends Omit<SaleOrder, "intent" | "openedAt"> {
-  /** What a refusal without a message of its own says, e.g. "Failed to process package purchase". */
-  fallbackMessage: string
-  /** Runs, on this screen, with the sale the server took: a cash sale is complete, a QR sale awaits its payment. */
-  onSold: (sale: BookedSale) => void
-}
+export type CheckoutSale = Omit<SaleOrder, "intent" | "openedAt" | "checkout" | "kind">
 
-export interface CheckoutTexts extends FailureTexts {
-  /** The label of the failure alert's one button. */
-  okText: string
+/** The label of a kind's failure dialog button. */
+function okOf(kind: SaleKindId, t: (key: "common:ok") => string): string {
+  const { ok } = SALE_KINDS[kind].texts
+  return "text" in ok ? ok.text : t(ok.tx)
 }
 
 /** The key of the goods a checkout sells: the same key is the same sale until it is settled. */
 export const goodsKey = (goods: readonly unknown[]): string => JSON.stringify(goods)
 
 /**
- * The purchase of the package summary and the add-ons order, as a view over the sale book: one sale
- * per goods whichever screen presses, the same uuid and method after a lost answer or a server
- * failure, a sale that ended on the server never shown as payable, and every failure in one dialog.
+ * The purchase of any kind of sale, as a view over the sale book: one sale per goods whichever
+ * screen presses, the same uuid and method after a lost answer or a server failure, a sale that
+ * ended on the server never shown as payable, every failure in one dialog; once sold, the receipt
+ * or the code's screen of the kind.
  */
-export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[]) {
+export function useCheckoutSale(kind: SaleKindId, goods: readonly unknown[]) {
   const book = useSaleBook()
   const { t } = useTranslation()
   const navigation = useNavigation<StackNavigation>()
@@ -67,15 +64,24 @@ export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[])
       mounted.current = false
     }
   }, [])
-  const latestTexts = useRef(texts)
-  useEffect(() => {
-    latestTexts.current = texts
-  })
+  const { codeRoute } = SALE_KINDS[kind]
+
+  /** The sale the server took: a completed one opens its receipt, one paid by code its code. */
+  const onSold = useCallback(
+    (sale: BookedSale) => {
+      if (isPaidByCode(sale.method)) {
+        navigation.navigate(codeRoute, { transactionUuid: sale.uuid })
+        return
+      }
+      const receipt = receiptOfSale(sale)
+      if (receipt) navigation.navigate("Receipt", receipt)
+    },
+    [navigation, codeRoute],
+  )
 
   const run = useCallback(
     async (request: CheckoutSale) => {
-      const { fallbackMessage, onSold, ...order } = request
-      const outcome = await book.sell({ ...order, intent, openedAt, checkout })
+      const outcome = await book.sell({ ...request, kind, intent, openedAt, checkout })
       if (outcome.kind === "busy" || outcome.kind === "earlierSaleFirst") {
         logger.info("⏳ [SALE] Nothing sent for these goods now:", outcome.kind, intent)
         return
@@ -111,15 +117,17 @@ export function useCheckoutSale(texts: CheckoutTexts, goods: readonly unknown[])
           book.showDialog({ uuid: sale.uuid, reason: "unanswered", fits: ["unanswered", "sending"], replaces: true })
           return
         case "ended":
-          showAlert(t("sale:endedTitle"), t("sale:endedMessage"), [{ text: latestTexts.current.okText }])
+          showAlert(t("sale:endedTitle"), t("sale:endedMessage"), [{ text: okOf(kind, t) }])
           return
         default: {
-          const { title, message } = failureDialog(new ResultFailure(sale.failure?.message || fallbackMessage, sale.failure?.code), latestTexts.current, t)
-          showAlert(title, message, [{ text: latestTexts.current.okText }])
+          const { texts } = SALE_KINDS[kind]
+          const failureTexts: FailureTexts = { titleTx: texts.failureTitleTx, fallbackMessageTx: texts.failureMessageTx }
+          const { title, message } = failureDialog(new ResultFailure(sale.failure?.message || texts.fallbackMessage, sale.failure?.code), failureTexts, t)
+          showAlert(title, message, [{ text: okOf(kind, t) }])
         }
       }
     },
-    [book, intent, openedAt, checkout, navigation, t],
+    [book, kind, intent, openedAt, checkout, navigation, onSold, t],
   )
 
   const isBusy = useCallback(() => {
@@ -142,16 +150,10 @@ export function markSaleCompleted(navigation: StackNavigation, routeKey: string,
   const state = navigation.getState()
   const at = state.routes.findIndex((route) => route.key === routeKey)
   const below = at > 0 ? state.routes[at - 1] : undefined
-  const marked = [routeKey, ...(below && CHECKOUT_ROUTES.has(below.name) ? [below.key] : [])]
+  const marked = [routeKey, ...(below && isCheckoutRoute(below.name) ? [below.key] : [])]
   marked.forEach((source) => navigation.dispatch({ ...CommonActions.setParams({ completedSaleUuid: uuid }), source, target: state.key }))
 }
 
-const RETURN_TAB: Record<string, SaleReturnTab> = {
-  PackageSummary: "Packages",
-  QRCodePayment: "Packages",
-  AddonsOrder: "Addons",
-  AddonsQRCodePayment: "Addons",
-}
 
 /**
  * Shown again once its sale has completed (back from the receipt, a restored history entry, or a
@@ -162,11 +164,12 @@ export function useReturnToTabsOnceSold(returnTab?: SaleReturnTab, intent?: stri
   const book = useSaleBook()
   const navigation = useNavigation<StackNavigation>()
   const route = useRoute()
-  const marked = SALE_ROUTES.has(route.name) ? (route.params as CompletedSaleParam | undefined)?.completedSaleUuid : undefined
+  const routeKind = kindOfRoute(route.name)
+  const marked = routeKind ? (route.params as CompletedSaleParam | undefined)?.completedSaleUuid : undefined
   // Only a mark made while this screen was open: the same goods opened afresh later are a new sale.
   const soldForIntent = useSyncExternalStore(book.subscribe, () => (intent ? book.isIntentSold(intent, openedAt, checkout) : false))
   const completed = marked ?? (soldForIntent ? "completed" : undefined)
-  const tab = returnTab ?? RETURN_TAB[route.name] ?? "Packages"
+  const tab = returnTab ?? (routeKind ? SALE_KINDS[routeKind].returnTab : "Packages")
   useFocusEffect(
     useCallback(() => {
       if (!completed) return

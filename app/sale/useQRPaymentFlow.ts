@@ -3,20 +3,16 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react"
 
 import { useSaleBook } from "@/context/TransactionContext"
-import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { receiptOfSale } from "@/sale/saleReceipts"
-import { markSaleCompleted, useReturnToTabsOnceSold, type SaleReturnTab } from "@/sale/useCheckoutSale"
+import { SALE_KINDS, type SaleKindId } from "@/sale/kinds"
+import { markSaleCompleted, useReturnToTabsOnceSold } from "@/sale/useCheckoutSale"
 import { logger } from "@/utils/logger"
 
 export interface QRPaymentFlowOptions {
   transactionUuid: string
-  /** The tab a cancelled payment returns to. */
-  returnTab: SaleReturnTab
-  /** Log tag: "QR VERIFICATION" and its add-ons form. */
-  verifyTag: string
-  verificationErrorTitleTx: TxKeyPath
-  verificationErrorMessageTx: TxKeyPath
+  /** What is sold: where a let-go code returns, its log tag and words. */
+  kind: SaleKindId
   /** A code is on screen: letting it go asks first. Without one there is nothing the customer could pay. */
   hasCode?: boolean
 }
@@ -28,7 +24,8 @@ export interface QRPaymentFlowOptions {
  * the receipt once it is paid, and asks before the clerk lets the code go.
  */
 export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
-  const { transactionUuid: uuid, returnTab } = options
+  const { transactionUuid: uuid } = options
+  const { returnTab, verifyTag, texts } = SALE_KINDS[options.kind]
   const book = useSaleBook()
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
   const routeKey = useRoute().key
@@ -59,12 +56,12 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
     if ((phase !== "paid" && phase !== "paidAfterLeaving") || !isFocused || completedHere) return
     const paid = book.saleOf(uuid)
     const receipt = paid ? receiptOfSale(paid) : null
-    logger.info(`✅ [${latest.current.verifyTag}] Payment verified:`, uuid)
+    logger.info(`✅ [${verifyTag}] Payment verified:`, uuid)
     book.told(uuid)
     // Marked before the receipt opens, so that back from the receipt leads to the tabs.
     markSaleCompleted(navigation, routeKey, uuid)
     if (receipt) navigation.navigate("Receipt", receipt)
-  }, [book, phase, isFocused, completedHere, navigation, routeKey, uuid])
+  }, [book, phase, isFocused, completedHere, navigation, routeKey, uuid, verifyTag])
 
   // A sale that is not payable (ended, expired, let go, or unknown to this device) shows no code:
   // the clerk is taken back; the book says why.
@@ -72,19 +69,19 @@ export function useQRPaymentFlow(options: QRPaymentFlowOptions) {
   const paid = phase === "paid" || phase === "paidAfterLeaving"
   useEffect(() => {
     if (payable || paid || completedHere || !isFocused) return
-    logger.warn(`[${latest.current.verifyTag}] This sale cannot be paid here any more:`, uuid, phase ?? "unknown")
+    logger.warn(`[${verifyTag}] This sale cannot be paid here any more:`, uuid, phase ?? "unknown")
     returnToTab()
-  }, [payable, paid, phase, completedHere, isFocused, uuid, returnToTab])
+  }, [payable, paid, phase, completedHere, isFocused, uuid, returnToTab, verifyTag])
 
   const onConfirm = useCallback(async () => {
     if (book.saleOf(uuid)?.phase !== "awaitingPayment") return
     setVerifying(true)
     try {
-      await book.confirmPayment(uuid, { titleTx: latest.current.verificationErrorTitleTx, fallbackMessageTx: latest.current.verificationErrorMessageTx })
+      await book.confirmPayment(uuid, { titleTx: texts.verificationTitleTx, fallbackMessageTx: texts.verificationMessageTx })
     } finally {
       setVerifying(false)
     }
-  }, [book, uuid])
+  }, [book, uuid, texts])
 
   /** Letting a code go asks first: the customer may be paying it this moment. */
   const askToLeave = useCallback(

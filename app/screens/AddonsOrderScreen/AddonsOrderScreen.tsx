@@ -9,12 +9,11 @@ import { Text } from "@/components/Text"
 import { useCustomer, useRefreshSelectedCustomerAfterSale } from "@/context/CustomerContext"
 import { useIsThai } from "@/i18n/useIsThai"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
-import { packageLine } from "@/screens/shared/addonsReceipt"
-import { receiptOfSale } from "@/sale/saleReceipts"
+import { packageLine } from "@/sale/kinds/addonsReceipt"
 import type { AddonPurchaseRequest } from "@/services/addons/addonTypes"
 import { useBrandHeader } from "@/components/headers"
 import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLayout"
-import { PAYMENT_METHOD_IDS, PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { isPaymentMethod, PAYMENT_METHOD_IDS, PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
@@ -43,26 +42,18 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
     () => ["addons", customerId, vehicleId, selectedAddons.map(({ id, quantity }) => [id, quantity])],
     [customerId, vehicleId, selectedAddons],
   )
-  const sale = useCheckoutSale(
-    {
-      titleTx: "addonsOrder:paymentErrorTitle",
-      fallbackMessageTx: "addonsOrder:paymentErrorMessage",
-      okText: t("common:ok"),
-    },
-    goods,
-  )
+  const sale = useCheckoutSale("addons", goods)
 
   const runPurchase = useCallback(
     (paymentMethod: PaymentMethodId) => {
       if (!selectedCustomer) {
-        logger.error(paymentMethod === "cash" ? "Addon cash payment failed:" : "Addon QR payment failed:", "No customer selected")
+        logger.error(`Addon ${PAYMENT_METHODS[paymentMethod].logName} payment failed:`, "No customer selected")
         showAlert(t("addonsOrder:paymentErrorTitle"), "No customer selected", [{ text: t("common:ok") }])
         return
       }
       const customer = selectedCustomer
       const picks = selectedAddons.map(({ id, quantity }) => ({ id, quantity }))
       void sale.run({
-        kind: "addons",
         method: paymentMethod,
         body: { customerId, vehicleId: customer.id, addons: picks },
         expected: totalAmount,
@@ -70,28 +61,17 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         receipt: { kind: "addons", customer },
         attempt: { customerId, vehicleId: customer.id, addons: selectedAddons, paymentMethod, totalAmount },
         send: async (_kind, body) => {
-          logger.info(body.paymentMethod === "cash" ? "Processing addon cash payment:" : "Processing addon QR payment:", selectedAddons)
+          logger.info(`Processing addon ${isPaymentMethod(body.paymentMethod) ? PAYMENT_METHODS[body.paymentMethod].logName : body.paymentMethod} payment:`, selectedAddons)
           logger.info("Total:", totalAmount)
           logger.info("Request:", body)
           return purchase(body as unknown as AddonPurchaseRequest)
         },
-        fallbackMessage: "Failed to process addon purchase",
-        onSold: (sold) => {
-          if (PAYMENT_METHODS[sold.method].afterSale === "complete") {
-            logger.info("Transaction", JSON.stringify(sold.transaction))
-            const receipt = receiptOfSale(sold)
-            if (receipt) navigation.navigate("Receipt", receipt)
-            return
-          }
-          // The draft stays until the payment is verified.
-          navigation.navigate("AddonsQRCodePayment", { transactionUuid: sold.uuid })
-        },
       })
     },
-    [sale, selectedCustomer, customerId, selectedAddons, totalAmount, purchase, navigation, t],
+    [sale, selectedCustomer, customerId, selectedAddons, totalAmount, purchase, t],
   )
 
-  const payment = useCheckoutPayment("cash", { pay: runPurchase, isBusy: sale.isBusy, lockedMethod: sale.lockedMethod })
+  const payment = useCheckoutPayment(PAYMENT_METHOD_IDS[0], { pay: runPurchase, isBusy: sale.isBusy, lockedMethod: sale.lockedMethod })
 
   const onCancel = useCallback(() => {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: "Addons" } }] })

@@ -6,7 +6,7 @@ import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
 import { addonsQRTransactionOf } from "@/sale/saleReceipts"
-import { addonsQRAmount } from "@/screens/shared/addonsReceipt"
+import { addonsQRAmount } from "@/sale/kinds/addonsReceipt"
 import { generateThaiQRPayment, hasPromptPayId } from "@/services/payments/thaiQRPayment"
 import { logger } from "@/utils/logger"
 
@@ -52,10 +52,7 @@ export function AddonsQRCodePaymentScreen({ route }: AppStackScreenProps<"Addons
       }
       flow={{
         transactionUuid,
-        returnTab: "Addons",
-        verifyTag: "ADDONS QR VERIFICATION",
-        verificationErrorTitleTx: "addonsQRCodePayment:verificationErrorTitle",
-        verificationErrorMessageTx: "addonsQRCodePayment:verificationErrorMessage",
+        kind: "addons",
       }}
       view={{
         title: t("addonsQRCodePayment:selectedServices"),

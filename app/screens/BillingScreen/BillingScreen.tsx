@@ -12,7 +12,7 @@ import { toBillingRow, type BillingRow } from "@/screens/BillingScreen/billingRo
 import { TakingsSummary } from "@/screens/BillingScreen/TakingsSummary"
 import { TRANSACTION_SEPARATOR_HEIGHT, TransactionItem, transactionRowHeight } from "@/screens/BillingScreen/TransactionItem"
 import { TransactionLoadingSkeleton } from "@/screens/BillingScreen/TransactionLoadingSkeleton"
-import { buildReceiptParams } from "@/screens/shared/saleReceipt"
+import { buildReceiptParams } from "@/sale/pastSaleReceipt"
 import { isFailed } from "@/services/queryClient"
 import { useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
 import type { Transaction } from "@/services/transactions/transactionTypes"

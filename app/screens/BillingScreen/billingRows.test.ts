@@ -3,7 +3,7 @@
  * @jest-environment-options {"timeZone": "Asia/Bangkok"}
  */
 import { toBillingRow } from "@/screens/BillingScreen/billingRows"
-import { buildReceiptItems, buildReceiptParams } from "@/screens/shared/saleReceipt"
+import { buildReceiptItems, buildReceiptParams } from "@/sale/pastSaleReceipt"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
 function aTransaction(overrides: Partial<Transaction> = {}): Transaction {

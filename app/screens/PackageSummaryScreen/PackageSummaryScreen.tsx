@@ -12,10 +12,9 @@ import { membershipState } from "@/screens/shared/membershipState"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { initialMethod, offeredMethods, totalOf } from "@/screens/PackageSummaryScreen/paymentMethods"
-import { buildCustomerData } from "@/screens/shared/packageReceipt"
+import { buildCustomerData } from "@/sale/kinds/packageReceipt"
 import { CheckoutLayout, PriceRow, useCheckoutPayment } from "@/sale/CheckoutLayout"
-import { PAYMENT_METHODS, type PaymentMethodId } from "@/services/payments/paymentMethods"
-import { receiptOfSale } from "@/sale/saleReceipts"
+import type { PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { PackagePurchaseRequest } from "@/services/api/types"
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
@@ -34,14 +33,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const vehicleId = selectedCustomer?.id
   // The same package for the same car is one sale, whichever screen or method presses Pay.
   const goods = useMemo(() => ["package", customerId, vehicleId, selectedPackage.id, quantity], [customerId, vehicleId, selectedPackage.id, quantity])
-  const sale = useCheckoutSale(
-    {
-      titleTx: "packageSummary:paymentErrorTitle",
-      fallbackMessageTx: "packageSummary:paymentErrorMessage",
-      okText: "OK",
-    },
-    goods,
-  )
+  const sale = useCheckoutSale("package", goods)
 
   const labels = useDurationLabels()
   const isThai = useIsThai()
@@ -59,7 +51,6 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       }
       const packageId = selectedPackage.id
       void sale.run({
-        kind: "package",
         method: paymentMethod,
         body: { customerId, vehicleId: selectedCustomer.id, packageId },
         expected: total,
@@ -68,16 +59,9 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         receipt: { kind: "package", customerData: buildCustomerData(selectedCustomer, selectedPackage.name) },
         attempt: { customerId, vehicleId, packageId, paymentMethod, quantity },
         send: (_kind, body) => purchase(body as unknown as PackagePurchaseRequest),
-        fallbackMessage: "Failed to process package purchase",
-        onSold: (sold) => {
-          if (PAYMENT_METHODS[sold.method].afterSale === "complete") {
-            const receipt = receiptOfSale(sold)
-            if (receipt) navigation.navigate("Receipt", receipt)
-          } else navigation.navigate("QRCodePayment", { transactionUuid: sold.uuid })
-        },
       })
     },
-    [sale, selectedCustomer, customerId, vehicleId, selectedPackage.id, selectedPackage.name, quantity, total, purchase, navigation],
+    [sale, selectedCustomer, customerId, vehicleId, selectedPackage.id, selectedPackage.name, quantity, total, purchase],
   )
 
   const payment = useCheckoutPayment(initialMethod(offered), { pay: runSale, isBusy: sale.isBusy, lockedMethod: sale.lockedMethod })

@@ -8,13 +8,12 @@ export function offeredMethods(pkg: Pick<Package, "paymentTypes">): PaymentMetho
 }
 
 /**
- * Cash when offered, else QR when offered. A package that names neither is still sold for cash:
- * the staff can take money at the counter, and the server decides whether it accepts the sale.
+ * The first offered in the counter's order (cash, then QR). A package that names none is still sold
+ * by the first method, cash: the staff can take money at the counter, and the server decides
+ * whether it accepts the sale.
  */
 export function initialMethod(offered: PaymentMethodId[]): PaymentMethodId {
-  if (offered.includes("cash")) return "cash"
-  if (offered.includes("qrcode")) return "qrcode"
-  return "cash"
+  return PAYMENT_METHOD_IDS.find((method) => offered.includes(method)) ?? PAYMENT_METHOD_IDS[0]
 }
 
 /** The price read as a number, times the quantity; not a number stays not a number. */

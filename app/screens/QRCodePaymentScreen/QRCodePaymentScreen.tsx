@@ -38,10 +38,7 @@ export function QRCodePaymentScreen({ route }: AppStackScreenProps<"QRCodePaymen
       noCode={NO_CODE}
       flow={{
         transactionUuid,
-        returnTab: "Packages",
-        verifyTag: "QR VERIFICATION",
-        verificationErrorTitleTx: "qrCodePayment:verificationErrorTitle",
-        verificationErrorMessageTx: "qrCodePayment:verificationErrorMessage",
+        kind: "package",
       }}
       view={{
         title: (pkg && DisplayHelper.getPackageDisplayName(pkg, isThai())) || firstLine?.name || DEFAULT_TITLE,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Alert } from "react-native"
 
 import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilities"
-import type { ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import { PRINTED_RECEIPTS_KEY, PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"

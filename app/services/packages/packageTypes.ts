@@ -1,9 +1,10 @@
+import type { PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { FailureResult, Identifier } from "@/services/api/types"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import type { PriceValue } from "@/utils/displayHelper"
 
 /** A payment method the counter knows how to take; other entries of `paymentTypes` are ignored. */
-export type PackagePaymentMethod = "cash" | "qrcode"
+export type PackagePaymentMethod = PaymentMethodId
 
 /** One membership package on offer, as the server lists it. */
 export interface Package {

@@ -1,3 +1,4 @@
+import { isDrawerCash } from "@/services/payments/paymentMethods"
 import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { bahtToSatang, parseCashAmount, westernDigits } from "@/utils/cashAmount"
@@ -84,7 +85,7 @@ const idText = (value: unknown) => (typeof value === "number" || (typeof value =
  * `deviceId`); a field the server does not send cannot tell the drawers apart and is not used.
  */
 export function isDrawerSale(sale: Transaction, owner: DrawerOwner): boolean {
-  if (sale.paymentMethod !== "cash" || !isCompletedSale(sale.status)) return false
+  if (!isDrawerCash(sale.paymentMethod) || !isCompletedSale(sale.status)) return false
   const staff = idText(sale.staffId)
   if (staff !== undefined && staff !== owner.staffId) return false
   const device = idText(sale.deviceId)

@@ -1,4 +1,5 @@
-import { receiptLines, type ReceiptCustomerParam, type ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import { CODE_METHOD, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { receiptLines, type ReceiptCustomerParam, type ReceiptRouteParams } from "@/sale/receiptParams"
 import type { Identifier } from "@/services/api/types"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerification } from "@/services/payments/paymentTypes"
@@ -67,6 +68,7 @@ export function buildAddonsQRReceiptParams(
   transaction: AddonsQRTransaction,
   selectedCustomer: Customer | null,
   verification: QRVerification | null,
+  method: PaymentMethodId = CODE_METHOD,
 ): ReceiptRouteParams {
   const receipt = transaction.receipt
   const lines = receiptLines(receipt, (line, index) => ownIdOr(`txn-${transaction.id}-addon-${index}`, line.id))
@@ -84,7 +86,7 @@ export function buildAddonsQRReceiptParams(
     type: "payment",
     items,
     totalAmount: receipt?.total ? receipt.total : transaction.amount,
-    paymentMethod: "qrcode",
+    paymentMethod: method,
     transactionId: receipt ? receipt.receiptNumber : (verification?.receiptNumber ?? ""),
     source: "addons",
     transactionType: "addons_purchase",

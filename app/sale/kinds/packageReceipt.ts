@@ -1,4 +1,5 @@
-import { receiptLines, type ReceiptRouteParams } from "@/screens/shared/receiptParams"
+import { isPaidByCode, type PaymentMethodId } from "@/services/payments/paymentMethods"
+import { receiptLines, type ReceiptRouteParams } from "@/sale/receiptParams"
 import type { Customer } from "@/services/customers/customerTypes"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
@@ -16,8 +17,11 @@ export function buildCustomerData(customer: Customer, packageSold: string): Sale
   return data
 }
 
-/** How a package sale was paid: cash, or QR with the verification that found it paid (none when found otherwise). */
-export type PackagePayment = { method: "cash" } | { method: "qrcode"; verification: QRVerification | null }
+/** How a package sale was paid: the method, and for a code the verification that found it paid (none when found otherwise). */
+export interface PackagePayment {
+  method: PaymentMethodId
+  verification?: QRVerification | null
+}
 
 /**
  * The receipt of a package sale, from the server's Receipt summary. A QR sale is numbered by its
@@ -29,12 +33,13 @@ export function buildPackageReceiptParams(
   payment: PackagePayment,
 ): ReceiptRouteParams {
   const receipt = transaction.receipt
-  const verification = payment.method === "qrcode" ? payment.verification : null
+  const verification = isPaidByCode(payment.method) ? (payment.verification ?? null) : null
   return {
     type: "payment",
     items: receiptLines(receipt, (_line, index) => String(index)),
     totalAmount: receipt?.total,
-    paymentMethod: payment.method === "qrcode" ? "qrcode" : transaction.paymentMethod,
+    // A code's sale is named by the method it was paid with; the others as the server recorded them.
+    paymentMethod: isPaidByCode(payment.method) ? payment.method : transaction.paymentMethod,
     transactionId: verification?.receiptNumber || receipt?.receiptNumber,
     source: "packages",
     isMembershipRenewal: true,
