@@ -228,7 +228,9 @@ describe("a failed cash sale tried again", () => {
         await page.getByTestId("tab-Packages").click()
         await page.getByTestId("membership-renewal-button").click()
         await page.getByTestId(`package-card-${BASIC_WASH}`).getByTestId("package-card-continue").click()
-        await suite.standIn.addFault({ path: "/v1/packages/purchase", method: "POST", status: 500, times: 1 })
+        // Refused, so that nothing was sold: a server failure (5xx) may have sold it, and Payment then
+        // sends that same sale again, the cash already counted.
+        await suite.standIn.addFault({ path: "/v1/packages/purchase", method: "POST", status: 409, times: 1 })
         await page.getByTestId("summary-payment").click()
         await page.getByTestId("cash-received-input").fill("1000")
         await page.getByTestId("confirmation-confirm").click()
