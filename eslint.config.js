@@ -15,7 +15,21 @@ const STATIC_THEME = {
   allowTypeImports: true,
 }
 
-function layer(folder, { banned = [], message, types = false, extra = [], files = [`app/${folder}/**/*.{ts,tsx}`] }) {
+// The same folders are refused to an import() or a require(): a module loaded later is still an arrow.
+function loadsPast(banned, message) {
+  const sources = banned.flatMap((pattern) =>
+    pattern.regex ? [pattern.regex] : pattern.group.map((glob) => `^${glob.replace(/[.]/g, "\\.").replace(/\/\*$/, "/")}${glob.endsWith("*") ? "" : "$"}`),
+  )
+  return sources.flatMap((source) => {
+    const value = `/${source.replace(/\//g, "\\/")}/`
+    return [
+      { selector: `ImportExpression > Literal[value=${value}]`, message },
+      { selector: `CallExpression[callee.name="require"] > Literal[value=${value}]`, message },
+    ]
+  })
+}
+
+function layer(folder, { banned = [], message, types = false, extra = [], syntax = [], globals = [], files = [`app/${folder}/**/*.{ts,tsx}`] }) {
   return {
     files,
     ignores: [`app/${folder}/**/*.test.{ts,tsx}`],
@@ -24,6 +38,9 @@ function layer(folder, { banned = [], message, types = false, extra = [], files 
         "error",
         { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH] },
       ],
+      // Flat config keeps the last options of a rule: the handheld's syntax limits are repeated here.
+      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...syntax],
+      "no-restricted-globals": ["error", ...HERMES_GLOBALS, ...globals],
     },
   }
 }
@@ -32,6 +49,17 @@ function layer(folder, { banned = [], message, types = false, extra = [], files 
 // takes the same out of the host run's realm): the bundle would throw or format otherwise on the
 // handheld. Web-only modules (*.web.ts) run in a browser and may use them.
 const HERMES_MISSING_INTL = ["Segmenter", "PluralRules", "RelativeTimeFormat", "ListFormat", "DisplayNames", "Locale", "DurationFormat", "supportedValuesOf"]
+const HERMES_SYNTAX = [
+  {
+    selector: "Property > Identifier.key[name=/^(dayPeriod|fractionalSecondDigits|dateStyle|timeStyle)$/]",
+    message: "Android's Intl.DateTimeFormat ignores this option on the handheld (Hermes doc/IntlAPIs.md): spell out the fields instead.",
+  },
+  {
+    selector: "Property > Identifier.key[name=/^(roundingMode|roundingPriority|roundingIncrement|trailingZeroDisplay)$/]",
+    message: "Hermes' Intl.NumberFormat predates this option (doc/IntlAPIs.md covers ECMA-402's 7th edition): round the number first.",
+  },
+]
+const HERMES_GLOBALS = ["WebAssembly", "SharedArrayBuffer", "Atomics"].map((name) => ({ name, message: `Hermes has no ${name}.` }))
 const HERMES_ONLY = {
   files: ["app/**/*.{ts,tsx}", "index.ts"],
   ignores: ["app/**/*.web.{ts,tsx}", "app/**/*.test.{ts,tsx}"],
@@ -48,22 +76,31 @@ const HERMES_ONLY = {
         message: "Hermes' Intl services offer format, formatToParts and resolvedOptions only (doc/IntlAPIs.md).",
       })),
     ],
-    "no-restricted-syntax": [
-      "error",
-      {
-        selector: "Property > Identifier.key[name=/^(dayPeriod|fractionalSecondDigits|dateStyle|timeStyle)$/]",
-        message: "Android's Intl.DateTimeFormat ignores this option on the handheld (Hermes doc/IntlAPIs.md): spell out the fields instead.",
-      },
-      {
-        selector: "Property > Identifier.key[name=/^(roundingMode|roundingPriority|roundingIncrement|trailingZeroDisplay)$/]",
-        message: "Hermes' Intl.NumberFormat predates this option (doc/IntlAPIs.md covers ECMA-402's 7th edition): round the number first.",
-      },
-    ],
-    "no-restricted-globals": [
-      "error",
-      ...["WebAssembly", "SharedArrayBuffer", "Atomics"].map((name) => ({ name, message: `Hermes has no ${name}.` })),
-    ],
+    "no-restricted-syntax": ["error", ...HERMES_SYNTAX],
+    "no-restricted-globals": ["error", ...HERMES_GLOBALS],
   },
+}
+
+// A screen reaches the server through queries, never the API client or fetch; it takes its colours
+// from the theme, never a status table or a hex value; and it imports no other screen's folder.
+const SCREEN_FOLDERS = require("node:fs")
+  .readdirSync(require("node:path").join(process.cwd(), "app", "screens"), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== "shared")
+  .map((entry) => entry.name)
+
+function screenLayer(folder, { staticTheme = true, files = [`app/screens/${folder}/**/*.{ts,tsx}`] } = {}) {
+  return layer("screens", {
+    files,
+    banned: [{ regex: `^@/screens/(?!(${folder}|shared)/)`, caseSensitive: true }],
+    message: "A screen folder imports no other screen's: what several share lives in screens/shared or in sale/.",
+    extra: [
+      ...(staticTheme ? [STATIC_THEME] : []),
+      { group: ["@/services/api/*", "!@/services/api/types", "!@/services/api/failureMessage"], message: "Screens reach the server through queries and services, never the API client." },
+      { group: ["@/theme/statusColors"], message: "Screens take their colours from useAppTheme(): a status's colour belongs to its theme." },
+    ],
+    syntax: [{ selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]", message: "Screens take their colours from useAppTheme(), not a hex value." }],
+    globals: [{ name: "fetch", message: "Screens reach the server through queries and services, never fetch." }],
+  })
 }
 
 const COMPONENTS = { banned: folders("screens", "navigators", "sale"), message: "Shared controls import no screen, navigator or sale." }
@@ -97,12 +134,14 @@ module.exports = defineConfig([
     message: "State containers import no control, screen or navigator.",
     files: ["app/context/TransactionContext.tsx"],
   }),
-  layer("screens", { extra: [STATIC_THEME] }),
-  layer("sale", { extra: [STATIC_THEME] }),
+  ...SCREEN_FOLDERS.map((folder) => screenLayer(folder)),
+  layer("screens", { files: ["app/screens/shared/**/*.{ts,tsx}"], extra: [STATIC_THEME] }),
+  // The sale serves the screens that sell; it knows none of them.
+  layer("sale", { banned: folders("screens"), message: "The sale imports no screen: screens are views over it.", extra: [STATIC_THEME] }),
   // The rows of the long lists register their styles once at module level: react-native-web makes them
   // shared CSS classes, where a themed() style would be every row's own inline object.
   layer("components", { ...COMPONENTS, files: ["app/components/CustomerListItem.tsx", "app/components/RowText.tsx"] }),
-  layer("screens", { files: ["app/screens/BillingScreen/TransactionItem.tsx"] }),
+  screenLayer("BillingScreen", { staticTheme: false, files: ["app/screens/BillingScreen/TransactionItem.tsx"] }),
   // A navigator mounts screens, so it may import a screen's own module (`@/screens/X/X`) and the error
   // screen's boundary; the route parameters it names are types the screens declare.
   layer("navigators", {

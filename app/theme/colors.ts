@@ -65,6 +65,18 @@ export const colors = {
   accent: palette.accent500,
   textOnAccent: palette.neutral900,
   textOnPrimary: palette.neutral100,
+  /**
+   * How a sale, a payment, today's quota or the drawer stands, drawn as text on a white row or card:
+   * each shade reads at 4.5:1 or better there. Done, still waiting, refused or failed, nothing to
+   * report; money over in the drawer.
+   */
+  status: {
+    done: palette.success700,
+    waiting: palette.orange600,
+    refused: palette.angry700,
+    none: palette.neutral600,
+    over: palette.primary600,
+  },
 } as const
 
 export type Colors = typeof colors

@@ -17,7 +17,6 @@ import { isPaymentMethod, PAYMENT_METHOD_IDS, PAYMENT_METHODS, type PaymentMetho
 import { useCheckoutSale } from "@/sale/useCheckoutSale"
 import { usePurchaseAddonsMutation } from "@/services/addons/addonQueries"
 import { useAppTheme } from "@/theme/context"
-import { quotaColors } from "@/theme/statusColors"
 import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
@@ -126,7 +125,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
             size="xs"
             weight="medium"
             tx={hasQuota ? "customerListItem:yes" : "customerListItem:no"}
-            style={{ color: hasQuota ? quotaColors.green : quotaColors.red }}
+            style={themed(({ colors }) => ({ color: hasQuota ? colors.status.done : colors.status.refused }))}
           />
         </Text>
       </Section>

@@ -24,7 +24,6 @@ import { DisplayHelper } from "@/utils/displayHelper"
 import { formatClock } from "@/utils/shopTime"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
-import { drawerColors } from "@/theme/statusColors"
 import type { ThemedStyle } from "@/theme/theme"
 
 const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
@@ -39,6 +38,7 @@ const DIFFERENCE_TX: Record<DrawerDifference["status"], TxKeyPath> = { even: "dr
 
 /** The difference of a count, in words and colour; null while nothing readable is counted. */
 export function DrawerDifferenceText({ expectedSatang, count, testID }: { expectedSatang: number; count: DrawerCount; testID: string }) {
+  const { theme } = useAppTheme()
   const counted = countedSatang(count)
   if (counted === null) return null
   const difference = drawerDifference(expectedSatang, counted)
@@ -47,7 +47,7 @@ export function DrawerDifferenceText({ expectedSatang, count, testID }: { expect
       tx={DIFFERENCE_TX[difference.status]}
       txOptions={difference.status === "even" ? undefined : { amount: money(difference.satang) }}
       weight="bold"
-      style={{ color: drawerColors[difference.status] }}
+      style={{ color: { even: theme.colors.status.done, over: theme.colors.status.over, short: theme.colors.status.refused }[difference.status] }}
       testID={testID}
     />
   )

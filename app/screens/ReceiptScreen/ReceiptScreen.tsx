@@ -16,7 +16,6 @@ import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/sale/receiptParams"
 import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
 import { useToast } from "@/components/Toast/ToastProvider"
-import { api } from "@/services/api/api"
 import { catalogueThaiName } from "@/services/catalogueNames"
 import { PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
@@ -69,9 +68,8 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const [printedHere, setPrintedHere] = useState(false)
   // The handheld remembers the receipts it printed: one printed at the sale is a copy when opened
   // from Receipts, and one never printed prints once as the original.
-  const server = api.getCurrentApiUrl()
   const receiptNumber = params.transactionId || undefined
-  const [printedBefore] = useState(() => !!receiptNumber && PrintedReceipts.wasPrinted(server, receiptNumber))
+  const [printedBefore] = useState(() => !!receiptNumber && PrintedReceipts.wasPrintedHere(receiptNumber))
   const bottomInset = useSafeAreaInsetsStyle(["bottom"])
 
   const isThai = useIsThai()
@@ -127,7 +125,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
 
   const markPrinted = () => {
     setPrintedHere(true)
-    if (receiptNumber) PrintedReceipts.markPrinted(server, receiptNumber)
+    if (receiptNumber) PrintedReceipts.markPrintedHere(receiptNumber)
   }
 
   const onPrint = async () => {

@@ -1,3 +1,4 @@
+import { api } from "@/services/api/api"
 import { storage } from "@/utils/storage/storage"
 
 /** The store key of the receipts this handheld has printed, per server. */
@@ -25,6 +26,10 @@ function readBook(): Book {
  * server's, so two servers (the environments) keep separate books.
  */
 export const PrintedReceipts = {
+  /** On the server this session talks to. */
+  wasPrintedHere: (receiptNumber: string): boolean => PrintedReceipts.wasPrinted(api.getCurrentApiUrl(), receiptNumber),
+  markPrintedHere: (receiptNumber: string): void => PrintedReceipts.markPrinted(api.getCurrentApiUrl(), receiptNumber),
+
   wasPrinted(server: string, receiptNumber: string): boolean {
     const printed = readBook()[server]
     return !!printed && typeof printed[receiptNumber] === "number"

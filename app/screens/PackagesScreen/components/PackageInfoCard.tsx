@@ -9,7 +9,6 @@ import { expiredOn, membershipState } from "@/screens/shared/membershipState"
 import type { Customer } from "@/services/customers/customerTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { quotaColors } from "@/theme/statusColors"
 import { DisplayHelper } from "@/utils/displayHelper"
 
 /** The membership as the server sees it now: package, expiry and today's quota; or that there is none yet. */
@@ -52,7 +51,7 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
           )}
           <Text testID="package-info-quota">
             {`${t("customerListItem:todayQuota")} `}
-            <Text weight="medium" text={quota.text} style={{ color: quotaColors[quota.color] }} />
+            <Text weight="medium" text={quota.text} style={{ color: quota.color === "green" ? theme.colors.status.done : theme.colors.status.refused }} />
           </Text>
         </>
       )}
