@@ -205,7 +205,7 @@ function addMissingColumns(db: DB, table: string, columns: Record<string, string
  * Creates the missing directories one level at a time: a recursive mkdir under a path that can never
  * be made (inside /proc, say) can loop instead of failing.
  */
-function ensureDirectory(dir: string): void {
+export function ensureDirectory(dir: string): void {
   const missing: string[] = []
   let existing = dir
   while (!fs.existsSync(existing)) {

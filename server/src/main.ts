@@ -1,4 +1,5 @@
 import os from "node:os"
+import { devTokenBeside } from "./dev"
 import { buildServer } from "./server"
 import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
 import { DEMO_USERS, FIXTURES, seededWith } from "./seed"
@@ -17,6 +18,20 @@ async function main() {
       else seededNow = password
     },
   }
+  // Without DEV_TOKEN the token of state-changing development calls is kept beside the database file.
+  let devTokenLine = "  development calls that change something carry X-Dev-Token: the DEV_TOKEN setting"
+  if (settings.devEndpoints && settings.devToken === null) {
+    devTokenLine = "  development calls that change something cannot be made: set DEV_TOKEN"
+    if (settings.dbFile !== ":memory:") {
+      try {
+        const kept = devTokenBeside(settings.dbFile)
+        settings.devToken = kept.token
+        devTokenLine = `  development calls that change something carry X-Dev-Token: the token in ${kept.file}`
+      } catch (error) {
+        devTokenLine += ` (no token could be kept beside the database: ${error instanceof Error ? error.message : String(error)})`
+      }
+    }
+  }
   const standIn = await buildServer(settings)
   const url = await standIn.listen()
   const port = new URL(url).port
@@ -33,6 +48,7 @@ async function main() {
     ...(lan.length ? [`  on the network: ${lan.join(", ")}`] : []),
     `  database: ${settings.dbFile}`,
     `  demo payments: ${settings.demoPayments ? "on" : "off"}, dev endpoints: ${settings.devEndpoints ? "on" : "off"}, shop time zone: ${settings.timeZone}`,
+    ...(settings.devEndpoints ? [devTokenLine] : []),
     `  web build: ${settings.webDir ?? "(none)"}`,
     `  demo logins: ${DEMO_USERS.join(", ")}${settings.demoPassword === null ? "" : " (password from DEMO_PASSWORD)"}`,
     ...(seededNow ? [passwordLine(seededNow)] : []),

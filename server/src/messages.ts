@@ -229,6 +229,10 @@ export const MESSAGES = {
     "Development calls that change something need the header X-Dev-Request: 1",
     "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",
   ]),
+  devTokenRequired: message(["DEV_TOKEN_REQUIRED"], () => [
+    "Development calls that change something need the development token in X-Dev-Token",
+    "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องแนบโทเค็นสำหรับนักพัฒนาในส่วนหัว X-Dev-Token",
+  ]),
 } satisfies Record<string, Message<never>>
 
 /** Texts of details.fields that the handlers write themselves. */

@@ -12,6 +12,7 @@ import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
 import { ApiError, errorBody, handleError } from "./envelope"
 import { MESSAGES } from "./messages"
+import { newToken } from "./passwords"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
 import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
@@ -108,7 +109,9 @@ function securityHeaders(settings: ServerSettings) {
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn> {
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dbFile)
-  const dev = settings.devEndpoints ? new DevState() : null
+  // Without a configured token the development calls that change something get one drawn for this
+  // process only: in-process tests read it from `dev.token`; `npm run server` keeps one in a file.
+  const dev = settings.devEndpoints ? new DevState(settings.devToken ?? newToken("dev")) : null
   const ctx: Ctx = {
     db,
     settings,

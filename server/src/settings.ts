@@ -25,7 +25,11 @@ export interface ServerSettings {
   onRandomPassword: ((password: string) => void) | null
   /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean
-  /** Lets another machine reach /dev/* with the header X-Dev-Token; null: the loopback interface only. */
+  /**
+   * The development token (header X-Dev-Token): every development call that changes something carries
+   * it, from this machine too, and with it another machine reaches /dev/*. null: one drawn at random for
+   * the process (`npm run server` keeps one beside a database file instead).
+   */
   devToken: string | null
   accessTokenTtlSec: number
   refreshTokenTtlSec: number

@@ -1,12 +1,12 @@
 import { buildServer, type StandIn } from "../src/server"
-import { devRequestHeaders } from "./helpers"
+import { devRequestHeaders, TEST_DEV_TOKEN } from "./helpers"
 
 // Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
 describe("loose ids", () => {
   let s: StandIn
   let token: string
   beforeAll(async () => {
-    s = await buildServer({ devEndpoints: true })
+    s = await buildServer({ devEndpoints: true, devToken: TEST_DEV_TOKEN })
     token = (await s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
   })
   afterAll(() => s.close())

@@ -137,7 +137,8 @@ describe("the demo password of `npm run server`", () => {
       expect(again.output()).not.toContain("warning")
       expect(await again.login("cashier", password)).toBe(200)
       // A reseed is a seeding: a new random password, printed once at that moment.
-      expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1" })).toBe(200)
+      const devToken = fs.readFileSync(path.join(dir, "dev-token"), "utf8").trim()
+      expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1", "x-dev-token": devToken })).toBe(200)
       // The line is written before the answer, but the pipe may bring it after.
       for (let i = 0; i < 50 && printedPasswords(again.output()).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20))
       const reseeded = printedPasswords(again.output())
@@ -171,6 +172,33 @@ describe("the demo password of `npm run server`", () => {
       expect(s.output()).not.toContain("demo1234")
     } finally {
       await s.stop()
+    }
+  })
+})
+
+describe("the development token of `npm run server`", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-devtoken-"))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it("without DEV_TOKEN one is kept beside the database, readable by its user only, never printed, and the same after a restart", async () => {
+    const env = { DB_FILE: path.join(dir, "shop.db"), DEV_ENDPOINTS: "1" }
+    const file = path.join(dir, "dev-token")
+    const first = await serve(env)
+    let token: string
+    try {
+      token = fs.readFileSync(file, "utf8").trim()
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+      expect(first.output()).toContain(file)
+      expect(first.output()).not.toContain(token)
+      expect(await first.post("/dev/reset", undefined, { "x-dev-request": "1" })).toBe(403)
+    } finally {
+      await first.stop()
+    }
+    const again = await serve(env)
+    try {
+      expect(await again.post("/dev/reset", undefined, { "x-dev-request": "1", "x-dev-token": token })).toBe(200)
+    } finally {
+      await again.stop()
     }
   })
 })
