@@ -78,7 +78,7 @@ export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: st
 }
 
 /** The "invalid input" code of the domain a path belongs to, for failures found before a handler runs. */
-function invalidCodeFor(url: string): string {
+export function invalidCodeFor(url: string): string {
   const p = url.split("?")[0]
   if (p.startsWith("/v1/auth")) return "INVALID_CREDENTIALS"
   if (p.startsWith("/v1/customers")) return "INVALID_CUSTOMER_REQUEST"
