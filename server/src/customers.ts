@@ -12,7 +12,7 @@ const SEARCH_DEFAULT_LIMIT = 50
 const SEARCH_MAX_LIMIT = 200
 
 const listQuery = z.object({
-  limit: z.coerce.number().int().min(1).optional(),
+  limit: decimalId.optional(),
   q: z.string().max(100).optional(),
 })
 

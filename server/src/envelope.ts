@@ -53,8 +53,11 @@ export function defaultErrorFor(status: number): { code: string; text: Text } {
 export const DECIMAL_ID = /^[1-9]\d{0,14}$/
 export const DECIMAL_ID_WORDING = "a whole number written in digits, without leading zeros"
 
-/** A path or query id (see DECIMAL_ID). */
+/** A path or query id (see DECIMAL_ID); also a count that must be at least 1, such as a page's limit. */
 export const decimalId = z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING).transform(Number)
+
+/** A count that may be 0 (rows to skip), written by the same rule: "0", or digits without a leading zero. */
+export const decimalCount = z.string().regex(/^(?:0|[1-9]\d{0,14})$/, DECIMAL_ID_WORDING).transform(Number)
 
 const BAHT_AMOUNT_WORDING = "baht with at most two decimals"
 

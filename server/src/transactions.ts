@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify"
 import { z } from "zod"
 import type { Ctx } from "./context"
 import { sql } from "./db"
-import { ApiError, decimalId, ok, parseOr } from "./envelope"
+import { ApiError, decimalCount, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
 import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
@@ -12,8 +12,8 @@ const DEFAULT_LIMIT = 60
 const MAX_LIMIT = 200
 
 const listQuery = z.object({
-  limit: z.coerce.number().int().min(1).optional(),
-  offset: z.coerce.number().int().min(0).optional(),
+  limit: decimalId.optional(),
+  offset: decimalCount.optional(),
   date: z.string().optional(),
   status: z.enum(["pending", "completed", "cancelled"]).optional(),
   customerId: z.string().min(1).max(50).optional(),
