@@ -7,8 +7,12 @@ import { hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword }
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
-/** Logins waiting for a password check beyond this many are refused at once rather than queued. */
-const PASSWORD_CHECK_QUEUE = 32
+/** Logins one address may keep waiting for a password check; more are refused at once. */
+const WAITING_PER_ADDRESS = 4
+/** Logins for one account that addresses refused within the window may keep waiting between them. */
+const WAITING_PER_ACCOUNT_FROM_REFUSED = 8
+/** Logins that addresses refused within the window may keep waiting in all. */
+const WAITING_FROM_REFUSED = 256
 
 interface StaffRow {
   id: number
@@ -73,23 +77,77 @@ function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Runs at most `concurrency` password checks at once (scrypt fills libuv's small thread pool, and with
- * it every other login); up to `queue` more wait, further ones are refused as too many attempts.
+ * Runs at most `concurrency` password checks at once: scrypt fills libuv's small thread pool, and with it
+ * every other login. The logins waiting for a check are kept per client address and served in turns, the
+ * address with the fewest refused logins first, so a counter whose logins succeed goes before addresses
+ * that guess, however many of them there are, and one address never takes another's turn. An address may
+ * keep only a few waiting; addresses refused lately may keep only a few waiting for one account, and a
+ * bounded number in all. A login beyond that is refused at once, costing no other address its place.
  */
-function boundedConcurrency(concurrency: number, queue: number) {
+function passwordCheckRoom(concurrency: number, refusalsOf: (address: string) => number) {
   let running = 0
-  const waiting: (() => void)[] = []
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  // Insertion order is the order of turns: an address served goes to the back.
+  const queues = new Map<string, (() => void)[]>()
+  const fromRefusedByAccount = new Map<string, number>()
+  let fromRefused = 0
+
+  function passTheSlot() {
+    let chosen: string | undefined
+    let fewest = Infinity
+    for (const address of queues.keys()) {
+      const refusals = refusalsOf(address)
+      if (refusals < fewest) {
+        fewest = refusals
+        chosen = address
+        if (refusals === 0) break
+      }
+    }
+    if (chosen === undefined) {
+      running -= 1
+      return
+    }
+    const queue = queues.get(chosen)!
+    const start = queue.shift()!
+    queues.delete(chosen)
+    if (queue.length > 0) queues.set(chosen, queue)
+    start()
+  }
+
+  const refuse = () => new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+
+  async function wait(address: string, account: string) {
+    const queue = queues.get(address) ?? []
+    if (queue.length >= WAITING_PER_ADDRESS) throw refuse()
+    const refused = refusalsOf(address) > 0
+    const forAccount = fromRefusedByAccount.get(account) ?? 0
+    if (refused && (forAccount >= WAITING_PER_ACCOUNT_FROM_REFUSED || fromRefused >= WAITING_FROM_REFUSED)) throw refuse()
+    if (refused) {
+      fromRefusedByAccount.set(account, forAccount + 1)
+      fromRefused += 1
+    }
+    try {
+      await new Promise<void>((resolve) => {
+        queue.push(resolve)
+        if (!queues.has(address)) queues.set(address, queue)
+      })
+    } finally {
+      if (refused) {
+        const left = fromRefusedByAccount.get(account)! - 1
+        if (left === 0) fromRefusedByAccount.delete(account)
+        else fromRefusedByAccount.set(account, left)
+        fromRefused -= 1
+      }
+    }
+  }
+
+  return async function run<T>(address: string, account: string, task: () => Promise<T>): Promise<T> {
     if (running < concurrency) running += 1
-    else if (waiting.length < queue) await new Promise<void>((resolve) => waiting.push(resolve))
-    else throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+    else await wait(address, account)
     try {
       return await task()
     } finally {
       // The slot passes straight to the next waiter, so `running` never exceeds the bound.
-      const next = waiting.shift()
-      if (next) next()
-      else running -= 1
+      passTheSlot()
     }
   }
 }
@@ -103,6 +161,7 @@ export function createAuth(ctx: Ctx) {
   )
   // Failures count per username and address: guesses from one machine never lock the account elsewhere.
   const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND address = ? AND at > ?")
+  const countAddressFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at > ?")
   const addFailure = db.prepare("INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)")
   const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ? AND address = ?")
   const forgetOldFailures = db.prepare("DELETE FROM login_failures WHERE at <= ?")
@@ -138,7 +197,10 @@ export function createAuth(ctx: Ctx) {
     return run
   }
 
-  const checkPassword = boundedConcurrency(ctx.settings.passwordCheckConcurrency, PASSWORD_CHECK_QUEUE)
+  const checkPassword = passwordCheckRoom(
+    ctx.settings.passwordCheckConcurrency,
+    (address) => (countAddressFailures.get(address, ctx.now() - FAILURE_WINDOW_MS) as { n: number }).n,
+  )
 
   /** A new pair; neither token outlives the session's absolute end. */
   function issueTokens(sessionEndsAt: number) {
@@ -234,7 +296,7 @@ export function createAuth(ctx: Ctx) {
       }
       const row = findStaff.get(body.username) as StaffRow | undefined
       const stored = row?.password_hash ?? (await dummyHash)
-      const valid = await checkPassword(() => verifyPassword(body.password, stored))
+      const valid = await checkPassword(address, body.username.toLowerCase(), () => verifyPassword(body.password, stored))
       if (!row || !valid) {
         forgetOldFailures.run(now - FAILURE_WINDOW_MS)
         addFailure.run(body.username, address, now)

@@ -61,6 +61,8 @@ CREATE TABLE IF NOT EXISTS login_failures (
 );
 CREATE INDEX IF NOT EXISTS login_failures_by_user_address ON login_failures (username, address, at);
 CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at);
+-- the waiting room for password checks serves the addresses with the fewest recent failures first
+CREATE INDEX IF NOT EXISTS login_failures_by_address ON login_failures (address, at);
 
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY,

@@ -238,15 +238,17 @@ describe("login throttling by client address", () => {
     }
   })
 
-  it("password checks run a bounded few at a time; a flood beyond the queue is refused at once", async () => {
+  it("password checks run a bounded few at a time; one address's flood beyond its own few waiting is refused at once, many addresses wait their turns", async () => {
     const t = await server({ passwordCheckConcurrency: 1 })
     try {
-      const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
-      const refused = flood.filter((r) => r.statusCode === 429)
-      expect(refused.length).toBeGreaterThan(0)
-      expect(refused.length).toBeLessThanOrEqual(60 - 1 - 32)
+      const one = await Promise.all(Array.from({ length: 12 }, (_, i) => t.login(`user${i}`, "x", ATTACKER)))
+      // One running and four waiting are checked; the rest never reach scrypt.
+      expect(one.filter((r) => r.statusCode === 401)).toHaveLength(5)
+      const refused = one.filter((r) => r.statusCode === 429)
+      expect(refused).toHaveLength(7)
       for (const r of refused) expect(r.json().error.code).toBe("TOO_MANY_ATTEMPTS")
-      expect(flood.filter((r) => r.statusCode === 401).length).toBe(60 - refused.length)
+      const many = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
+      expect(many.map((r) => r.statusCode)).toEqual(Array(60).fill(401))
     } finally {
       await t.s.close()
     }
