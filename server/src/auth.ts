@@ -3,7 +3,7 @@ import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
-import { hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
+import { hashBelowCost, hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
@@ -183,8 +183,11 @@ export function createAuth(ctx: Ctx) {
     "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)",
   )
 
-  // Unknown usernames still pay for one scrypt, so timing does not tell which names exist.
-  const dummyHash = hashPassword("not-a-password")
+  // Unknown usernames still pay for one scrypt, so timing does not tell which names exist. Made at the
+  // first such login, not at start, where the seeding hashes already.
+  let dummy: Promise<string> | null = null
+  const dummyHash = () => (dummy ??= hashPassword("not-a-password", ctx.settings.scryptCost))
+  const setHash = db.prepare("UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?")
 
   const loginQueues = new Map<string, Promise<unknown>>()
   function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
@@ -295,14 +298,20 @@ export function createAuth(ctx: Ctx) {
         })
       }
       const row = findStaff.get(body.username) as StaffRow | undefined
-      const stored = row?.password_hash ?? (await dummyHash)
-      const valid = await checkPassword(address, body.username.toLowerCase(), () => verifyPassword(body.password, stored))
+      const stored = row?.password_hash ?? (await dummyHash())
+      const account = body.username.toLowerCase()
+      const valid = await checkPassword(address, account, () => verifyPassword(body.password, stored))
       if (!row || !valid) {
         forgetOldFailures.run(now - FAILURE_WINDOW_MS)
         addFailure.run(body.username, address, now)
         // What was typed as the name is never logged (people type passwords there); only a real account's id.
-        request.log.info({ staffId: row?.id ?? null }, "login refused")
+        request.log.info({ staffId: row?.id ?? null, address }, "login refused")
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
+      }
+      // A hash made at an older, lower cost is made again now that the password is known to be right.
+      if (hashBelowCost(stored, ctx.settings.scryptCost)) {
+        const raised = await checkPassword(address, account, () => hashPassword(body.password, ctx.settings.scryptCost))
+        setHash.run(raised, row.id, stored)
       }
       clearFailures.run(body.username, address)
       const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000

@@ -217,7 +217,7 @@ export function ensureDirectory(dir: string): void {
     existing = parent
   }
   if (!fs.statSync(existing).isDirectory()) throw new Error(`${existing} is not a directory`)
-  for (const level of missing) fs.mkdirSync(level)
+  for (const level of missing) fs.mkdirSync(level, { mode: 0o700 })
 }
 
 /** Opens (creating when needed) the database, or fails with one line saying why it cannot be used. */
@@ -230,8 +230,28 @@ export function openDatabase(file: string): DB {
   }
 }
 
+/** The database and the files SQLite keeps beside it while it is open. */
+const COMPANION_SUFFIXES = ["", "-wal", "-shm", "-journal"]
+
+/**
+ * The database holds customers' names and phones and the staff's password hashes: readable by the
+ * server's user only. SQLite gives the log and the shared memory the mode of the database file, so a
+ * file made 0600 before SQLite opens it keeps them 0600 too; files an earlier version left readable are
+ * tightened.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600))
+  for (const suffix of COMPANION_SUFFIXES) {
+    const companion = file + suffix
+    if (fs.existsSync(companion) && (fs.statSync(companion).mode & 0o077) !== 0) fs.chmodSync(companion, 0o600)
+  }
+}
+
 function openWritable(file: string): DB {
-  if (file !== ":memory:") ensureDirectory(path.dirname(path.resolve(file)))
+  if (file !== ":memory:") {
+    ensureDirectory(path.dirname(path.resolve(file)))
+    keepPrivate(file)
+  }
   const db = new Database(file)
   try {
     prepareSchema(db, file)

@@ -143,7 +143,9 @@ const SECOND_CAR = { owner: "ประเสริฐ ทองคำ", plate: "
 export async function seed(ctx: Ctx): Promise<void> {
   const { db, shop, settings } = ctx
   const password = settings.demoPassword ?? randomPassword()
-  const hashes = await Promise.all(STAFF.map(() => hashPassword(password)))
+  // One hash for the one password: each takes a quarter second and 128 MiB.
+  const hash = await hashPassword(password, settings.scryptCost)
+  const hashes = STAFF.map(() => hash)
   const now = ctx.now()
   const today = shop.localDate(now)
   const [dayStart] = shop.dayBounds(today)

@@ -1,4 +1,5 @@
 import path from "node:path"
+import { SCRYPT_N } from "./passwords"
 
 /** What the app's web build reads from window.__ORVANE_CONFIG__; absent URLs fall back to the page's origin. */
 export interface RuntimeConfig {
@@ -65,6 +66,8 @@ export interface ServerSettings {
   loginRateLimitPerMinute: number
   /** Password checks (scrypt) running at once. */
   passwordCheckConcurrency: number
+  /** scrypt's N for the hashes this server makes (tests that need many quick checks lower it). */
+  scryptCost: number
   /**
    * Addresses (or CIDR ranges, comma-separated) of reverse proxies whose X-Forwarded-For names the client;
    * null: the socket's address is the client's.
@@ -106,6 +109,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 30_000,
   loginRateLimitPerMinute: 30,
   passwordCheckConcurrency: 2,
+  scryptCost: SCRYPT_N,
   trustedProxy: null,
 }
 

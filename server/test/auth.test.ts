@@ -6,7 +6,7 @@ import type { InjectOptions } from "fastify"
 import { openDatabase } from "../src/db"
 import { buildServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
-import { manualClock, standIn, type StandIn } from "./helpers"
+import { manualClock, QUICK_SCRYPT, standIn, type StandIn } from "./helpers"
 
 // Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
 jest.setTimeout(20_000)
@@ -15,7 +15,7 @@ describe("sessions", () => {
   const clock = manualClock()
   let s: StandIn
   beforeAll(async () => {
-    s = await standIn({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600 })
+    s = await standIn({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, scryptCost: QUICK_SCRYPT })
   })
   afterAll(() => s.close())
 
@@ -115,7 +115,7 @@ describe("refresh-token reuse and the session's end", () => {
 
   async function server(overrides: Partial<ServerSettings> = {}) {
     const clock = manualClock()
-    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, ...overrides })
+    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, scryptCost: QUICK_SCRYPT, ...overrides })
     const post = (url: string, payload: object, from = COUNTER) => s.app.inject({ method: "POST", url, payload, remoteAddress: from })
     // null: the request carries no deviceId
     const refresh = (refreshToken: string, from = COUNTER, deviceId: string | null = DEVICE) =>
@@ -207,7 +207,7 @@ describe("login throttling by client address", () => {
 
   async function server(overrides: Partial<ServerSettings> = {}) {
     const clock = manualClock()
-    const s = await buildServer({ now: clock.now, ...overrides })
+    const s = await buildServer({ now: clock.now, scryptCost: QUICK_SCRYPT, ...overrides })
     const login = (username: string, password: string, from: string, extra: Partial<InjectOptions> = {}) =>
       s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username, password }, remoteAddress: from, ...extra })
     return { s, clock, login }

@@ -15,6 +15,12 @@ export interface Reply<T = any> {
   headers: Headers
 }
 
+/**
+ * scrypt's cost for tests of throttling and sessions, which check passwords by the dozen: a sixteenth of
+ * the real one. The real cost, and the raising of older hashes to it, is tested on its own.
+ */
+export const QUICK_SCRYPT = 2 ** 13
+
 /** A clock the test moves by hand. Starts at 10:00 in Bangkok on 15 Jan 2025 unless told otherwise. */
 export function manualClock(iso = "2025-01-15T03:00:00.000Z") {
   let now = Date.parse(iso)

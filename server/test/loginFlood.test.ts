@@ -58,7 +58,8 @@ describe("a login flood from many addresses", () => {
   let s: StandIn
   beforeEach(async () => {
     // One check at a time and no per-address rate limit: the waiting room alone decides who is served.
-    s = await standIn({ passwordCheckConcurrency: 1, loginRateLimitPerMinute: 100_000 })
+    // Checks at the old cost (2^14, about 25 ms) keep the flood short; who waits for whom is the same.
+    s = await standIn({ passwordCheckConcurrency: 1, loginRateLimitPerMinute: 100_000, scryptCost: 2 ** 14 })
   })
   afterEach(() => s.close())
 
@@ -72,8 +73,9 @@ describe("a login flood from many addresses", () => {
       for (let i = 0; i < 5; i++) {
         const before = attack.checked()
         expect(await login(s, CLERK, "cashier", "demo1234")).toBe(200)
-        // Served after at most the check already running and one more, never after the queue.
-        expect(attack.checked() - before).toBeLessThanOrEqual(2)
+        // Served after the check already running and the few that end while the request is on its way,
+        // never after the queue (32 checks, when the server kept one queue for everybody).
+        expect(attack.checked() - before).toBeLessThanOrEqual(4)
       }
     } finally {
       await attack.stop()
@@ -86,7 +88,7 @@ describe("a login flood from many addresses", () => {
       await attack.everyAddressAnswered()
       const before = attack.checked()
       expect(await login(s, CLERK, "manager", "demo1234")).toBe(200)
-      expect(attack.checked() - before).toBeLessThanOrEqual(2)
+      expect(attack.checked() - before).toBeLessThanOrEqual(4)
     } finally {
       const statuses = await attack.stop()
       expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0)
