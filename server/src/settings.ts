@@ -18,12 +18,12 @@ export interface ServerSettings {
   /** Every QR payment counts as received (no simulated customer needed). */
   demoPayments: boolean
   /**
-   * Password of every seeded staff member; null: each seeding draws a random one and hands it to
-   * `onRandomPassword` (nothing else ever sees it).
+   * Password of every seeded staff member; null: each seeding draws a random one for each account and
+   * hands them to `onRandomPasswords` (nothing else ever sees them).
    */
   demoPassword: string | null
-  /** Told the random password of a seeding when `demoPassword` is null; `npm run server` prints it once. */
-  onRandomPassword: ((password: string) => void) | null
+  /** Told each account's random password of a seeding when `demoPassword` is null; `npm run server` prints them once. */
+  onRandomPasswords: ((accounts: { username: string; password: string }[]) => void) | null
   /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean
   /**
@@ -84,7 +84,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   demoPayments: false,
   // In-process servers (tests) keep the demo's password; the environment's settings never fall back to it.
   demoPassword: "demo1234",
-  onRandomPassword: null,
+  onRandomPasswords: null,
   devEndpoints: false,
   devToken: null,
   accessTokenTtlSec: 3600,
