@@ -9,7 +9,7 @@ import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from 
 import { MESSAGES } from "./messages"
 import { newToken } from "./passwords"
 import type { AddonRow } from "./records"
-import { completeSale, recordSale } from "./sales"
+import { completeSale, loadSale, recordSale, sweepPendingSales } from "./sales"
 import { FIXTURES } from "./seed"
 import { addDays, formatDay } from "./shopTime"
 import type { ServerSettings } from "./settings"
@@ -366,14 +366,19 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
       return ok({ added, arrivalsToday: n + added })
     })
 
+    // The customer pays a QR code. A sale still payable is then completed by the sweep; one already
+    // cancelled (by the clerk, or its lifetime over) keeps the payment on record, to be refunded.
     app.post("/dev/payments/:qrTransactionId/received", async (request) => {
       const { qrTransactionId } = request.params as { qrTransactionId: string }
-      const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
-        | { id: number; status: string }
-        | undefined
-      if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
-      sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
-      return ok({ qrTransactionId, received: true, status: row.status })
+      const status = ctx.db.transaction(() => {
+        sweepPendingSales(ctx)
+        const row = sql(ctx.db, "SELECT id FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as { id: number } | undefined
+        if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
+        sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
+        sweepPendingSales(ctx)
+        return loadSale(ctx, row.id).status
+      }).immediate()
+      return ok({ qrTransactionId, received: true, status })
     })
   })
 }

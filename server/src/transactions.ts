@@ -5,7 +5,7 @@ import { sql } from "./db"
 import { ApiError, decimalCount, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { transactionRecord, type TransactionRow } from "./records"
-import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
+import { findSaleByUuid, loadSale, sweepPendingSales } from "./sales"
 import { parseDay } from "./shopTime"
 
 const DEFAULT_LIMIT = 60
@@ -25,7 +25,7 @@ const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/transactions", async (request) => {
     const query = parseOr(listQuery, request.query, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionQuery())
-    expireStaleSales(ctx)
+    sweepPendingSales(ctx)
     const limit = Math.min(query.limit ?? DEFAULT_LIMIT, MAX_LIMIT)
     const where = ["t.store_id = @store"]
     const params: Record<string, unknown> = { store: request.staff!.storeId }
@@ -72,7 +72,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get("/v1/transactions/:id", async (request) => {
     const { id } = parseOr(detailParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionId())
-    expireStaleSales(ctx)
+    sweepPendingSales(ctx)
     const row = sql(ctx.db, "SELECT * FROM transactions WHERE id = ?").get(id) as TransactionRow | undefined
     // Another store's sale is "not found", never "forbidden": the counter treats 403 as a session problem.
     if (!row || row.store_id !== request.staff!.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(id))
@@ -83,20 +83,16 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
     const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionUuid())
     const staff = request.staff!
     const { sale, cancelled } = ctx.db.transaction(() => {
-      expireStaleSales(ctx)
+      sweepPendingSales(ctx)
       const row = findSaleByUuid(ctx, uuid)
       if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
+      // A sale whose payment has reached the shop was completed by the sweep: the cancellation is refused
+      // as for any completed sale, rather than cancelling with the money taken.
       if (row.status !== "pending") return { sale: row, cancelled: false }
-      if (row.payment_received_at !== null) {
-        // The customer's money has reached the shop, so the sale is owed to them: it completes, and the
-        // cancellation is refused as for any completed sale, rather than cancelling with the money taken.
-        completePaidSale(ctx, row.id, ctx.now())
-        return { sale: loadSale(ctx, row.id), cancelled: false }
-      }
       sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
       return { sale: loadSale(ctx, row.id), cancelled: true }
     }).immediate()
-    // Refused only once the SQL transaction has committed, which keeps a paid sale's completion.
+    // Refused only once the SQL transaction has committed, which keeps what the sweep settled.
     if (!cancelled) throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(sale.status), { status: sale.status })
     return ok({ transaction: transactionRecord(ctx, sale) })
   })

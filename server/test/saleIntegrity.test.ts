@@ -178,3 +178,77 @@ describe("a sale whose payment was received is never cancelled", () => {
     expect([verified.status, verified.body.data.receiptNumber]).toEqual([200, sale.receiptNumber])
   })
 })
+
+describe("a pending sale whose payment was received is completed by the sweep, verified or not", () => {
+  it.each([
+    {
+      name: "a package sale",
+      sell: async (car: Car) => (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction,
+      effect: async (car: Car) => expect((await membershipOf(car)).packageName).toBe("Basic Weekly Pass"),
+    },
+    {
+      name: "an add-on sale",
+      sell: async (car: Car) => (await buyAddons(car)).body.data.transaction,
+      effect: async (car: Car) => expect((await membershipOf(car)).todayQuotaUsed).toBe(1),
+    },
+  ])("$name nobody verifies counts in the day's takings with its effect, and a late Confirm finds it paid", async ({ sell, effect }) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = await sell(car)
+    clock.advance(60_000)
+    await markPaid(sale)
+    // The clerk never confirms: the counter went offline, the handheld restarted.
+    clock.advance(50 * 60_000)
+    const takings = (await s.call("GET", "/v1/transactions?date=2025-01-15&status=completed&limit=200", { token })).body.data.transactions
+    expect(takings.map((t: { uuid: string }) => t.uuid)).toContain(sale.uuid)
+    expect(await statusOf(sale)).toBe("completed")
+    await effect(car)
+    const confirmed = await verify(sale)
+    expect([confirmed.status, confirmed.body.data.receiptNumber, confirmed.body.data.transaction.status]).toEqual([200, sale.receiptNumber, "completed"])
+  })
+
+  it("a car whose paid package sale completed on its own is refused a second package that day", async () => {
+    const car = await plate(FIXTURES.noMembership)
+    const sale = (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await markPaid(sale)
+    clock.advance(TTL * 2)
+    const again = await buyPackage(car, BASIC_WASH, "cash")
+    expect([again.status, again.body.error.details]).toMatchObject([409, { reason: "package_bought_today", status: "completed" }])
+  })
+})
+
+describe("a payment received for a cancelled sale", () => {
+  const detail = async (tx: { id: number }) => (await s.call("GET", `/v1/transactions/${tx.id}`, { token })).body.data.transaction
+
+  it.each([
+    {
+      name: "paid after the clerk cancelled it",
+      end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)),
+      pay: true,
+      shown: { status: "cancelled", paymentReceivedAt: "2025-01-15T10:05:00.000Z", refundDue: true },
+    },
+    {
+      name: "paid after its lifetime ended",
+      end: async () => clock.advance(TTL),
+      pay: true,
+      shown: { status: "cancelled", paymentReceivedAt: "2025-01-15T10:15:00.000Z", refundDue: true },
+    },
+    { name: "never paid", end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)), pay: false, shown: { status: "cancelled", paymentReceivedAt: null, refundDue: false } },
+  ])("$name is kept on the sale, to be refunded: $shown.refundDue", async ({ end, pay, shown }) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = (await buyAddons(car)).body.data.transaction
+    clock.advance(5 * 60_000)
+    await end(sale)
+    if (pay) expect((await markPaid(sale)).status).toBe(200)
+    expect(await detail(sale)).toMatchObject(shown)
+    // Still cancelled: its wash stays free and it is in no takings.
+    expect((await membershipOf(car)).todayQuotaUsed).toBe(0)
+  })
+
+  it("a sale paid and completed shows when its payment came and owes nothing", async () => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = (await buyAddons(car)).body.data.transaction
+    clock.advance(2 * 60_000)
+    await markPaid(sale)
+    expect(await detail(sale)).toMatchObject({ status: "completed", paymentReceivedAt: "2025-01-15T10:02:00.000Z", completedAt: "2025-01-15T10:02:00.000Z", refundDue: false })
+  })
+})
