@@ -151,6 +151,9 @@ CREATE INDEX IF NOT EXISTS transactions_by_store ON transactions (store_id, crea
 CREATE INDEX IF NOT EXISTS transactions_by_store_status ON transactions (store_id, status, created_at);
 CREATE INDEX IF NOT EXISTS transactions_by_customer ON transactions (customer_id, created_at);
 CREATE INDEX IF NOT EXISTS transactions_by_vehicle ON transactions (vehicle_id, type, status, completed_at);
+-- A day's completed sales are those paid that day: a QR sale when its payment came, a cash sale as it was made.
+CREATE INDEX IF NOT EXISTS transactions_paid_by_store ON transactions (store_id, coalesce(payment_received_at, completed_at))
+  WHERE status = 'completed';
 -- The expiry sweep runs before every sales read: it must find the few pending sales without a scan.
 CREATE INDEX IF NOT EXISTS transactions_pending ON transactions (created_at) WHERE status = 'pending';
 
