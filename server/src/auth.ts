@@ -13,6 +13,10 @@ const WAITING_PER_ADDRESS = 4
 const WAITING_PER_ACCOUNT_FROM_REFUSED = 8
 /** Logins that addresses refused within the window may keep waiting in all. */
 const WAITING_FROM_REFUSED = 256
+/** An address that logged in within this long is served first in the waiting room. */
+const TRUSTED_FOR_MS = 24 * 3_600_000
+/** Addresses remembered for that, the most recent ones. */
+const TRUSTED_ADDRESSES = 10_000
 
 interface StaffRow {
   id: number
@@ -76,15 +80,25 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return m?.[1]
 }
 
+/** What the waiting room knows of a client address: refused logins lately, and whether one succeeded lately. */
+interface Standing {
+  refusals: number
+  trusted: boolean
+}
+
+/** Lower goes first: an address that logged in lately, then the fewest refusals. */
+const rankOf = ({ refusals, trusted }: Standing) => (trusted ? 0 : Number.MAX_SAFE_INTEGER / 2) + refusals
+
 /**
  * Runs at most `concurrency` password checks at once: scrypt fills libuv's small thread pool, and with it
- * every other login. The logins waiting for a check are kept per client address and served in turns, the
- * address with the fewest refused logins first, so a counter whose logins succeed goes before addresses
- * that guess, however many of them there are, and one address never takes another's turn. An address may
- * keep only a few waiting; addresses refused lately may keep only a few waiting for one account, and a
- * bounded number in all. A login beyond that is refused at once, costing no other address its place.
+ * every other login. The logins waiting for a check are kept per client address and served in turns: an
+ * address that logged in lately first (a counter's handheld, also while a flood from addresses never
+ * refused yet begins), then the one with the fewest refused logins, so a counter goes before addresses that
+ * guess, however many of them there are, and one address never takes another's turn. An address may keep
+ * only a few waiting; addresses refused lately may keep only a few waiting for one account, and a bounded
+ * number in all. A login beyond that is refused at once, costing no other address its place.
  */
-function passwordCheckRoom(concurrency: number, refusalsOf: (address: string) => number) {
+function passwordCheckRoom(concurrency: number, standingOf: (address: string) => Standing) {
   let running = 0
   // Insertion order is the order of turns: an address served goes to the back.
   const queues = new Map<string, (() => void)[]>()
@@ -95,11 +109,11 @@ function passwordCheckRoom(concurrency: number, refusalsOf: (address: string) =>
     let chosen: string | undefined
     let fewest = Infinity
     for (const address of queues.keys()) {
-      const refusals = refusalsOf(address)
-      if (refusals < fewest) {
-        fewest = refusals
+      const rank = rankOf(standingOf(address))
+      if (rank < fewest) {
+        fewest = rank
         chosen = address
-        if (refusals === 0) break
+        if (rank === 0) break
       }
     }
     if (chosen === undefined) {
@@ -118,7 +132,7 @@ function passwordCheckRoom(concurrency: number, refusalsOf: (address: string) =>
   async function wait(address: string, account: string) {
     const queue = queues.get(address) ?? []
     if (queue.length >= WAITING_PER_ADDRESS) throw refuse()
-    const refused = refusalsOf(address) > 0
+    const refused = standingOf(address).refusals > 0
     const forAccount = fromRefusedByAccount.get(account) ?? 0
     if (refused && (forAccount >= WAITING_PER_ACCOUNT_FROM_REFUSED || fromRefused >= WAITING_FROM_REFUSED)) throw refuse()
     if (refused) {
@@ -200,10 +214,21 @@ export function createAuth(ctx: Ctx) {
     return run
   }
 
-  const checkPassword = passwordCheckRoom(
-    ctx.settings.passwordCheckConcurrency,
-    (address) => (countAddressFailures.get(address, ctx.now() - FAILURE_WINDOW_MS) as { n: number }).n,
-  )
+  // When each address last logged in, for the waiting room; forgotten at a restart, and past a day.
+  const lastSuccess = new Map<string, number>()
+  const checkPassword = passwordCheckRoom(ctx.settings.passwordCheckConcurrency, (address) => ({
+    refusals: (countAddressFailures.get(address, ctx.now() - FAILURE_WINDOW_MS) as { n: number }).n,
+    trusted: ctx.now() - (lastSuccess.get(address) ?? -Infinity) < TRUSTED_FOR_MS,
+  }))
+  function rememberSuccess(address: string) {
+    lastSuccess.delete(address)
+    lastSuccess.set(address, ctx.now())
+    // The oldest go first (insertion order), so a flood of logins cannot grow the map without bound.
+    for (const [oldest, at] of lastSuccess) {
+      if (lastSuccess.size <= TRUSTED_ADDRESSES && ctx.now() - at < TRUSTED_FOR_MS) break
+      lastSuccess.delete(oldest)
+    }
+  }
 
   /** A new pair; neither token outlives the session's absolute end. */
   function issueTokens(sessionEndsAt: number) {
@@ -314,6 +339,7 @@ export function createAuth(ctx: Ctx) {
         setHash.run(raised, row.id, stored)
       }
       clearFailures.run(body.username, address)
+      rememberSuccess(address)
       const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000
       const t = issueTokens(endsAt)
       insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now, endsAt)

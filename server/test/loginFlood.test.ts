@@ -82,6 +82,20 @@ describe("a login flood from many addresses", () => {
     }
   })
 
+  it("a flood just begun from fresh addresses: a counter that has logged in before is served before their first guesses", async () => {
+    expect(await login(s, CLERK, "cashier", "demo1234")).toBe(200)
+    const attack = flood(s, FLOODERS, 3, (n) => `guess-${n}`)
+    try {
+      // Let the first guesses of every address arrive, none of them refused yet.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const before = attack.checked()
+      expect(await login(s, CLERK, "cashier", "demo1234")).toBe(200)
+      expect(attack.checked() - before).toBeLessThanOrEqual(4)
+    } finally {
+      await attack.stop()
+    }
+  })
+
   it("one address sending many at once is refused beyond its own few, and takes no other address's turn", async () => {
     const attack = flood(s, [FLOODERS[0]], 20, (n) => `guess-${n}`)
     try {
