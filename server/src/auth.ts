@@ -333,10 +333,11 @@ export function createAuth(ctx: Ctx) {
         request.log.info({ staffId: row?.id ?? null, address }, "login refused")
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
-      // A hash made at an older, lower cost is made again now that the password is known to be right.
+      // A hash made at an older, lower cost is made again now that the password is known to be right;
+      // when the waiting room is full that waits for a later login, which still succeeds now.
       if (hashBelowCost(stored, ctx.settings.scryptCost)) {
-        const raised = await checkPassword(address, account, () => hashPassword(body.password, ctx.settings.scryptCost))
-        setHash.run(raised, row.id, stored)
+        const raised = await checkPassword(address, account, () => hashPassword(body.password, ctx.settings.scryptCost)).catch(() => null)
+        if (raised) setHash.run(raised, row.id, stored)
       }
       clearFailures.run(body.username, address)
       rememberSuccess(address)

@@ -243,9 +243,10 @@ function loginRoomAndTakingsIndexes(db: DB): void {
   db.exec(`
     -- the waiting room for password checks serves the addresses with the fewest recent failures first
     CREATE INDEX IF NOT EXISTS login_failures_by_address ON login_failures (address, at);
-    -- A day's completed sales are those paid that day: a QR sale when its payment came, a cash sale as it was made.
-    CREATE INDEX IF NOT EXISTS transactions_paid_by_store ON transactions (store_id, coalesce(payment_received_at, completed_at))
-      WHERE status = 'completed';
+    -- A day's sales: a completed one by when its money was taken (a QR sale when its payment came, a cash
+    -- sale as it was made), any other by when it was made.
+    CREATE INDEX IF NOT EXISTS transactions_by_store_day ON transactions
+      (store_id, (CASE WHEN status = 'completed' THEN coalesce(payment_received_at, completed_at) ELSE created_at END));
   `)
 }
 

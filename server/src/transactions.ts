@@ -20,11 +20,11 @@ const listQuery = z.object({
 })
 
 /**
- * When a completed sale's money was taken: a QR sale's payment reached the shop, a cash sale is paid as it
- * is made. Written exactly as the index transactions_paid_by_store is, so the day's range reads from it.
+ * The moment that puts a sale on a day: when its money was taken for a completed sale (a QR sale's
+ * payment reached the shop; a cash sale is paid as it is made), when it was made for any other. Written
+ * exactly as the index transactions_by_store_day is, so a day is one range of it.
  */
-const PAID_AT = "coalesce(t.payment_received_at, t.completed_at)"
-const PAID_ON_THE_DAY = `(t.status = 'completed' AND ${PAID_AT} >= @start AND ${PAID_AT} < @end)`
+const DAY_MOMENT = "(CASE WHEN t.status = 'completed' THEN coalesce(t.payment_received_at, t.completed_at) ELSE t.created_at END)"
 
 const detailParams = z.object({ id: decimalId })
 const cancelParams = z.object({ uuid: z.string().min(1).max(100) })
@@ -45,10 +45,8 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       ;[params.start, params.end] = ctx.shop.dayBounds(day)
       // A completed sale belongs to the day its payment was taken (a QR sale made before midnight and
-      // paid after it is the next day's takings); any other to the day it was made. Each form reads one
-      // day's range of an index.
-      const madeOnTheDay = "(t.status <> 'completed' AND t.created_at >= @start AND t.created_at < @end)"
-      where.push(query.status === "completed" ? PAID_ON_THE_DAY : query.status ? madeOnTheDay : `(${PAID_ON_THE_DAY} OR ${madeOnTheDay})`)
+      // paid after it is the next day's takings); any other to the day it was made.
+      where.push(`${DAY_MOMENT} >= @start AND ${DAY_MOMENT} < @end`)
     }
     if (query.status) {
       where.push("t.status = @status")
@@ -60,9 +58,6 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
       params.customer = customer?.id ?? -1
     }
     const from = `FROM transactions t WHERE ${where.join(" AND ")}`
-    // The day's rows are picked from their two ranges first, then sorted: ordered straight from the
-    // store's index, SQLite would walk the whole history back to the day.
-    const rowsFrom = query.date === undefined ? from : `FROM transactions t WHERE t.rowid IN (SELECT t.rowid ${from})`
     // Every filter but the store narrows the count to an index range (a day, a customer); the store's whole
     // history is never counted: its total comes from the counts the triggers keep.
     const total =
@@ -73,7 +68,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
           }) as { n: number }).n
         : (sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const offset = query.offset ?? 0
-    const rows = sql(ctx.db, `SELECT t.* ${rowsFrom} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`).all({
+    const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`).all({
       ...params,
       limit,
       offset,
