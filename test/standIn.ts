@@ -5,6 +5,7 @@
  * Native preset neither XMLHttpRequest nor a working fetch exists.
  */
 import { spawn, type ChildProcess } from "node:child_process"
+import { randomBytes } from "node:crypto"
 import http from "node:http"
 import path from "node:path"
 
@@ -17,8 +18,11 @@ const ROOT = path.resolve(__dirname, "..")
 const TSX = path.join(ROOT, "node_modules", ".bin", "tsx")
 const START_TIMEOUT_MS = 20_000
 
-/** What every state-changing development call carries (the stand-in refuses one without it). */
-export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" } as const
+/** The development token of the stand-ins this process starts; every state-changing development call carries it. */
+const DEV_TOKEN = `test-${randomBytes(24).toString("base64url")}`
+
+/** What every state-changing development call carries (the stand-in refuses one without them). */
+export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1", "X-Dev-Token": DEV_TOKEN } as const
 
 /** The password every seeded staff member gets in these tests. */
 export const STAND_IN_PASSWORD = "counter-pass-5731"
@@ -111,6 +115,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       HOST: "127.0.0.1",
       DB_FILE: ":memory:",
       DEV_ENDPOINTS: "1",
+      DEV_TOKEN,
       DEMO_PASSWORD: STAND_IN_PASSWORD,
       LOG_LEVEL: "silent",
       ...env,

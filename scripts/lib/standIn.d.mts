@@ -1,5 +1,5 @@
 export const DEMO_PASSWORD: string
-export const DEV_REQUEST_HEADERS: { readonly "X-Dev-Request": "1" }
+export const DEV_REQUEST_HEADERS: { readonly "X-Dev-Request": "1"; readonly "X-Dev-Token": string }
 
 export interface StandIn {
   url: string

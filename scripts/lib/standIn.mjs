@@ -1,13 +1,16 @@
 // The stand-in server as `npm run server` starts it, on a free loopback port with a fresh in-memory
 // database and the demo data: one launcher for the browser tests, the Android host run and the benches.
 import { spawn } from "node:child_process"
+import { randomBytes } from "node:crypto"
 
 import { ROOT } from "./builds.mjs"
 import { freePort, waitUntilServing } from "./loopback.mjs"
 
 export const DEMO_PASSWORD = "demo1234"
-/** What every state-changing development call carries (the stand-in refuses one without it). */
-export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1" }
+/** The development token of the stand-ins this process starts; every state-changing development call carries it. */
+const DEV_TOKEN = `launcher-${randomBytes(24).toString("base64url")}`
+/** What every state-changing development call carries (the stand-in refuses one without them). */
+export const DEV_REQUEST_HEADERS = { "X-Dev-Request": "1", "X-Dev-Token": DEV_TOKEN }
 
 /**
  * Starts the stand-in with `env` over its defaults (development endpoints on, the demo password).
@@ -25,6 +28,7 @@ export async function startStandIn(env = {}, { stdout = "ignore" } = {}) {
       HOST: "127.0.0.1",
       DB_FILE: ":memory:",
       DEV_ENDPOINTS: "1",
+      DEV_TOKEN,
       DEMO_PASSWORD,
       LOG_LEVEL: "warn",
       ...env,

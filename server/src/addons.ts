@@ -6,7 +6,7 @@ import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
-import { buyer, existingSale, expireStaleSales, recordSale, reservedWashes } from "./sales"
+import { buyer, existingSale, recordSale, reservedWashes, sweepPendingSales } from "./sales"
 
 const listQuery = z.object({ packageId: decimalId.optional() })
 
@@ -35,7 +35,7 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
   const lines = [...body.addons].sort((a, b) => a.id - b.id)
   const fingerprint = JSON.stringify(["addons_purchase", body.customerId, body.vehicleId, lines, body.paymentMethod])
   return ctx.db.transaction(() => {
-    expireStaleSales(ctx)
+    sweepPendingSales(ctx)
     const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "addons_purchase")
     if (repeat) return repeat
     const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")

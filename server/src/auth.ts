@@ -3,12 +3,20 @@ import { z } from "zod"
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
-import { hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
+import { hashBelowCost, hashPassword, newToken, openWith, sealWith, tokenHash, verifyPassword } from "./passwords"
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 5 * 60_000
-/** Logins waiting for a password check beyond this many are refused at once rather than queued. */
-const PASSWORD_CHECK_QUEUE = 32
+/** Logins one address may keep waiting for a password check; more are refused at once. */
+const WAITING_PER_ADDRESS = 4
+/** Logins for one account that addresses refused within the window may keep waiting between them. */
+const WAITING_PER_ACCOUNT_FROM_REFUSED = 8
+/** Logins that addresses refused within the window may keep waiting in all. */
+const WAITING_FROM_REFUSED = 256
+/** An address that logged in within this long is served first in the waiting room. */
+const TRUSTED_FOR_MS = 24 * 3_600_000
+/** Addresses remembered for that, the most recent ones. */
+const TRUSTED_ADDRESSES = 10_000
 
 interface StaffRow {
   id: number
@@ -72,24 +80,88 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return m?.[1]
 }
 
+/** What the waiting room knows of a client address: refused logins lately, and whether one succeeded lately. */
+interface Standing {
+  refusals: number
+  trusted: boolean
+}
+
+/** Lower goes first: an address that logged in lately, then the fewest refusals. */
+const rankOf = ({ refusals, trusted }: Standing) => (trusted ? 0 : Number.MAX_SAFE_INTEGER / 2) + refusals
+
 /**
- * Runs at most `concurrency` password checks at once (scrypt fills libuv's small thread pool, and with
- * it every other login); up to `queue` more wait, further ones are refused as too many attempts.
+ * Runs at most `concurrency` password checks at once: scrypt fills libuv's small thread pool, and with it
+ * every other login. The logins waiting for a check are kept per client address and served in turns: an
+ * address that logged in lately first (a counter's handheld, also while a flood from addresses never
+ * refused yet begins), then the one with the fewest refused logins, so a counter goes before addresses that
+ * guess, however many of them there are, and one address never takes another's turn. An address may keep
+ * only a few waiting; addresses refused lately may keep only a few waiting for one account, and a bounded
+ * number in all. A login beyond that is refused at once, costing no other address its place.
  */
-function boundedConcurrency(concurrency: number, queue: number) {
+function passwordCheckRoom(concurrency: number, standingOf: (address: string) => Standing) {
   let running = 0
-  const waiting: (() => void)[] = []
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  // Insertion order is the order of turns: an address served goes to the back.
+  const queues = new Map<string, (() => void)[]>()
+  const fromRefusedByAccount = new Map<string, number>()
+  let fromRefused = 0
+
+  function passTheSlot() {
+    let chosen: string | undefined
+    let fewest = Infinity
+    for (const address of queues.keys()) {
+      const rank = rankOf(standingOf(address))
+      if (rank < fewest) {
+        fewest = rank
+        chosen = address
+        if (rank === 0) break
+      }
+    }
+    if (chosen === undefined) {
+      running -= 1
+      return
+    }
+    const queue = queues.get(chosen)!
+    const start = queue.shift()!
+    queues.delete(chosen)
+    if (queue.length > 0) queues.set(chosen, queue)
+    start()
+  }
+
+  const refuse = () => new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+
+  async function wait(address: string, account: string) {
+    const queue = queues.get(address) ?? []
+    if (queue.length >= WAITING_PER_ADDRESS) throw refuse()
+    const refused = standingOf(address).refusals > 0
+    const forAccount = fromRefusedByAccount.get(account) ?? 0
+    if (refused && (forAccount >= WAITING_PER_ACCOUNT_FROM_REFUSED || fromRefused >= WAITING_FROM_REFUSED)) throw refuse()
+    if (refused) {
+      fromRefusedByAccount.set(account, forAccount + 1)
+      fromRefused += 1
+    }
+    try {
+      await new Promise<void>((resolve) => {
+        queue.push(resolve)
+        if (!queues.has(address)) queues.set(address, queue)
+      })
+    } finally {
+      if (refused) {
+        const left = fromRefusedByAccount.get(account)! - 1
+        if (left === 0) fromRefusedByAccount.delete(account)
+        else fromRefusedByAccount.set(account, left)
+        fromRefused -= 1
+      }
+    }
+  }
+
+  return async function run<T>(address: string, account: string, task: () => Promise<T>): Promise<T> {
     if (running < concurrency) running += 1
-    else if (waiting.length < queue) await new Promise<void>((resolve) => waiting.push(resolve))
-    else throw new ApiError(429, "TOO_MANY_ATTEMPTS", MESSAGES.tooManyLogins(), { retryAfterSeconds: 1 })
+    else await wait(address, account)
     try {
       return await task()
     } finally {
       // The slot passes straight to the next waiter, so `running` never exceeds the bound.
-      const next = waiting.shift()
-      if (next) next()
-      else running -= 1
+      passTheSlot()
     }
   }
 }
@@ -103,6 +175,7 @@ export function createAuth(ctx: Ctx) {
   )
   // Failures count per username and address: guesses from one machine never lock the account elsewhere.
   const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND address = ? AND at > ?")
+  const countAddressFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE address = ? AND at > ?")
   const addFailure = db.prepare("INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)")
   const clearFailures = db.prepare("DELETE FROM login_failures WHERE username = ? AND address = ?")
   const forgetOldFailures = db.prepare("DELETE FROM login_failures WHERE at <= ?")
@@ -124,8 +197,11 @@ export function createAuth(ctx: Ctx) {
     "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)",
   )
 
-  // Unknown usernames still pay for one scrypt, so timing does not tell which names exist.
-  const dummyHash = hashPassword("not-a-password")
+  // Unknown usernames still pay for one scrypt, so timing does not tell which names exist. Made at the
+  // first such login, not at start, where the seeding hashes already.
+  let dummy: Promise<string> | null = null
+  const dummyHash = () => (dummy ??= hashPassword("not-a-password", ctx.settings.scryptCost))
+  const setHash = db.prepare("UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?")
 
   const loginQueues = new Map<string, Promise<unknown>>()
   function oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
@@ -138,7 +214,21 @@ export function createAuth(ctx: Ctx) {
     return run
   }
 
-  const checkPassword = boundedConcurrency(ctx.settings.passwordCheckConcurrency, PASSWORD_CHECK_QUEUE)
+  // When each address last logged in, for the waiting room; forgotten at a restart, and past a day.
+  const lastSuccess = new Map<string, number>()
+  const checkPassword = passwordCheckRoom(ctx.settings.passwordCheckConcurrency, (address) => ({
+    refusals: (countAddressFailures.get(address, ctx.now() - FAILURE_WINDOW_MS) as { n: number }).n,
+    trusted: ctx.now() - (lastSuccess.get(address) ?? -Infinity) < TRUSTED_FOR_MS,
+  }))
+  function rememberSuccess(address: string) {
+    lastSuccess.delete(address)
+    lastSuccess.set(address, ctx.now())
+    // The oldest go first (insertion order), so a flood of logins cannot grow the map without bound.
+    for (const [oldest, at] of lastSuccess) {
+      if (lastSuccess.size <= TRUSTED_ADDRESSES && ctx.now() - at < TRUSTED_FOR_MS) break
+      lastSuccess.delete(oldest)
+    }
+  }
 
   /** A new pair; neither token outlives the session's absolute end. */
   function issueTokens(sessionEndsAt: number) {
@@ -233,16 +323,24 @@ export function createAuth(ctx: Ctx) {
         })
       }
       const row = findStaff.get(body.username) as StaffRow | undefined
-      const stored = row?.password_hash ?? (await dummyHash)
-      const valid = await checkPassword(() => verifyPassword(body.password, stored))
+      const stored = row?.password_hash ?? (await dummyHash())
+      const account = body.username.toLowerCase()
+      const valid = await checkPassword(address, account, () => verifyPassword(body.password, stored))
       if (!row || !valid) {
         forgetOldFailures.run(now - FAILURE_WINDOW_MS)
         addFailure.run(body.username, address, now)
         // What was typed as the name is never logged (people type passwords there); only a real account's id.
-        request.log.info({ staffId: row?.id ?? null }, "login refused")
+        request.log.info({ staffId: row?.id ?? null, address }, "login refused")
         throw new ApiError(401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong())
       }
+      // A hash made at an older, lower cost is made again now that the password is known to be right;
+      // when the waiting room is full that waits for a later login, which still succeeds now.
+      if (hashBelowCost(stored, ctx.settings.scryptCost)) {
+        const raised = await checkPassword(address, account, () => hashPassword(body.password, ctx.settings.scryptCost)).catch(() => null)
+        if (raised) setHash.run(raised, row.id, stored)
+      }
       clearFailures.run(body.username, address)
+      rememberSuccess(address)
       const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000
       const t = issueTokens(endsAt)
       insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now, endsAt)

@@ -5,6 +5,7 @@ import { sql } from "./db"
 import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
 import { customerRows, loadCustomer } from "./records"
+import { sweepPendingSales } from "./sales"
 
 export const CUSTOMER_STATUSES = ["waiting", "in_service", "completed", "left"] as const
 
@@ -12,7 +13,7 @@ const SEARCH_DEFAULT_LIMIT = 50
 const SEARCH_MAX_LIMIT = 200
 
 const listQuery = z.object({
-  limit: z.coerce.number().int().min(1).optional(),
+  limit: decimalId.optional(),
   q: z.string().max(100).optional(),
 })
 
@@ -27,6 +28,8 @@ function likePattern(text: string): string {
 export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get("/v1/customers", async (request) => {
     const query = parseOr(listQuery, request.query, "INVALID_CUSTOMER_REQUEST", MESSAGES.customerQuery())
+    // Memberships and today's washes as the sales paid so far leave them.
+    sweepPendingSales(ctx)
     const q = query.q?.trim() ?? ""
     if (q === "") {
       // Today's arrivals: all of them unless a limit is asked for.
@@ -55,6 +58,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get("/v1/customers/:id", async (request) => {
     const { id } = parseOr(entryId, request.params, "INVALID_CUSTOMER_REQUEST", MESSAGES.customerId())
+    sweepPendingSales(ctx)
     const customer = loadCustomer(ctx, id)
     if (!customer) throw new ApiError(404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(id))
     return ok({ customer })

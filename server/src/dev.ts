@@ -1,15 +1,42 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto"
+import fs from "node:fs"
+import path from "node:path"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
 import type { Ctx, Staff } from "./context"
-import { sql } from "./db"
+import { ensureDirectory, sql } from "./db"
 import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"
+import { newToken } from "./passwords"
 import type { AddonRow } from "./records"
-import { completeSale, recordSale } from "./sales"
+import { completeSale, loadSale, recordSale, sweepPendingSales } from "./sales"
 import { FIXTURES } from "./seed"
 import { addDays, formatDay } from "./shopTime"
 import type { ServerSettings } from "./settings"
+
+export const DEV_TOKEN_FILE = "dev-token"
+
+/**
+ * The development token of a database file, kept beside it so a tester's scripts work across restarts:
+ * read when there, otherwise drawn at random and written readable by this user only. The token is never
+ * printed; the start-up lines name the file.
+ */
+export function devTokenBeside(dbFile: string): { token: string; file: string } {
+  const dir = path.dirname(path.resolve(dbFile))
+  const file = path.join(dir, DEV_TOKEN_FILE)
+  ensureDirectory(dir)
+  try {
+    const kept = fs.readFileSync(file, "utf8").trim()
+    if (kept.length < 16) throw new Error(`${file} holds no development token; delete it to draw a new one`)
+    fs.chmodSync(file, 0o600)
+    return { token: kept, file }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error
+  }
+  const token = newToken("dev")
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600, flag: "wx" })
+  return { token, file }
+}
 
 /** One injected misbehaviour for the requests whose path matches. */
 export interface Fault {
@@ -56,6 +83,9 @@ const clockBody = z.object({ offsetMs: z.number().int().optional(), advanceMs: z
 const NOT_FORCED_401 = new Set(["/v1/auth/login", "/v1/auth/refresh", "/v1/auth/logout"])
 
 export class DevState {
+  /** What every state-changing development call carries in X-Dev-Token. */
+  constructor(readonly token: string) {}
+
   faults: Fault[] = []
   nextFaultId = 1
   unauthorizedRemaining = 0
@@ -128,10 +158,12 @@ export function hostIsLoopback(host: string | undefined): boolean {
 }
 
 /**
- * The header every state-changing development call carries. A plain form or a `text/plain` fetch
- * cannot send one, and a page elsewhere cannot add it without a CORS preflight, which /dev/* never grants.
+ * The header every state-changing development call carries, with the value "1". A plain form or a
+ * `text/plain` fetch cannot send one, and a page elsewhere cannot add it without a CORS preflight,
+ * which /dev/* never grants.
  */
 export const DEV_REQUEST_HEADER = "x-dev-request"
+export const DEV_TOKEN_HEADER = "x-dev-token"
 
 const FORWARDING_HEADERS = ["x-forwarded-for", "forwarded", "x-real-ip"]
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"])
@@ -172,22 +204,27 @@ const digest = (text: string) => createHash("sha256").update(text).digest()
 /**
  * Development endpoints answer only this machine: a caller at a loopback address (see callerAddress)
  * that also names a loopback Host (a page at another name resolving to 127.0.0.1, as in DNS rebinding,
- * does not), or a caller with the configured development token. Either way the request must not come
- * from another site's page. Anyone else gets the 404 of a server without them. A state-changing call
- * also needs DEV_REQUEST_HEADER.
+ * does not), or a caller with the development token. Either way the request must not come from another
+ * site's page. Anyone else gets the 404 of a server without them.
+ *
+ * A call that changes something also needs DEV_REQUEST_HEADER and the token, from this machine too: a
+ * reverse proxy with default settings forwards from loopback, keeps no trace of its client and rewrites
+ * Host to the address it proxies to, so "local" alone would let anyone behind it reseed the shop.
  */
-function devGuard(settings: ServerSettings) {
-  const expected = settings.devToken ? digest(settings.devToken) : null
+function devGuard(settings: ServerSettings, token: string) {
+  const expected = digest(token)
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const given = request.headers["x-dev-token"]
-    const withToken = expected !== null && typeof given === "string" && timingSafeEqual(digest(given), expected)
+    const given = request.headers[DEV_TOKEN_HEADER]
+    const withToken = typeof given === "string" && timingSafeEqual(digest(given), expected)
     const local = hostIsLoopback(request.headers.host) && isLoopback(callerAddress(request, settings.trustedProxy))
     if (!(withToken || local) || !fromOwnPage(request)) {
       return reply.code(404).send(errorBodyFor(request, "NOT_FOUND", MESSAGES.noEndpoint(request.method, pathOf(request.url))))
     }
-    if (!SAFE_METHODS.has(request.method) && !request.headers[DEV_REQUEST_HEADER]) {
+    if (SAFE_METHODS.has(request.method)) return
+    if (request.headers[DEV_REQUEST_HEADER] !== "1") {
       return reply.code(403).send(errorBodyFor(request, "DEV_REQUEST_HEADER_REQUIRED", MESSAGES.devRequestHeaderRequired()))
     }
+    if (!withToken) return reply.code(403).send(errorBodyFor(request, "DEV_TOKEN_REQUIRED", MESSAGES.devTokenRequired()))
   }
 }
 
@@ -197,7 +234,7 @@ function devGuard(settings: ServerSettings) {
  */
 export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, reseed: () => Promise<void>) {
   root.register(async (app) => {
-    app.addHook("onRequest", devGuard(ctx.settings))
+    app.addHook("onRequest", devGuard(ctx.settings, state.token))
     app.post("/dev/faults", async (request) => {
       const body = parseOr(faultBody, request.body, "INVALID_FAULT", MESSAGES.badFault())
       const fault: Fault = { ...body, id: state.nextFaultId++, hits: 0 }
@@ -329,14 +366,19 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
       return ok({ added, arrivalsToday: n + added })
     })
 
+    // The customer pays a QR code. A sale still payable is then completed by the sweep; one already
+    // cancelled (by the clerk, or its lifetime over) keeps the payment on record, to be refunded.
     app.post("/dev/payments/:qrTransactionId/received", async (request) => {
       const { qrTransactionId } = request.params as { qrTransactionId: string }
-      const row = sql(ctx.db, "SELECT id, status FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
-        | { id: number; status: string }
-        | undefined
-      if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
-      sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
-      return ok({ qrTransactionId, received: true, status: row.status })
+      const status = ctx.db.transaction(() => {
+        sweepPendingSales(ctx)
+        const row = sql(ctx.db, "SELECT id FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as { id: number } | undefined
+        if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
+        sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
+        sweepPendingSales(ctx)
+        return loadSale(ctx, row.id).status
+      }).immediate()
+      return ok({ qrTransactionId, received: true, status })
     })
   })
 }

@@ -53,8 +53,11 @@ export function defaultErrorFor(status: number): { code: string; text: Text } {
 export const DECIMAL_ID = /^[1-9]\d{0,14}$/
 export const DECIMAL_ID_WORDING = "a whole number written in digits, without leading zeros"
 
-/** A path or query id (see DECIMAL_ID). */
+/** A path or query id (see DECIMAL_ID); also a count that must be at least 1, such as a page's limit. */
 export const decimalId = z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING).transform(Number)
+
+/** A count that may be 0 (rows to skip), written by the same rule: "0", or digits without a leading zero. */
+export const decimalCount = z.string().regex(/^(?:0|[1-9]\d{0,14})$/, DECIMAL_ID_WORDING).transform(Number)
 
 const BAHT_AMOUNT_WORDING = "baht with at most two decimals"
 
@@ -78,7 +81,7 @@ export function parseOr<S extends z.ZodType>(schema: S, value: unknown, code: st
 }
 
 /** The "invalid input" code of the domain a path belongs to, for failures found before a handler runs. */
-function invalidCodeFor(url: string): string {
+export function invalidCodeFor(url: string): string {
   const p = url.split("?")[0]
   if (p.startsWith("/v1/auth")) return "INVALID_CREDENTIALS"
   if (p.startsWith("/v1/customers")) return "INVALID_CUSTOMER_REQUEST"

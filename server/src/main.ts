@@ -1,21 +1,36 @@
 import os from "node:os"
+import { devTokenBeside } from "./dev"
 import { buildServer } from "./server"
 import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
 import { DEMO_USERS, FIXTURES, seededWith } from "./seed"
 
-const passwordLine = (password: string) =>
-  `  password of every account just seeded, drawn at random and shown only this once: ${password}`
+const passwordLines = (accounts: { username: string; password: string }[]) =>
+  accounts.map(({ username, password }) => `  password of ${username}, drawn at random and shown only this once: ${password}`)
 
 async function main() {
-  // A random password is printed once, when it is seeded: below the first lines at start, at once on a later reseed.
+  // Random passwords are printed once, when they are seeded: below the first lines at start, at once on a later reseed.
   let started = false
-  let seededNow: string | null = null
+  let seededNow: string[] = []
   const settings = {
     ...settingsFromEnv(),
-    onRandomPassword: (password: string) => {
-      if (started) console.log(passwordLine(password))
-      else seededNow = password
+    onRandomPasswords: (accounts: { username: string; password: string }[]) => {
+      if (started) console.log(passwordLines(accounts).join("\n"))
+      else seededNow = passwordLines(accounts)
     },
+  }
+  // Without DEV_TOKEN the token of state-changing development calls is kept beside the database file.
+  let devTokenLine = "  development calls that change something carry X-Dev-Token: the DEV_TOKEN setting"
+  if (settings.devEndpoints && settings.devToken === null) {
+    devTokenLine = "  development calls that change something cannot be made: set DEV_TOKEN"
+    if (settings.dbFile !== ":memory:") {
+      try {
+        const kept = devTokenBeside(settings.dbFile)
+        settings.devToken = kept.token
+        devTokenLine = `  development calls that change something carry X-Dev-Token: the token in ${kept.file}`
+      } catch (error) {
+        devTokenLine += ` (no token could be kept beside the database: ${error instanceof Error ? error.message : String(error)})`
+      }
+    }
   }
   const standIn = await buildServer(settings)
   const url = await standIn.listen()
@@ -33,13 +48,15 @@ async function main() {
     ...(lan.length ? [`  on the network: ${lan.join(", ")}`] : []),
     `  database: ${settings.dbFile}`,
     `  demo payments: ${settings.demoPayments ? "on" : "off"}, dev endpoints: ${settings.devEndpoints ? "on" : "off"}, shop time zone: ${settings.timeZone}`,
+    ...(settings.devEndpoints ? [devTokenLine] : []),
     `  web build: ${settings.webDir ?? "(none)"}`,
     `  demo logins: ${DEMO_USERS.join(", ")}${settings.demoPassword === null ? "" : " (password from DEMO_PASSWORD)"}`,
-    ...(seededNow ? [passwordLine(seededNow)] : []),
+    ...seededNow,
+    ...(seededNow.length > 0 ? ["  (each password can be changed later: npm run set-password -- <username>)"] : []),
     `  named customers: ${Object.entries(FIXTURES).map(([k, v]) => `${k} ${v}`).join("; ")}`,
   ]
   // A database seeded before random passwords still opens with the one everybody knows.
-  if (settings.demoPassword === null && !seededNow && (await seededWith(standIn.ctx, DEFAULT_SETTINGS.demoPassword as string))) {
+  if (settings.demoPassword === null && seededNow.length === 0 && (await seededWith(standIn.ctx, DEFAULT_SETTINGS.demoPassword as string))) {
     lines.push(`  warning: the accounts in ${settings.dbFile} still have the built-in demo password; delete the file to seed it afresh with a random one`)
   }
   console.log(lines.join("\n"))

@@ -80,6 +80,7 @@ const INVALID_CODES = [
 export const MESSAGES = {
   // Generic answers by status, also those of injected faults.
   badRequest: message(INVALID_CODES, () => ["Invalid request. Please check your input.", "คำขอไม่ถูกต้อง กรุณาตรวจสอบข้อมูลอีกครั้ง"]),
+  badAddress: message(INVALID_CODES, () => ["The request's address is not valid.", "ที่อยู่ของคำขอไม่ถูกต้อง"]),
   invalidJson: message(INVALID_CODES, () => ["The request body is not valid JSON.", "ข้อมูลที่ส่งมาไม่ใช่ JSON ที่ถูกต้อง"]),
   authRequired: message(["UNAUTHORIZED"], () => ["Authentication required. Please log in again.", "ต้องมีการยืนยันตัวตน กรุณาเข้าสู่ระบบอีกครั้ง"]),
   sessionExpired: message(["UNAUTHORIZED"], () => [
@@ -228,6 +229,10 @@ export const MESSAGES = {
   devRequestHeaderRequired: message(["DEV_REQUEST_HEADER_REQUIRED"], () => [
     "Development calls that change something need the header X-Dev-Request: 1",
     "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องมีส่วนหัว X-Dev-Request: 1",
+  ]),
+  devTokenRequired: message(["DEV_TOKEN_REQUIRED"], () => [
+    "Development calls that change something need the development token in X-Dev-Token",
+    "คำสั่งสำหรับนักพัฒนาที่เปลี่ยนแปลงข้อมูลต้องแนบโทเค็นสำหรับนักพัฒนาในส่วนหัว X-Dev-Token",
   ]),
 } satisfies Record<string, Message<never>>
 

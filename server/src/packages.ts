@@ -5,7 +5,7 @@ import { sql } from "./db"
 import { ApiError, DECIMAL_ID, DECIMAL_ID_WORDING, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { packageRecord, transactionRecord, type PackageRow } from "./records"
-import { buyer, existingSale, expireStaleSales, packageSaleToday, recordSale } from "./sales"
+import { buyer, existingSale, packageSaleToday, recordSale, sweepPendingSales } from "./sales"
 
 export const uuidField = z
   .string()
@@ -35,6 +35,8 @@ function requireVehicle(ctx: Ctx, vehicleId: number | undefined) {
 
 function currentPackageOf(ctx: Ctx, vehicleId: number | undefined): number | null {
   if (vehicleId === undefined) return null
+  // A paid sale settled now may have changed the membership.
+  sweepPendingSales(ctx)
   const row = sql(ctx.db, "SELECT package_id FROM memberships WHERE vehicle_id = ?").get(vehicleId) as { package_id: number } | undefined
   return row?.package_id ?? null
 }
@@ -43,7 +45,7 @@ export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
   const body = parseOr(purchaseBody, input, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePurchase())
   const fingerprint = JSON.stringify(["package_purchase", body.customerId, body.vehicleId, body.packageId, body.paymentMethod])
   return ctx.db.transaction(() => {
-    expireStaleSales(ctx)
+    sweepPendingSales(ctx)
     const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "package_purchase")
     if (repeat) return repeat
     const { customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_PACKAGE_PURCHASE")

@@ -1,24 +1,41 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from "node:crypto"
 import { promisify } from "node:util"
 
-const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }) => Promise<Buffer>
+const scrypt = promisify(scryptCb) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number; maxmem: number },
+) => Promise<Buffer>
 
 const KEY_LENGTH = 32
-const COST = { N: 16384, r: 8, p: 1 }
+/** scrypt's cost as OWASP recommends it today (N=2^17, r=8, p=1): about 128 MiB and a quarter second a check. */
+export const SCRYPT_N = 2 ** 17
+const R = 8
+const P = 1
+// scrypt needs 128·N·r bytes; Node refuses more than 32 MiB unless told.
+const maxmemFor = (n: number, r: number) => 128 * n * r + 1024 * 1024
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, n = SCRYPT_N): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scrypt(password, salt, KEY_LENGTH, COST)
-  return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64url"), key.toString("base64url")].join("$")
+  const key = await scrypt(password, salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) })
+  return ["scrypt", n, R, P, salt.toString("base64url"), key.toString("base64url")].join("$")
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split("$")
   if (scheme !== "scrypt" || !salt || !hash) return false
   const expected = Buffer.from(hash, "base64url")
-  const key = await scrypt(password, Buffer.from(salt, "base64url"), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const cost = { N: Number(n), r: Number(r), p: Number(p) }
+  const key = await scrypt(password, Buffer.from(salt, "base64url"), expected.length, { ...cost, maxmem: maxmemFor(cost.N, cost.r) })
   return timingSafeEqual(key, expected)
+}
+
+/** Whether a stored hash was made at less than the cost `n` (so the next successful login remakes it). */
+export function hashBelowCost(stored: string, n = SCRYPT_N): boolean {
+  const [scheme, storedN, r, p] = stored.split("$")
+  return scheme !== "scrypt" || Number(storedN) < n || Number(r) < R || Number(p) < P
 }
 
 // Letters and digits that cannot be misread for one another (no l/1, o/0), easy to type on a handheld.

@@ -4,7 +4,7 @@ import type { Ctx } from "./context"
 import { ApiError, bahtAmount, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
 import { baht, satang, transactionRecord } from "./records"
-import { completePaidSale, expireStaleSales, findSaleByUuid, loadSale } from "./sales"
+import { completePaidSale, findSaleByUuid, loadSale, sweepPendingSales } from "./sales"
 
 const verifyBody = z.object({
   uuid: z.string().min(1).max(100),
@@ -19,7 +19,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = parseOr(verifyBody, request.body, "INVALID_PAYMENT_REQUEST", MESSAGES.paymentRequest())
     const staff = request.staff!
     const sale = ctx.db.transaction(() => {
-      expireStaleSales(ctx)
+      sweepPendingSales(ctx)
       const row = findSaleByUuid(ctx, body.uuid)
       if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.paymentNotFound(body.uuid))
       const record = transactionRecord(ctx, row)
@@ -37,9 +37,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       // The status tells a sale that can never be paid from one not paid yet: both share the code.
       if (row.status === "cancelled") throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.saleCancelled(), { status: "cancelled" })
+      // Still pending after the sweep: no payment has reached the shop, unless demo payments count this one.
       if (row.status === "pending") {
-        const received = ctx.settings.demoPayments || row.payment_received_at !== null
-        if (!received) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived(), { status: "pending" })
+        if (!ctx.settings.demoPayments) throw new ApiError(409, "PAYMENT_VERIFICATION_FAILED", MESSAGES.paymentNotReceived(), { status: "pending" })
         completePaidSale(ctx, row.id, ctx.now())
       }
       return loadSale(ctx, row.id)

@@ -220,6 +220,9 @@ export function transactionRecord(ctx: Ctx, row: TransactionRow) {
     total: amount,
     createdAt: shop.wallClockIso(row.created_at),
     completedAt: row.completed_at === null ? null : shop.wallClockIso(row.completed_at),
+    // When the customer's money reached the shop (QR sales). On a cancelled sale it is money to give back.
+    paymentReceivedAt: row.payment_received_at === null ? null : shop.wallClockIso(row.payment_received_at),
+    refundDue: row.status === "cancelled" && row.payment_received_at !== null,
     membership: row.package_name === null ? null : { packageId: row.package_id, packageName: row.package_name },
     // One entry per add-on line; `price` is the line's amount so the entries add up to the total.
     addons: isAddons

@@ -112,17 +112,29 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
 }
 
 /**
- * A QR sale left unpaid past its lifetime is cancelled, so its code can no longer be verified and the
- * washes it held are free again. One paid before its lifetime ended stays pending, whenever it is swept:
- * the money was taken in time, so its verification (or cancellation) completes it. Runs before anything
- * reads or changes sale states.
+ * Settles the QR sales whose fate is known, before anything reads or changes sale states. One whose
+ * payment reached the shop within its lifetime is completed as of that payment, with its effect (a
+ * longer membership, a wash counted), whether or not a clerk ever confirms it: the customer has paid, so
+ * the sale is owed to them and its money belongs to that day's takings. One left unpaid past its lifetime
+ * is cancelled, so its code can no longer be verified and the washes it held are free again; a payment
+ * that comes after that stays on the cancelled sale, to be refunded.
  */
-export function expireStaleSales(ctx: Ctx): void {
-  sql(
+export function sweepPendingSales(ctx: Ctx): void {
+  const ttl = ctx.settings.pendingSaleTtlMs
+  // Read first: most requests find nothing to settle and write nothing.
+  const due = sql(
     ctx.db,
-    `UPDATE transactions SET status = 'cancelled', cancelled_at = created_at + @ttl
-     WHERE status = 'pending' AND created_at <= @now - @ttl AND (payment_received_at IS NULL OR payment_received_at >= created_at + @ttl)`,
-  ).run({ ttl: ctx.settings.pendingSaleTtlMs, now: ctx.now() })
+    `SELECT id, created_at, payment_received_at FROM transactions
+     WHERE status = 'pending' AND (payment_received_at IS NOT NULL OR created_at <= @now - @ttl)`,
+  ).all({ now: ctx.now(), ttl }) as { id: number; created_at: number; payment_received_at: number | null }[]
+  if (due.length === 0) return
+  ctx.db.transaction(() => {
+    for (const sale of due) {
+      const endsAt = sale.created_at + ttl
+      if (sale.payment_received_at !== null && sale.payment_received_at < endsAt) completeSale(ctx, sale.id, sale.payment_received_at)
+      else sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'pending'").run(endsAt, sale.id)
+    }
+  })()
 }
 
 /** A package completed for this car today, or one still waiting for its payment. */
@@ -184,9 +196,8 @@ export function completeSale(ctx: Ctx, id: number, at: number): void {
 }
 
 /**
- * Pending → completed for a QR sale whose payment has reached the shop, stamped as verified now. Both a
- * verification and a cancellation that finds the money already received end here: the customer has paid,
- * so the sale is owed to them.
+ * Pending → completed for a QR sale verified now whose payment counts as received at verification (demo
+ * payments), stamped as verified and paid now. A payment received before is completed by the sweep.
  */
 export function completePaidSale(ctx: Ctx, id: number, at: number): void {
   completeSale(ctx, id, at)

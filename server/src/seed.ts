@@ -142,8 +142,13 @@ const SECOND_CAR = { owner: "ประเสริฐ ทองคำ", plate: "
 /** The demo data, relative to the clock; an empty database only. */
 export async function seed(ctx: Ctx): Promise<void> {
   const { db, shop, settings } = ctx
-  const password = settings.demoPassword ?? randomPassword()
-  const hashes = await Promise.all(STAFF.map(() => hashPassword(password)))
+  // Without a demo password every account gets one of its own: one known password is never every account's.
+  const passwords = STAFF.map(() => settings.demoPassword ?? randomPassword())
+  // One after another (each takes a quarter second and 128 MiB), and once for a password they all share.
+  const hashes: string[] = []
+  for (const [i, password] of passwords.entries()) {
+    hashes.push(i > 0 && password === passwords[0] ? hashes[0] : await hashPassword(password, settings.scryptCost))
+  }
   const now = ctx.now()
   const today = shop.localDate(now)
   const [dayStart] = shop.dayBounds(today)
@@ -266,10 +271,10 @@ export async function seed(ctx: Ctx): Promise<void> {
 
     setMeta(db, "demo_day", formatDay(today))
   })()
-  if (settings.demoPassword === null) settings.onRandomPassword?.(password)
+  if (settings.demoPassword === null) settings.onRandomPasswords?.(STAFF.map((s, i) => ({ username: s.username, password: passwords[i] })))
 }
 
-/** Whether the seeded accounts of this database open with `password` (all are seeded with one). */
+/** Whether the first seeded account of this database opens with `password` (as all did when one password was seeded for all). */
 export async function seededWith(ctx: Ctx, password: string): Promise<boolean> {
   const row = sql(ctx.db, "SELECT password_hash FROM staff ORDER BY id LIMIT 1").get() as { password_hash: string } | undefined
   return row !== undefined && (await verifyPassword(password, row.password_hash))

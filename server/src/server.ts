@@ -3,15 +3,16 @@ import type { AddressInfo, Socket } from "node:net"
 import cors from "@fastify/cors"
 import helmet from "@fastify/helmet"
 import rateLimit from "@fastify/rate-limit"
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify"
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify"
 import { addonRoutes } from "./addons"
 import { createAuth } from "./auth"
 import type { Ctx } from "./context"
 import { customerRoutes } from "./customers"
 import { openDatabase } from "./db"
 import { DevState, devRoutes, faultHook } from "./dev"
-import { ApiError, errorBody, handleError } from "./envelope"
+import { ApiError, errorBody, errorBodyFor, handleError, invalidCodeFor } from "./envelope"
 import { MESSAGES } from "./messages"
+import { newToken } from "./passwords"
 import { packageRoutes } from "./packages"
 import { paymentRoutes } from "./payments"
 import { isSeeded, rollDemoDayForward, seed, wipe } from "./seed"
@@ -70,6 +71,25 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
 }
 
 /**
+ * What the router refuses before any route or hook runs (an escape that is no UTF-8, a path segment past
+ * the longest a route takes) gets the coded envelope too, in the request's language, without echoing the
+ * path, and the headers a JSON answer carries everywhere, as no hook adds them here.
+ */
+function routerRefusal(_error: Error, request: FastifyRequest, reply: FastifyReply) {
+  const path = request.raw.url ?? "/"
+  reply
+    .code(400)
+    .header("cache-control", "no-store")
+    .header("x-content-type-options", "nosniff")
+    .header("x-frame-options", "DENY")
+    .header("referrer-policy", "no-referrer")
+    .header("content-security-policy", "default-src 'none'; frame-ancestors 'none'")
+  if (path.startsWith("/v1/")) reply.header("access-control-allow-origin", "*")
+  request.log.info({ method: request.method, route: "(unreadable address)", status: 400 }, "answered")
+  return reply.send(errorBodyFor(request, invalidCodeFor(path), MESSAGES.badAddress()))
+}
+
+/**
  * Headers for every answer (helmet): nosniff, no framing, no referrer, and a CSP the web export runs
  * under. react-native-web and expo-font add style elements at run time, hence 'unsafe-inline' for
  * styles only; scripts come from this origin alone. The page may call the API URLs it is configured
@@ -108,7 +128,9 @@ function securityHeaders(settings: ServerSettings) {
 export async function buildServer(overrides: Partial<ServerSettings> = {}): Promise<StandIn> {
   const settings = resolveSettings(overrides)
   const db = openDatabase(settings.dbFile)
-  const dev = settings.devEndpoints ? new DevState() : null
+  // Without a configured token the development calls that change something get one drawn for this
+  // process only: in-process tests read it from `dev.token`; `npm run server` keeps one in a file.
+  const dev = settings.devEndpoints ? new DevState(settings.devToken ?? newToken("dev")) : null
   const ctx: Ctx = {
     db,
     settings,
@@ -137,6 +159,7 @@ export async function buildServer(overrides: Partial<ServerSettings> = {}): Prom
     },
     forceCloseConnections: true,
     clientErrorHandler,
+    frameworkErrors: routerRefusal,
     // request.ip is the socket's address unless a trusted proxy in front forwards the client's.
     trustProxy: settings.trustedProxy ?? false,
   })

@@ -1,4 +1,5 @@
 import path from "node:path"
+import { SCRYPT_N } from "./passwords"
 
 /** What the app's web build reads from window.__ORVANE_CONFIG__; absent URLs fall back to the page's origin. */
 export interface RuntimeConfig {
@@ -17,15 +18,19 @@ export interface ServerSettings {
   /** Every QR payment counts as received (no simulated customer needed). */
   demoPayments: boolean
   /**
-   * Password of every seeded staff member; null: each seeding draws a random one and hands it to
-   * `onRandomPassword` (nothing else ever sees it).
+   * Password of every seeded staff member; null: each seeding draws a random one for each account and
+   * hands them to `onRandomPasswords` (nothing else ever sees them).
    */
   demoPassword: string | null
-  /** Told the random password of a seeding when `demoPassword` is null; `npm run server` prints it once. */
-  onRandomPassword: ((password: string) => void) | null
+  /** Told each account's random password of a seeding when `demoPassword` is null; `npm run server` prints them once. */
+  onRandomPasswords: ((accounts: { username: string; password: string }[]) => void) | null
   /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean
-  /** Lets another machine reach /dev/* with the header X-Dev-Token; null: the loopback interface only. */
+  /**
+   * The development token (header X-Dev-Token): every development call that changes something carries
+   * it, from this machine too, and with it another machine reaches /dev/*. null: one drawn at random for
+   * the process (`npm run server` keeps one beside a database file instead).
+   */
   devToken: string | null
   accessTokenTtlSec: number
   refreshTokenTtlSec: number
@@ -61,6 +66,8 @@ export interface ServerSettings {
   loginRateLimitPerMinute: number
   /** Password checks (scrypt) running at once. */
   passwordCheckConcurrency: number
+  /** scrypt's N for the hashes this server makes (tests that need many quick checks lower it). */
+  scryptCost: number
   /**
    * Addresses (or CIDR ranges, comma-separated) of reverse proxies whose X-Forwarded-For names the client;
    * null: the socket's address is the client's.
@@ -77,7 +84,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   demoPayments: false,
   // In-process servers (tests) keep the demo's password; the environment's settings never fall back to it.
   demoPassword: "demo1234",
-  onRandomPassword: null,
+  onRandomPasswords: null,
   devEndpoints: false,
   devToken: null,
   accessTokenTtlSec: 3600,
@@ -102,6 +109,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 30_000,
   loginRateLimitPerMinute: 30,
   passwordCheckConcurrency: 2,
+  scryptCost: SCRYPT_N,
   trustedProxy: null,
 }
 

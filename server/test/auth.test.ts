@@ -6,7 +6,7 @@ import type { InjectOptions } from "fastify"
 import { openDatabase } from "../src/db"
 import { buildServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
-import { manualClock, standIn, type StandIn } from "./helpers"
+import { manualClock, QUICK_SCRYPT, standIn, type StandIn } from "./helpers"
 
 // Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
 jest.setTimeout(20_000)
@@ -15,7 +15,7 @@ describe("sessions", () => {
   const clock = manualClock()
   let s: StandIn
   beforeAll(async () => {
-    s = await standIn({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600 })
+    s = await standIn({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, scryptCost: QUICK_SCRYPT })
   })
   afterAll(() => s.close())
 
@@ -115,7 +115,7 @@ describe("refresh-token reuse and the session's end", () => {
 
   async function server(overrides: Partial<ServerSettings> = {}) {
     const clock = manualClock()
-    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, ...overrides })
+    const s = await buildServer({ now: clock.now, accessTokenTtlSec: 60, refreshTokenTtlSec: 600, scryptCost: QUICK_SCRYPT, ...overrides })
     const post = (url: string, payload: object, from = COUNTER) => s.app.inject({ method: "POST", url, payload, remoteAddress: from })
     // null: the request carries no deviceId
     const refresh = (refreshToken: string, from = COUNTER, deviceId: string | null = DEVICE) =>
@@ -207,7 +207,7 @@ describe("login throttling by client address", () => {
 
   async function server(overrides: Partial<ServerSettings> = {}) {
     const clock = manualClock()
-    const s = await buildServer({ now: clock.now, ...overrides })
+    const s = await buildServer({ now: clock.now, scryptCost: QUICK_SCRYPT, ...overrides })
     const login = (username: string, password: string, from: string, extra: Partial<InjectOptions> = {}) =>
       s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username, password }, remoteAddress: from, ...extra })
     return { s, clock, login }
@@ -238,15 +238,17 @@ describe("login throttling by client address", () => {
     }
   })
 
-  it("password checks run a bounded few at a time; a flood beyond the queue is refused at once", async () => {
+  it("password checks run a bounded few at a time; one address's flood beyond its own few waiting is refused at once, many addresses wait their turns", async () => {
     const t = await server({ passwordCheckConcurrency: 1 })
     try {
-      const flood = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
-      const refused = flood.filter((r) => r.statusCode === 429)
-      expect(refused.length).toBeGreaterThan(0)
-      expect(refused.length).toBeLessThanOrEqual(60 - 1 - 32)
+      const one = await Promise.all(Array.from({ length: 12 }, (_, i) => t.login(`user${i}`, "x", ATTACKER)))
+      // One running and four waiting are checked; the rest never reach scrypt.
+      expect(one.filter((r) => r.statusCode === 401)).toHaveLength(5)
+      const refused = one.filter((r) => r.statusCode === 429)
+      expect(refused).toHaveLength(7)
       for (const r of refused) expect(r.json().error.code).toBe("TOO_MANY_ATTEMPTS")
-      expect(flood.filter((r) => r.statusCode === 401).length).toBe(60 - refused.length)
+      const many = await Promise.all(Array.from({ length: 60 }, (_, i) => t.login(`user${i}`, "x", `10.1.0.${i + 1}`)))
+      expect(many.map((r) => r.statusCode)).toEqual(Array(60).fill(401))
     } finally {
       await t.s.close()
     }

@@ -1,11 +1,11 @@
 import http from "node:http"
-import { DEV_REQUEST_HEADER } from "../src/dev"
-import { standIn, type StandIn } from "./helpers"
+import { DEV_REQUEST_HEADER, DEV_TOKEN_HEADER } from "../src/dev"
+import { standIn, TEST_DEV_TOKEN, type StandIn } from "./helpers"
 
 // What a browser on the server's own machine can be made to send: every case goes over a real socket
 // on loopback, the one place these endpoints answer, with the headers a page, a proxy or a rebound
 // DNS name would put on it.
-const DEV_TOKEN = "a-development-token-0123456789"
+const DEV_TOKEN = TEST_DEV_TOKEN
 
 /** One request with exactly these headers (fetch would not let a test set Host). */
 function send(s: StandIn, method: string, path: string, headers: Record<string, string | undefined>, body?: string) {
@@ -27,7 +27,13 @@ const corsHeaders = (headers: http.IncomingHttpHeaders) => Object.keys(headers).
 
 /** A state-changing call whose effect can be read back: the next three API requests answer 401. */
 const forceThree = (s: StandIn, headers: Record<string, string | undefined>) =>
-  send(s, "POST", "/dev/faults/unauthorized", { "content-type": "application/json", [DEV_REQUEST_HEADER]: "1", ...headers }, JSON.stringify({ count: 3 }))
+  send(
+    s,
+    "POST",
+    "/dev/faults/unauthorized",
+    { "content-type": "application/json", [DEV_REQUEST_HEADER]: "1", ...headers },
+    JSON.stringify({ count: 3 }),
+  )
 
 describe("development endpoints and pages in a browser on this machine", () => {
   let s: StandIn
@@ -57,7 +63,8 @@ describe("development endpoints and pages in a browser on this machine", () => {
     { name: "a proxy on this machine forwarding a client", headers: () => ({ "x-forwarded-for": "203.0.113.9" }), status: 404 },
     { name: "a forwarded-for naming loopback, no trusted proxy", headers: () => ({ "x-forwarded-for": "127.0.0.1" }), status: 404 },
     { name: "a Forwarded header", headers: () => ({ forwarded: "for=127.0.0.1" }), status: 404 },
-    { name: "a call without X-Dev-Request, as a form sends it", headers: () => ({ [DEV_REQUEST_HEADER]: undefined }), status: 403 },
+    { name: "a call without X-Dev-Request, as a form sends it", headers: () => ({ [DEV_REQUEST_HEADER]: undefined, [DEV_TOKEN_HEADER]: DEV_TOKEN }), status: 403 },
+    { name: "a tool on this machine without the development token", headers: () => ({}), status: 403 },
   ])("$name is refused ($status) and changes nothing", async ({ headers, status }) => {
     const res = await forceThree(s, headers(port))
     expect(res.status).toBe(status)
@@ -66,9 +73,9 @@ describe("development endpoints and pages in a browser on this machine", () => {
   })
 
   it.each([
-    { name: "a tool on this machine", headers: () => ({}) },
-    { name: "the server's own page", headers: (p: string) => ({ origin: `http://127.0.0.1:${p}`, "sec-fetch-site": "same-origin" }) },
-    { name: "a tool naming localhost", headers: (p: string) => ({ host: `localhost:${p}` }) },
+    { name: "a tool on this machine", headers: () => ({ [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
+    { name: "the server's own page", headers: (p: string) => ({ origin: `http://127.0.0.1:${p}`, "sec-fetch-site": "same-origin", [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
+    { name: "a tool naming localhost", headers: (p: string) => ({ host: `localhost:${p}`, [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
     { name: "a caller by another name with the development token", headers: () => ({ host: "shop-pc.example:8080", "x-dev-token": DEV_TOKEN }) },
     { name: "a caller through a proxy with the development token", headers: () => ({ "x-forwarded-for": "203.0.113.9", "x-dev-token": DEV_TOKEN }) },
   ])("$name is answered", async ({ headers }) => {
@@ -117,10 +124,95 @@ describe("behind a trusted proxy", () => {
   ])("$name: $status", async ({ trustedProxy, headers, status }) => {
     const s = await standIn({ trustedProxy })
     try {
-      expect((await forceThree(s, headers)).status).toBe(status)
-      expect(s.server.dev!.unauthorizedRemaining).toBe(status === 200 ? 3 : 0)
+      // Where a client is decides what it may read; a change also needs the token, from anywhere.
+      expect((await send(s, "GET", "/dev/faults", headers)).status).toBe(status)
+      expect((await forceThree(s, headers)).status).toBe(status === 200 ? 403 : 404)
+      expect(s.server.dev!.unauthorizedRemaining).toBe(0)
+      expect((await forceThree(s, { ...headers, [DEV_TOKEN_HEADER]: DEV_TOKEN })).status).toBe(200)
+      expect(s.server.dev!.unauthorizedRemaining).toBe(3)
     } finally {
       await s.close()
     }
+  })
+})
+
+/**
+ * What a reverse proxy with default settings does: it forwards each request from its own loopback
+ * socket, rewrites Host to the address it proxies to, and adds no forwarding header.
+ */
+async function headerlessProxy(target: string) {
+  const upstream = new URL(target)
+  const proxy = http.createServer((request, response) => {
+    const forwarded = http.request(
+      { host: upstream.hostname, port: upstream.port, method: request.method, path: request.url, headers: { ...request.headers, host: upstream.host } },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(response)
+      },
+    )
+    forwarded.on("error", () => response.destroy())
+    request.pipe(forwarded)
+  })
+  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve))
+  const { port } = proxy.address() as { port: number }
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => proxy.close(() => resolve())) }
+}
+
+describe("through a reverse proxy that names no client", () => {
+  let s: StandIn
+  let proxy: Awaited<ReturnType<typeof headerlessProxy>>
+  let token: string
+  beforeAll(async () => {
+    s = await standIn({ devToken: DEV_TOKEN })
+    proxy = await headerlessProxy(s.url)
+    token = (await s.login()).accessToken
+  })
+  afterEach(() => s.call("POST", "/dev/reset"))
+  afterAll(async () => {
+    await proxy.close()
+    await s.close()
+  })
+
+  /** One request through the proxy, as any client on the network would send it. */
+  const viaProxy = (method: string, path: string, headers: Record<string, string> = {}, body?: unknown) =>
+    fetch(proxy.url + path, {
+      method,
+      headers: { [DEV_REQUEST_HEADER]: "1", ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as { error?: { code: string } } }))
+
+  const customerStatus = async () => (await s.call("GET", "/v1/customers/16", { token })).body.data.customer.status
+
+  it.each([
+    { name: "a reseed", method: "POST", path: "/dev/reseed", body: undefined, unchanged: async () => expect(await customerStatus()).toBe("left") },
+    { name: "a clock shift", method: "POST", path: "/dev/clock", body: { advanceMs: 86_400_000 }, unchanged: async () => expect(s.server.dev!.clockOffsetMs).toBe(0) },
+    { name: "forced 401s", method: "POST", path: "/dev/faults/unauthorized", body: { count: 3 }, unchanged: async () => expect(s.server.dev!.unauthorizedRemaining).toBe(0) },
+    { name: "a fault", method: "POST", path: "/dev/faults", body: { path: "/v1/customers", status: 500 }, unchanged: async () => expect(s.server.dev!.faults).toEqual([]) },
+    { name: "forgetting the counts", method: "DELETE", path: "/dev/stats", body: undefined, unchanged: async () => expect(s.server.dev!.counts.size).toBeGreaterThan(0) },
+  ])("$name is refused without the development token and changes nothing", async ({ method, path, body, unchanged }) => {
+    expect((await s.call("PATCH", "/v1/customers/16/status", { token, body: { status: "left" } })).status).toBe(200)
+    const res = await viaProxy(method, path, {}, body)
+    expect([res.status, res.body.error?.code]).toEqual([403, "DEV_TOKEN_REQUIRED"])
+    await unchanged()
+  })
+
+  it("a tester who carries the development token is answered through it", async () => {
+    const res = await viaProxy("POST", "/dev/faults/unauthorized", { "x-dev-token": DEV_TOKEN }, { count: 3 })
+    expect(res.status).toBe(200)
+    expect(s.server.dev!.unauthorizedRemaining).toBe(3)
+  })
+})
+
+describe("X-Dev-Request is exactly 1", () => {
+  let s: StandIn
+  beforeAll(async () => {
+    s = await standIn({ devToken: DEV_TOKEN })
+  })
+  afterAll(() => s.close())
+
+  it.each([["true"], ["yes"], ["0"], ["11"], [" 1x"]])("X-Dev-Request: %p is refused with the token and changes nothing", async (value) => {
+    const res = await forceThree(s, { [DEV_REQUEST_HEADER]: value, [DEV_TOKEN_HEADER]: DEV_TOKEN })
+    expect([res.status, res.body.error.code]).toEqual([403, "DEV_REQUEST_HEADER_REQUIRED"])
+    expect(s.server.dev!.unauthorizedRemaining).toBe(0)
   })
 })

@@ -3,19 +3,30 @@ import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
 import type { InjectOptions } from "fastify"
+import { DEV_REQUEST_HEADER, isLoopback } from "../src/dev"
 import { buildServer } from "../src/server"
 import { settingsFromEnv, type ServerSettings } from "../src/settings"
-import { devRequestHeaders } from "./helpers"
+import { devRequestHeaders, TEST_DEV_TOKEN } from "./helpers"
 
 // The stand-in listens on every interface under `npm start`: these are the answers a machine on the
 // shop's network gets. Fastify's inject sets the socket's remote address, as the network would.
 const LAN = "192.168.1.50"
-const DEV_TOKEN = "a-development-token-0123456789"
+const DEV_TOKEN = TEST_DEV_TOKEN
+
+/** What a tester's tool sends: the development token only from this machine, where it is kept. */
+function toolHeaders(options: InjectOptions & { from?: string }, token?: string) {
+  const dev = devRequestHeaders(options.method ?? "GET", typeof options.url === "string" ? options.url : "", token)
+  return isLoopback(options.from ?? "127.0.0.1") || !(DEV_REQUEST_HEADER in dev) ? dev : { [DEV_REQUEST_HEADER]: "1" }
+}
 
 async function server(overrides: Partial<ServerSettings> = {}) {
-  const s = await buildServer({ devEndpoints: true, ...overrides })
+  const s = await buildServer({ devEndpoints: true, devToken: DEV_TOKEN, ...overrides })
   const inject = (options: InjectOptions & { from?: string }) =>
-    s.app.inject({ remoteAddress: options.from ?? "127.0.0.1", ...options, headers: { ...devRequestHeaders(options.method ?? "GET", typeof options.url === "string" ? options.url : ""), ...options.headers } })
+    s.app.inject({
+      remoteAddress: options.from ?? "127.0.0.1",
+      ...options,
+      headers: { ...toolHeaders(options, s.dev?.token), ...options.headers },
+    })
   return { s, inject }
 }
 
@@ -60,7 +71,7 @@ describe("development endpoints on a network", () => {
   })
 
   it("without a development token setting, no header opens them", async () => {
-    const plain = await server()
+    const plain = await server({ devToken: null })
     try {
       const res = await plain.inject({ method: "POST", url: "/dev/reset", headers: { "x-dev-token": DEV_TOKEN }, from: LAN })
       expect(res.statusCode).toBe(404)

@@ -1,16 +1,25 @@
-import { DEV_REQUEST_HEADER } from "../src/dev"
+import { DEV_REQUEST_HEADER, DEV_TOKEN_HEADER } from "../src/dev"
 import { startServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
 
-/** The header a state-changing development call needs, for the calls that are one. */
-export const devRequestHeaders = (method: string, path: string): Record<string, string> =>
-  path.startsWith("/dev/") && method !== "GET" ? { [DEV_REQUEST_HEADER]: "1" } : {}
+/** The development token of the stand-ins these tests start, unless a test gives its own. */
+export const TEST_DEV_TOKEN = "a-development-token-0123456789"
+
+/** The headers a state-changing development call needs, for the calls that are one. */
+export const devRequestHeaders = (method: string, path: string, token = TEST_DEV_TOKEN): Record<string, string> =>
+  path.startsWith("/dev/") && method !== "GET" ? { [DEV_REQUEST_HEADER]: "1", [DEV_TOKEN_HEADER]: token } : {}
 
 export interface Reply<T = any> {
   status: number
   body: T
   headers: Headers
 }
+
+/**
+ * scrypt's cost for tests of throttling and sessions, which check passwords by the dozen: a sixteenth of
+ * the real one. The real cost, and the raising of older hashes to it, is tested on its own.
+ */
+export const QUICK_SCRYPT = 2 ** 13
 
 /** A clock the test moves by hand. Starts at 10:00 in Bangkok on 15 Jan 2025 unless told otherwise. */
 export function manualClock(iso = "2025-01-15T03:00:00.000Z") {
@@ -29,9 +38,9 @@ export function manualClock(iso = "2025-01-15T03:00:00.000Z") {
 export type Running = Awaited<ReturnType<typeof startServer>>
 
 export async function standIn(overrides: Partial<ServerSettings> = {}) {
-  const server = await startServer({ devEndpoints: true, ...overrides })
+  const server = await startServer({ devEndpoints: true, devToken: TEST_DEV_TOKEN, ...overrides })
   const call = async <T = any>(method: string, path: string, options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Reply<T>> => {
-    const headers: Record<string, string> = { accept: "application/json", ...devRequestHeaders(method, path), ...options.headers }
+    const headers: Record<string, string> = { accept: "application/json", ...devRequestHeaders(method, path, server.dev?.token), ...options.headers }
     if (options.token) headers.authorization = `Bearer ${options.token}`
     let body: string | undefined
     if (options.raw !== undefined) body = options.raw

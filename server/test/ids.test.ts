@@ -1,12 +1,12 @@
 import { buildServer, type StandIn } from "../src/server"
-import { devRequestHeaders } from "./helpers"
+import { devRequestHeaders, standIn, TEST_DEV_TOKEN, type StandIn as Running } from "./helpers"
 
 // Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
 describe("loose ids", () => {
   let s: StandIn
   let token: string
   beforeAll(async () => {
-    s = await buildServer({ devEndpoints: true })
+    s = await buildServer({ devEndpoints: true, devToken: TEST_DEV_TOKEN })
     token = (await s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
   })
   afterAll(() => s.close())
@@ -47,5 +47,41 @@ describe("loose ids", () => {
     expect((await call("PATCH", "/v1/customers/0x10/status", { status: "left" })).statusCode).toBe(400)
     expect((await call("GET", "/v1/customers/16")).json().data.customer.status).toBe(before)
     expect((await call("PATCH", "/v1/customers/16/status", { status: "left" })).json().data.customer.status).toBe("left")
+  })
+})
+
+// Counts in queries (limit, offset) follow the rule of ids: decimal digits, no leading zero ("0" where
+// nothing is allowed to be skipped), never JavaScript's number syntax.
+describe("loose numbers in queries", () => {
+  let s: Running
+  let token: string
+  beforeAll(async () => {
+    s = await standIn()
+    token = (await s.login()).accessToken
+  })
+  afterAll(() => s.close())
+
+  const LOOSE = ["0x10", "1e2", "16.0", "+16", "%2016", "016", "0b10", "Infinity", "", "99999999999999999999"]
+  const QUERIES: [string, (n: string) => string, string][] = [
+    ["the transactions' limit", (n) => `/v1/transactions?limit=${n}`, "INVALID_TRANSACTION_REQUEST"],
+    ["the transactions' offset", (n) => `/v1/transactions?offset=${n}`, "INVALID_TRANSACTION_REQUEST"],
+    ["the customers' limit", (n) => `/v1/customers?limit=${n}`, "INVALID_CUSTOMER_REQUEST"],
+    ["a search's limit", (n) => `/v1/customers?q=toyota&limit=${n}`, "INVALID_CUSTOMER_REQUEST"],
+  ]
+
+  it.each(QUERIES.flatMap(([name, url, code]) => LOOSE.map((n) => ({ name, url: url(n), code, n }))))("$name written $n answers 400 $code", async ({ url, code }) => {
+    const res = await s.call("GET", url, { token })
+    expect([res.status, res.body.error?.code]).toEqual([400, code])
+    expect(res.body.error.details.fields[0].message).toBe("a whole number written in digits, without leading zeros")
+  })
+
+  it.each([
+    ["/v1/transactions?limit=16&offset=0", (d: any) => [d.pagination.limit, d.pagination.offset], [16, 0]],
+    ["/v1/transactions?offset=2", (d: any) => d.pagination.offset, 2],
+    ["/v1/customers?limit=3", (d: any) => d.customers.length, 3],
+  ])("%s is read as written", async (url, read, expected) => {
+    const res = await s.call("GET", url, { token })
+    expect(res.status).toBe(200)
+    expect(read(res.body.data)).toEqual(expected)
   })
 })

@@ -178,3 +178,129 @@ describe("a sale whose payment was received is never cancelled", () => {
     expect([verified.status, verified.body.data.receiptNumber]).toEqual([200, sale.receiptNumber])
   })
 })
+
+describe("a pending sale whose payment was received is completed by the sweep, verified or not", () => {
+  it.each([
+    {
+      name: "a package sale",
+      sell: async (car: Car) => (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction,
+      effect: async (car: Car) => expect((await membershipOf(car)).packageName).toBe("Basic Weekly Pass"),
+    },
+    {
+      name: "an add-on sale",
+      sell: async (car: Car) => (await buyAddons(car)).body.data.transaction,
+      effect: async (car: Car) => expect((await membershipOf(car)).todayQuotaUsed).toBe(1),
+    },
+  ])("$name nobody verifies counts in the day's takings with its effect, and a late Confirm finds it paid", async ({ sell, effect }) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = await sell(car)
+    clock.advance(60_000)
+    await markPaid(sale)
+    // The clerk never confirms: the counter went offline, the handheld restarted.
+    clock.advance(50 * 60_000)
+    const takings = (await s.call("GET", "/v1/transactions?date=2025-01-15&status=completed&limit=200", { token })).body.data.transactions
+    expect(takings.map((t: { uuid: string }) => t.uuid)).toContain(sale.uuid)
+    expect(await statusOf(sale)).toBe("completed")
+    await effect(car)
+    const confirmed = await verify(sale)
+    expect([confirmed.status, confirmed.body.data.receiptNumber, confirmed.body.data.transaction.status]).toEqual([200, sale.receiptNumber, "completed"])
+  })
+
+  it("a car whose paid package sale completed on its own is refused a second package that day", async () => {
+    const car = await plate(FIXTURES.noMembership)
+    const sale = (await buyPackage(car, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await markPaid(sale)
+    clock.advance(TTL * 2)
+    const again = await buyPackage(car, BASIC_WASH, "cash")
+    expect([again.status, again.body.error.details]).toMatchObject([409, { reason: "package_bought_today", status: "completed" }])
+  })
+})
+
+describe("a payment received for a cancelled sale", () => {
+  const detail = async (tx: { id: number }) => (await s.call("GET", `/v1/transactions/${tx.id}`, { token })).body.data.transaction
+
+  it.each([
+    {
+      name: "paid after the clerk cancelled it",
+      end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)),
+      pay: true,
+      shown: { status: "cancelled", paymentReceivedAt: "2025-01-15T10:05:00.000Z", refundDue: true },
+    },
+    {
+      name: "paid after its lifetime ended",
+      end: async () => clock.advance(TTL),
+      pay: true,
+      shown: { status: "cancelled", paymentReceivedAt: "2025-01-15T10:15:00.000Z", refundDue: true },
+    },
+    { name: "never paid", end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)), pay: false, shown: { status: "cancelled", paymentReceivedAt: null, refundDue: false } },
+  ])("$name is kept on the sale, to be refunded: $shown.refundDue", async ({ end, pay, shown }) => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = (await buyAddons(car)).body.data.transaction
+    clock.advance(5 * 60_000)
+    await end(sale)
+    if (pay) expect((await markPaid(sale)).status).toBe(200)
+    expect(await detail(sale)).toMatchObject(shown)
+    // Still cancelled: its wash stays free and it is in no takings.
+    expect((await membershipOf(car)).todayQuotaUsed).toBe(0)
+  })
+
+  it("a sale paid and completed shows when its payment came and owes nothing", async () => {
+    const car = await plate(FIXTURES.basicEndingSoon)
+    const sale = (await buyAddons(car)).body.data.transaction
+    clock.advance(2 * 60_000)
+    await markPaid(sale)
+    expect(await detail(sale)).toMatchObject({ status: "completed", paymentReceivedAt: "2025-01-15T10:02:00.000Z", completedAt: "2025-01-15T10:02:00.000Z", refundDue: false })
+  })
+})
+
+describe("the day a sale counts for, across the shop's midnight", () => {
+  /** The server's clock, moved through the development endpoint as a browser test would. */
+  const advance = async (ms: number) => {
+    expect((await s.call("POST", "/dev/clock", { body: { advanceMs: ms } })).status).toBe(200)
+  }
+  const listed = async (query: string) => {
+    const page = (await s.call("GET", `/v1/transactions?${query}&limit=200`, { token })).body.data
+    expect(page.pagination.total).toBe(page.transactions.length)
+    return new Map<string, { status: string; amount: number }>(page.transactions.map((t: { uuid: string; status: string; amount: number }) => [t.uuid, t]))
+  }
+
+  it("a completed sale counts on the day its payment was taken; one never completed on the day it was made", async () => {
+    const [first, second, third, fourth] = await Promise.all(
+      [FIXTURES.noMembership, FIXTURES.expiredMember, FIXTURES.basicEndingSoon, FIXTURES.longThaiName].map(plate),
+    )
+    // 15 Jan, 10:00 in Bangkok → 23:50, a new shift's login.
+    await advance(13 * 3_600_000 + 50 * 60_000)
+    token = (await s.login()).accessToken
+    const paidBeforeMidnight = (await buyPackage(second, WEEKLY_PASS, "qrcode")).body.data.transaction
+    const neverPaid = (await buyAddons(third)).body.data.transaction
+    await advance(5 * 60_000) // 23:55
+    const paidAfterMidnight = (await buyPackage(first, WEEKLY_PASS, "qrcode")).body.data.transaction
+    await advance(3 * 60_000) // 23:58
+    const cash = (await buyPackage(fourth, BASIC_WASH, "cash")).body.data.transaction
+    await advance(60_000) // 23:59
+    await markPaid(paidBeforeMidnight)
+    await advance(2 * 60_000) // 00:01 on the 16th: the clerk confirms the one paid before midnight
+    expect((await verify(paidBeforeMidnight)).status).toBe(200)
+    await advance(60_000) // 00:02
+    await markPaid(paidAfterMidnight)
+    await advance(10 * 60_000) // 00:12: the one never paid has expired
+
+    const cases: [string, Sale & { uuid: string }, string, string][] = [
+      ["paid in cash at 23:58", cash, "2025-01-15", "completed"],
+      ["made at 23:50, paid at 23:59, confirmed after midnight", paidBeforeMidnight, "2025-01-15", "completed"],
+      ["made at 23:55, paid after midnight, never confirmed", paidAfterMidnight, "2025-01-16", "completed"],
+      ["made at 23:50, never paid", neverPaid, "2025-01-15", "cancelled"],
+    ]
+    const days: Record<string, { all: Awaited<ReturnType<typeof listed>>; completed: Awaited<ReturnType<typeof listed>> }> = {
+      "2025-01-15": { all: await listed("date=2025-01-15"), completed: await listed("date=2025-01-15&status=completed") },
+      "2025-01-16": { all: await listed("date=2025-01-16"), completed: await listed("date=2025-01-16&status=completed") },
+    }
+    for (const [name, sale, day, status] of cases) {
+      const other = day === "2025-01-15" ? "2025-01-16" : "2025-01-15"
+      expect([name, days[day].all.get(sale.uuid)?.status, days[other].all.has(sale.uuid)]).toEqual([name, status, false])
+      expect([name, days[day].completed.has(sale.uuid), days[other].completed.has(sale.uuid)]).toEqual([name, status === "completed", false])
+    }
+    // The 16th's takings are exactly the sale paid after midnight.
+    expect([...days["2025-01-16"].completed.keys()]).toEqual([paidAfterMidnight.uuid])
+  })
+})

@@ -236,11 +236,11 @@ describe("add-on sales", () => {
 })
 
 describe("amounts are baht to the satang", () => {
-  it.each([590.004, 589.996])("a verification of %p for a paid sale of 590 is refused, though it rounds to 590, and the sale stays pending", async (amount) => {
-    const t = await setUp()
+  // Demo payments: the verification alone would complete the sale (a payment received is completed by the sweep).
+  it.each([590.004, 589.996])("a verification of %p that would complete a sale of 590 is refused, though it rounds to 590, and the sale stays pending", async (amount) => {
+    const t = await setUp({ demoPayments: true })
     try {
       const tx = (await t.buyPackage(await t.plate(FIXTURES.noMembership), 1, "qrcode")).body.data.transaction
-      await t.s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)
       const res = await t.verify({ ...t.verifyBody(tx), amount })
       expect(res).toMatchObject({ status: 400, body: { error: { code: "INVALID_PAYMENT_REQUEST", details: { fields: [{ field: "amount" }] } } } })
       const reread = await t.s.call("GET", `/v1/transactions/${tx.id}`, { token: t.token })

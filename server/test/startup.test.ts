@@ -3,6 +3,7 @@ import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
 import { openDatabase } from "../src/db"
+import { DEMO_USERS } from "../src/seed"
 import { buildServer } from "../src/server"
 import { REPO_ROOT } from "../src/settings"
 
@@ -58,11 +59,24 @@ async function serve(env: Record<string, string>) {
       child.once("exit", () => resolve())
       child.kill("SIGTERM")
     })
-  return { output: () => stdout, post, login, stop }
+  return { url, output: () => stdout, post, login, stop }
 }
 
-const PRINTED = /shown only this once: (\S+)/g
-const printedPasswords = (output: string) => [...output.matchAll(PRINTED)].map((m) => m[1])
+const PRINTED = /password of (\S+), drawn at random and shown only this once: (\S+)/g
+/** The passwords the start-up lines (or a reseed) showed, by username. */
+const printedPasswords = (output: string): Record<string, string> => Object.fromEntries([...output.matchAll(PRINTED)].map((m) => [m[1], m[2]]))
+
+/** `npm run set-password -- <username>` with the new password as its input. */
+function setPassword(dbFile: string, username: string, input: string) {
+  return new Promise<{ code: number | null; output: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/src/setPassword.ts", username], { cwd: REPO_ROOT, env: { ...process.env, DB_FILE: dbFile } })
+    let output = ""
+    child.stdout.on("data", (chunk) => (output += chunk))
+    child.stderr.on("data", (chunk) => (output += chunk))
+    child.on("exit", (code) => resolve({ code, output }))
+    child.stdin.end(input)
+  })
+}
 
 /** Makes a file that this process cannot write, also as root (for whom mode bits do not count). */
 function makeReadOnly(file: string): () => void {
@@ -115,38 +129,65 @@ describe("the demo password of `npm run server`", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-password-"))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  it("without DEMO_PASSWORD a new database gets a random password, printed once when it is seeded; demo1234 opens nothing", async () => {
+  it("without DEMO_PASSWORD each account of a new database gets a password of its own, printed once with its username when it is seeded; demo1234 opens nothing", async () => {
     const dbFile = path.join(dir, "fresh.db")
     const first = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
-    let password: string
+    let passwords: Record<string, string>
     try {
-      const printed = printedPasswords(first.output())
-      expect(printed).toHaveLength(1)
-      password = printed[0]
-      expect(password).not.toBe("demo1234")
-      expect(await first.login("manager", "demo1234")).toBe(401)
-      expect(await first.login("manager", password)).toBe(200)
+      passwords = printedPasswords(first.output())
+      expect(Object.keys(passwords).sort()).toEqual([...DEMO_USERS].sort())
+      expect(new Set(Object.values(passwords)).size).toBe(DEMO_USERS.length)
+      for (const [username, password] of Object.entries(passwords)) {
+        expect([username, await first.login(username, "demo1234")]).toEqual([username, 401])
+        expect([username, await first.login(username, password)]).toEqual([username, 200])
+      }
+      // One account's password opens no other.
+      expect(await first.login("manager", passwords.cashier)).toBe(401)
     } finally {
       await first.stop()
     }
 
-    // The same file again: nothing is seeded, so nothing is printed, and the password stays.
+    // The same file again: nothing is seeded, so nothing is printed, and the passwords stay.
     const again = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
     try {
-      expect(printedPasswords(again.output())).toEqual([])
+      expect(printedPasswords(again.output())).toEqual({})
       expect(again.output()).not.toContain("warning")
-      expect(await again.login("cashier", password)).toBe(200)
-      // A reseed is a seeding: a new random password, printed once at that moment.
-      expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1" })).toBe(200)
-      // The line is written before the answer, but the pipe may bring it after.
-      for (let i = 0; i < 50 && printedPasswords(again.output()).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(await again.login("cashier", passwords.cashier)).toBe(200)
+      // A reseed is a seeding: new random passwords, printed once at that moment.
+      const devToken = fs.readFileSync(path.join(dir, "dev-token"), "utf8").trim()
+      expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1", "x-dev-token": devToken })).toBe(200)
+      // The lines are written before the answer, but the pipe may bring them after.
+      for (let i = 0; i < 50 && Object.keys(printedPasswords(again.output())).length < DEMO_USERS.length; i++) await new Promise((resolve) => setTimeout(resolve, 20))
       const reseeded = printedPasswords(again.output())
-      expect(reseeded).toHaveLength(1)
-      expect(reseeded[0]).not.toBe(password)
-      expect(await again.login("manager", password)).toBe(401)
-      expect(await again.login("manager", reseeded[0])).toBe(200)
+      expect(Object.keys(reseeded).sort()).toEqual([...DEMO_USERS].sort())
+      expect(reseeded.manager).not.toBe(passwords.manager)
+      expect(await again.login("manager", passwords.manager)).toBe(401)
+      expect(await again.login("manager", reseeded.manager)).toBe(200)
     } finally {
       await again.stop()
+    }
+  })
+
+  it.each([
+    { name: "a new password of 8 or more characters is set, ending the account's sessions", input: "new-pass-2468\n", code: 0 },
+    { name: "a password shorter than 8 characters changes nothing", input: "short\n", code: 1 },
+  ])("set-password: $name", async ({ input, code }) => {
+    const dbFile = path.join(dir, `set-${code}.db`)
+    const s = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "" })
+    try {
+      const passwords = printedPasswords(s.output())
+      const session = await (await fetch(`${s.url}/v1/auth/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "bangna", password: passwords.bangna }) })).json() as { data: { accessToken: string } }
+      const run = await setPassword(dbFile, "bangna", input)
+      expect(run.code).toBe(code)
+      expect(run.output).not.toContain(input.trim())
+      const me = await fetch(`${s.url}/v1/auth/me`, { headers: { authorization: `Bearer ${session.data.accessToken}` } })
+      expect(me.status).toBe(code === 0 ? 401 : 200)
+      expect(await s.login("bangna", passwords.bangna)).toBe(code === 0 ? 401 : 200)
+      if (code === 0) expect(await s.login("bangna", input.trim())).toBe(200)
+      // The other accounts keep theirs.
+      expect(await s.login("cashier", passwords.cashier)).toBe(200)
+    } finally {
+      await s.stop()
     }
   })
 
@@ -154,7 +195,7 @@ describe("the demo password of `npm run server`", () => {
     const s = await serve({ DB_FILE: ":memory:", DEMO_PASSWORD: "given-pass-4821" })
     try {
       expect(s.output()).not.toContain("given-pass-4821")
-      expect(printedPasswords(s.output())).toEqual([])
+      expect(printedPasswords(s.output())).toEqual({})
       expect(await s.login("cashier", "given-pass-4821")).toBe(200)
     } finally {
       await s.stop()
@@ -171,6 +212,33 @@ describe("the demo password of `npm run server`", () => {
       expect(s.output()).not.toContain("demo1234")
     } finally {
       await s.stop()
+    }
+  })
+})
+
+describe("the development token of `npm run server`", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-devtoken-"))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it("without DEV_TOKEN one is kept beside the database, readable by its user only, never printed, and the same after a restart", async () => {
+    const env = { DB_FILE: path.join(dir, "shop.db"), DEV_ENDPOINTS: "1" }
+    const file = path.join(dir, "dev-token")
+    const first = await serve(env)
+    let token: string
+    try {
+      token = fs.readFileSync(file, "utf8").trim()
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+      expect(first.output()).toContain(file)
+      expect(first.output()).not.toContain(token)
+      expect(await first.post("/dev/reset", undefined, { "x-dev-request": "1" })).toBe(403)
+    } finally {
+      await first.stop()
+    }
+    const again = await serve(env)
+    try {
+      expect(await again.post("/dev/reset", undefined, { "x-dev-request": "1", "x-dev-token": token })).toBe(200)
+    } finally {
+      await again.stop()
     }
   })
 })

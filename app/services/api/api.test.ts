@@ -1,3 +1,4 @@
+import http from "node:http"
 import { inspect } from "node:util"
 
 import { AppConfig } from "@/config/config"
@@ -5,6 +6,7 @@ import { Api, api } from "@/services/api/api"
 import { NETWORK_ERROR_MESSAGE } from "@/services/api/failureMessage"
 import { CustomerError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
+import { getDeviceId } from "@/utils/deviceUtils"
 import { setLogSinks } from "@/utils/logger"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -123,6 +125,53 @@ describe("token refresh and retry", () => {
 
     await expect(AuthService.getCurrentUser()).resolves.toMatchObject({ username: "cashier" })
     expect((await standIn.requestCounts())[REFRESH]).toBe(1)
+  })
+})
+
+/** A refresh sent from another machine, at another address of this one (127.0.0.0/8 is all loopback). */
+function refreshFrom(localAddress: string, body: object) {
+  const url = new URL(`${standIn.apiUrl}/auth/refresh`)
+  return new Promise<number>((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+      (response) => {
+        response.resume()
+        response.on("end", () => resolve(response.statusCode ?? 0))
+      },
+    )
+    request.on("error", reject)
+    request.end(JSON.stringify(body))
+  })
+}
+
+describe("a refresh whose answer was lost", () => {
+  it.each([
+    {
+      name: "asked again by the counter, keeps the session",
+      afterLostAnswer: async () => undefined,
+      sessionStays: true,
+    },
+    {
+      name: "replayed by a thief from another machine, with the device id too, ends the session",
+      afterLostAnswer: async (oldRefreshToken: string) => {
+        expect(await refreshFrom("127.0.0.2", { refreshToken: oldRefreshToken, deviceId: getDeviceId() })).toBe(401)
+      },
+      sessionStays: false,
+    },
+  ])("$name", async ({ afterLostAnswer, sessionStays }) => {
+    await loggedIn()
+    const oldRefreshToken = AuthStorage.getRefreshToken()!
+    // The server rotates the pair; its answer never reaches the store.
+    await api.auth.refresh(oldRefreshToken)
+    await afterLostAnswer(oldRefreshToken)
+
+    await expect(AuthService.refreshToken()).resolves.toBe(sessionStays)
+    if (sessionStays) {
+      await expect(todaysCustomers()).resolves.toMatchObject({ status: "success" })
+      expect((await standIn.requestCounts())[REFRESH]).toBe(2)
+    } else {
+      expect(storage.contains(STORAGE_KEYS.TOKEN)).toBe(false)
+    }
   })
 })
 

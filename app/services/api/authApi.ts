@@ -8,6 +8,7 @@ import type {
   StaffRecord,
   SuccessEnvelope,
 } from "@/services/api/types"
+import { getDeviceId } from "@/utils/deviceUtils"
 import { logger } from "@/utils/logger"
 
 const LOGGED_OUT_LOCALLY: LogoutResult = { status: "success", message: "Logged out locally" }
@@ -46,7 +47,8 @@ export class AuthApi extends BaseApi<AuthError> {
 
   async refresh(refreshToken: string): Promise<SuccessEnvelope<RefreshData>> {
     try {
-      const response = await this.client.post("/auth/refresh", { refreshToken })
+      // With the device id the server tells this device asking again after a lost answer from another replaying the token.
+      const response = await this.client.post("/auth/refresh", { refreshToken, deviceId: getDeviceId() })
       if (!response.ok) throw this.handleApiError(response)
       const body = response.data as Partial<SuccessEnvelope<RefreshData>> | undefined
       if (body && typeof body === "object" && body.status === "success") return body as SuccessEnvelope<RefreshData>
