@@ -66,7 +66,6 @@ const gesture: fc.Arbitrary<Gesture> = fc.oneof(
 let car: Customer
 
 beforeAll(async () => {
-  api.apisauce.axiosInstance.defaults.timeout = TIMEOUT_MS
   const found = await CustomersService.searchCustomers(PLATE)
   if (!found.success || !found.customers[0]) throw new Error(`no ${PLATE} in the seed`)
   car = found.customers[0]
@@ -233,6 +232,11 @@ class Counter {
         break
     }
     await this.book.idle()
+    this.look()
+  }
+
+  /** What the clerk's screen does with what the book now holds: a paid code opens its receipt. */
+  look() {
     if (this.shownCode && this.book.saleOf(this.shownCode)?.phase !== "awaitingPayment") {
       const after = this.book.saleOf(this.shownCode)
       if (after && (after.phase === "paid" || after.phase === "paidAfterLeaving")) {
@@ -259,6 +263,11 @@ async function salesOnServer(): Promise<(Transaction & { order: number })[]> {
 
 async function checkAfterStep(counter: Counter) {
   if (counter.offline) return
+  await checkServer(counter)
+  counter.look()
+}
+
+async function checkServer(counter: Counter) {
   const sales = await salesOnServer()
   // At most one completed sale per order.
   const completed = sales.filter((sale) => sale.status === "completed")
@@ -268,14 +277,20 @@ async function checkAfterStep(counter: Counter) {
   for (const sale of sales) {
     const held: BookedSale | undefined = sale.uuid ? counter.book.saleOf(String(sale.uuid)) : undefined
     if (!held) continue
-    // A sale the server completed is never shown cancelled or payable.
-    if (sale.status === "completed") expect({ uuid: sale.uuid, phase: held.phase }).not.toMatchObject({ phase: expect.stringMatching(/^(awaitingPayment|cancelled|ended|refused)$/) })
     // What the clerk confirmed is what the server holds.
     if (counter.pressed.has(held.uuid)) expect({ uuid: held.uuid, method: sale.paymentMethod }).toEqual({ uuid: held.uuid, method: counter.pressed.get(held.uuid) })
-    // No code on screen for a sale the server has ended, within one check.
-    if (held.phase === "awaitingPayment" && (sale.status === "cancelled" || sale.status === "expired")) {
-      await counter.book.checkPayment(held.uuid)
-      expect({ uuid: held.uuid, phase: counter.book.saleOf(held.uuid)?.phase }).not.toEqual({ uuid: held.uuid, phase: "awaitingPayment" })
+    // No code on screen for a sale the server has ended or completed, within one check.
+    if (held.phase === "awaitingPayment" && sale.status !== "pending") {
+      const { sale: after } = await counter.book.checkPayment(held.uuid)
+      // A check the server never received (a dropped request) is no check.
+      if (!after?.unreachable) expect({ uuid: held.uuid, phase: after?.phase }).not.toEqual({ uuid: held.uuid, phase: "awaitingPayment" })
+    }
+    // A sale the server completed is never shown cancelled or ended, nor payable unless the server
+    // could not be asked (the screen then says so).
+    const now = counter.book.saleOf(held.uuid)
+    if (sale.status === "completed") {
+      expect({ uuid: sale.uuid, phase: now?.phase }).not.toMatchObject({ phase: expect.stringMatching(/^(cancelled|ended|refused)$/) })
+      if (!now?.unreachable) expect({ uuid: sale.uuid, phase: now?.phase }).not.toEqual({ uuid: sale.uuid, phase: "awaitingPayment" })
     }
   }
 }
@@ -284,6 +299,7 @@ async function checkAfterStep(counter: Counter) {
 async function checkSettled(counter: Counter) {
   await standIn.reset()
   counter.offline = false
+  counter.look()
   if (counter.shownCode && counter.book.saleOf(counter.shownCode)?.phase === "awaitingPayment") counter.book.leave(counter.shownCode)
   for (let round = 0; round < 4; round++) {
     counter.now += 11_000
@@ -318,7 +334,10 @@ async function checkSettled(counter: Counter) {
 
 async function run(gestures: Gesture[]) {
   await standIn.reseed()
+  // A password check takes its time by design: the short time-out is the sale's, not the log-in's.
+  api.apisauce.axiosInstance.defaults.timeout = 10_000
   await logInCashier(standIn)
+  api.apisauce.axiosInstance.defaults.timeout = TIMEOUT_MS
   await setStandInClock(standIn, 0)
   const counter = new Counter()
   try {
@@ -330,6 +349,7 @@ async function run(gestures: Gesture[]) {
   } finally {
     counter.book.dispose()
     await standIn.reset()
+    api.apisauce.axiosInstance.defaults.timeout = 10_000
   }
 }
 
