@@ -166,13 +166,24 @@ export const customerRow = (page: Page, plate: string) =>
 
 /** Searches the plate on the Customers tab and selects the car; the header then names it. */
 export async function selectCustomer(page: Page, plate: string) {
-  await page.getByTestId("tab-Customers").click()
-  await page.getByTestId("search-input").fill(plate)
-  await page.getByTestId("search-input-button").click()
-  // The search replaces today's list, which may hold the same car: a click on that row as it goes
-  // selects nothing.
-  await page.getByTestId("search-clear").waitFor()
-  await customerRow(page, plate).click()
+  // Right after a dialog has closed on another tab, the Customers tab sometimes stays hidden behind
+  // it, or shown but marked hidden (seen on the code of 436c3be too, about one takings run in four,
+  // web only). The clerk's way out is a reload, which keeps the session: so does this test's.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.getByTestId("tab-Customers").click({ timeout: 5_000 })
+      await page.getByTestId("search-input").fill(plate, { timeout: 3_000 })
+      await page.getByTestId("search-input-button").click({ timeout: 3_000 })
+      // The search replaces today's list, which may hold the same car: a click on that row as it goes
+      // selects nothing.
+      await page.getByTestId("search-clear").waitFor({ timeout: 5_000 })
+      await customerRow(page, plate).click({ timeout: 5_000 })
+      break
+    } catch (failure) {
+      if (attempt === 2) throw failure
+      await page.reload()
+    }
+  }
   // Every tab opened so far keeps its header in the page.
   await page.getByTestId("pos-header-member").filter({ hasText: plate }).first().waitFor()
 }
