@@ -1,0 +1,67 @@
+// Mutation run of the money code: `npm run mutate:sale`, by hand, never in CI. A change that survives
+// here is a fault no test would catch. Reports: reports/mutation/ (HTML and JSON).
+import { createRequire } from "node:module"
+
+const require = createRequire(import.meta.url)
+const [app] = require("./jest.config.js").projects
+
+/** The tests that can see a money fault: the sale, its screens, the takings and the cash. */
+const MONEY_TESTS = [
+  "app/sale/**/*.test.ts",
+  "app/context/TransactionContext.test.tsx",
+  "app/screens/shared/*.test.{ts,tsx}",
+  "app/screens/{QRCodePaymentScreen,AddonsQRCodePaymentScreen,PackageSummaryScreen,AddonsOrderScreen,ReceiptScreen,BillingScreen}/*.test.tsx",
+  "app/services/transactions/*.test.{ts,tsx}",
+  "app/utils/cashAmount.test.ts",
+]
+
+export default {
+  testRunner: "jest",
+  plugins: ["@stryker-mutator/jest-runner"],
+  mutate: [
+    "app/sale/saleMachine.ts",
+    "app/sale/saleBook.ts",
+    "app/sale/useCheckoutSale.ts",
+    "app/sale/useQRPaymentFlow.ts",
+    "app/sale/QRPaymentBody.tsx",
+    "app/context/TransactionContext.tsx",
+    "app/services/transactions/completedSale.ts",
+    "app/services/transactions/dayTakings.ts",
+    "app/services/transactions/drawerCount.ts",
+    // Only the reading of every page of a list; the rest of the service is logging and labels.
+    "app/services/transactions/transactionsService.ts:24-29",
+    "app/services/transactions/transactionsService.ts:87-108",
+    "app/utils/cashAmount.ts",
+  ],
+  jest: {
+    projectType: "custom",
+    // The app's project alone, over the money tests; the sandbox is the root, so the stand-in the
+    // tests spawn (test/standIn.ts) runs from the sandbox's own copy of server/.
+    config: {
+      ...app,
+      // Replaces the projects of jest.config.js, which Stryker reads first and merges this over.
+      projects: [],
+      testMatch: MONEY_TESTS.map((glob) => `<rootDir>/${glob}`),
+      // A file that names its environment in a docblock bypasses the one Stryker wraps to learn which
+      // test reaches which mutant; the service's own tests are of that kind.
+      testPathIgnorePatterns: [...app.testPathIgnorePatterns, "/app/services/transactions/transactionsService\\.test\\.tsx$"],
+      // Stryker wraps the environment and resolves its name from the sandbox itself, without <rootDir>.
+      testEnvironment: app.testEnvironment.replace("<rootDir>", "."),
+    },
+  },
+  coverageAnalysis: "perTest",
+  // Each worker runs Jest with a stand-in server of its own: the machine is shared.
+  concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
+  // A stand-in round trip on a loaded machine: a slow mutant is not a hung one.
+  timeoutMS: 30_000,
+  timeoutFactor: 2,
+  // The first run of each test file starts a stand-in; more workers means more of them at once.
+  dryRunTimeoutMinutes: 15,
+  ignorePatterns: ["dist", "dist-android", "android", "ios", "bench/results", "e2e/artifacts", "coverage", ".expo", "server/data", "reports"],
+  reporters: ["clear-text", "progress-append-only", "html", "json"],
+  htmlReporter: { fileName: "reports/mutation/mutation.html" },
+  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  clearTextReporter: { allowColor: false, logTests: false, reportMutants: false },
+  tempDirName: ".stryker-tmp",
+  cleanTempDir: true,
+}
