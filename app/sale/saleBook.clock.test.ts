@@ -1,0 +1,219 @@
+/**
+ * The sale book's clock and lifetime over a server of the test's own: each answer is held until the
+ * test gives it, so what the book does on its own (its ticks, the foreground retry, its end) shows
+ * exactly. The model in saleBook.test.ts drives the same book against the real stand-in.
+ */
+import { createSaleBook, CANCELLATION_RETRY_MS, PAYMENT_CHECK_FIRST_DELAY_MS, TICK_MS, type SaleAnswer, type SaleBookDeps } from "@/sale/saleBook"
+import type { SaleMethod } from "@/sale/saleMachine"
+import type { QRVerificationResult } from "@/services/payments/paymentTypes"
+import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
+
+const LIFETIME_MS = 600_000
+const UNREACHABLE = { success: false, code: "NETWORK_ERROR", message: "Unable to connect to server" } as const
+
+/** A call the book made, answered when the test says. */
+interface Held<A, R> {
+  arg: A
+  answer: (result: R) => void
+}
+
+function aServer() {
+  const held = { purchase: [] as Held<unknown, SaleAnswer>[], verify: [] as Held<unknown, QRVerificationResult>[], cancel: [] as Held<string, TransactionCancelResult>[] }
+  const hold =
+    <A, R>(list: Held<A, R>[]) =>
+    (arg: A) =>
+      new Promise<R>((answer) => list.push({ arg, answer }))
+  return {
+    held,
+    purchase: ((_kind, body) => hold(held.purchase)(body)) as SaleBookDeps["purchase"],
+    verify: hold(held.verify) as unknown as SaleBookDeps["verify"],
+    cancel: hold(held.cancel) as SaleBookDeps["cancel"],
+  }
+}
+
+const aTransaction = (status: string, fields: Partial<Transaction> = {}): Transaction =>
+  ({ id: 41, uuid: "", status, total: 250, qrCode: { qrTransactionId: "QR-41", amount: 250 }, ...fields }) as Transaction
+
+/** One counter: a book over a store, a clock and a server the test holds; `timers` are Jest's when given. */
+function aCounter({ timers = false }: { timers?: boolean } = {}) {
+  const server = aServer()
+  const store = { entries: null as unknown, writes: 0 }
+  let clock = 1_000_000
+  const book = createSaleBook({
+    storage: {
+      read: () => store.entries,
+      write: (entries) => {
+        store.writes += 1
+        store.entries = JSON.parse(JSON.stringify(entries))
+      },
+    },
+    session: () => ({ environment: "http://stand-in/v1", staffId: "7" }),
+    purchase: server.purchase,
+    verify: server.verify,
+    cancel: server.cancel,
+    details: async () => ({ success: false }),
+    now: () => clock,
+    timers: timers ? { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) } : null,
+  })
+  const sell = (method: SaleMethod, wax = 1) =>
+    book.sell({
+      intent: `wax×${wax}`,
+      kind: "addons",
+      method,
+      body: { customerId: "C-1", vehicleId: 3, addons: [{ id: 1, quantity: wax }] },
+      expected: 250 * wax,
+      customerKey: "C-1:3",
+      receipt: { kind: "addons", customer: { id: 3, customerId: "C-1" } as never },
+      attempt: {},
+    })
+  /** A QR sale the server holds as payable. */
+  async function aCode() {
+    const selling = sell("qrcode")
+    await flush()
+    server.held.purchase.shift()!.answer({ success: true, transaction: aTransaction("pending") })
+    const outcome = await selling
+    if (outcome.kind !== "sold" || outcome.sale.phase !== "awaitingPayment") throw new Error(`no code: ${JSON.stringify(outcome)}`)
+    return outcome.sale.uuid
+  }
+  return {
+    book,
+    server,
+    store,
+    sell,
+    aCode,
+    phaseOf: (uuid: string) => book.saleOf(uuid)?.phase,
+    later: (ms: number) => void (clock += ms),
+  }
+}
+
+/** Lets the promises started so far run up to their next wait. */
+const flush = async () => {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve()
+}
+
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+describe("the book's own clock", () => {
+  it.each([
+    ["an unanswered cash sale is sent again under its uuid", "purchase"],
+    ["a cancellation that did not reach the server is sent again", "cancel"],
+  ] as const)("with the app's timers, %s once its wait is over, with nobody pressing anything", async (_name, call) => {
+    jest.useFakeTimers()
+    const counter = aCounter({ timers: true })
+    let uuid: string
+    if (call === "purchase") {
+      const selling = counter.sell("cash")
+      await flush()
+      counter.server.held.purchase.shift()!.answer(UNREACHABLE)
+      const outcome = await selling
+      uuid = outcome.kind === "sold" ? outcome.sale.uuid : ""
+      expect(counter.phaseOf(uuid)).toBe("unanswered")
+    } else {
+      uuid = await counter.aCode()
+      counter.book.leave(uuid)
+      await flush()
+      counter.server.held.cancel.shift()!.answer(UNREACHABLE)
+      await counter.book.idle()
+      expect(counter.phaseOf(uuid)).toBe("cancellationNotReached")
+    }
+    const sent = () => counter.server.held[call].length
+
+    counter.later(CANCELLATION_RETRY_MS - TICK_MS)
+    jest.advanceTimersByTime(TICK_MS)
+    await flush()
+    expect(sent()).toBe(0)
+    counter.later(TICK_MS)
+    jest.advanceTimersByTime(TICK_MS)
+    await flush()
+    expect(sent()).toBe(1)
+    // The same sale: the purchase as first sent, the cancellation of its uuid.
+    if (call === "purchase") expect(counter.server.held.purchase[0].arg).toMatchObject({ uuid, paymentMethod: "cash" })
+    else expect(counter.server.held.cancel[0].arg).toBe(uuid)
+    counter.book.dispose()
+  })
+
+  it("with the app's timers, a code is checked on its own once the customer has had a moment, and taken down at its deadline", async () => {
+    jest.useFakeTimers()
+    const counter = aCounter({ timers: true })
+    const uuid = await counter.aCode()
+    counter.later(PAYMENT_CHECK_FIRST_DELAY_MS)
+    jest.advanceTimersByTime(TICK_MS)
+    await flush()
+    expect(counter.server.held.verify).toHaveLength(1)
+    counter.server.held.verify.shift()!.answer({ success: false, code: "PAYMENT_VERIFICATION_FAILED", message: "not yet" })
+    await flush()
+
+    counter.later(LIFETIME_MS)
+    jest.advanceTimersByTime(TICK_MS)
+    await flush()
+    expect(counter.phaseOf(uuid)).toBe("cancelling")
+    expect(counter.book.getState().dialogs.map((dialog) => dialog.reason)).toEqual(["codeExpired"])
+    expect(counter.server.held.cancel.map((call) => call.arg)).toEqual([uuid])
+    counter.book.dispose()
+  })
+
+  it("a tick at the deadline takes the code down even when a check is due: a code past its time is never checked as payable", async () => {
+    const counter = aCounter()
+    const uuid = await counter.aCode()
+    counter.later(LIFETIME_MS)
+    void counter.book.tick()
+    await flush()
+    expect(counter.phaseOf(uuid)).toBe("cancelling")
+    expect(counter.server.held.verify).toHaveLength(0)
+    counter.later(TICK_MS)
+    void counter.book.tick()
+    await flush()
+    expect(counter.server.held.verify).toHaveLength(0)
+  })
+
+  it("the clock stops when nothing is live and starts again with the next sale", async () => {
+    jest.useFakeTimers()
+    const counter = aCounter({ timers: true })
+    const uuid = await counter.aCode()
+    counter.book.leave(uuid)
+    await flush()
+    counter.server.held.cancel.shift()!.answer({ success: true })
+    await counter.book.idle()
+    expect(counter.phaseOf(uuid)).toBe("cancelled")
+    jest.advanceTimersByTime(TICK_MS)
+    expect(jest.getTimerCount()).toBe(0)
+
+    await counter.aCode()
+    expect(jest.getTimerCount()).toBe(1)
+    counter.book.dispose()
+    expect(jest.getTimerCount()).toBe(0)
+  })
+})
+
+describe("back in the foreground (settleNow)", () => {
+  it.each([
+    ["an unanswered sale is sent again at once", "purchase"],
+    ["a cancellation that did not reach the server is sent again at once", "cancel"],
+    ["a code is checked at once", "verify"],
+  ] as const)("%s, before its wait is over", async (_name, call) => {
+    const counter = aCounter()
+    if (call === "purchase") {
+      const selling = counter.sell("cash")
+      await flush()
+      counter.server.held.purchase.shift()!.answer(UNREACHABLE)
+      await selling
+    } else {
+      const uuid = await counter.aCode()
+      if (call === "cancel") {
+        counter.book.leave(uuid)
+        await flush()
+        counter.server.held.cancel.shift()!.answer(UNREACHABLE)
+        await counter.book.idle()
+      }
+    }
+    // Not yet due by the book's own clock: a tick sends nothing...
+    await counter.book.tick()
+    expect(counter.server.held[call]).toHaveLength(0)
+    // ...the foreground does.
+    void counter.book.settleNow()
+    await flush()
+    expect(counter.server.held[call]).toHaveLength(1)
+  })
+})
