@@ -217,3 +217,21 @@ describe("back in the foreground (settleNow)", () => {
     expect(counter.server.held[call]).toHaveLength(1)
   })
 })
+
+describe("a book that was let go", () => {
+  it("no longer writes the store when a late answer comes: the store belongs to the book after it", async () => {
+    const counter = aCounter()
+    const uuid = await counter.aCode()
+    counter.book.leave(uuid)
+    await flush()
+    counter.book.dispose()
+    // The next book has settled what was stored and emptied the store.
+    counter.store.entries = null
+    const writes = counter.store.writes
+
+    counter.server.held.cancel.shift()!.answer(UNREACHABLE)
+    await counter.book.idle()
+    expect(counter.store.writes).toBe(writes)
+    expect(counter.store.entries).toBeNull()
+  })
+})

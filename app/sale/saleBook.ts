@@ -232,6 +232,8 @@ export function createSaleBook(deps: SaleBookDeps) {
 
   /** Writes every unsettled sale of this book next to those of other sessions already in the store. */
   function persist() {
+    // A book let go may still get answers; the store is its successor's by then.
+    if (disposed) return
     const mine = live().filter((sale) => UNSETTLED.has(sale.phase))
     const mineUuids = new Set([...state.get().sales.keys()])
     const others = storedEntries().filter((entry) => !mineUuids.has(entryUuid(entry)))
