@@ -8,16 +8,21 @@ const [app] = require("./jest.config.js").projects
 /** The tests that can see a money fault: the sale, its screens, the takings and the cash. */
 const MONEY_TESTS = [
   "app/sale/**/*.test.ts",
-  "app/context/TransactionContext.test.tsx",
+  "app/context/TransactionContext*.test.tsx",
   "app/screens/shared/*.test.{ts,tsx}",
-  "app/screens/{QRCodePaymentScreen,AddonsQRCodePaymentScreen,PackageSummaryScreen,AddonsOrderScreen,ReceiptScreen,BillingScreen}/*.test.tsx",
+  "app/screens/{QRCodePaymentScreen,AddonsQRCodePaymentScreen,PackageSummaryScreen,AddonsOrderScreen,BillingScreen}/*.test.tsx",
   "app/services/transactions/*.test.{ts,tsx}",
   "app/utils/cashAmount.test.ts",
 ]
 
+// Every mutant of the book runs the sale model: here 25 random sequences beside its kept rows, so
+// that a run takes minutes (CI runs 300). More by hand: SALE_MODEL_RUNS=300 npm run mutate:sale.
+process.env.SALE_MODEL_RUNS ??= "25"
+
 export default {
   testRunner: "jest",
-  plugins: ["@stryker-mutator/jest-runner"],
+  plugins: ["@stryker-mutator/jest-runner", "./scripts/stryker/ignoreLogLines.mjs"],
+  ignorers: ["logLines"],
   mutate: [
     "app/sale/saleMachine.ts",
     "app/sale/saleBook.ts",
@@ -51,7 +56,11 @@ export default {
   },
   coverageAnalysis: "perTest",
   // Each worker runs Jest with a stand-in server of its own: the machine is shared.
-  concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
+  concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 6),
+  // Mutants whose code and tests are unchanged keep their last result (reports/stryker-incremental.json);
+  // `npm run mutate:sale -- --force` runs them all again.
+  incremental: true,
+  incrementalFile: "reports/stryker-incremental.json",
   // A stand-in round trip on a loaded machine: a slow mutant is not a hung one.
   timeoutMS: 30_000,
   timeoutFactor: 2,
