@@ -7,7 +7,7 @@ const [app] = require("./jest.config.js").projects
 
 /** The tests that can see a money fault: the sale, its screens, the takings and the cash. */
 const MONEY_TESTS = [
-  "app/sale/**/*.test.ts",
+  "app/sale/**/*.test.{ts,tsx}",
   "app/context/TransactionContext*.test.tsx",
   "app/screens/shared/*.test.{ts,tsx}",
   "app/screens/{QRCodePaymentScreen,AddonsQRCodePaymentScreen,PackageSummaryScreen,AddonsOrderScreen,BillingScreen}/*.test.tsx",
