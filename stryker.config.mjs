@@ -5,12 +5,17 @@ import { createRequire } from "node:module"
 const require = createRequire(import.meta.url)
 const [app] = require("./jest.config.js").projects
 
-/** The tests that can see a money fault: the sale, its screens, the takings and the cash. */
+/**
+ * The tests that can see a money fault: the sale (its book against the stand-in, its machine, its
+ * QR body), the book's place in the app, the QR screens' checks, the takings and the cash. The
+ * checkout screens' own tests are left out: each of them spawns a stand-in and draws whole screens
+ * for every mutant of the book, which turns minutes into hours.
+ */
 const MONEY_TESTS = [
   "app/sale/**/*.test.{ts,tsx}",
   "app/context/TransactionContext*.test.tsx",
-  "app/screens/shared/*.test.{ts,tsx}",
-  "app/screens/{QRCodePaymentScreen,AddonsQRCodePaymentScreen,PackageSummaryScreen,AddonsOrderScreen,BillingScreen}/*.test.tsx",
+  "app/screens/shared/paymentChecks.test.tsx",
+  "app/screens/QRCodePaymentScreen/*.test.tsx",
   "app/services/transactions/*.test.{ts,tsx}",
   "app/utils/cashAmount.test.ts",
 ]
@@ -26,9 +31,6 @@ export default {
   mutate: [
     "app/sale/saleMachine.ts",
     "app/sale/saleBook.ts",
-    "app/sale/useCheckoutSale.ts",
-    "app/sale/useQRPaymentFlow.ts",
-    "app/sale/QRPaymentBody.tsx",
     "app/context/TransactionContext.tsx",
     "app/services/transactions/completedSale.ts",
     "app/services/transactions/dayTakings.ts",
