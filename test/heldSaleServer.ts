@@ -3,7 +3,7 @@
  * answers it, so what the book does on its own (its ticks, its retries, how it reads an answer)
  * shows exactly. The model in app/sale/saleBook.test.ts drives the same book against the stand-in.
  */
-import { createSaleBook, type SaleAnswer, type SaleBookDeps } from "@/sale/saleBook"
+import { createSaleBook, type SaleAnswer, type SaleBookDeps, type SaleOrder } from "@/sale/saleBook"
 import type { SaleMethod } from "@/sale/saleMachine"
 import type { QRVerificationResult } from "@/services/payments/paymentTypes"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
@@ -42,6 +42,7 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
   const server = aServer()
   const store = { entries: null as unknown, writes: 0 }
   let clock = 1_000_000
+  let signedIn = true
   const book = createSaleBook({
     storage: {
       read: () => store.entries,
@@ -50,7 +51,7 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
         store.entries = JSON.parse(JSON.stringify(entries))
       },
     },
-    session: () => ({ environment: "http://stand-in/v1", staffId: "7" }),
+    session: () => (signedIn ? { environment: "http://stand-in/v1", staffId: "7" } : null),
     purchase: server.purchase,
     verify: server.verify,
     cancel: server.cancel,
@@ -61,7 +62,7 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
     now: () => clock,
     timers: timers ? { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) } : null,
   })
-  const sell = (method: SaleMethod, wax = 1) =>
+  const sell = (method: SaleMethod, wax = 1, order: Partial<SaleOrder> = {}) =>
     book.sell({
       intent: `wax×${wax}`,
       kind: "addons",
@@ -71,6 +72,7 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
       customerKey: "C-1:3",
       receipt: { kind: "addons", customer: { id: 3, customerId: "C-1" } as never },
       attempt: {},
+      ...order,
     })
   /** A QR sale the server holds as payable. */
   async function aCode() {
@@ -89,6 +91,8 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
     aCode,
     phaseOf: (uuid: string) => book.saleOf(uuid)?.phase,
     later: (ms: number) => void (clock += ms),
+    /** Nobody is logged in from now on. */
+    signOut: () => void (signedIn = false),
   }
 }
 
