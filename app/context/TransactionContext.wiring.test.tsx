@@ -24,6 +24,7 @@ import { findCustomer, storedSaleUuids } from "@test/qrPaymentTestbed"
 import { standInSession } from "@test/standInSession"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today
+const SOMCHAI = "1กข 1234" // Basic member, no package bought today
 const WAX = { id: 1, quantity: 2, total: 500 }
 const PURCHASES = "POST /v1/addons/purchase"
 
@@ -93,6 +94,29 @@ describe("the sale book in the app", () => {
     expect(client.getQueryState(["customers", "today"])?.isInvalidated).toBe(true)
     expect(client.getQueryState(["transactions", "today", "2025-01-15"])?.isInvalidated).toBe(true)
     await waitFor(async () => expect((await standIn.requestCounts())[`GET /v1/customers/${emily.id}`]).toBe(1))
+  })
+
+  it("a paid package sale leaves the customer's add-on picks alone: only an add-ons sale sells them", async () => {
+    const somchai = await findCustomer(SOMCHAI)
+    const key = DisplayHelper.getCustomerKey(somchai)
+    const { result } = await renderTheApp()
+    act(() => result.current.order.updateDraftOrder(key, { [WAX.id]: WAX.quantity }))
+    let sale: BookedSale | undefined
+    await act(async () => {
+      const outcome = await result.current.book.sell({
+        intent: JSON.stringify(["package", somchai.customerId, somchai.id, 1, 1]),
+        kind: "package",
+        method: "cash",
+        body: { customerId: somchai.customerId, vehicleId: somchai.id, packageId: 1 },
+        expected: 590,
+        customerKey: key,
+        receipt: { kind: "package", customerData: { name: somchai.name, licensePlate: somchai.licensePlate, packageName: "Basic Wash 1 Month" } },
+        attempt: {},
+      })
+      if (outcome.kind === "sold") sale = outcome.sale
+    })
+    expect(sale?.phase).toBe("paid")
+    expect(result.current.order.getDraftOrder(key)).toEqual({ [WAX.id]: WAX.quantity })
   })
 
   it("a sale that changes on the server without being paid makes the transaction lists stale too (a code let go)", async () => {
