@@ -1,4 +1,5 @@
 import {
+  acceptsPieceCount,
   countedSatang,
   drawerCountKey,
   drawerDifference,
@@ -20,6 +21,19 @@ describe("countedSatang", () => {
     ["a count that is not whole", { by: "pieces", pieces: { 100000: "1.5" } }, null],
   ])("%s", (_name, count, satang) => {
     expect(countedSatang(count)).toBe(satang)
+  })
+})
+
+describe("acceptsPieceCount", () => {
+  it.each([
+    ["several digits", "12", true],
+    ["five digits, the most", "99999", true],
+    ["six digits", "100000", false],
+    ["blanks around a count", " 7 ", true],
+    ["an empty field", "", true],
+    ["a fraction", "1.5", false],
+  ])("%s", (_name, text, accepted) => {
+    expect(acceptsPieceCount(text)).toBe(accepted)
   })
 })
 
@@ -58,6 +72,9 @@ describe("the day's count in the store", () => {
     ["not JSON", "{"],
     ["another shape", JSON.stringify({ by: "total", total: 100 })],
     ["an unknown kind", JSON.stringify({ by: "guess" })],
+    ["pieces without their counts", JSON.stringify({ by: "pieces" })],
+    ["pieces as a list of numbers", JSON.stringify({ by: "pieces", pieces: { 100000: 2 } })],
+    ["nothing but null", "null"],
   ])("a stored value that does not read (%s) is no count", (_name, text) => {
     storage.set(drawerCountKey("2025-01-15"), text)
     expect(loadDrawerCount("2025-01-15")).toBeUndefined()
