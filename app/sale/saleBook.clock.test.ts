@@ -49,6 +49,30 @@ describe("the book's own clock", () => {
     counter.book.dispose()
   })
 
+  it("a cancellation that again does not get through waits its full time again: the server is not asked every tick", async () => {
+    const counter = aCounter()
+    const uuid = await counter.aCode()
+    counter.book.leave(uuid)
+    await flush()
+    counter.server.held.cancel.shift()!.answer(UNREACHABLE)
+    await counter.book.idle()
+    counter.later(CANCELLATION_RETRY_MS)
+    void counter.book.tick()
+    await flush()
+    counter.server.held.cancel.shift()!.answer(UNREACHABLE)
+    await counter.book.idle()
+    expect(counter.phaseOf(uuid)).toBe("cancellationNotReached")
+
+    counter.later(CANCELLATION_RETRY_MS - TICK_MS)
+    void counter.book.tick()
+    await flush()
+    expect(counter.server.held.cancel).toHaveLength(0)
+    counter.later(TICK_MS)
+    void counter.book.tick()
+    await flush()
+    expect(counter.server.held.cancel).toHaveLength(1)
+  })
+
   it("with the app's timers, a code is checked on its own once the customer has had a moment, and taken down at its deadline", async () => {
     jest.useFakeTimers()
     const counter = aCounter({ timers: true })
