@@ -148,6 +148,14 @@ describe("telling the clerk", () => {
     expect(counter.book.getState().dialogs.map((dialog) => dialog.reason)).toEqual(["paymentReceived"])
   })
 
+  it("a sale paid while its checkout was in front is not announced; asked to, once the checkout is gone, it is", async () => {
+    const counter = aCounter()
+    const { uuid } = await pay(counter, "cash", COMPLETED)
+    expect(counter.book.getState().dialogs).toEqual([])
+    counter.book.announcePaid(uuid)
+    expect(counter.book.getState().dialogs).toMatchObject([{ uuid, reason: "paymentReceived", amount: 250 }])
+  })
+
   it("a sale whose receipt a screen showed is not announced again", async () => {
     const counter = aCounter()
     const { uuid } = await pay(counter, "cash", COMPLETED)
