@@ -150,6 +150,6 @@ module.exports = defineConfig([
     types: true,
   }),
   {
-    ignores: ["dist/*", "bench/results/*", "node_modules/*", "server/data/*", "e2e/artifacts/*", "android/*", "ios/*", "coverage/*"],
+    ignores: ["dist/*", "bench/results/*", "node_modules/*", "server/data/*", "e2e/artifacts/*", "android/*", "ios/*", "coverage/*", ".stryker-tmp/*", "reports/*"],
   },
 ])

@@ -61,7 +61,7 @@ describe("a sale's phases", () => {
     // At the deadline the code is taken down and the cancellation asks the question.
     ["the deadline of a payable code", "awaitingPayment", "qrcode", [{ type: "expired" }], "cancelling"],
     ["the deadline, then the cancellation refused as paid", "awaitingPayment", "qrcode", [{ type: "expired" }, { type: "paidOnServer", transaction: aTransaction("completed") }], "paidAfterLeaving"],
-  ])("%s: %s → %s", (_, from, method, events, to) => {
+  ])("%s (from %s, by %s)", (_, from, method, events, to) => {
     expect(after(from, method, ...events)).toBe(to)
   })
 

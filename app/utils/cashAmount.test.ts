@@ -90,6 +90,7 @@ describe("quickAmounts", () => {
     ["590: exact and 1,000", 59_000, [59_000, 100_000]],
     ["50: exact and every note", 5_000, [5_000, 10_000, 50_000, 100_000]],
     ["a note equal to the total is still offered", 50_000, [50_000, 50_000, 100_000]],
+    ["a 100 note equal to the total is offered too, though 100s are never stacked", 10_000, [10_000, 10_000, 50_000, 100_000]],
     ["1,290: 500s and 1,000s, not 1,300", 129_000, [129_000, 150_000, 200_000]],
     ["1,000.50: the next 500 and 1,000 above", 100_050, [100_050, 150_000, 200_000]],
     ["1,600: 2,000 once though both notes make it", 160_000, [160_000, 200_000]],

@@ -70,6 +70,10 @@ describe("summarizeTakings", () => {
     ["the server says there is more", { hasMore: true }, 2, true],
     ["the page holds them all", { limit: 200, total: 2, hasMore: false }, 2, false],
     ["no pagination", undefined, 2, false],
+    // A server that counts but sends no flag: the count alone says the figures are short.
+    ["the server counts more and sends no flag", { total: 250 }, 250, true],
+    ["the server counts more although it says there is no more (sold while reading)", { total: 3, hasMore: false }, 3, true],
+    ["a count below the sales read is not taken", { total: 1 }, 2, false],
   ])("%s", (_name, pagination, reportedCount, isPartial) => {
     const takings = summarizeTakings([aSale(), aSale()], pagination)
     expect(takings).toMatchObject({ count: 2, reportedCount, isPartial })

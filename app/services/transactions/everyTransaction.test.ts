@@ -74,6 +74,25 @@ describe("reading every page of a list", () => {
     expect((await standIn.requestCounts())[LIST]).toBe(2)
   })
 
+  // A server that sends neither a count nor a "more" flag: only a full page says there may be more.
+  it.each([
+    ["no count, a full page of 200, then 1: the second page is asked for, the read is whole", {}, 200, 1, 201, 2],
+    ["no count, a page of 199: nothing more is asked for", {}, 199, 0, 199, 1],
+    ["a count of 201 and a page of 200: the second page is asked for", { total: 201 }, 200, 1, 201, 2],
+    ["a count of 200 and a page of 200: nothing more is asked for", { total: 200 }, 200, 1, 200, 1],
+  ])("no flag, %s", async (_name, pagination, firstRows, secondRows, read, requests) => {
+    const page = (from: number, rows: number) =>
+      Array.from({ length: rows }, (_, at) => ({ id: from + at, receiptNumber: `LPR-${from + at}`, status: "completed", paymentMethod: "cash", total: 100 }))
+    const answer = (transactions: unknown[], counted = {}) => ({ status: "success", data: { transactions, pagination: counted } })
+    // The first fault that matches answers, so the later page's comes first.
+    await standIn.addFault({ path: "/v1/transactions", method: "GET", query: { offset: String(firstRows) }, status: 200, body: answer(page(1 + firstRows, secondRows)) })
+    await standIn.addFault({ path: "/v1/transactions", method: "GET", status: 200, body: answer(page(1, firstRows), pagination) })
+
+    const result = await TransactionsService.getEveryTransaction(completedToday)
+    expect(result.success && [result.transactions.length, result.pagination]).toEqual([read, { ...pagination, hasMore: false }])
+    expect((await standIn.requestCounts())[LIST]).toBe(requests)
+  })
+
   it("stops at its page bound, marked as more", async () => {
     await standIn.ringUpSales(450)
     const result = await TransactionsService.getEveryTransaction(completedToday, 2)
