@@ -119,7 +119,7 @@ describe("the sale book in the app", () => {
     expect(result.current.order.getDraftOrder(key)).toEqual({ [WAX.id]: WAX.quantity })
   })
 
-  it("a sale that changes on the server without being paid makes the transaction lists stale too (a code let go)", async () => {
+  it("a code let go makes the transaction lists stale, not the customer lists", async () => {
     const { result } = await renderTheApp()
     let uuid = ""
     await act(async () => {
@@ -128,6 +128,7 @@ describe("the sale book in the app", () => {
     })
     expect(result.current.book.saleOf(uuid)?.phase).toBe("awaitingPayment")
     client.setQueryData(["transactions", "today", "2025-01-15"], { success: true, transactions: [] })
+    client.setQueryData(["customers", "today"], { success: true, customers: [] })
 
     await act(async () => {
       result.current.book.leave(uuid)
@@ -135,6 +136,8 @@ describe("the sale book in the app", () => {
     })
     expect(result.current.book.saleOf(uuid)?.phase).toBe("cancelled")
     expect(client.getQueryState(["transactions", "today", "2025-01-15"])?.isInvalidated).toBe(true)
+    // Nothing was sold: the customer's membership and quota are as they were.
+    expect(client.getQueryState(["customers", "today"])?.isInvalidated).toBe(false)
   })
 
   it("a log-out cancels an open code at the server before the session ends, and leaves nothing to settle", async () => {
