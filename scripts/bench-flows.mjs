@@ -1,11 +1,16 @@
 // `npm run bench:flows`: the counter's steps after the login screen, timed in headless Chromium with
 // the page's CPU slowed as on the handheld, against a fresh stand-in (in-memory demo data) that
 // serves the web build. Each step is timed inside the page, from the press (the pointer-down event)
-// to the animation frame after its result is in the document:
+// to the drawn frame after its result is in the document (a message posted from that frame's
+// animation-frame callback, handled once its style, layout and paint are done; the callback itself,
+// the figure this bench gave before, is printed beside it):
 //   login → the welcome screen; Continue → the first customer rows; a tap on a customer → the header
 //   naming them; Pay with QR chosen on the package summary → the QR code drawn.
 // Every run is a fresh browser context; one untimed run goes first. Before each timed press the
-// script waits as a clerk would, reading the screen (--think). Prints each run and the medians.
+// script waits as a clerk would, reading the screen (--think). Each step also reports its longest
+// task (the page's long-task entries, 50 ms and over, from the press until the think time after the
+// drawn frame has passed, when the clerk's next press comes: a press meanwhile waits for it).
+// Prints each run and the medians.
 //   --cpu <rate>   the page's CPU slowed this many times (default 4)
 //   --runs <n>     timed runs (default 5)
 //   --think <ms>   the wait on each screen before its timed press (default 1000; 0 presses at once)
@@ -14,7 +19,7 @@ import path from "node:path"
 import { parseArgs } from "node:util"
 
 import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
-import { launchChromium, median } from "./lib/coldStart.mjs"
+import { installDrawnFrameClock, launchChromium, median } from "./lib/coldStart.mjs"
 import { slowCPU } from "./lib/cpuThrottle.mjs"
 import { startStandIn } from "./lib/standIn.mjs"
 
@@ -49,8 +54,17 @@ const STEPS = {
   qr: "Pay (QR) → the code",
 }
 
-// Runs in the page. Resolves `window.__step` with the milliseconds from the next pointer-down to the
-// animation frame after `done` first holds; `done` is looked at on every change to the document.
+// Runs in the page before its own scripts: keeps the page's long tasks (50 ms and over).
+function recordLongTasks() {
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+  }).observe({ type: "longtask", buffered: true })
+}
+
+// Runs in the page. Resolves `window.__step` with the page's clock at the next pointer-down and at the
+// frame after `done` first holds (its animation-frame callback and once it is drawn); `done` is
+// looked at on every change to the document.
 function armStep(kind) {
   const conditions = {
     welcome: () => document.querySelector('[data-testid="welcome-screen"]') !== null,
@@ -69,7 +83,7 @@ function armStep(kind) {
     const look = () => {
       if (pressedAt === null || !done()) return
       observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - pressedAt))
+      window.__whenDrawn(({ frame, drawn }) => resolve({ pressedAt, frame, drawn }))
     }
     document.addEventListener(
       "pointerdown",
@@ -83,16 +97,33 @@ function armStep(kind) {
   })
 }
 
-/** Presses `target` and returns the page's milliseconds to the frame showing the result `kind`. */
-async function timedPress(page, target, kind) {
-  await page.waitForTimeout(THINK_MS)
+/** The longest of the page's long tasks that ran between `from` and `to` (0 for none). */
+function longestTaskBetween({ from, to }) {
+  return window.__longTasks
+    .filter((task) => task.end > from && task.start < to)
+    .reduce((longest, task) => Math.max(longest, task.end - task.start), 0)
+}
+
+/**
+ * Presses `target`, after the think time unless the step before has just waited it out (`read`);
+ * returns the page's milliseconds to the drawn frame showing the result `kind` (`ms`), to that
+ * frame's callback (`frameMs`), and the longest task from the press to the think time after the
+ * drawn frame (`longestTask`), which it waits out.
+ */
+async function timedPress(page, target, kind, { read = false } = {}) {
+  if (!read) await page.waitForTimeout(THINK_MS)
   await page.evaluate(armStep, kind)
   await target.click()
   let timer
   const deadline = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`step "${kind}" showed nothing within 30 s`)), 30_000)
   })
-  return Promise.race([page.evaluate(() => window.__step), deadline]).finally(() => clearTimeout(timer))
+  const step = await Promise.race([page.evaluate(() => window.__step), deadline]).finally(() => clearTimeout(timer))
+  await page.waitForTimeout(THINK_MS)
+  // A long task is reported once it has ended: one still running is waited for.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  const longestTask = await page.evaluate(longestTaskBetween, { from: step.pressedAt, to: step.drawn + THINK_MS })
+  return { ms: step.drawn - step.pressedAt, frameMs: step.frame - step.pressedAt, longestTask }
 }
 
 /** One fresh handheld page through the four steps; returns their times by step. */
@@ -100,6 +131,8 @@ async function runFlows(browser, url) {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH", timezoneId: "Asia/Bangkok" })
   try {
     const page = await context.newPage()
+    await page.addInitScript(installDrawnFrameClock)
+    await page.addInitScript(recordLongTasks)
     await slowCPU(page, CPU)
     await page.goto(url)
     const byTestId = (id) => page.getByTestId(id)
@@ -107,8 +140,8 @@ async function runFlows(browser, url) {
     await byTestId("login-password").fill(PASSWORD)
     const times = {}
     times.login = await timedPress(page, byTestId("login-button"), "welcome")
-    times.rows = await timedPress(page, byTestId("welcome-continue"), "rows")
-    times.select = await timedPress(page, page.getByTestId(/^customer-row-\d+$/).first(), "header")
+    times.rows = await timedPress(page, byTestId("welcome-continue"), "rows", { read: true })
+    times.select = await timedPress(page, page.getByTestId(/^customer-row-\d+$/).first(), "header", { read: true })
 
     await byTestId("search-input").fill(QR_CUSTOMER)
     await byTestId("search-input-button").click()
@@ -135,13 +168,18 @@ async function runFlows(browser, url) {
 
 const standIn = await startStandIn({ DEV_ENDPOINTS: "0", DEMO_PASSWORD: PASSWORD, WEB_DIR })
 const browser = await launchChromium()
-const results = Object.fromEntries(Object.keys(STEPS).map((step) => [step, []]))
+const FIGURES = ["ms", "frameMs", "longestTask"]
+const results = Object.fromEntries(Object.keys(STEPS).map((step) => [step, Object.fromEntries(FIGURES.map((figure) => [figure, []]))]))
 try {
   await runFlows(browser, standIn.url)
   for (let run = 0; run < RUNS; run++) {
     const times = await runFlows(browser, standIn.url)
-    for (const [step, ms] of Object.entries(times)) results[step].push(ms)
-    console.log(`run ${String(run + 1).padStart(2)}: ${Object.keys(STEPS).map((step) => `${step} ${times[step].toFixed(0)} ms`).join(", ")}`)
+    for (const [step, figures] of Object.entries(times)) for (const figure of FIGURES) results[step][figure].push(figures[figure])
+    console.log(
+      `run ${String(run + 1).padStart(2)}: ${Object.keys(STEPS)
+        .map((step) => `${step} ${times[step].ms.toFixed(0)} ms (longest task ${times[step].longestTask.toFixed(0)})`)
+        .join(", ")}`,
+    )
   }
 } finally {
   await browser.close()
@@ -149,7 +187,14 @@ try {
 }
 
 const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
-console.log(`\nfrom the press to the frame that shows the result, ${slowed}, ${THINK_MS} ms on each screen first, medians of ${RUNS}:`)
+const task = (ms) => (ms === 0 ? "none ≥ 50" : `${ms.toFixed(0)} ms`)
+console.log(`\nfrom the press, ${slowed}, ${THINK_MS} ms on each screen first, medians of ${RUNS}:`)
+console.log(`  ${"".padEnd(40)} ${"drawn frame".padStart(12)} ${"frame callback".padStart(15)} ${"longest task".padStart(13)} ${"worst".padStart(9)}`)
 for (const [step, label] of Object.entries(STEPS)) {
-  console.log(`  ${label.padEnd(40)} ${`${median(results[step]).toFixed(0)} ms`.padStart(8)}`)
+  const { ms, frameMs, longestTask } = results[step]
+  console.log(
+    `  ${label.padEnd(40)} ${`${median(ms).toFixed(0)} ms`.padStart(12)} ${`${median(frameMs).toFixed(0)} ms`.padStart(15)} ` +
+      `${task(median(longestTask)).padStart(13)} ${task(Math.max(...longestTask)).padStart(9)}`,
+  )
 }
+console.log(`(frame callback: the frame's animation-frame callback, before it is drawn, the figure given before; longest task: from the press to ${THINK_MS} ms after the drawn frame)`)

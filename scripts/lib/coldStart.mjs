@@ -1,5 +1,6 @@
 // Cold start of a web build in headless Chromium: a fresh browser context opens the page and the
-// clock (the page's own, from navigation start) stops at the frame that draws a password field.
+// clock (the page's own, from navigation start) stops once the frame that holds a password field
+// is drawn.
 import { createReadStream, existsSync, statSync } from "node:fs"
 import { createServer } from "node:http"
 import path from "node:path"
@@ -45,14 +46,45 @@ export function launchChromium() {
   })
 }
 
-// Runs in the page before its own scripts: resolves with performance.now() in the animation frame
-// after a password field enters the document.
+/**
+ * Runs in the page before its own scripts: `window.__whenDrawn(callback)` calls back with two
+ * readings of the page's clock for the next frame: `frame`, in its `requestAnimationFrame`
+ * callback, before that frame's style, layout and paint (what the benches stopped at before), and
+ * `drawn`, in a message posted from that callback, which runs once the frame's rendering is done.
+ */
+export function installDrawnFrameClock() {
+  window.__whenDrawn = (callback) => {
+    requestAnimationFrame(() => {
+      const frame = performance.now()
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        callback({ frame, drawn: performance.now() })
+      }
+      channel.port2.postMessage(null)
+    })
+  }
+}
+
+// Runs in the page before its own scripts, after the clock above: resolves with the readings of the
+// frame after a password field enters the document, and what that frame holds (elements in the body,
+// style rules in the document's style sheets).
 function watchForPasswordField() {
   window.__passwordFieldShown = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector('input[type="password"]')) return
       observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now()))
+      window.__whenDrawn((times) => {
+        let styleRules = 0
+        for (const sheet of document.styleSheets) {
+          try {
+            styleRules += sheet.cssRules.length
+          } catch {
+            // A sheet of another origin cannot be read; the apps have none.
+          }
+        }
+        resolve({ ...times, elements: document.body.querySelectorAll("*").length, styleRules })
+      })
     }
     const observer = new MutationObserver(seen)
     observer.observe(document, { childList: true, subtree: true })
@@ -60,10 +92,13 @@ function watchForPasswordField() {
 }
 
 /**
- * Opens `url` in a fresh context at the handheld's screen size. Returns the milliseconds from
- * creating the context to the password field (`ms`, the bench's figure), the same from the page's
- * navigation start (`pageMs`: without the browser's own set-up), and the paths of the scripts the
- * page had fetched by then. `cpu` slows the page's CPU that many times from before its navigation.
+ * Opens `url` in a fresh context at the handheld's screen size and times it to the drawn frame that
+ * holds the password field. Returns the milliseconds from creating the context (`ms`, the bench's
+ * figure) and from the page's navigation start (`pageMs`: without the browser's own set-up), each
+ * also to that frame's animation-frame callback (`frameMs`, `pageFrameMs`: the figures the benches
+ * gave before they waited for the frame to be drawn), the elements and style rules the frame holds,
+ * and the paths of the scripts the page had fetched by then. `cpu` slows the page's CPU that many
+ * times from before its navigation.
  */
 export async function coldStart(browser, url, { cpu = 1 } = {}) {
   const started = performance.now()
@@ -75,16 +110,27 @@ export async function coldStart(browser, url, { cpu = 1 } = {}) {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname)
     })
     await slowCPU(page, cpu)
+    await page.addInitScript(installDrawnFrameClock)
     await page.addInitScript(watchForPasswordField)
     await page.goto(url, { waitUntil: "commit" })
     let timer
     const deadline = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no password field at ${url} within 30 s`)), 30_000)
     })
-    const pageMs = await Promise.race([page.evaluate(() => window.__passwordFieldShown), deadline]).finally(() =>
+    const shown = await Promise.race([page.evaluate(() => window.__passwordFieldShown), deadline]).finally(() =>
       clearTimeout(timer),
     )
-    return { ms: performance.now() - started, pageMs, scripts: [...scripts] }
+    const ms = performance.now() - started
+    return {
+      ms,
+      // The context's clock has no reading at the animation frame; the page's gap between the two is taken off.
+      frameMs: ms - (shown.drawn - shown.frame),
+      pageMs: shown.drawn,
+      pageFrameMs: shown.frame,
+      elements: shown.elements,
+      styleRules: shown.styleRules,
+      scripts: [...scripts],
+    }
   } finally {
     await context.close()
   }
