@@ -3,7 +3,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
 import i18n from "i18next"
 import { useEffect, useState, type ReactNode } from "react"
-import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
+import { SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
 import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
@@ -21,6 +21,7 @@ import { createQueryClient, followAppStateFocus } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { customFontsToLoad } from "@/theme/typography"
 import { loadDateFnsLocale } from "@/utils/formatDate"
+import { initialSafeArea } from "@/utils/initialSafeArea"
 import { load, save } from "@/utils/storage/storageUtils"
 
 export const NAVIGATION_PERSISTENCE_KEY = "NAVIGATION_STATE"
@@ -43,7 +44,7 @@ interface AppTreeProps {
  */
 export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <QueryClientProvider client={queryClient}>
         <ErrorProvider>
           <ThemeProvider>
