@@ -7,6 +7,7 @@ import http from "node:http"
 import type { ReactNode } from "react"
 
 import { AppProviders } from "@/app"
+import { CacheBoundary } from "@/context/CacheBoundary"
 import { api } from "@/services/api/api"
 import { AuthService } from "@/services/auth/authService"
 import { PaymentsService } from "@/services/payments/paymentsService"
@@ -41,9 +42,13 @@ export function recordCustomerListParams(sink: unknown[]) {
   return () => api.apisauce.axiosInstance.interceptors.request.eject(id)
 }
 
-/** The app's own containers around a hook or a screen, over the given cache. */
+/** The app's own containers around a hook or a screen, over the given cache, which it reads as the screens do. */
 export function AppContainers({ client, children }: { client: QueryClient; children: ReactNode }) {
-  return <AppProviders queryClient={client}>{children}</AppProviders>
+  return (
+    <AppProviders queryClient={client}>
+      <CacheBoundary>{children}</CacheBoundary>
+    </AppProviders>
+  )
 }
 
 /** Moves the stand-in's clock, e.g. a day on so that nobody has arrived "today". */

@@ -9,7 +9,9 @@ import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
 import { RootStackOnDemand } from "@/navigators/rootStackOnDemand"
 import { preloadScreensPastLogin } from "@/navigators/screensPastLogin"
 import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
-import { useOpenQRPaymentsCleanup } from "@/sale/openQRPaymentsCleanup"
+import { loadLater } from "@/loadLater"
+import type * as OpenQRPaymentsCleanup from "@/sale/openQRPaymentsCleanup"
+import { afterDrawnFrame } from "@/utils/afterDrawnFrame"
 import { whenIdle } from "@/utils/whenIdle"
 
 function CrashBoundary({ children }: { children: ReactNode }) {
@@ -27,6 +29,32 @@ function LoggedOut() {
   )
 }
 
+/** Ends the QR sales left open on the server (see its module); draws nothing. */
+function QRSalesLeftOpen({ cleanup }: { cleanup: typeof OpenQRPaymentsCleanup }) {
+  cleanup.useOpenQRPaymentsCleanup()
+  return null
+}
+
+/**
+ * The clean-up of QR sales left open. Its code (the transactions service and the API client) is not
+ * the login screen's: logged out at start-up it is loaded after the first frame, before any session
+ * can leave a sale open. A session at start-up opens once the code past the login is there, and
+ * takes it at once, so that what the store holds then is what was left before.
+ */
+function useQRSalesCleanup(opensOnSession: boolean) {
+  const [cleanup, setCleanup] = useState(() => (opensOnSession ? loadLater.openQRPaymentsCleanup.now() : null))
+  useEffect(() => {
+    if (cleanup) return
+    let mounted = true
+    const cancel = afterDrawnFrame(() => void loadLater.openQRPaymentsCleanup.load().then((loaded) => mounted && setCleanup(loaded)))
+    return () => {
+      mounted = false
+      cancel()
+    }
+  }, [cleanup])
+  return cleanup
+}
+
 export interface AppNavigatorProps {
   initialState?: NavigationState
   onStateChange?: (state: NavigationState | undefined) => void
@@ -38,7 +66,8 @@ export interface AppNavigatorProps {
  */
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   const { isAuthenticated } = useAuth()
-  useOpenQRPaymentsCleanup()
+  const qrSalesCleanup = useQRSalesCleanup(isAuthenticated)
+  const leftOpen = qrSalesCleanup && <QRSalesLeftOpen cleanup={qrSalesCleanup} />
   // The link the app was opened with and a restored state name screens of the session that was
   // there at start-up. A session begun at the login screen starts on the welcome screen.
   const [opensLaunchScreens, setOpensLaunchScreens] = useState(isAuthenticated)
@@ -47,13 +76,24 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
   // Once the first screen is drawn, fetch what the next one needs while the staff types.
   useEffect(() => whenIdle(preloadScreensPastLogin), [])
 
-  if (!isAuthenticated) return <LoggedOut />
+  // The clean-up comes after the screens, so that its arrival leaves their place in the tree as it was.
+  if (!isAuthenticated) {
+    return (
+      <>
+        <LoggedOut />
+        {leftOpen}
+      </>
+    )
+  }
   return (
-    <RootStackOnDemand
-      opensLaunchLink={opensLaunchScreens}
-      initialState={opensLaunchScreens ? initialState : undefined}
-      onStateChange={onStateChange}
-      CrashBoundary={CrashBoundary}
-    />
+    <>
+      <RootStackOnDemand
+        opensLaunchLink={opensLaunchScreens}
+        initialState={opensLaunchScreens ? initialState : undefined}
+        onStateChange={onStateChange}
+        CrashBoundary={CrashBoundary}
+      />
+      {leftOpen}
+    </>
   )
 }

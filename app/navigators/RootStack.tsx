@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack"
 import type { ComponentType, ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
+import { CacheBoundary } from "@/context/CacheBoundary"
 import { linking } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
@@ -62,19 +63,21 @@ export function RootStack({ opensLaunchLink, initialState, onStateChange, CrashB
   useAddressNamesScreen(linkingOfSession)
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={DefaultTheme}
-      linking={linkingOfSession}
-      initialState={initialState}
-      onStateChange={onStateChange}
-      // The state a session opens on is saved as every later one is, so the store never holds the
-      // last session's screens once a new one has begun.
-      onReady={() => onStateChange?.(navigationRef.getRootState())}
-    >
-      <CrashBoundary>
-        <SessionStack />
-      </CrashBoundary>
-    </NavigationContainer>
+    <CacheBoundary>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={DefaultTheme}
+        linking={linkingOfSession}
+        initialState={initialState}
+        onStateChange={onStateChange}
+        // The state a session opens on is saved as every later one is, so the store never holds the
+        // last session's screens once a new one has begun.
+        onReady={() => onStateChange?.(navigationRef.getRootState())}
+      >
+        <CrashBoundary>
+          <SessionStack />
+        </CrashBoundary>
+      </NavigationContainer>
+    </CacheBoundary>
   )
 }

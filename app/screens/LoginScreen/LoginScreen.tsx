@@ -1,5 +1,4 @@
 import { useRef, useState } from "react"
-import { useTranslation } from "react-i18next"
 import { Image, Pressable, View, type ImageStyle, type TextInput, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
@@ -9,7 +8,7 @@ import { Text } from "@/components/Text"
 import { TextField } from "@/components/TextField"
 import { useAuth } from "@/context/AuthContext"
 import { useError } from "@/context/ErrorContext"
-import { useWarmUpPastLogin } from "@/screens/LoginScreen/useWarmUpPastLogin"
+import { useLoginTexts } from "@/i18n/loginTexts"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -29,14 +28,14 @@ export function loginInputError(username: string, password: string): string | nu
 export function LoginScreen() {
   const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
   const { showError } = useError()
-  const { t } = useTranslation()
+  // Its own texts, not the catalogues': the screen is drawn before the translation layer is loaded.
+  const texts = useLoginTexts()
   const { themed, theme } = useAppTheme()
   const [username, setUsername] = useState(authUsername ?? "")
   const [seenStoredUsername, setSeenStoredUsername] = useState(authUsername)
   const [password, setPassword] = useState("")
   const [isPasswordHidden, setIsPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
-  useWarmUpPastLogin()
 
   // The field opens with the name last typed or used on this device, and takes the stored name
   // again whenever it changes (a failed login writes the typed name back after clearing it).
@@ -78,13 +77,13 @@ export function LoginScreen() {
       testID="login-screen"
     >
       <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text preset="heading" tx="loginScreen:logIn" style={themed($heading)} />
+      <Text preset="heading" text={texts["loginScreen:logIn"]} style={themed($heading)} />
       <View style={themed($card)}>
         <TextField
           value={username}
           onChangeText={onChangeUsername}
-          labelTx="loginScreen:usernameFieldLabel"
-          placeholderTx="loginScreen:usernameFieldPlaceholder"
+          label={texts["loginScreen:usernameFieldLabel"]}
+          placeholder={texts["loginScreen:usernameFieldPlaceholder"]}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -98,8 +97,8 @@ export function LoginScreen() {
           ref={passwordInput}
           value={password}
           onChangeText={setPassword}
-          labelTx="loginScreen:passwordFieldLabel"
-          placeholderTx="loginScreen:passwordFieldPlaceholder"
+          label={texts["loginScreen:passwordFieldLabel"]}
+          placeholder={texts["loginScreen:passwordFieldPlaceholder"]}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
@@ -114,7 +113,7 @@ export function LoginScreen() {
               onPress={() => setIsPasswordHidden((hidden) => !hidden)}
               style={$eye}
               accessibilityRole="button"
-              accessibilityLabel={t(isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword")}
+              accessibilityLabel={texts[isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword"]}
               testID="login-password-toggle"
             >
               <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
@@ -123,7 +122,7 @@ export function LoginScreen() {
         />
         <Button
           preset="reversed"
-          tx={isLoading ? "common:loading" : "loginScreen:tapToLogIn"}
+          text={texts[isLoading ? "common:loading" : "loginScreen:tapToLogIn"]}
           onPress={onLogin}
           disabled={isLoading}
           style={themed($button)}
