@@ -1,7 +1,7 @@
 import type { NavigationState } from "@react-navigation/native"
 import type { QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
-import { useEffect, useState, type ReactNode } from "react"
+import { useEffect, useMemo, useState, type ReactNode } from "react"
 import { SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
@@ -78,15 +78,22 @@ export function AppProviders({ queryClient, children }: { queryClient: QueryClie
   )
 }
 
-/** The containers around the navigator and the hosts of the error display and the alerts. */
+/**
+ * The containers around the navigator and the hosts of the error display and the alerts. When the
+ * cache arrives, only what reads it draws again: the screens are the same elements as before.
+ */
 export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
-  return (
-    <AppProviders queryClient={queryClient}>
-      <AppNavigator initialState={initialState} onStateChange={onStateChange} />
-      <GlobalErrorDisplay />
-      <AlertHost />
-    </AppProviders>
+  const screens = useMemo(
+    () => (
+      <>
+        <AppNavigator initialState={initialState} onStateChange={onStateChange} />
+        <GlobalErrorDisplay />
+        <AlertHost />
+      </>
+    ),
+    [initialState, onStateChange],
   )
+  return <AppProviders queryClient={queryClient}>{screens}</AppProviders>
 }
 
 export function App() {

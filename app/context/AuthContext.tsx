@@ -4,11 +4,11 @@ import { useAppCache } from "@/context/CacheContext"
 import { useError } from "@/context/ErrorContext"
 import type * as SessionEngine from "@/context/sessionEngine"
 import { loadLater } from "@/loadLater"
-import { whenIdle } from "@/utils/whenIdle"
 import { logger } from "@/utils/logger"
 import { AuthStorage, STORAGE_KEYS, type StaffUser, type StaffUserInput } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { useStoredString } from "@/utils/storage/useStoredString"
+import { whenIdle } from "@/utils/whenIdle"
 
 export interface AuthContextValue {
   isAuthenticated: boolean
