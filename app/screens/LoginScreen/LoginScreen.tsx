@@ -1,4 +1,4 @@
-import { useRef, useState } from "react"
+import { useCallback, useRef, useState } from "react"
 import { Image, Pressable, View, type ImageStyle, type TextInput, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
@@ -36,6 +36,23 @@ export function LoginScreen() {
   const [password, setPassword] = useState("")
   const [isPasswordHidden, setIsPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
+  const eyeLabel = texts[isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword"]
+  // A component of its own only when what it shows changes: one made at each drawing would put a new
+  // button in the old one's place at every keystroke.
+  const PasswordToggle = useCallback(
+    () => (
+      <Pressable
+        onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+        style={$eye}
+        accessibilityRole="button"
+        accessibilityLabel={eyeLabel}
+        testID="login-password-toggle"
+      >
+        <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
+      </Pressable>
+    ),
+    [eyeLabel, isPasswordHidden, theme.colors.textDim],
+  )
 
   // The field opens with the name last typed or used on this device, and takes the stored name
   // again whenever it changes (a failed login writes the typed name back after clearing it).
@@ -108,17 +125,7 @@ export function LoginScreen() {
           onSubmitEditing={onLogin}
           containerStyle={$field}
           testID="login-password"
-          RightAccessory={() => (
-            <Pressable
-              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
-              style={$eye}
-              accessibilityRole="button"
-              accessibilityLabel={texts[isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword"]}
-              testID="login-password-toggle"
-            >
-              <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
-            </Pressable>
-          )}
+          RightAccessory={PasswordToggle}
         />
         <Button
           preset="reversed"
