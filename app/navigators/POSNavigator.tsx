@@ -1,8 +1,9 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
-import type { ComponentProps, ComponentType } from "react"
+import type { ComponentProps, ComponentType, ReactNode } from "react"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
+import { TabPOSHeader } from "@/components/headers"
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
@@ -17,10 +18,13 @@ const Tab = createBottomTabNavigator<POSTabParamList>()
 
 type IconName = ComponentProps<typeof Ionicons>["name"]
 
-const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName }[] = [
-  { name: "Customers", label: "navigator:customersTab", icon: "people-outline" },
-  { name: "Packages", label: "navigator:packagesTab", icon: "car-sport-outline" },
-  { name: "Addons", label: "navigator:addonsTab", icon: "cube-outline" },
+// The point-of-sale tabs carry the point-of-sale header; the others install their own.
+const posHeader = () => <TabPOSHeader />
+
+const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName; header?: () => ReactNode }[] = [
+  { name: "Customers", label: "navigator:customersTab", icon: "people-outline", header: posHeader },
+  { name: "Packages", label: "navigator:packagesTab", icon: "car-sport-outline", header: posHeader },
+  { name: "Addons", label: "navigator:addonsTab", icon: "cube-outline", header: posHeader },
   { name: "Billings", label: "navigator:billingsTab", icon: "receipt-outline" },
   { name: "Settings", label: "navigator:settingsTab", icon: "settings-outline" },
 ]
@@ -70,6 +74,7 @@ export function POSNavigator() {
           getComponent={TAB_SCREENS[tab.name]}
           options={{
             headerShown: true,
+            ...(tab.header && { header: tab.header }),
             title: t(tab.label),
             tabBarLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.name}`,

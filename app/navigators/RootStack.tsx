@@ -8,12 +8,16 @@ import { linking } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
 import { screensPastLogin } from "@/navigators/screensPastLogin"
+import { WelcomeHeader } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
 
 // A session begun at the login screen does not follow the link the app was opened with.
 const sessionLinking = { ...linking, getInitialURL: () => null }
+
+// The welcome screen's header is drawn with it, not installed by it afterwards.
+const welcomeOptions = { headerShown: true, header: () => <WelcomeHeader /> }
 
 const exitRoutes = AppConfig.exitRoutes
 const canExit = (routeName: string) => exitRoutes.includes(routeName)
@@ -31,7 +35,7 @@ function SessionStack() {
         contentStyle: { backgroundColor: colors.background },
       }}
     >
-      <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
+      <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} options={welcomeOptions} />
       <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
       <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
       <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />

@@ -6,7 +6,6 @@ import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight } from "@/compone
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
-import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { rememberingLookup } from "@/i18n/translate"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
@@ -43,7 +42,6 @@ const keyOf = (customer: Customer) => DisplayHelper.getCustomerKey(customer)
 export function CustomersScreen() {
   const { themed } = useAppTheme()
   const { selectedCustomer, setSelectedCustomer } = useCustomer()
-  usePOSHeader()
   // The rows translate through the list's lookup: one subscription for the list, not one per text.
   const { t } = useTranslation()
   const rowT = useMemo(() => rememberingLookup(t), [t])
