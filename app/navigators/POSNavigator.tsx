@@ -1,4 +1,4 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType, ReactNode } from "react"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
@@ -7,6 +7,7 @@ import { TabPOSHeader } from "@/components/headers"
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
+import { POSTabBar } from "@/navigators/POSTabBar"
 import { useAppTheme } from "@/theme/context"
 import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
 import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
@@ -42,6 +43,8 @@ const TAB_SCREENS: Record<keyof POSTabParamList, () => ComponentType> = {
 
 const TAB_BAR_HEIGHT = 70
 
+const renderTabBar = (props: BottomTabBarProps) => <POSTabBar {...props} />
+
 export function POSNavigator() {
   const { t } = useTranslation()
   const { bottom } = useSafeAreaInsets()
@@ -66,7 +69,7 @@ export function POSNavigator() {
   }
 
   return (
-    <Tab.Navigator screenOptions={screenOptions} backBehavior="firstRoute">
+    <Tab.Navigator screenOptions={screenOptions} backBehavior="firstRoute" tabBar={renderTabBar}>
       {TABS.map((tab) => (
         <Tab.Screen
           key={tab.name}
