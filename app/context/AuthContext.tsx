@@ -52,6 +52,8 @@ const LOGIN_DIALOGS: Record<string, { title: string; type: "error" | "warning" }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "")
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 type SessionEngineModule = typeof SessionEngine
 type SessionMutations = SessionEngine.SessionMutations
 
@@ -181,6 +183,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const { runLogin } = await sessionMutations()
         const result = await runLogin({ username, password })
         if (result.success) {
+          // The session, which swaps the login screen for the welcome screen, is stored in a task
+          // of its own: the answer's handling and the new screens in one were a task a press waited
+          // for. The button shows the login under way until then.
+          await waitFor(nextTask())
           const loggedIn = result.user as StaffUserInput
           setUser(loggedIn)
           storage.set(STORAGE_KEYS.AUTH_TOKEN, result.token)

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType, ReactNode } from "react"
+import { View, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
@@ -9,6 +10,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
 import { POSTabBar } from "@/navigators/POSTabBar"
 import { useAppTheme } from "@/theme/context"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
 import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
 import type * as AddonsScreenModule from "@/screens/AddonsScreen/AddonsScreen"
@@ -41,11 +43,34 @@ const TAB_SCREENS: Record<keyof POSTabParamList, () => ComponentType> = {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * Loads the tabs' code and the first tab's, for a screen the tabs follow to call when the page is
+ * idle (the welcome screen, while the staff reads it): Continue then pays for drawing only.
+ */
+export function loadTabsAhead() {
+  TAB_SCREENS.Customers()
+}
+
 const TAB_BAR_HEIGHT = 70
+
+/**
+ * The point-of-sale tabs. They come in a task of their own, right after the one that takes the
+ * previous screen away (the screen's background meanwhile): the welcome screen's end, the tabs,
+ * the header and the first tab's screen in the press that opens them were one task a press
+ * meanwhile waited for.
+ */
+export function POSNavigator() {
+  const isDrawn = useDrawnAfterFirst()
+  const { theme } = useAppTheme()
+  if (!isDrawn) return <View style={[$fill, { backgroundColor: theme.colors.background }]} />
+  return <POSTabs />
+}
+
+const $fill: ViewStyle = { flex: 1 }
 
 const renderTabBar = (props: BottomTabBarProps) => <POSTabBar {...props} />
 
-export function POSNavigator() {
+function POSTabs() {
   const { t } = useTranslation()
   const { bottom } = useSafeAreaInsets()
   const {

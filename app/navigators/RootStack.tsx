@@ -1,15 +1,17 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
-import type { ComponentType, ReactNode } from "react"
+import { useEffect, type ComponentType, type ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
 import { CacheBoundary } from "@/context/CacheBoundary"
 import { linking } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { loadTabsAhead } from "@/navigators/POSNavigator"
 import { screensPastLogin } from "@/navigators/screensPastLogin"
 import { WelcomeHeader } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
+import { whenIdle } from "@/utils/whenIdle"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
 
@@ -64,6 +66,8 @@ export interface RootStackProps {
 export function RootStack({ opensLaunchLink, initialState, onStateChange, CrashBoundary }: RootStackProps) {
   const linkingOfSession = opensLaunchLink ? linking : sessionLinking
   useBackButtonHandler(canExit)
+  // While the staff reads the welcome screen, the tabs' code is loaded for Continue.
+  useEffect(() => whenIdle(loadTabsAhead), [])
   useAddressNamesScreen(linkingOfSession)
 
   return (

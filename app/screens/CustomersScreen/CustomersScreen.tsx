@@ -18,6 +18,7 @@ import type { Customer } from "@/services/customers/customerTypes"
 import { isFailed } from "@/services/queryClient"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { fixedPitchLayout } from "@/utils/listLayout"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -62,6 +63,10 @@ export function CustomersScreen() {
   const isBusy = isFirstLoad || isSearchBusy
   const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList
   const hasFailed = isFailed(isSearchMode ? search : today)
+  // The rows come in a task of their own, after the screen around them: the tabs, the header and the
+  // first rows in one go were one task a press meanwhile waited for. Until then the list shows
+  // nothing rather than an empty state it does not have.
+  const areRowsDrawn = useDrawnAfterFirst()
 
   const onChangeText = useCallback((text: string) => {
     setInputText(text)
@@ -151,11 +156,11 @@ export function CustomersScreen() {
       </View>
       <FlatList
         testID="customer-list"
-        data={shownList}
+        data={areRowsDrawn ? shownList : NO_CUSTOMERS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        ListEmptyComponent={empty}
+        ListEmptyComponent={areRowsDrawn ? empty : null}
         contentContainerStyle={themed($listContent)}
         refreshing={isRefreshing || isSearchBusy}
         onRefresh={onRefresh}
