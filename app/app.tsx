@@ -1,50 +1,63 @@
 import type { NavigationState } from "@react-navigation/native"
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
+import type { QueryClient } from "@tanstack/react-query"
 import { useFonts } from "expo-font"
-import i18n from "i18next"
-import { useEffect, useState, type ReactNode } from "react"
-import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context"
+import { useEffect, useMemo, useState, type ReactNode } from "react"
+import { SafeAreaProvider } from "react-native-safe-area-context"
 
 import { AlertHost } from "@/components/AlertHost"
 import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
 import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { AuthProvider } from "@/context/AuthContext"
+import { CacheProvider } from "@/context/CacheContext"
 import { CustomerProvider } from "@/context/CustomerContext"
 import { ErrorProvider } from "@/context/ErrorContext"
 import { LanguageProvider } from "@/context/LanguageContext"
 import { OrderProvider } from "@/context/OrderContext"
 import { TransactionProvider } from "@/context/TransactionContext"
-import { initI18n } from "@/i18n"
 import { AppNavigator } from "@/navigators/AppNavigator"
 import { useNavigationPersistence } from "@/navigators/navigationHandover"
-import { createQueryClient, followAppStateFocus } from "@/services/queryClient"
+import { loadLater } from "@/loadLater"
+import type { StartedAfterFirstFrame } from "@/startAfterFirstFrame"
 import { ThemeProvider } from "@/theme/context"
 import { customFontsToLoad } from "@/theme/typography"
-import { loadDateFnsLocale } from "@/utils/formatDate"
+import { afterDrawnFrame } from "@/utils/afterDrawnFrame"
+import { initialSafeArea } from "@/utils/initialSafeArea"
+import { STORAGE_KEYS } from "@/utils/storage/authStorage"
+import { storage } from "@/utils/storage/storage"
 import { load, save } from "@/utils/storage/storageUtils"
 
 export const NAVIGATION_PERSISTENCE_KEY = "NAVIGATION_STATE"
 
-// One cache for the life of the process.
-const queryClient = createQueryClient()
-followAppStateFocus()
-
 const navigationStore = { load, save }
 
+/** What was started after the first frame, for a later mount of the app in the same process. */
+let startedBefore: StartedAfterFirstFrame | null = null
+
+async function startAfterFirstFrame() {
+  const { startAfterFirstFrame: start } = await loadLater.afterFirstFrame.load()
+  startedBefore = await start()
+  return startedBefore
+}
+
+/** Whether a session is stored: the session provider reads the same key to decide what is shown. */
+const hasStoredSession = () => Boolean(storage.getString(STORAGE_KEYS.AUTH_TOKEN))
+
 interface AppTreeProps {
-  queryClient: QueryClient
+  /** The one cache; null until it is made, after the login screen's first frame. */
+  queryClient: QueryClient | null
   initialState?: NavigationState
   onStateChange?: (state: NavigationState | undefined) => void
 }
 
 /**
  * The containers in their fixed order; each may use only those outside it. There is no keyboard
- * level: the screen frames use React Native's own avoiding view, which needs none.
+ * level: the screen frames use React Native's own avoiding view, which needs none. The cache's level
+ * holds the cache once it is made; what reads the server through it lies in a `CacheBoundary`.
  */
-export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
+export function AppProviders({ queryClient, children }: { queryClient: QueryClient | null; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <QueryClientProvider client={queryClient}>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
+      <CacheProvider client={queryClient}>
         <ErrorProvider>
           <ThemeProvider>
             <ToastProvider>
@@ -60,20 +73,27 @@ export function AppProviders({ queryClient, children }: { queryClient: QueryClie
             </ToastProvider>
           </ThemeProvider>
         </ErrorProvider>
-      </QueryClientProvider>
+      </CacheProvider>
     </SafeAreaProvider>
   )
 }
 
-/** The containers around the navigator and the hosts of the error display and the alerts. */
+/**
+ * The containers around the navigator and the hosts of the error display and the alerts. When the
+ * cache arrives, only what reads it draws again: the screens are the same elements as before.
+ */
 export function AppTree({ queryClient, initialState, onStateChange }: AppTreeProps) {
-  return (
-    <AppProviders queryClient={queryClient}>
-      <AppNavigator initialState={initialState} onStateChange={onStateChange} />
-      <GlobalErrorDisplay />
-      <AlertHost />
-    </AppProviders>
+  const screens = useMemo(
+    () => (
+      <>
+        <AppNavigator initialState={initialState} onStateChange={onStateChange} />
+        <GlobalErrorDisplay />
+        <AlertHost />
+      </>
+    ),
+    [initialState, onStateChange],
   )
+  return <AppProviders queryClient={queryClient}>{screens}</AppProviders>
 }
 
 export function App() {
@@ -82,25 +102,34 @@ export function App() {
     NAVIGATION_PERSISTENCE_KEY,
   )
   const [areFontsLoaded, fontLoadError] = useFonts(customFontsToLoad)
-  // Set up already (an earlier mount in the same process): nothing to wait for.
-  const [isI18nReady, setIsI18nReady] = useState(() => {
-    if (!i18n.isInitialized) return false
-    loadDateFnsLocale()
-    return true
-  })
+  // Logged out, the login screen is drawn first and the translation layer, the cache and the printer
+  // follow it. A stored session opens past the login, on screens that need them: it waits for them,
+  // so the login screen is never shown to a session.
+  const [opensOnSession] = useState(hasStoredSession)
+  const [started, setStarted] = useState(() => startedBefore)
 
   useEffect(() => {
-    if (isI18nReady) return
-    void initI18n().then(() => {
-      setIsI18nReady(true)
-      loadDateFnsLocale()
-    })
-  }, [isI18nReady])
+    if (started) return
+    let mounted = true
+    const start = () => void startAfterFirstFrame().then((parts) => mounted && setStarted(parts))
+    const cancel = opensOnSession ? (start(), undefined) : afterDrawnFrame(start)
+    return () => {
+      mounted = false
+      cancel?.()
+    }
+    // Runs once, right after the first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
 
   // A font that fails to load does not hold the counter back: it runs on the system typeface.
-  if (!isRestored || !isI18nReady || (!areFontsLoaded && !fontLoadError)) return null
+  if (!isRestored || (!areFontsLoaded && !fontLoadError)) return null
+  if (opensOnSession && !started) return null
 
   return (
-    <AppTree queryClient={queryClient} initialState={initialNavigationState} onStateChange={onNavigationStateChange} />
+    <AppTree
+      queryClient={started?.queryClient ?? null}
+      initialState={initialNavigationState}
+      onStateChange={onNavigationStateChange}
+    />
   )
 }

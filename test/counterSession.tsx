@@ -10,6 +10,7 @@ import { AppProviders } from "@/app"
 // In the app the sale book's code arrives with the screens past the login; here the tree is drawn
 // around the screen under test directly, so it is loaded with the tree.
 import "@/sale/appSaleBook"
+import { CacheBoundary } from "@/context/CacheBoundary"
 import { api } from "@/services/api/api"
 import { AuthService } from "@/services/auth/authService"
 import { PaymentsService } from "@/services/payments/paymentsService"
@@ -44,9 +45,13 @@ export function recordCustomerListParams(sink: unknown[]) {
   return () => api.apisauce.axiosInstance.interceptors.request.eject(id)
 }
 
-/** The app's own containers around a hook or a screen, over the given cache. */
+/** The app's own containers around a hook or a screen, over the given cache, which it reads as the screens do. */
 export function AppContainers({ client, children }: { client: QueryClient; children: ReactNode }) {
-  return <AppProviders queryClient={client}>{children}</AppProviders>
+  return (
+    <AppProviders queryClient={client}>
+      <CacheBoundary>{children}</CacheBoundary>
+    </AppProviders>
+  )
 }
 
 /** Moves the stand-in's clock, e.g. a day on so that nobody has arrived "today". */

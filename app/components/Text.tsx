@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from "react"
-import { useTranslation } from "react-i18next"
 import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from "react-native"
 
+import { lookUp, useShownLanguage } from "@/i18n/beforeTranslations"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
 import type { Theme, ThemedStyle, ThemedStyleArray } from "@/theme/theme"
@@ -52,13 +52,16 @@ const $presets = {
   formHelper: [$baseStyle, textSizes.sm, fontOf("normal")],
 } satisfies Record<string, ThemedStyleArray<TextStyle>>
 
-/** Text that takes catalogue keys and redraws when the language changes. */
+/**
+ * Text that takes catalogue keys and redraws when the language changes. A text given as such needs
+ * no translation layer, so the login screen's first frame draws before it is loaded.
+ */
 export function Text({ tx, txOptions, text, children, preset, weight, size, style, ...rest }: TextProps) {
   const { themed } = useAppTheme()
   // Subscribing here is what redraws every text on a language switch.
-  const { t } = useTranslation()
+  useShownLanguage()
 
-  const translated = tx ? (t(tx, txOptions as never) as unknown as string) : ""
+  const translated = tx ? lookUp(tx, txOptions) : ""
   const content = translated || text || children
 
   const $style: StyleProp<TextStyle> = [

@@ -1,5 +1,4 @@
 import { forwardRef, useImperativeHandle, useRef, type ComponentType } from "react"
-import { useTranslation } from "react-i18next"
 import {
   Pressable,
   TextInput,
@@ -11,6 +10,7 @@ import {
 } from "react-native"
 
 import { Text, type TextProps } from "@/components/Text"
+import { lookUp, useShownLanguage } from "@/i18n/beforeTranslations"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -68,15 +68,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   } = props
   const input = useRef<TextInput>(null)
   const { theme, themed } = useAppTheme()
-  const { t } = useTranslation()
+  // The placeholder's key is looked up again on a language switch.
+  useShownLanguage()
 
   useImperativeHandle(ref, () => input.current as TextInput)
 
   const disabled = editableProp === false || status === "disabled"
   const editable = !disabled
-  const translatedPlaceholder = placeholderTx
-    ? (t(placeholderTx, placeholderTxOptions as never) as unknown as string)
-    : placeholder
+  const translatedPlaceholder = placeholderTx ? lookUp(placeholderTx, placeholderTxOptions) : placeholder
 
   const accessoryProps = { status, editable, multiline }
 

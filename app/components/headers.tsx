@@ -64,12 +64,13 @@ export function getMemberLine(customer: Customer, t: (key: TxKeyPath) => string)
 }
 
 /**
- * Installs the point-of-sale header on the current tab: the staff member, the selected customer's
- * member line and its clear button. Installed again when the name, the selection or the language
- * changes, and only then.
+ * The point-of-sale header of the customers, packages and add-ons tabs, which the tab navigator
+ * draws for them: the staff member, the selected customer's member line and its clear button, read
+ * here, so a selection redraws the header alone, and a tab's first drawing holds its header (one
+ * installed by the screen after it was drawn drew the tabs twice). Drawn again when the name, the
+ * selection or the language changes, and only then.
  */
-export function usePOSHeader({ hasDraftOrder }: { hasDraftOrder?: boolean } = {}) {
-  const navigation = useNavigation()
+export function TabPOSHeader() {
   const { t, i18n } = useTranslation()
   const { authFullname } = useAuth()
   const { selectedCustomer, clearSelectedCustomer } = useCustomer()
@@ -82,17 +83,5 @@ export function usePOSHeader({ hasDraftOrder }: { hasDraftOrder?: boolean } = {}
     [selectedCustomer, t, language],
   )
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      header: () => (
-        <POSHeader
-          employeeName={authFullname}
-          memberInfo={memberInfo}
-          onClearMember={clearSelectedCustomer}
-          hasDraftOrder={hasDraftOrder}
-        />
-      ),
-    })
-  }, [navigation, authFullname, memberInfo, clearSelectedCustomer, hasDraftOrder])
+  return <POSHeader employeeName={authFullname} memberInfo={memberInfo} onClearMember={clearSelectedCustomer} />
 }

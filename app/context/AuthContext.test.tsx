@@ -1,9 +1,13 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
+import type { QueryClient } from "@tanstack/react-query"
 import { BackHandler, DeviceEventEmitter } from "react-native"
 
+import { AppProviders } from "@/app"
 import { AppConfig } from "@/config/config"
 import { usernameValidationError } from "@/context/AuthContext"
+import { LoginScreen } from "@/screens/LoginScreen/LoginScreen"
 import { api } from "@/services/api/api"
+import { createQueryClient } from "@/services/queryClient"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
@@ -104,6 +108,28 @@ describe("logging in", () => {
     expect(await screen.findAllByTestId(/^customer-row-\d+$/)).not.toHaveLength(0)
     // The tab reads the entry the login filled: it does not ask again.
     expect(await customerListRequests()).toBe(1)
+  })
+})
+
+describe("logging in before the cache is there", () => {
+  it("a login pressed before the cache has come waits for it, showing that it is under way, then logs in once", async () => {
+    const client = createQueryClient()
+    const counter = (cache: QueryClient | null) => (
+      <AppProviders queryClient={cache}>
+        <LoginScreen />
+      </AppProviders>
+    )
+    const { rerender } = render(counter(null))
+    await typeCredentials("cashier", standIn.password)
+    fireEvent.press(screen.getByTestId("login-button"))
+    expect(screen.getByText("Loading...")).toBeTruthy()
+    expect(screen.getByTestId("login-button")).toBeDisabled()
+    expect(await loginRequests()).toBe(0)
+
+    rerender(counter(client))
+    await waitFor(() => expect(storage.getString(STORAGE_KEYS.AUTH_TOKEN)).toBeTruthy())
+    expect(await loginRequests()).toBe(1)
+    client.clear()
   })
 })
 

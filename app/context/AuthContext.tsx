@@ -1,14 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react"
 
+import { useAppCache } from "@/context/CacheContext"
 import { useError } from "@/context/ErrorContext"
-import { api } from "@/services/api/api"
-import { AuthError } from "@/services/api/errors"
-import { useLoginMutation, useLogoutMutation } from "@/services/auth/authQueries"
-import { AuthService } from "@/services/auth/authService"
+import type * as SessionEngine from "@/context/sessionEngine"
+import { loadLater } from "@/loadLater"
 import { logger } from "@/utils/logger"
-import { STORAGE_KEYS, type StaffUser, type StaffUserInput } from "@/utils/storage/authStorage"
+import { AuthStorage, STORAGE_KEYS, type StaffUser, type StaffUserInput } from "@/utils/storage/authStorage"
 import { storage, storeOpening } from "@/utils/storage/storage"
 import { useStoredString } from "@/utils/storage/useStoredString"
+import { whenIdle } from "@/utils/whenIdle"
 
 export interface AuthContextValue {
   isAuthenticated: boolean
@@ -50,8 +50,6 @@ const LOGIN_DIALOGS: Record<string, { title: string; type: "error" | "warning" }
   TOO_MANY_ATTEMPTS: { title: "Too Many Attempts", type: "warning" },
 }
 
-const SESSION_EXPIRED_CODES = new Set(["UNAUTHORIZED", "INVALID_TOKEN"])
-
 /** Shown once at start when the store had to start afresh: the staff member was not logged out by anyone. */
 export const STORE_REPLACED_NOTICE = {
   title: "Please Log In Again",
@@ -60,10 +58,83 @@ export const STORE_REPLACED_NOTICE = {
 
 const text = (value: unknown) => (typeof value === "string" ? value : "")
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+type SessionEngineModule = typeof SessionEngine
+type SessionMutations = SessionEngine.SessionMutations
+
+/**
+ * The session's mutations once the cache has come (it is made after the first frame): a login
+ * pressed before then waits for them, and for what it needs first (`waitFor`), and shows as loading
+ * meanwhile.
+ */
+function useSessionMutations() {
+  const [mutations, setMutations] = useState<SessionMutations | null>(null)
+  const [waits, setWaits] = useState(0)
+  const latest = useRef<SessionMutations | null>(null)
+  const waiting = useRef<((mutations: SessionMutations) => void)[]>([])
+
+  const onChange = useCallback((next: SessionMutations) => {
+    latest.current = next
+    setMutations(next)
+    waiting.current.splice(0).forEach((resume) => resume(next))
+  }, [])
+
+  const waitFor = useCallback(async <T,>(step: Promise<T>): Promise<T> => {
+    setWaits((count) => count + 1)
+    try {
+      return await step
+    } finally {
+      setWaits((count) => count - 1)
+    }
+  }, [])
+
+  const ready = useCallback(
+    (): Promise<SessionMutations> =>
+      latest.current ? Promise.resolve(latest.current) : waitFor(new Promise<SessionMutations>((resume) => waiting.current.push(resume))),
+    [waitFor],
+  )
+
+  return {
+    onChange,
+    ready,
+    waitFor,
+    isLoggingIn: waits > 0 || (mutations?.isLoggingIn ?? false),
+    isLoggingOut: mutations?.isLoggingOut ?? false,
+  }
+}
+
+/** A log-in whose server side could not be loaded: the page could not fetch its script. */
+const UNREACHABLE_DIALOG = {
+  title: "Connection Error",
+  message: "Unable to connect to server. Please check your internet connection and try again.",
+  type: "error",
+} as const
+
+/**
+ * The session's server side, loaded once the page is idle after the first frame, or at once when a
+ * log-in or log-out asks for it first. Once the cache has come, one already there (the device's
+ * bundle holds it) is taken at once.
+ */
+function useSessionEngine(hasCache: boolean) {
+  const [loaded, setLoaded] = useState<SessionEngineModule | null>(null)
+  const load = useCallback(
+    () =>
+      loadLater.sessionEngine.load().then((engine) => {
+        setLoaded(engine)
+        return engine
+      }),
+    [],
+  )
+  return { engine: loaded ?? (hasCache ? loadLater.sessionEngine.now() : null), load }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const { showError } = useError()
-  const { mutateAsync: runLogin, isPending: isLoggingIn } = useLoginMutation()
-  const { mutateAsync: runLogout, isPending: isLoggingOut } = useLogoutMutation()
+  const client = useAppCache()
+  const { engine, load: loadEngine } = useSessionEngine(client !== null)
+  const session = useSessionMutations()
+  const { isLoggingIn, isLoggingOut, ready: sessionMutations, waitFor } = session
 
   // Bound to the store, so a session cleared anywhere (a failed refresh deep in the API client)
   // swaps the screens to the login screen at once.
@@ -72,7 +143,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const authFullname = useStoredString(STORAGE_KEYS.AUTH_FULLNAME)
   const authStaffId = useStoredString(STORAGE_KEYS.AUTH_STAFF_ID)
 
-  const [user, setUser] = useState<StaffUser | StaffUserInput | null>(() => AuthService.getStoredUser())
+  const [user, setUser] = useState<StaffUser | StaffUserInput | null>(() => AuthStorage.getUser())
   const [error, setError] = useState<string | null>(null)
   // Replaced, never edited in place: an action removed while a log-out runs leaves that run's list alone.
   const cleanups = useRef<readonly LogoutCleanup[]>([])
@@ -90,36 +161,42 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (storeOpening === "replaced") showError({ ...STORE_REPLACED_NOTICE, type: "info" })
   }, [showError])
 
-  useEffect(() => {
-    try {
-      // The stored user record was taken as the initial state above.
-      const state = AuthService.initializeAuthState()
-      if (state.isAuthenticated) {
-        AuthService.autoRefreshIfNeeded()
-          .then(() => logger.info("Background authentication validation successful"))
-          .catch((failure: unknown) => {
-            logger.warn("Background token validation failed:", failure instanceof Error ? failure.message : failure)
-            const code = (failure as { code?: unknown } | null)?.code
-            if (typeof code === "string" && SESSION_EXPIRED_CODES.has(code)) {
+  // Once the first frame is drawn and the page is idle: the server side is loaded and the HTTP client
+  // made ready while the staff types (nothing is sent), and a stored session is checked with the
+  // server. The stored token alone decides which screen the first frame draws.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadEngine().then(
+          (loaded) => {
+            loaded.prepareClient()
+            loaded.checkStoredSession(() => {
               clearSessionValues()
               setUser(null)
               setError("Session expired. Please log in again.")
-            }
-          })
-      }
-    } catch (failure) {
-      logger.error("Failed to initialize auth state:", failure instanceof Error ? failure.message : failure)
-    }
-  }, [clearSessionValues])
+            })
+          },
+          (failure: unknown) => logger.warn("The session's server side could not be loaded:", failure instanceof Error ? failure.message : failure),
+        )
+      }),
+    [clearSessionValues, loadEngine],
+  )
 
   const login = useCallback(
     async (username: string, password: string) => {
       setAuthUsername(username)
       setError(null)
-      api.updateApiUrl(username)
+      let loaded: SessionEngineModule | null = null
       try {
+        loaded = await waitFor(loadEngine())
+        loaded.pointClientAt(username)
+        const { runLogin } = await sessionMutations()
         const result = await runLogin({ username, password })
         if (result.success) {
+          // The session, which swaps the login screen for the welcome screen, is stored in a task
+          // of its own: the answer's handling and the new screens in one were a task a press waited
+          // for. The button shows the login under way until then.
+          await waitFor(nextTask())
           const loggedIn = result.user as StaffUserInput
           setUser(loggedIn)
           storage.set(STORAGE_KEYS.AUTH_TOKEN, result.token)
@@ -134,23 +211,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (failure) {
         const message = failure instanceof Error && failure.message ? failure.message : "Login failed"
         setError(message)
-        if (!(failure instanceof AuthError)) {
-          showError({
-            title: "Connection Error",
-            message: "Unable to connect to server. Please check your internet connection and try again.",
-            type: "error",
-          })
-        } else if (failure.code === "NETWORK_ERROR") {
-          showError({ title: "Connection Error", message: failure.message, type: "error" })
-        } else {
-          showError({ title: "Authentication Error", message: failure.message, type: "error" })
-        }
+        showError(loaded ? loaded.loginThrowDialog(failure) : UNREACHABLE_DIALOG)
       }
       // The login clears the session before it sends, the typed name with it: put it back.
       setAuthUsername(username)
       return false
     },
-    [runLogin, setAuthUsername, showError],
+    [loadEngine, sessionMutations, setAuthUsername, showError, waitFor],
   )
 
   const logout = useCallback(async () => {
@@ -162,6 +229,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           logger.error("Error during logout cleanup:", failure instanceof Error ? failure.message : failure)
         }
       }
+      await loadEngine()
+      const { runLogout } = await sessionMutations()
       await runLogout()
     } catch (failure) {
       logger.warn("Logout API call failed, but clearing local data:", failure instanceof Error ? failure.message : failure)
@@ -176,7 +245,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setError(null)
       clearSessionValues()
     }
-  }, [clearSessionValues, runLogout, showError])
+  }, [clearSessionValues, loadEngine, sessionMutations, showError])
 
   const registerLogoutCleanup = useCallback((action: LogoutCleanup) => {
     cleanups.current = [...cleanups.current, action]
@@ -208,7 +277,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [authToken, authUsername, authFullname, authStaffId, user, isLoading, error, login, logout, validationError, registerLogoutCleanup, setAuthUsername],
   )
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+  // The mutations come after the screens, so that their arrival leaves the screens' place in the tree as it was.
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      {client && engine && <engine.SessionMutationsOf client={client} onChange={session.onChange} />}
+    </AuthContext.Provider>
+  )
 }
 
 export function useAuth(): AuthContextValue {

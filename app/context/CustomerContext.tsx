@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import { useLogoutCleanup } from "@/context/AuthContext"
 import { createStore, useStoreValue, type Store } from "@/context/store"
+import { loadLater } from "@/loadLater"
 import type { Customer } from "@/services/customers/customerTypes"
-import { CustomersService } from "@/services/customers/customersService"
 import { logger } from "@/utils/logger"
 
 export interface CustomerContextValue {
@@ -33,6 +33,8 @@ function customerOperations(store: Store<Customer | null>): CustomerOperations {
       const asked = store.get()
       if (!asked) return
       try {
+        // Fetched with the screens past the login, not with the container at start-up.
+        const { CustomersService } = await loadLater.customersService.load()
         const result = await CustomersService.getCustomerDetails(String(asked.id))
         if (!result.success) return
         // The answer describes the customer selected when it was asked for; if the staff has moved

@@ -1,7 +1,7 @@
-import i18n from "i18next"
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react"
 import { Platform } from "react-native"
 
+import { storedLanguage, translationLayer, useTranslationLayer } from "@/i18n/beforeTranslations"
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -14,35 +14,26 @@ export interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null)
 
-/** The stored choice; with nothing stored the counter speaks Thai. */
-function storedLanguage(): string {
-  try {
-    return storage.getString(STORAGE_KEYS.SELECTED_LANGUAGE) || "th"
-  } catch (error) {
-    logger.warn("Failed to load language preference, defaulting to Thai", error)
-    return "th"
-  }
-}
-
 export function LanguageProvider({ children }: { children: ReactNode }) {
+  // The translation layer is set up after the first frame; the stored choice is applied to it then.
+  const layer = useTranslationLayer()
   // Read once, at the first display: the stored choice wins over the device language.
-  const [restored] = useState(() => ({ language: storedLanguage(), inUse: i18n.language }))
-  const needsSwitch = restored.inUse !== restored.language
-  const [currentLanguage, setCurrentLanguage] = useState(restored.language)
-  // A language already in use (restored on an earlier display) leaves nothing to wait for and no
-  // redraw after the first display.
-  const [isLoading, setIsLoading] = useState(needsSwitch)
+  const [restored] = useState(storedLanguage)
+  const [currentLanguage, setCurrentLanguage] = useState(restored)
+  const [applied, setApplied] = useState(false)
+  // A language already in use (restored on an earlier display) leaves nothing to wait for.
+  const isLoading = !applied && !(layer && layer.language() === restored)
 
   useEffect(() => {
-    if (!needsSwitch) return
-    i18n
-      .changeLanguage(restored.language)
+    if (!layer) return
+    const switched = layer.language() === restored ? Promise.resolve() : layer.changeLanguage(restored)
+    switched
       .catch(async (error: unknown) => {
         logger.warn("Failed to load language preference, defaulting to Thai", error)
-        await i18n.changeLanguage("th").catch(() => undefined)
+        await layer.changeLanguage("th").catch(() => undefined)
       })
-      .finally(() => setIsLoading(false))
-  }, [needsSwitch, restored])
+      .finally(() => setApplied(true))
+  }, [layer, restored])
 
   // A screen reader picks its voice by the page's language: Thai read with an English voice is noise.
   useEffect(() => {
@@ -53,7 +44,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     try {
       setCurrentLanguage(code)
       storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, code)
-      await i18n.changeLanguage(code)
+      const current = translationLayer()
+      if (!current) throw new Error("the translation layer is not set up yet")
+      await current.changeLanguage(code)
     } catch (error) {
       logger.error("Failed to change language:", error)
     }

@@ -4,6 +4,7 @@ import type { ReactNode } from "react"
 
 import { ToastProvider } from "@/components/Toast/ToastProvider"
 import { AuthProvider, useAuth } from "@/context/AuthContext"
+import { CacheProvider } from "@/context/CacheContext"
 import { ErrorProvider } from "@/context/ErrorContext"
 import { DRAFT_MAX_AGE_MS, OrderProvider, useOrder, type DraftOrder } from "@/context/OrderContext"
 import { createQueryClient } from "@/services/queryClient"
@@ -29,18 +30,21 @@ afterEach(() => {
   client.clear()
 })
 
-// The session container is the one the drafts register their log-out clean-up with.
+// The session container is the one the drafts register their log-out clean-up with; it runs its
+// log-out in the app's cache.
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>
-    <ErrorProvider>
-      <ThemeProvider>
-        <ToastProvider>
-          <AuthProvider>
-            <OrderProvider>{children}</OrderProvider>
-          </AuthProvider>
-        </ToastProvider>
-      </ThemeProvider>
-    </ErrorProvider>
+    <CacheProvider client={client}>
+      <ErrorProvider>
+        <ThemeProvider>
+          <ToastProvider>
+            <AuthProvider>
+              <OrderProvider>{children}</OrderProvider>
+            </AuthProvider>
+          </ToastProvider>
+        </ThemeProvider>
+      </ErrorProvider>
+    </CacheProvider>
   </QueryClientProvider>
 )
 

@@ -1,16 +1,14 @@
-import { useQueryClient } from "@tanstack/react-query"
+import type { QueryClient } from "@tanstack/react-query"
 import { createContext, createElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type PropsWithChildren } from "react"
 import { AppState } from "react-native"
 
 import { useAuth, useLogoutCleanup } from "@/context/AuthContext"
+import { useAppCache } from "@/context/CacheContext"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { createStore, useStoreValue } from "@/context/store"
 import { CLEANUP_INTERVAL_MS, type TransactionContextValue } from "@/sale/attempts"
-import type { SaleBook, SaleBookDeps } from "@/sale/saleBook"
-import { api } from "@/services/api/api"
-import { customerQueryKeys } from "@/services/customers/customerQueries"
-import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
+import type { SaleBook } from "@/sale/saleBook"
 import { logger } from "@/utils/logger"
 
 export {
@@ -27,9 +25,23 @@ export {
   type TransactionContextValue,
 } from "@/sale/attempts"
 
-/** What the sale book's module hands over when it loads: how to make the book, and its dialogs. */
+/**
+ * What the book reads of the app around it, at the moment it acts: the staff logged in, the cache
+ * (null before it is made), and what follows a paid sale for the draft and the selected customer.
+ */
+export interface SaleBookSurroundings {
+  staffId: () => string | null
+  cache: () => QueryClient | null
+  clearDraftOrder: (customerKey: string) => void
+  refreshSelectedCustomer: () => void
+}
+
+/**
+ * What the sale book's module hands over when it loads: how to make the book, and its dialogs. The
+ * module brings the API client and the cache's keys, which the start does without.
+ */
 export interface SaleBookMaker {
-  create: (session: SaleBookDeps["session"], effects: Pick<SaleBookDeps, "onChanged" | "onPaid">) => SaleBook
+  create: (surroundings: SaleBookSurroundings) => SaleBook
   Host: ComponentType<{ book: SaleBook }>
 }
 
@@ -55,13 +67,13 @@ const TransactionContext = createContext<Container | null>(null)
  * draft and the selected customer follow each paid sale.
  */
 export function TransactionProvider({ children }: PropsWithChildren) {
-  const queryClient = useQueryClient()
+  const queryClient = useAppCache()
   const { isAuthenticated, authStaffId } = useAuth()
   const { clearDraftOrder } = useOrder()
   const { selectedCustomer, refreshSelectedCustomer } = useCustomer()
-  const latest = useRef({ authStaffId, clearDraftOrder, selectedCustomer, refreshSelectedCustomer })
+  const latest = useRef({ authStaffId, queryClient, clearDraftOrder, selectedCustomer, refreshSelectedCustomer })
   useEffect(() => {
-    latest.current = { authStaffId, clearDraftOrder, selectedCustomer, refreshSelectedCustomer }
+    latest.current = { authStaffId, queryClient, clearDraftOrder, selectedCustomer, refreshSelectedCustomer }
   })
   // The book is made on first use and reads `latest` only when it acts, never while this draws.
   const [container] = useState<Container>(() => {
@@ -70,18 +82,14 @@ export function TransactionProvider({ children }: PropsWithChildren) {
       make: () => {
         const { create } = maker.get() ?? {}
         if (made.book || !create) return made.book
-        made.book = create(
-          () => (latest.current.authStaffId ? { environment: api.getCurrentApiUrl(), staffId: String(latest.current.authStaffId) } : null),
-          {
-            onChanged: () => void queryClient.invalidateQueries({ queryKey: transactionQueryKeys.all }),
-            onPaid: (sale) => {
-              // A paid sale changes the customer's membership and quota, and sells the draft's picks.
-              void queryClient.invalidateQueries({ queryKey: customerQueryKeys.all })
-              if (sale.kind === "addons") latest.current.clearDraftOrder(sale.customerKey)
-              if (latest.current.selectedCustomer) void latest.current.refreshSelectedCustomer()
-            },
+        made.book = create({
+          staffId: () => (latest.current.authStaffId ? String(latest.current.authStaffId) : null),
+          cache: () => latest.current.queryClient,
+          clearDraftOrder: (customerKey) => latest.current.clearDraftOrder(customerKey),
+          refreshSelectedCustomer: () => {
+            if (latest.current.selectedCustomer) void latest.current.refreshSelectedCustomer()
           },
-        )
+        })
         return made.book
       },
     }

@@ -4,6 +4,7 @@ import i18n, { type BackendModule, type ResourceKey } from "i18next"
 import { I18nManager } from "react-native"
 import { initReactI18next } from "react-i18next"
 
+import { setTranslationLayer, showLanguage } from "@/i18n/beforeTranslations"
 import { getDeviceLocales } from "@/i18n/deviceLocales"
 import type { Translations } from "@/i18n/en"
 import { loadEnglish } from "@/i18n/loadEnglish"
@@ -36,6 +37,7 @@ I18nManager.forceRTL(isRTL)
 export const initialLanguageTag = deviceLocale?.languageTag ?? FALLBACK_LOCALE
 
 let english: Promise<Translations> | undefined
+let followed = false
 
 /**
  * Thai, the counter's language and the fallback, is built in; English is loaded the first time the
@@ -74,6 +76,17 @@ export async function initI18n() {
     returnEmptyString: true,
     react: { useSuspense: false },
     showSupportNotice: false,
+  })
+  // From now on the screens show the translation layer's language. Until the language container has
+  // applied the stored choice they keep showing that choice, not the device's tag set above.
+  if (!followed) {
+    i18n.on("languageChanged", showLanguage)
+    followed = true
+  }
+  setTranslationLayer({
+    t: (key, options) => i18n.t(key, options as never) as unknown as string,
+    language: () => i18n.language,
+    changeLanguage: (code) => i18n.changeLanguage(code),
   })
   return i18n
 }

@@ -1,5 +1,5 @@
 import type { NavigationState } from "@react-navigation/native"
-import { useEffect, useState, type ReactNode } from "react"
+import { useCallback, useEffect, useState, type ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
 import { useAuth } from "@/context/AuthContext"
@@ -46,16 +46,21 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
   // Once the first screen is drawn, fetch what the next one needs while the staff types.
   useEffect(() => whenIdle(preloadScreensPastLogin), [])
   useEffect(keepHiddenOutOfTabOrder, [])
+  // One callback for the navigator's life, so a redraw here does not hand it a new one.
+  const onScreenChange = useCallback(
+    (state: NavigationState | undefined) => {
+      focusNewScreen()
+      onStateChange?.(state)
+    },
+    [onStateChange],
+  )
 
   if (!isAuthenticated) return <LoggedOut />
   return (
     <RootStackOnDemand
       opensLaunchLink={opensLaunchScreens}
       initialState={opensLaunchScreens ? initialState : undefined}
-      onStateChange={(state) => {
-        focusNewScreen()
-        onStateChange?.(state)
-      }}
+      onStateChange={onScreenChange}
       CrashBoundary={CrashBoundary}
     />
   )

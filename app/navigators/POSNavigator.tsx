@@ -1,12 +1,16 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
-import type { ComponentProps, ComponentType } from "react"
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
+import type { ComponentProps, ComponentType, ReactNode } from "react"
+import { View, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
+import { TabPOSHeader } from "@/components/headers"
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
+import { POSTabBar } from "@/navigators/POSTabBar"
 import { useAppTheme } from "@/theme/context"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
 import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
 import type * as AddonsScreenModule from "@/screens/AddonsScreen/AddonsScreen"
@@ -17,10 +21,13 @@ const Tab = createBottomTabNavigator<POSTabParamList>()
 
 type IconName = ComponentProps<typeof Ionicons>["name"]
 
-const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName }[] = [
-  { name: "Customers", label: "navigator:customersTab", icon: "people-outline" },
-  { name: "Packages", label: "navigator:packagesTab", icon: "car-sport-outline" },
-  { name: "Addons", label: "navigator:addonsTab", icon: "cube-outline" },
+// The point-of-sale tabs carry the point-of-sale header; the others install their own.
+const posHeader = () => <TabPOSHeader />
+
+const TABS: { name: keyof POSTabParamList; label: TxKeyPath; icon: IconName; header?: () => ReactNode }[] = [
+  { name: "Customers", label: "navigator:customersTab", icon: "people-outline", header: posHeader },
+  { name: "Packages", label: "navigator:packagesTab", icon: "car-sport-outline", header: posHeader },
+  { name: "Addons", label: "navigator:addonsTab", icon: "cube-outline", header: posHeader },
   { name: "Billings", label: "navigator:billingsTab", icon: "receipt-outline" },
   { name: "Settings", label: "navigator:settingsTab", icon: "settings-outline" },
 ]
@@ -36,9 +43,34 @@ const TAB_SCREENS: Record<keyof POSTabParamList, () => ComponentType> = {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * Loads the tabs' code and the first tab's, for a screen the tabs follow to call when the page is
+ * idle (the welcome screen, while the staff reads it): Continue then pays for drawing only.
+ */
+export function loadTabsAhead() {
+  TAB_SCREENS.Customers()
+}
+
 const TAB_BAR_HEIGHT = 70
 
+/**
+ * The point-of-sale tabs. They come in a task of their own, right after the one that takes the
+ * previous screen away (the screen's background meanwhile): the welcome screen's end, the tabs,
+ * the header and the first tab's screen in the press that opens them were one task a press
+ * meanwhile waited for.
+ */
 export function POSNavigator() {
+  const isDrawn = useDrawnAfterFirst()
+  const { theme } = useAppTheme()
+  if (!isDrawn) return <View style={[$fill, { backgroundColor: theme.colors.background }]} />
+  return <POSTabs />
+}
+
+const $fill: ViewStyle = { flex: 1 }
+
+const renderTabBar = (props: BottomTabBarProps) => <POSTabBar {...props} />
+
+function POSTabs() {
   const { t } = useTranslation()
   const { bottom } = useSafeAreaInsets()
   const {
@@ -62,7 +94,7 @@ export function POSNavigator() {
   }
 
   return (
-    <Tab.Navigator screenOptions={screenOptions} backBehavior="firstRoute">
+    <Tab.Navigator screenOptions={screenOptions} backBehavior="firstRoute" tabBar={renderTabBar}>
       {TABS.map((tab) => (
         <Tab.Screen
           key={tab.name}
@@ -70,6 +102,7 @@ export function POSNavigator() {
           getComponent={TAB_SCREENS[tab.name]}
           options={{
             headerShown: true,
+            ...(tab.header && { header: tab.header }),
             title: t(tab.label),
             tabBarLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.name}`,

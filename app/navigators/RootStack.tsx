@@ -1,18 +1,25 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator } from "@react-navigation/native-stack"
-import type { ComponentType, ReactNode } from "react"
+import { useEffect, type ComponentType, type ReactNode } from "react"
 
 import { AppConfig } from "@/config/config"
+import { CacheBoundary } from "@/context/CacheBoundary"
 import { linking } from "@/navigators/linking"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import { navigationRef, useAddressNamesScreen, useBackButtonHandler } from "@/navigators/navigationUtilities"
+import { loadTabsAhead } from "@/navigators/POSNavigator"
 import { screensPastLogin } from "@/navigators/screensPastLogin"
+import { WelcomeHeader } from "@/screens/WelcomeScreen/WelcomeScreen"
 import { useAppTheme } from "@/theme/context"
+import { whenIdle } from "@/utils/whenIdle"
 
 const Stack = createNativeStackNavigator<AppStackParamList>()
 
 // A session begun at the login screen does not follow the link the app was opened with.
 const sessionLinking = { ...linking, getInitialURL: () => null }
+
+// The welcome screen's header is drawn with it, not installed by it afterwards.
+const welcomeOptions = { headerShown: true, header: () => <WelcomeHeader /> }
 
 const exitRoutes = AppConfig.exitRoutes
 const canExit = (routeName: string) => exitRoutes.includes(routeName)
@@ -30,7 +37,7 @@ function SessionStack() {
         contentStyle: { backgroundColor: colors.background },
       }}
     >
-      <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} />
+      <Stack.Screen name="Welcome" getComponent={screensPastLogin.Welcome} options={welcomeOptions} />
       <Stack.Screen name="Tabs" getComponent={screensPastLogin.Tabs} />
       <Stack.Screen name="MembershipRenewal" getComponent={screensPastLogin.MembershipRenewal} />
       <Stack.Screen name="PackageSummary" getComponent={screensPastLogin.PackageSummary} />
@@ -59,22 +66,26 @@ export interface RootStackProps {
 export function RootStack({ opensLaunchLink, initialState, onStateChange, CrashBoundary }: RootStackProps) {
   const linkingOfSession = opensLaunchLink ? linking : sessionLinking
   useBackButtonHandler(canExit)
+  // While the staff reads the welcome screen, the tabs' code is loaded for Continue.
+  useEffect(() => whenIdle(loadTabsAhead), [])
   useAddressNamesScreen(linkingOfSession)
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={DefaultTheme}
-      linking={linkingOfSession}
-      initialState={initialState}
-      onStateChange={onStateChange}
-      // The state a session opens on is saved as every later one is, so the store never holds the
-      // last session's screens once a new one has begun.
-      onReady={() => onStateChange?.(navigationRef.getRootState())}
-    >
-      <CrashBoundary>
-        <SessionStack />
-      </CrashBoundary>
-    </NavigationContainer>
+    <CacheBoundary>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={DefaultTheme}
+        linking={linkingOfSession}
+        initialState={initialState}
+        onStateChange={onStateChange}
+        // The state a session opens on is saved as every later one is, so the store never holds the
+        // last session's screens once a new one has begun.
+        onReady={() => onStateChange?.(navigationRef.getRootState())}
+      >
+        <CrashBoundary>
+          <SessionStack />
+        </CrashBoundary>
+      </NavigationContainer>
+    </CacheBoundary>
   )
 }

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef, NavigationState, PartialState } from "@react-navigation/native"
 import * as Linking from "expo-linking"
-import { useEffect, useRef, useState } from "react"
+import { useCallback, useEffect, useRef, useState } from "react"
 import { BackHandler, Platform } from "react-native"
 
 import { AppConfig, type PersistNavigationMode } from "@/config/config"
@@ -44,11 +44,15 @@ export function useNavigationPersistence(store: PersistenceStore, persistenceKey
   const [isRestored, setIsRestored] = useState(() => !restoresNavigation(AppConfig.persistNavigation))
   const routeNameRef = useRef<string | undefined>(undefined)
 
-  const onNavigationStateChange = (state: NavigationState | undefined) => {
-    if (!state) return
-    routeNameRef.current = getActiveRouteName(state)
-    store.save(persistenceKey, state)
-  }
+  // One function for the life of the app: the screens below it are not drawn again for a new one.
+  const onNavigationStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      if (!state) return
+      routeNameRef.current = getActiveRouteName(state)
+      store.save(persistenceKey, state)
+    },
+    [store, persistenceKey],
+  )
 
   const restoreState = async () => {
     try {

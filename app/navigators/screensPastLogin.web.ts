@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from "react"
 
+import { loadLater } from "@/loadLater"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
 import type * as PastLoginScreens from "@/navigators/pastLoginScreens"
 
@@ -11,7 +12,7 @@ let loading: Promise<typeof PastLoginScreens> | undefined
 let loaded: typeof PastLoginScreens | undefined
 
 const loadScreens = () =>
-  (loading ??= import("@/navigators/pastLoginScreens").then(
+  (loading ??= loadLater.pastLoginScreens.load().then(
     (screens) => (loaded = screens),
     (failure: unknown) => {
       // Fetched again when a screen next asks for it.
@@ -21,8 +22,8 @@ const loadScreens = () =>
   ))
 
 /**
- * Fetches the screens past the login and the session's navigator, one script of their own, so they
- * are there before the staff has logged in.
+ * Fetches the screens past the login and the session's navigator, with the rest of what comes after
+ * the first frame (loadLater), so they are there before the staff has logged in.
  */
 export function preloadScreensPastLogin() {
   void loadScreens().catch(() => undefined)

@@ -1,11 +1,14 @@
-import { handOverSaleBook } from "@/context/TransactionContext"
+import { handOverSaleBook, type SaleBookSurroundings } from "@/context/TransactionContext"
 import type { SaleKindId } from "@/sale/kinds"
 import { createSaleBook, type PurchaseBody, type SaleAnswer, type SaleBookDeps } from "@/sale/saleBook"
 import { SaleDialogHost } from "@/sale/SaleDialogHost"
 import { AddonsService } from "@/services/addons/addonsService"
+import { api } from "@/services/api/api"
 import type { AddonPurchaseRequest, PackagePurchaseRequest } from "@/services/api/types"
+import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { PackagesService } from "@/services/packages/packagesService"
 import { PaymentsService } from "@/services/payments/paymentsService"
+import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
@@ -33,11 +36,32 @@ export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBook
   }
 }
 
+/** What the book does to the app around it: the lists it changes go stale, a paid sale moves the draft on. */
+export function appSaleBookEffects(around: SaleBookSurroundings): Pick<SaleBookDeps, "onChanged" | "onPaid"> {
+  return {
+    onChanged: () => void around.cache()?.invalidateQueries({ queryKey: transactionQueryKeys.all }),
+    onPaid: (sale) => {
+      // A paid sale changes the customer's membership and quota, and sells the draft's picks.
+      void around.cache()?.invalidateQueries({ queryKey: customerQueryKeys.all })
+      if (sale.kind === "addons") around.clearDraftOrder(sale.customerKey)
+      around.refreshSelectedCustomer()
+    },
+  }
+}
+
+/** The session the book sells in: this server and the staff logged in. */
+export const appSaleSession =
+  (around: SaleBookSurroundings): SaleBookDeps["session"] =>
+  () => {
+    const staffId = around.staffId()
+    return staffId ? { environment: api.getCurrentApiUrl(), staffId } : null
+  }
+
 export { SaleDialogHost }
 
 // Loaded with the screens past the login: the sale book and everything it reaches stay out of the
 // start, and are there before any screen that sells is drawn.
 handOverSaleBook({
-  create: (session, effects) => createSaleBook({ ...appSaleBookDeps(session), ...effects }),
+  create: (around) => createSaleBook({ ...appSaleBookDeps(appSaleSession(around)), ...appSaleBookEffects(around) }),
   Host: SaleDialogHost,
 })

@@ -4,8 +4,8 @@ import { initI18n } from "@/i18n"
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
+import { setFailureToastSink } from "@/services/failureToastSink"
 import {
-  setFailureToastSink,
   useErrorToast,
   useMutationErrorToast,
   useQueryErrorToast,

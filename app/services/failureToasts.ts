@@ -11,47 +11,13 @@ import {
   type FailureToast,
   type ResultLike,
 } from "@/services/api/failureMessage"
+import { toasts } from "@/services/failureToastSink"
 import { logger } from "@/utils/logger"
 
 // The query layer's failure toasts: hooks over the app's toast container, beside the queries that
 // use them rather than among the API clients, and reading every failure through failureMessage.
 
 export type { ResultLike }
-
-/** Where failure toasts go: the app's toast container hands itself in; without one they go nowhere. */
-export interface FailureToastSink {
-  showNetworkError: (message?: string) => void
-  showServerError: (message?: string) => void
-  showError: (message: string) => void
-  clearPersistentNetworkError: () => void
-}
-
-const NO_TOASTS: FailureToastSink = {
-  showNetworkError: () => {},
-  showServerError: () => {},
-  showError: () => {},
-  clearPersistentNetworkError: () => {},
-}
-let sink: FailureToastSink = NO_TOASTS
-
-/**
- * The toast container registers here, so that the query layer shows its failures without importing
- * a component. Returns the unregistration.
- */
-export function setFailureToastSink(next: FailureToastSink): () => void {
-  sink = next
-  return () => {
-    if (sink === next) sink = NO_TOASTS
-  }
-}
-
-/** The sink at the moment of the call: read late, so a container mounted after the hook still counts. */
-const toasts: FailureToastSink = {
-  showNetworkError: (message) => sink.showNetworkError(message),
-  showServerError: (message) => sink.showServerError(message),
-  showError: (message) => sink.showError(message),
-  clearPersistentNetworkError: () => sink.clearPersistentNetworkError(),
-}
 
 export interface MutationLike {
   error?: unknown

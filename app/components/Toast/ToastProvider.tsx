@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { ToastView } from "@/components/Toast/ToastView"
 import type { Toast, ToastOptions } from "@/components/Toast/types"
-import { setFailureToastSink } from "@/services/failureToasts"
-import { translate } from "@/i18n/translate"
+import { lookUp } from "@/i18n/beforeTranslations"
+import { setFailureToastSink } from "@/services/failureToastSink"
 
 export interface ToastContextValue {
   showToast: (toast: ToastOptions) => void
@@ -54,7 +54,7 @@ export function ToastProvider({ children }: PropsWithChildren) {
       showInfo: (message, duration = 4000) => showToast({ message, type: "info", duration }),
       showNetworkError: (message) =>
         showToast({
-          message: message || translate("toast:networkError"),
+          message: message || lookUp("toast:networkError"),
           type: "error",
           duration: ERROR_TOAST_DURATION,
           dismissible: true,
@@ -62,7 +62,7 @@ export function ToastProvider({ children }: PropsWithChildren) {
         }),
       showServerError: (message) =>
         showToast({
-          message: message || translate("toast:serverError"),
+          message: message || lookUp("toast:serverError"),
           type: "error",
           duration: ERROR_TOAST_DURATION,
           dismissible: true,

@@ -2,11 +2,11 @@ import type { ComponentProps } from "react"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { Animated, Platform, Pressable, type TextStyle, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
-import { useTranslation } from "react-i18next"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { Toast, ToastType } from "@/components/Toast/types"
+import { lookUp, useShownLanguage } from "@/i18n/beforeTranslations"
 import { useAppTheme } from "@/theme/context"
 import type { Colors } from "@/theme/colors"
 import type { ThemedStyle } from "@/theme/theme"
@@ -43,7 +43,8 @@ interface ToastViewProps {
 /** One toast: slides in when mounted, hides itself after its duration, on a tap, or on its close mark. */
 export function ToastView({ toast, onHidden }: ToastViewProps) {
   const { theme, themed } = useAppTheme()
-  const { t } = useTranslation()
+  // Named again in the new language on a switch.
+  useShownLanguage()
   const insets = useSafeAreaInsets()
   const offscreen = toast.position === "top" ? -SLIDE_DISTANCE : SLIDE_DISTANCE
   const [translateY] = useState(() => new Animated.Value(offscreen))
@@ -98,7 +99,7 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
         <Ionicons name={look.icon} size={24} color={look.iconColor} />
         <Text text={toast.message} numberOfLines={3} size="xs" style={[$message, { color: look.text }]} />
         {toast.dismissible && (
-          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" accessibilityLabel={t("common:dismiss")} style={$close}>
+          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" accessibilityLabel={lookUp("common:dismiss")} style={$close}>
             <Ionicons name="close" size={20} color={look.text} />
           </Pressable>
         )}

@@ -10,7 +10,6 @@ import { Button } from "@/components/Button"
 import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmptyState"
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
-import { usePOSHeader } from "@/components/headers"
 import { isThai } from "@/i18n/translate"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
@@ -61,9 +60,8 @@ export function AddonsScreen() {
   const { t } = useTranslation()
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  const { getDraftOrder, updateDraftOrder, clearDraftOrder, hasDraftOrder } = useOrder()
+  const { getDraftOrder, updateDraftOrder, clearDraftOrder } = useOrder()
   const customerKey = selectedCustomer ? DisplayHelper.getCustomerKey(selectedCustomer) : null
-  usePOSHeader({ hasDraftOrder: customerKey ? hasDraftOrder(customerKey) : false })
 
   const membership = selectedCustomer?.membership
   const query = useAddonsQuery(membership?.packageId)

@@ -6,7 +6,6 @@ import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight } from "@/compone
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
-import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import { rememberingLookup } from "@/i18n/translate"
 import { newestArrivalFirst } from "@/screens/CustomersScreen/arrivalOrder"
@@ -20,6 +19,7 @@ import type { Customer } from "@/services/customers/customerTypes"
 import { isFailed } from "@/services/queryClient"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { fixedPitchLayout } from "@/utils/listLayout"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -44,7 +44,6 @@ const keyOf = (customer: Customer) => DisplayHelper.getCustomerKey(customer)
 export function CustomersScreen() {
   const { themed } = useAppTheme()
   const { selectedCustomer, setSelectedCustomer } = useCustomer()
-  usePOSHeader()
   // The rows translate through the list's lookup: one subscription for the list, not one per text.
   const { t } = useTranslation()
   const rowT = useMemo(() => rememberingLookup(t), [t])
@@ -66,6 +65,10 @@ export function CustomersScreen() {
   const isBusy = isFirstLoad || isSearchBusy
   const shownList = isBusy ? NO_CUSTOMERS : isSearchMode ? searchList : todayList
   const hasFailed = isFailed(isSearchMode ? search : today)
+  // The rows come in a task of their own, after the screen around them: the tabs, the header and the
+  // first rows in one go were one task a press meanwhile waited for. Until then the list shows
+  // nothing rather than an empty state it does not have.
+  const areRowsDrawn = useDrawnAfterFirst()
 
   const onChangeText = useCallback((text: string) => {
     setInputText(text)
@@ -155,11 +158,11 @@ export function CustomersScreen() {
       </View>
       <FlatList
         testID="customer-list"
-        data={shownList}
+        data={areRowsDrawn ? shownList : NO_CUSTOMERS}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        ListEmptyComponent={empty}
+        ListEmptyComponent={areRowsDrawn ? empty : null}
         contentContainerStyle={themed($listContent)}
         refreshing={isRefreshing || isSearchBusy}
         onRefresh={onRefresh}

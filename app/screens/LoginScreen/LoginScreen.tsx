@@ -1,5 +1,4 @@
-import { useRef, useState } from "react"
-import { useTranslation } from "react-i18next"
+import { useCallback, useRef, useState } from "react"
 import { Image, Pressable, View, type ImageStyle, type TextInput, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
@@ -9,7 +8,7 @@ import { Text } from "@/components/Text"
 import { TextField } from "@/components/TextField"
 import { useAuth } from "@/context/AuthContext"
 import { useError } from "@/context/ErrorContext"
-import { useWarmUpPastLogin } from "@/screens/LoginScreen/useWarmUpPastLogin"
+import { useLoginTexts } from "@/i18n/loginTexts"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
@@ -29,14 +28,31 @@ export function loginInputError(username: string, password: string): string | nu
 export function LoginScreen() {
   const { authUsername, setAuthUsername, login, isLoading, validationError } = useAuth()
   const { showError } = useError()
-  const { t } = useTranslation()
+  // Its own texts, not the catalogues': the screen is drawn before the translation layer is loaded.
+  const texts = useLoginTexts()
   const { themed, theme } = useAppTheme()
   const [username, setUsername] = useState(authUsername ?? "")
   const [seenStoredUsername, setSeenStoredUsername] = useState(authUsername)
   const [password, setPassword] = useState("")
   const [isPasswordHidden, setIsPasswordHidden] = useState(true)
   const passwordInput = useRef<TextInput>(null)
-  useWarmUpPastLogin()
+  const eyeLabel = texts[isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword"]
+  // A component of its own only when what it shows changes: one made at each drawing would put a new
+  // button in the old one's place at every keystroke.
+  const PasswordToggle = useCallback(
+    () => (
+      <Pressable
+        onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+        style={$eye}
+        accessibilityRole="button"
+        accessibilityLabel={eyeLabel}
+        testID="login-password-toggle"
+      >
+        <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
+      </Pressable>
+    ),
+    [eyeLabel, isPasswordHidden, theme.colors.textDim],
+  )
 
   // The field opens with the name last typed or used on this device, and takes the stored name
   // again whenever it changes (a failed login writes the typed name back after clearing it).
@@ -78,13 +94,13 @@ export function LoginScreen() {
       testID="login-screen"
     >
       <Image source={logo} style={$logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text preset="heading" tx="loginScreen:logIn" style={themed($heading)} />
+      <Text preset="heading" text={texts["loginScreen:logIn"]} style={themed($heading)} />
       <View style={themed($card)}>
         <TextField
           value={username}
           onChangeText={onChangeUsername}
-          labelTx="loginScreen:usernameFieldLabel"
-          placeholderTx="loginScreen:usernameFieldPlaceholder"
+          label={texts["loginScreen:usernameFieldLabel"]}
+          placeholder={texts["loginScreen:usernameFieldPlaceholder"]}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -98,8 +114,8 @@ export function LoginScreen() {
           ref={passwordInput}
           value={password}
           onChangeText={setPassword}
-          labelTx="loginScreen:passwordFieldLabel"
-          placeholderTx="loginScreen:passwordFieldPlaceholder"
+          label={texts["loginScreen:passwordFieldLabel"]}
+          placeholder={texts["loginScreen:passwordFieldPlaceholder"]}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
@@ -109,21 +125,11 @@ export function LoginScreen() {
           onSubmitEditing={onLogin}
           containerStyle={$field}
           testID="login-password"
-          RightAccessory={() => (
-            <Pressable
-              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
-              style={$eye}
-              accessibilityRole="button"
-              accessibilityLabel={t(isPasswordHidden ? "loginScreen:showPassword" : "loginScreen:hidePassword")}
-              testID="login-password-toggle"
-            >
-              <Ionicons name={isPasswordHidden ? "eye" : "eye-off"} size={20} color={theme.colors.textDim} />
-            </Pressable>
-          )}
+          RightAccessory={PasswordToggle}
         />
         <Button
           preset="reversed"
-          tx={isLoading ? "common:loading" : "loginScreen:tapToLogIn"}
+          text={texts[isLoading ? "common:loading" : "loginScreen:tapToLogIn"]}
           onPress={onLogin}
           disabled={isLoading}
           style={themed($button)}

@@ -6,7 +6,6 @@ import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { CustomerSelectionEmptyState } from "@/components/CustomerSelectionEmptyState"
 import { Text } from "@/components/Text"
-import { usePOSHeader } from "@/components/headers"
 import { useCustomer } from "@/context/CustomerContext"
 import type { AppStackParamList, POSTabParamList } from "@/navigators/navigationTypes"
 import { ActionButtonsSection } from "@/screens/PackagesScreen/components/ActionButtonsSection"
@@ -24,7 +23,6 @@ export function PackagesScreen() {
   const navigation = useNavigation<TabNavigation>()
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
-  usePOSHeader({ hasDraftOrder: false })
 
   const details = useCustomerDetailsQuery(selectedCustomer ? String(selectedCustomer.id) : null)
   const customer = details.data?.success ? details.data.customer : null

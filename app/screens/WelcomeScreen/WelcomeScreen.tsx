@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { Header } from "@/components/Header"
 import { Screen } from "@/components/Screen"
 import { Text } from "@/components/Text"
 import { useAuth } from "@/context/AuthContext"
@@ -8,7 +9,6 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
-import { useHeader } from "@/components/headers"
 
 const logo = require("@assets/images/logo.png")
 
@@ -22,21 +22,28 @@ function StaffRow({ label, value, testID }: { label: TxKeyPath; value?: string; 
   )
 }
 
-export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
-  const { logout, authUsername, authFullname, authStaffId } = useAuth()
+/**
+ * The welcome screen's header with its Log Out button, which the session's stack draws with the
+ * screen: installed by the screen after it was drawn, it drew the stack twice at the login.
+ */
+export function WelcomeHeader() {
+  const { logout } = useAuth()
   const { themed, theme } = useAppTheme()
-
-  useHeader(
-    {
-      backgroundColor: theme.colors.palette.primary500,
-      RightActionComponent: (
+  return (
+    <Header
+      backgroundColor={theme.colors.palette.primary500}
+      RightActionComponent={
         <Pressable onPress={logout} style={$logOut} accessibilityRole="button" testID="welcome-logout">
           <Text weight="medium" size="md" tx="common:logOut" style={themed($logOutText)} />
         </Pressable>
-      ),
-    },
-    [logout],
+      }
+    />
   )
+}
+
+export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
+  const { authUsername, authFullname, authStaffId } = useAuth()
+  const { themed, theme } = useAppTheme()
 
   const onContinue = () => {
     navigation.reset({ index: 0, routes: [{ name: "Tabs", params: { screen: "Customers" } }] })

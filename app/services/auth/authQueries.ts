@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query"
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query"
 
 import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
@@ -13,34 +13,41 @@ export const authQueryKeys = {
 
 const CURRENT_USER_MAX_RETRIES = 2
 
-export function useLoginMutation() {
-  const queryClient = useQueryClient()
-  const mutation = useMutation({
-    mutationFn: ({ username, password }: { username: string; password: string }) =>
-      AuthService.login(username, password),
-    onSuccess: async (result) => {
-      if (!result.success) return
-      // Today's arrivals are the first thing after the welcome screen: asked for now, with the new
-      // token, they are there by the time the staff presses Continue.
-      void prefetchTodayCustomers(queryClient)
-      await queryClient.invalidateQueries({ queryKey: authQueryKeys.currentUser })
-      queryClient.setQueryData(authQueryKeys.currentUser, result.user)
+/** `client`: the cache to run in, for a caller outside the cache library's provider. */
+export function useLoginMutation(client?: QueryClient) {
+  const queryClient = useQueryClient(client)
+  const mutation = useMutation(
+    {
+      mutationFn: ({ username, password }: { username: string; password: string }) =>
+        AuthService.login(username, password),
+      onSuccess: async (result) => {
+        if (!result.success) return
+        // Today's arrivals are the first thing after the welcome screen: asked for now, with the new
+        // token, they are there by the time the staff presses Continue.
+        void prefetchTodayCustomers(queryClient)
+        await queryClient.invalidateQueries({ queryKey: authQueryKeys.currentUser })
+        queryClient.setQueryData(authQueryKeys.currentUser, result.user)
+      },
     },
-  })
+    queryClient,
+  )
   useMutationErrorToast(mutation, "login")
   return mutation
 }
 
-export function useLogoutMutation() {
-  const queryClient = useQueryClient()
-  const mutation = useMutation({
-    mutationFn: () => AuthService.logout(),
-    onSuccess: async () => {
-      queryClient.clear()
-      await queryClient.resetQueries({ queryKey: authQueryKeys.all })
+export function useLogoutMutation(client?: QueryClient) {
+  const queryClient = useQueryClient(client)
+  const mutation = useMutation(
+    {
+      mutationFn: () => AuthService.logout(),
+      onSuccess: async () => {
+        queryClient.clear()
+        await queryClient.resetQueries({ queryKey: authQueryKeys.all })
+      },
+      onError: () => queryClient.clear(),
     },
-    onError: () => queryClient.clear(),
-  })
+    queryClient,
+  )
   useMutationErrorToast(mutation, "logout")
   return mutation
 }
