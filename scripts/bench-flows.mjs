@@ -157,8 +157,9 @@ async function runFlows(browser, url) {
     await byTestId("package-summary-screen").waitFor()
     await byTestId("payment-option-qrcode").click()
     times.qr = await timedPress(page, byTestId("summary-payment"), "qr")
-    // The sale is left unpaid: Cancel ends it, so the next run can sell the same car again.
+    // The sale is left unpaid: Cancel, confirmed, ends it, so the next run can sell the same car again.
     await byTestId("qr-cancel").click()
+    await byTestId("sale-dialog-leave").click()
     await byTestId("packages-screen").waitFor()
     return times
   } finally {
