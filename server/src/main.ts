@@ -3,20 +3,24 @@ import { devTokenBeside } from "./dev"
 import { buildServer } from "./server"
 import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
 import { DEMO_USERS, FIXTURES, seededWith } from "./seed"
+import { keepSeededPasswords, seededPasswordsFile } from "./seededPasswords"
 
-const passwordLines = (accounts: { username: string; password: string }[]) =>
-  accounts.map(({ username, password }) => `  password of ${username}, drawn at random and shown only this once: ${password}`)
+const passwordsLine = (file: string, accounts: { username: string }[]) =>
+  `  passwords drawn at random for ${accounts.map(({ username }) => username).join(", ")}: in ${file}, readable by your user only`
 
 async function main() {
-  // Random passwords are printed once, when they are seeded: below the first lines at start, at once on a later reseed.
+  const settings = settingsFromEnv()
+  // Random passwords go to a file of this user's only, never to the terminal: the start-up lines,
+  // or a line at a later reseed, name the file.
   let started = false
   let seededNow: string[] = []
-  const settings = {
-    ...settingsFromEnv(),
-    onRandomPasswords: (accounts: { username: string; password: string }[]) => {
-      if (started) console.log(passwordLines(accounts).join("\n"))
-      else seededNow = passwordLines(accounts)
-    },
+  let passwordsFile: string | null = null
+  settings.onRandomPasswords = (accounts) => {
+    passwordsFile ??= seededPasswordsFile(settings.dbFile)
+    keepSeededPasswords(passwordsFile, accounts)
+    const line = passwordsLine(passwordsFile, accounts)
+    if (started) console.log(line)
+    else seededNow = [line]
   }
   // Without DEV_TOKEN the token of state-changing development calls is kept beside the database file.
   let devTokenLine = "  development calls that change something carry X-Dev-Token: the DEV_TOKEN setting"

@@ -22,7 +22,7 @@ export interface ServerSettings {
    * hands them to `onRandomPasswords` (nothing else ever sees them).
    */
   demoPassword: string | null
-  /** Told each account's random password of a seeding when `demoPassword` is null; `npm run server` prints them once. */
+  /** Told each account's random password of a seeding when `demoPassword` is null; `npm run server` writes them to a file readable by its user only. */
   onRandomPasswords: ((accounts: { username: string; password: string }[]) => void) | null
   /** /dev/* endpoints and fault injection (answering the loopback interface only). */
   devEndpoints: boolean

@@ -62,9 +62,20 @@ async function serve(env: Record<string, string>) {
   return { url, output: () => stdout, post, login, stop }
 }
 
-const PRINTED = /password of (\S+), drawn at random and shown only this once: (\S+)/g
-/** The passwords the start-up lines (or a reseed) showed, by username. */
-const printedPasswords = (output: string): Record<string, string> => Object.fromEntries([...output.matchAll(PRINTED)].map((m) => [m[1], m[2]]))
+const NAMED = /passwords drawn at random for [^:]+: in (\S+), readable by your user only/g
+/**
+ * The passwords of the latest seeding the start-up lines (or a reseed) named, by username, read
+ * from the file they name; the lines themselves carry none.
+ */
+function seededPasswords(output: string): Record<string, string> {
+  const files = [...output.matchAll(NAMED)].map((m) => m[1])
+  if (files.length === 0) return {}
+  const file = files[files.length - 1]
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+  const passwords = Object.fromEntries(fs.readFileSync(file, "utf8").trim().split("\n").map((line) => line.split(" ")))
+  for (const password of Object.values(passwords)) expect(output).not.toContain(password)
+  return passwords
+}
 
 /** `npm run set-password -- <username>` with the new password as its input. */
 function setPassword(dbFile: string, username: string, input: string) {
@@ -129,12 +140,12 @@ describe("the demo password of `npm run server`", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-password-"))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  it("without DEMO_PASSWORD each account of a new database gets a password of its own, printed once with its username when it is seeded; demo1234 opens nothing", async () => {
+  it("without DEMO_PASSWORD each account of a new database gets a password of its own, kept in a file of this user's only when it is seeded and never printed; demo1234 opens nothing", async () => {
     const dbFile = path.join(dir, "fresh.db")
     const first = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
     let passwords: Record<string, string>
     try {
-      passwords = printedPasswords(first.output())
+      passwords = seededPasswords(first.output())
       expect(Object.keys(passwords).sort()).toEqual([...DEMO_USERS].sort())
       expect(new Set(Object.values(passwords)).size).toBe(DEMO_USERS.length)
       for (const [username, password] of Object.entries(passwords)) {
@@ -147,18 +158,18 @@ describe("the demo password of `npm run server`", () => {
       await first.stop()
     }
 
-    // The same file again: nothing is seeded, so nothing is printed, and the passwords stay.
+    // The same file again: nothing is seeded, so no file is named, and the passwords stay.
     const again = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "", DEV_ENDPOINTS: "1" })
     try {
-      expect(printedPasswords(again.output())).toEqual({})
+      expect(seededPasswords(again.output())).toEqual({})
       expect(again.output()).not.toContain("warning")
       expect(await again.login("cashier", passwords.cashier)).toBe(200)
-      // A reseed is a seeding: new random passwords, printed once at that moment.
+      // A reseed is a seeding: new random passwords, the file replaced and named at that moment.
       const devToken = fs.readFileSync(path.join(dir, "dev-token"), "utf8").trim()
       expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1", "x-dev-token": devToken })).toBe(200)
       // The lines are written before the answer, but the pipe may bring them after.
-      for (let i = 0; i < 50 && Object.keys(printedPasswords(again.output())).length < DEMO_USERS.length; i++) await new Promise((resolve) => setTimeout(resolve, 20))
-      const reseeded = printedPasswords(again.output())
+      for (let i = 0; i < 50 && Object.keys(seededPasswords(again.output())).length < DEMO_USERS.length; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      const reseeded = seededPasswords(again.output())
       expect(Object.keys(reseeded).sort()).toEqual([...DEMO_USERS].sort())
       expect(reseeded.manager).not.toBe(passwords.manager)
       expect(await again.login("manager", passwords.manager)).toBe(401)
@@ -175,7 +186,7 @@ describe("the demo password of `npm run server`", () => {
     const dbFile = path.join(dir, `set-${code}.db`)
     const s = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "" })
     try {
-      const passwords = printedPasswords(s.output())
+      const passwords = seededPasswords(s.output())
       const session = await (await fetch(`${s.url}/v1/auth/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "bangna", password: passwords.bangna }) })).json() as { data: { accessToken: string } }
       const run = await setPassword(dbFile, "bangna", input)
       expect(run.code).toBe(code)
@@ -191,11 +202,11 @@ describe("the demo password of `npm run server`", () => {
     }
   })
 
-  it("a password given in DEMO_PASSWORD is used and never printed", async () => {
+  it("a password given in DEMO_PASSWORD is used, never printed and kept in no file", async () => {
     const s = await serve({ DB_FILE: ":memory:", DEMO_PASSWORD: "given-pass-4821" })
     try {
       expect(s.output()).not.toContain("given-pass-4821")
-      expect(printedPasswords(s.output())).toEqual({})
+      expect(seededPasswords(s.output())).toEqual({})
       expect(await s.login("cashier", "given-pass-4821")).toBe(200)
     } finally {
       await s.stop()
