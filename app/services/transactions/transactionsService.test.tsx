@@ -17,7 +17,7 @@ import {
   useTransactionsByDateQuery,
   useTransactionsByStatusQuery,
 } from "@/services/transactions/unusedByApp"
-import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/cancellation"
+import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/unusedByApp"
 import { AppContainers } from "@test/counterSession"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"
