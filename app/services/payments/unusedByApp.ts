@@ -24,8 +24,8 @@ export const paymentQueryKeys = {
 
 /**
  * The verification's retry rule. Only an error thrown past the service is retried, since the
- * service answers every server failure as a result. Repeating a verification is safe: the server answers a verified sale the same again.
- * Asking again cannot change the answers under `never`.
+ * service answers every server failure as a result. Repeating a verification is safe: the server
+ * answers a verified sale the same again. Asking again cannot change the answers under `never`.
  */
 export const paymentRetry = retryRules(
   {
