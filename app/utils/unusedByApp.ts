@@ -241,3 +241,8 @@ export function getDeviceInfo() {
     deviceId: getDeviceId(),
   }
 }
+
+/** Deletes every key of the store, the device's identifier too: a log-out clears the session only. */
+export function clearAll(): void {
+  storage.clearAll()
+}
