@@ -8,6 +8,13 @@ const PARENT_PATH = { regex: "^\\.\\./", message: "Import through the @/ alias, 
 
 const folders = (...names) => [{ group: names.flatMap((name) => [`@/${name}`, `@/${name}/*`]) }]
 
+// Each folder's `unusedByApp` module keeps what nothing in the app calls, for its tests alone: once
+// the app needs a piece, the piece moves out, so the bundle never carries the rest.
+const UNUSED_BY_APP = {
+  regex: "(^|/)unusedByApp$",
+  message: "Nothing in the app imports an unusedByApp module: move what you need out of it first.",
+}
+
 // What is drawn takes its colours, spacing and typefaces from `useAppTheme()`; their types may be named.
 const STATIC_THEME = {
   group: ["@/theme/colors", "@/theme/spacing", "@/theme/typography"],
@@ -36,10 +43,10 @@ function layer(folder, { banned = [], message, types = false, extra = [], syntax
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH] },
+        { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH, UNUSED_BY_APP] },
       ],
       // Flat config keeps the last options of a rule: the handheld's syntax limits are repeated here.
-      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...syntax],
+      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message), ...syntax],
       "no-restricted-globals": ["error", ...HERMES_GLOBALS, ...globals],
     },
   }
@@ -76,8 +83,10 @@ const HERMES_ONLY = {
         message: "Hermes' Intl services offer format, formatToParts and resolvedOptions only (doc/IntlAPIs.md).",
       })),
     ],
-    "no-restricted-syntax": ["error", ...HERMES_SYNTAX],
+    "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message)],
     "no-restricted-globals": ["error", ...HERMES_GLOBALS],
+    // The folders outside the layers below (the app's root, theme, i18n, config) get this one rule.
+    "@typescript-eslint/no-restricted-imports": ["error", { patterns: [UNUSED_BY_APP] }],
   },
 }
 
