@@ -121,6 +121,23 @@ module.exports = defineConfig([
     // i18next's default export is the configured instance the app means to call.
     rules: { "import/no-named-as-default-member": "off" },
   },
+  {
+    // Imports in one order, so a diff shows only the import that came or went: Node's own and the
+    // packages, then the project's own through its aliases, then relative paths; a blank line
+    // between the groups, each sorted by path.
+    rules: {
+      "import/order": [
+        "error",
+        {
+          groups: [["builtin", "external"], "internal", ["parent", "sibling", "index"]],
+          pathGroups: ["@/**", "@test/**", "@assets/**"].map((pattern) => ({ pattern, group: "internal" })),
+          pathGroupsExcludedImportTypes: ["builtin"],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
+  },
   layer("services", {
     banned: folders("components", "context", "screens", "navigators", "sale"),
     message: "Services import nothing above them.",
