@@ -1,3 +1,6 @@
+const fs = require("node:fs")
+const path = require("node:path")
+
 const { defineConfig } = require("eslint/config")
 const expoConfig = require("eslint-config-expo/flat")
 
@@ -92,8 +95,8 @@ const HERMES_ONLY = {
 
 // A screen reaches the server through queries, never the API client or fetch; it takes its colours
 // from the theme, never a status table or a hex value; and it imports no other screen's folder.
-const SCREEN_FOLDERS = require("node:fs")
-  .readdirSync(require("node:path").join(process.cwd(), "app", "screens"), { withFileTypes: true })
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(process.cwd(), "app", "screens"), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== "shared")
   .map((entry) => entry.name)
 
@@ -122,14 +125,14 @@ module.exports = defineConfig([
     rules: { "import/no-named-as-default-member": "off" },
   },
   {
-    // Imports in one order, so a diff shows only the import that came or went: Node's own and the
-    // packages, then the project's own through its aliases, then relative paths; a blank line
-    // between the groups, each sorted by path.
+    // Imports in one order, so a diff shows only the import that came or went: Node's own, the
+    // packages, the project's own through its aliases, then relative paths; a blank line between the
+    // groups, each sorted by path.
     rules: {
       "import/order": [
         "error",
         {
-          groups: [["builtin", "external"], "internal", ["parent", "sibling", "index"]],
+          groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
           pathGroups: ["@/**", "@test/**", "@assets/**"].map((pattern) => ({ pattern, group: "internal" })),
           pathGroupsExcludedImportTypes: ["builtin"],
           "newlines-between": "always",
