@@ -1,3 +1,6 @@
+const fs = require("node:fs")
+const path = require("node:path")
+
 const { defineConfig } = require("eslint/config")
 const expoConfig = require("eslint-config-expo/flat")
 
@@ -7,6 +10,13 @@ const expoConfig = require("eslint-config-expo/flat")
 const PARENT_PATH = { regex: "^\\.\\./", message: "Import through the @/ alias, so the layer rules see where it leads." }
 
 const folders = (...names) => [{ group: names.flatMap((name) => [`@/${name}`, `@/${name}/*`]) }]
+
+// Each folder's `unusedByApp` module keeps what nothing in the app calls, for its tests alone: once
+// the app needs a piece, the piece moves out, so the bundle never carries the rest.
+const UNUSED_BY_APP = {
+  regex: "(^|/)unusedByApp$",
+  message: "Nothing in the app imports an unusedByApp module: move what you need out of it first.",
+}
 
 // What is drawn takes its colours, spacing and typefaces from `useAppTheme()`; their types may be named.
 const STATIC_THEME = {
@@ -36,10 +46,10 @@ function layer(folder, { banned = [], message, types = false, extra = [], syntax
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH] },
+        { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH, UNUSED_BY_APP] },
       ],
       // Flat config keeps the last options of a rule: the handheld's syntax limits are repeated here.
-      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...syntax],
+      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message), ...syntax],
       "no-restricted-globals": ["error", ...HERMES_GLOBALS, ...globals],
     },
   }
@@ -76,15 +86,17 @@ const HERMES_ONLY = {
         message: "Hermes' Intl services offer format, formatToParts and resolvedOptions only (doc/IntlAPIs.md).",
       })),
     ],
-    "no-restricted-syntax": ["error", ...HERMES_SYNTAX],
+    "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message)],
     "no-restricted-globals": ["error", ...HERMES_GLOBALS],
+    // The folders outside the layers below (the app's root, theme, i18n, config) get this one rule.
+    "@typescript-eslint/no-restricted-imports": ["error", { patterns: [UNUSED_BY_APP] }],
   },
 }
 
 // A screen reaches the server through queries, never the API client or fetch; it takes its colours
 // from the theme, never a status table or a hex value; and it imports no other screen's folder.
-const SCREEN_FOLDERS = require("node:fs")
-  .readdirSync(require("node:path").join(process.cwd(), "app", "screens"), { withFileTypes: true })
+const SCREEN_FOLDERS = fs
+  .readdirSync(path.join(process.cwd(), "app", "screens"), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== "shared")
   .map((entry) => entry.name)
 
@@ -111,6 +123,23 @@ module.exports = defineConfig([
   {
     // i18next's default export is the configured instance the app means to call.
     rules: { "import/no-named-as-default-member": "off" },
+  },
+  {
+    // Imports in one order, so a diff shows only the import that came or went: Node's own, the
+    // packages, the project's own through its aliases, then relative paths; a blank line between the
+    // groups, each sorted by path.
+    rules: {
+      "import/order": [
+        "error",
+        {
+          groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
+          pathGroups: ["@/**", "@test/**", "@assets/**"].map((pattern) => ({ pattern, group: "internal" })),
+          pathGroupsExcludedImportTypes: ["builtin"],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
   },
   layer("services", {
     banned: folders("components", "context", "screens", "navigators", "sale"),

@@ -14,14 +14,6 @@ export const navigationRef = createNavigationContainerRef<AppStackParamList>()
 handOverNavigation(navigationRef)
 handOverScreenContext(NavigationContext)
 
-export function goBack() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack()
-}
-
-export function resetRoot(state: Parameters<typeof navigationRef.resetRoot>[0] = { index: 0, routes: [] }) {
-  if (navigationRef.isReady()) navigationRef.resetRoot(state)
-}
-
 /**
  * The hardware back button: leaves the app on an exit route, otherwise goes back one step, and
  * leaves the press to the system when there is nowhere to go back to.

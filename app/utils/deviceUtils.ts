@@ -29,16 +29,3 @@ export function getDeviceId(): string {
   storage.set(STORAGE_KEYS.DEVICE_ID, created)
   return created
 }
-
-export function clearDeviceId(): void {
-  storage.remove(STORAGE_KEYS.DEVICE_ID)
-}
-
-export function getDeviceInfo() {
-  return {
-    platform: Platform.OS,
-    // On Android this is the API level.
-    version: Platform.Version,
-    deviceId: getDeviceId(),
-  }
-}

@@ -5,7 +5,8 @@
 import en from "@/i18n/en"
 import type { TxKeyPath } from "@/i18n/types"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
-import { DisplayHelper, type DisplayPackage, type ServiceItem } from "@/utils/displayHelper"
+import { DisplayHelper, type DisplayPackage } from "@/utils/displayHelper"
+import { type ServiceItem, unusedDisplayRules } from "@/utils/unusedByApp"
 import { setLogSinks } from "@/utils/logger"
 
 const NOW = new Date("2026-03-05T03:00:00.000Z") // 10:00 in Bangkok
@@ -85,8 +86,8 @@ describe("badge type and service permission", () => {
     ["Basic with today's wash used", "Basic", false, true, aCustomer({ todayQuotaUsage: "Unusable" })],
   ])("%s: badge %s, service %s, additional service %s", (_, badge, service, additional, customer) => {
     expect(DisplayHelper.getMembershipBadgeType(customer)).toBe(badge)
-    expect(DisplayHelper.canUseService(customer)).toBe(service)
-    expect(DisplayHelper.canUseAdditionalService(customer)).toBe(additional)
+    expect(unusedDisplayRules.canUseService(customer)).toBe(service)
+    expect(unusedDisplayRules.canUseAdditionalService(customer)).toBe(additional)
   })
 })
 
@@ -114,7 +115,7 @@ describe("membership texts", () => {
     expect(DisplayHelper.getMembershipDetails(active, isThai)).toBe(details)
     expect(DisplayHelper.getMembershipExpirationDate(active, isThai)).toBe(details)
     expect(DisplayHelper.getPackageName(active, isThai)).toBe(packageName)
-    expect(DisplayHelper.getPackageDetails(active, isThai)).toBe(packageDetails)
+    expect(unusedDisplayRules.getPackageDetails(active, isThai)).toBe(packageDetails)
   })
 
   it.each([
@@ -141,7 +142,7 @@ describe("membership texts", () => {
   ])("no membership, Thai %s", (isThai, details, packageName) => {
     const none = aCustomer(null)
     expect(DisplayHelper.getMembershipDetails(none, isThai)).toBe(details)
-    expect(DisplayHelper.getPackageDetails(none, isThai)).toBe(details)
+    expect(unusedDisplayRules.getPackageDetails(none, isThai)).toBe(details)
     expect(DisplayHelper.getPackageName(none, isThai)).toBe(packageName)
     expect(DisplayHelper.getMembershipExpirationDate(none, isThai)).toBeNull()
   })
@@ -153,8 +154,8 @@ describe("membership texts", () => {
     ["something else", "Expired", "หมดอายุ"],
   ])("package details name today's usage %s", (todayQuotaUsage, english, thai) => {
     const customer = aCustomer({ todayQuotaUsage })
-    expect(DisplayHelper.getPackageDetails(customer, false).split(" • ")[1]).toBe(english)
-    expect(DisplayHelper.getPackageDetails(customer, true).split(" • ")[1]).toBe(thai)
+    expect(unusedDisplayRules.getPackageDetails(customer, false).split(" • ")[1]).toBe(english)
+    expect(unusedDisplayRules.getPackageDetails(customer, true).split(" • ")[1]).toBe(thai)
   })
 })
 
@@ -217,7 +218,7 @@ describe("prices", () => {
     [NaN, "0.00.-", "0.00 THB", "0.00 บาท"],
   ])("%j gives %s, %s and %s", (price, plain, thb, baht) => {
     expect(DisplayHelper.getFormattedPrice(price)).toBe(plain)
-    expect(DisplayHelper.getFormattedTHBPrice(price)).toBe(thb)
+    expect(unusedDisplayRules.getFormattedTHBPrice(price)).toBe(thb)
     expect(DisplayHelper.getFormattedLocalizedPrice(price, true)).toBe(baht)
     expect(DisplayHelper.getFormattedLocalizedPrice(price, false)).toBe(thb)
   })
@@ -226,7 +227,7 @@ describe("prices", () => {
     [{ price: 150 }, 2, "300.00.-"],
     [{ price: "abc" }, 2, "0.00.-"],
   ])("package total of %j times %i is %s", (pkg, quantity, total) => {
-    expect(DisplayHelper.getTotalFormattedPrice({ id: 1, ...pkg }, quantity)).toBe(total)
+    expect(unusedDisplayRules.getTotalFormattedPrice({ id: 1, ...pkg }, quantity)).toBe(total)
   })
 
   it.each([
@@ -236,9 +237,9 @@ describe("prices", () => {
     ["a half percent rounds up", { price: 87.5, originalPrice: 100, discount: 12.5 }, true, 13, "100.00.-"],
   ])("discount: %s", (_, pkg, has, percent, original) => {
     const full: DisplayPackage = { id: 1, ...pkg }
-    expect(DisplayHelper.hasDiscount(full)).toBe(has)
-    expect(DisplayHelper.getDiscountPercentage(full)).toBe(percent)
-    expect(DisplayHelper.getFormattedOriginalPrice(full)).toBe(original)
+    expect(unusedDisplayRules.hasDiscount(full)).toBe(has)
+    expect(unusedDisplayRules.getDiscountPercentage(full)).toBe(percent)
+    expect(unusedDisplayRules.getFormattedOriginalPrice(full)).toBe(original)
   })
 
   it.each([
@@ -250,7 +251,7 @@ describe("prices", () => {
     const addon = { id: 1, name: "Wax", price }
     expect(DisplayHelper.getAddonFormattedPrice(addon)).toBe(shown)
     expect(DisplayHelper.calculateAddonTotal(addon, quantity)).toBe(total)
-    expect(DisplayHelper.getAddonFormattedTotal(addon, quantity)).toBe(totalShown)
+    expect(unusedDisplayRules.getAddonFormattedTotal(addon, quantity)).toBe(totalShown)
   })
 })
 
@@ -270,7 +271,7 @@ describe("durations", () => {
 
   it("with the quota, the label follows the count passed in, not the package's duration", () => {
     const pkg = { id: 1, duration: 3, durationUnit: "month", quota: 2 }
-    expect(DisplayHelper.getFormattedDurationAndQuota(pkg, 1, labels, "washes/day")).toBe("1 Month / 2 washes/day")
+    expect(unusedDisplayRules.getFormattedDurationAndQuota(pkg, 1, labels, "washes/day")).toBe("1 Month / 2 washes/day")
   })
 
   it.each([
@@ -281,7 +282,7 @@ describe("durations", () => {
     [90, true, "1 ชั่วโมง 30 นาที"],
     [120, true, "2 ชั่วโมง"],
   ])("a service of %i minutes (Thai %s) takes %s", (duration, isThai, text) => {
-    expect(DisplayHelper.getServiceFormattedDuration(aService({ duration }), isThai)).toBe(text)
+    expect(unusedDisplayRules.getServiceFormattedDuration(aService({ duration }), isThai)).toBe(text)
   })
 })
 
@@ -298,10 +299,10 @@ describe("service catalogue", () => {
   const ids = (list: ServiceItem[]) => list.map((service) => service.id)
 
   it("searches name, category and description in the flag's language", () => {
-    expect(ids(DisplayHelper.searchServices(services, "  COATING "))).toEqual([1])
-    expect(ids(DisplayHelper.searchServices(services, "พรีเมียม", true))).toEqual([1])
-    expect(ids(DisplayHelper.searchServices(services, "interior"))).toEqual([2])
-    expect(ids(DisplayHelper.searchServices(services, "   "))).toEqual([1, 2, 3])
+    expect(ids(unusedDisplayRules.searchServices(services, "  COATING "))).toEqual([1])
+    expect(ids(unusedDisplayRules.searchServices(services, "พรีเมียม", true))).toEqual([1])
+    expect(ids(unusedDisplayRules.searchServices(services, "interior"))).toEqual([2])
+    expect(ids(unusedDisplayRules.searchServices(services, "   "))).toEqual([1, 2, 3])
   })
 
   it.each([
@@ -312,7 +313,7 @@ describe("service catalogue", () => {
     ["anything else", [1, 2, 3]],
   ])("sorts a copy by %s", (key, order) => {
     const before = ids(services)
-    expect(ids(DisplayHelper.sortServices(services, key))).toEqual(order)
+    expect(ids(unusedDisplayRules.sortServices(services, key))).toEqual(order)
     expect(ids(services)).toEqual(before)
   })
 
@@ -322,15 +323,15 @@ describe("service catalogue", () => {
     [{ price: "100" }, null, false, "0.-"],
   ])("discount and price of %j", (fields, percent, has, price) => {
     const service = aService(fields)
-    expect(DisplayHelper.getServiceDiscountPercentage(service)).toBe(percent)
-    expect(DisplayHelper.serviceHasDiscount(service)).toBe(has)
-    expect(DisplayHelper.getServiceFormattedPrice(service)).toBe(price)
+    expect(unusedDisplayRules.getServiceDiscountPercentage(service)).toBe(percent)
+    expect(unusedDisplayRules.serviceHasDiscount(service)).toBe(has)
+    expect(unusedDisplayRules.getServiceFormattedPrice(service)).toBe(price)
   })
 
   it("a text price is not read for service totals", () => {
-    expect(DisplayHelper.calculateServiceTotal(aService({ price: 100 }), 3)).toBe(300)
-    expect(DisplayHelper.calculateTotal(aService({ price: "100" }), 3)).toBe(0)
-    expect(DisplayHelper.getServiceFormattedTotal(aService({ price: 100 }), 2)).toBe("200.-")
+    expect(unusedDisplayRules.calculateServiceTotal(aService({ price: 100 }), 3)).toBe(300)
+    expect(unusedDisplayRules.calculateTotal(aService({ price: "100" }), 3)).toBe(0)
+    expect(unusedDisplayRules.getServiceFormattedTotal(aService({ price: 100 }), 2)).toBe("200.-")
   })
 
   it.each([
@@ -339,15 +340,15 @@ describe("service catalogue", () => {
     ["deluxe", true, "ดีลักซ์"],
     ["Seasonal", true, "Seasonal"],
   ])("category %s (Thai %s) reads %s", (category, isThai, text) => {
-    expect(DisplayHelper.getServiceCategoryDisplayName(category, isThai)).toBe(text)
+    expect(unusedDisplayRules.getServiceCategoryDisplayName(category, isThai)).toBe(text)
   })
 
   it("names and availability follow the Thai flag", () => {
-    expect(DisplayHelper.getServiceLocalizedName(services[0], true)).toBe("แว็กซ์")
-    expect(DisplayHelper.getServiceLocalizedName(services[0], false)).toBe("Wax Coating")
-    expect(DisplayHelper.getServiceLocalizedName(services[2], true)).toBe("Engine")
-    expect(DisplayHelper.getServiceAvailabilityStatus(aService({ isActive: false }), true)).toBe("ไม่ว่าง")
-    expect(DisplayHelper.getServiceAvailabilityStatus(aService({ isActive: true }))).toBe("Available")
+    expect(unusedDisplayRules.getServiceLocalizedName(services[0], true)).toBe("แว็กซ์")
+    expect(unusedDisplayRules.getServiceLocalizedName(services[0], false)).toBe("Wax Coating")
+    expect(unusedDisplayRules.getServiceLocalizedName(services[2], true)).toBe("Engine")
+    expect(unusedDisplayRules.getServiceAvailabilityStatus(aService({ isActive: false }), true)).toBe("ไม่ว่าง")
+    expect(unusedDisplayRules.getServiceAvailabilityStatus(aService({ isActive: true }))).toBe("Available")
   })
 
   it("package names, features and flags", () => {
@@ -362,10 +363,10 @@ describe("service catalogue", () => {
       ],
     }
     expect(DisplayHelper.getPackageDisplayName(pkg, true)).toBe("ซูเปอร์วอช")
-    expect(DisplayHelper.getDisplayName({ ...pkg, nameTh: "" }, true)).toBe("Super Wash")
+    expect(unusedDisplayRules.getDisplayName({ ...pkg, nameTh: "" }, true)).toBe("Super Wash")
     expect(DisplayHelper.getPackageDisplayName(pkg, false)).toBe("Super Wash")
-    expect(DisplayHelper.getIncludedFeatures(pkg)).toEqual(["Exterior", "Vacuum"])
-    expect(DisplayHelper.getIncludedFeatures({ id: 1 })).toEqual([])
-    expect([DisplayHelper.isPopular(pkg), DisplayHelper.isActive(pkg)]).toEqual([false, true])
+    expect(unusedDisplayRules.getIncludedFeatures(pkg)).toEqual(["Exterior", "Vacuum"])
+    expect(unusedDisplayRules.getIncludedFeatures({ id: 1 })).toEqual([])
+    expect([unusedDisplayRules.isPopular(pkg), DisplayHelper.isActive(pkg)]).toEqual([false, true])
   })
 })

@@ -40,21 +40,6 @@ export interface DisplayAddon {
   price?: PriceValue
 }
 
-export interface ServiceItem {
-  id: Identifier
-  name: string
-  nameTh?: string
-  nameEn?: string
-  category: string
-  description?: string
-  /** Whole minutes. */
-  duration: number
-  price: number | string
-  originalPrice?: number
-  isActive: boolean
-  isPopular: boolean
-}
-
 export interface DurationLabels {
   day: string
   days: string
@@ -64,16 +49,15 @@ export interface DurationLabels {
   months: string
 }
 
-export type ServiceSortKey = "name" | "price" | "duration" | "popularity" | (string & {})
-
-const NO_MEMBERSHIP_TH = "ไม่มีแพ็กเกจสมาชิก"
-const SEPARATOR = " • "
+// Exported for the rules no screen shows (unusedByApp.ts), which read prices and dates alike.
+export const NO_MEMBERSHIP_TH = "ไม่มีแพ็กเกจสมาชิก"
+export const SEPARATOR = " • "
 const NAME_LIMIT = 20
 
-const nonEmpty = (text: unknown): text is string => typeof text === "string" && text !== ""
+export const nonEmpty = (text: unknown): text is string => typeof text === "string" && text !== ""
 
 /** A number as it is; a text by its leading decimal number ("150 baht" is 150); otherwise none. */
-function readPrice(value: unknown): number | null {
+export function readPrice(value: unknown): number | null {
   const n = typeof value === "number" ? value : typeof value === "string" ? parseFloat(value) : NaN
   return Number.isFinite(n) ? n : null
 }
@@ -94,23 +78,19 @@ function withThousands(n: number): string {
   return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`
 }
 
-function expirationInstant(membership: Membership | null | undefined): Date | null {
+export function expirationInstant(membership: Membership | null | undefined): Date | null {
   if (!membership || !nonEmpty(membership.expirationDate)) return null
   return parseServerDate(membership.expirationDate)
 }
 
-function unitLabel(unit: string | null | undefined, count: number, labels: DurationLabels): string {
+export function unitLabel(unit: string | null | undefined, count: number, labels: DurationLabels): string {
   const singular = count === 1
   if (unit === "day") return singular ? labels.day : labels.days
   if (unit === "week") return singular ? labels.week : labels.weeks
   return singular ? labels.month : labels.months
 }
 
-function percentOff(price: number, originalPrice: number): number {
-  return Math.round(((originalPrice - price) / originalPrice) * 100)
-}
-
-/** What the screens show of customers, memberships, packages, add-ons and services. */
+/** What the screens show of customers, memberships, packages and add-ons. */
 export const DisplayHelper = {
   /** Without a readable expiry there is nothing to serve on, so it counts as expired. */
   isMembershipExpired(membership?: Membership | null): boolean {
@@ -131,22 +111,6 @@ export const DisplayHelper = {
     if (name.includes("super")) return "Super"
     if (name.includes("basic")) return "Basic"
     return "None"
-  },
-
-  canUseService(customer: Customer): boolean {
-    return (
-      !!customer.membership &&
-      DisplayHelper.getMembershipBadgeType(customer) !== "None" &&
-      DisplayHelper.hasTodayQuota(customer)
-    )
-  },
-
-  canUseAdditionalService(customer: Customer): boolean {
-    return (
-      !!customer.membership &&
-      DisplayHelper.getMembershipBadgeType(customer) !== "None" &&
-      !DisplayHelper.hasTodayQuota(customer)
-    )
   },
 
   /** Follows the server's verdict alone; the expiry date is not looked at. */
@@ -184,28 +148,6 @@ export const DisplayHelper = {
     return isThai ? NO_MEMBERSHIP_TH : "No Package"
   },
 
-  getPackageDetails(customer: Customer, isThai: boolean): string {
-    const { membership } = customer
-    const ends = expirationInstant(membership)
-    if (!membership || !ends || DisplayHelper.isMembershipExpired(membership)) {
-      return isThai ? NO_MEMBERSHIP_TH : "No active membership"
-    }
-    const date = ends.toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric" })
-    const usage =
-      membership.todayQuotaUsage === "Usable"
-        ? isThai
-          ? "ใช้ได้"
-          : "Available"
-        : membership.todayQuotaUsage === "Unusable"
-          ? isThai
-            ? "ใช้ไปแล้ว"
-            : "Used"
-          : isThai
-            ? "หมดอายุ"
-            : "Expired"
-    return `${isThai ? "หมดอายุ" : "Expires"} ${date}${SEPARATOR}${usage}`
-  },
-
   getVehicleInfo(customer: Customer): string {
     const parts = [customer.licensePlate ?? "", customer.vehicle?.make, customer.vehicle?.model]
     return parts.filter((part, index) => index === 0 || nonEmpty(part)).join(SEPARATOR)
@@ -232,15 +174,10 @@ export const DisplayHelper = {
   getCustomerKey: (customer: Customer) => String(customer.id),
   getPackageKey: (pkg: DisplayPackage) => String(pkg.id),
   getAddonKey: (addon: DisplayAddon) => String(addon.id),
-  getServiceKey: (service: ServiceItem) => String(service.id),
 
   getPackageDisplayName(pkg: DisplayPackage, isThai: boolean): string {
     if (isThai && nonEmpty(pkg.nameTh)) return pkg.nameTh
     return pkg.name ?? ""
-  },
-
-  getDisplayName(pkg: DisplayPackage, isThai: boolean): string {
-    return DisplayHelper.getPackageDisplayName(pkg, isThai)
   },
 
   getFormattedPrice(price: unknown): string {
@@ -248,55 +185,18 @@ export const DisplayHelper = {
     return n === null ? "0.00.-" : `${roundMoney(n).toFixed(2)}.-`
   },
 
-  getFormattedTHBPrice(price: unknown): string {
-    const n = readPrice(price)
-    return `${n === null ? "0.00" : withThousands(n)} THB`
-  },
-
   getFormattedLocalizedPrice(price: unknown, isThai: boolean): string {
     const n = readPrice(price)
     return `${n === null ? "0.00" : withThousands(n)} ${isThai ? "บาท" : "THB"}`
-  },
-
-  getTotalFormattedPrice(pkg: DisplayPackage, quantity: number): string {
-    const n = readPrice(pkg.price)
-    return DisplayHelper.getFormattedPrice(n === null ? null : n * quantity)
   },
 
   getFormattedDuration(pkg: DisplayPackage, labels: DurationLabels): string {
     const n = pkg.duration ?? 0
     return `${n} ${unitLabel(nonEmpty(pkg.durationUnit) ? pkg.durationUnit : "month", n, labels)}`
   },
-
-  getFormattedDurationAndQuota(pkg: DisplayPackage, count: number, labels: DurationLabels, quotaLabel: string): string {
-    const unit = nonEmpty(pkg.durationUnit) ? pkg.durationUnit : "month"
-    return `${count} ${unitLabel(unit, count, labels)} / ${pkg.quota ?? 0} ${quotaLabel}`
-  },
-
-  hasDiscount(pkg: DisplayPackage): boolean {
-    return (pkg.discount ?? 0) > 0 && (pkg.originalPrice ?? 0) > (readPrice(pkg.price) ?? 0)
-  },
-
-  getDiscountPercentage(pkg: DisplayPackage): number {
-    const original = pkg.originalPrice ?? 0
-    if (!DisplayHelper.hasDiscount(pkg) || original === 0) return 0
-    return percentOff(readPrice(pkg.price) ?? 0, original)
-  },
-
-  getFormattedOriginalPrice(pkg: DisplayPackage): string | null {
-    return DisplayHelper.hasDiscount(pkg) ? DisplayHelper.getFormattedPrice(pkg.originalPrice) : null
-  },
-
-  getIncludedFeatures(pkg: DisplayPackage, _isThai?: boolean): string[] {
-    return (pkg.features ?? []).filter((feature) => feature.included).map((feature) => feature.name)
-  },
-
-  isPopular: (pkg: DisplayPackage) => pkg.isPopular ?? false,
   isActive: (pkg: DisplayPackage) => pkg.isActive ?? true,
 
-  getAddonName: (addon: DisplayAddon) => addon.name,
-
-  /** An add-on's name for the screen: the Thai name first in Thai, as a catalogue service's (`getServiceLocalizedName`). */
+  /** An add-on's name for the screen: the Thai name first in Thai, as a catalogue service's (unusedByApp.ts). */
   getAddonDisplayName(addon: DisplayAddon, isThai: boolean): string {
     if (isThai && nonEmpty(addon.nameTh)) return addon.nameTh
     return nonEmpty(addon.nameEn) ? addon.nameEn : addon.name
@@ -316,104 +216,5 @@ export const DisplayHelper = {
   calculateAddonTotal(addon: DisplayAddon, quantity: number): number {
     const n = readPrice(addon.price)
     return n === null ? 0 : n * quantity
-  },
-
-  getAddonFormattedTotal(addon: DisplayAddon, quantity: number): string {
-    return `${DisplayHelper.calculateAddonTotal(addon, quantity)}.-`
-  },
-
-  getServiceLocalizedName(service: ServiceItem, isThai: boolean): string {
-    if (isThai && nonEmpty(service.nameTh)) return service.nameTh
-    return nonEmpty(service.nameEn) ? service.nameEn : service.name
-  },
-
-  /** A text price is not read here, unlike the package and add-on prices. */
-  getServiceFormattedPrice(service: ServiceItem): string {
-    return typeof service.price === "number" ? `${service.price}.-` : "0.-"
-  },
-
-  getServiceDiscountPercentage(service: ServiceItem): number | null {
-    const { originalPrice, price } = service
-    if (!originalPrice || typeof price !== "number" || originalPrice <= price) return null
-    return percentOff(price, originalPrice)
-  },
-
-  serviceHasDiscount(service: ServiceItem): boolean {
-    return DisplayHelper.getServiceDiscountPercentage(service) !== null
-  },
-
-  isServiceAvailable: (service: ServiceItem) => service.isActive,
-
-  calculateServiceTotal(service: ServiceItem, quantity: number): number {
-    return typeof service.price === "number" ? service.price * quantity : 0
-  },
-
-  calculateTotal(service: ServiceItem, quantity: number): number {
-    return DisplayHelper.calculateServiceTotal(service, quantity)
-  },
-
-  getServiceFormattedTotal(service: ServiceItem, quantity: number): string {
-    return `${DisplayHelper.calculateServiceTotal(service, quantity)}.-`
-  },
-
-  getServiceAvailabilityStatus(service: ServiceItem, isThai = false): string {
-    if (service.isActive) return isThai ? "ว่าง" : "Available"
-    return isThai ? "ไม่ว่าง" : "Unavailable"
-  },
-
-  getServiceFormattedDuration(service: ServiceItem, isThai: boolean): string {
-    const minutesWord = isThai ? "นาที" : "minutes"
-    const hoursWord = isThai ? "ชั่วโมง" : "hours"
-    const m = service.duration
-    if (m < 60) return `${m} ${minutesWord}`
-    const h = Math.floor(m / 60)
-    const r = m % 60
-    return r === 0 ? `${h} ${hoursWord}` : `${h} ${hoursWord} ${r} ${minutesWord}`
-  },
-
-  getServiceCategoryDisplayName(category: string, isThai: boolean): string {
-    switch (category.toLowerCase()) {
-      case "basic":
-        return isThai ? "พื้นฐาน" : "Basic"
-      case "premium":
-        return isThai ? "พรีเมียม" : "Premium"
-      case "deluxe":
-        return isThai ? "ดีลักซ์" : "Deluxe"
-      default:
-        return category
-    }
-  },
-
-  searchServices(services: ServiceItem[], query: string, isThai = false): ServiceItem[] {
-    const q = query.trim().toLowerCase()
-    if (q === "") return services.slice()
-    return services.filter((service) =>
-      [
-        DisplayHelper.getServiceLocalizedName(service, isThai),
-        DisplayHelper.getServiceCategoryDisplayName(service.category, isThai),
-        service.description ?? "",
-      ].some((text) => text.toLowerCase().includes(q)),
-    )
-  },
-
-  /** A sorted copy; ties keep their input order. */
-  sortServices(services: ServiceItem[], sortKey: ServiceSortKey, isThai = false): ServiceItem[] {
-    const locale = isThai ? "th" : "en"
-    const compare: ((a: ServiceItem, b: ServiceItem) => number) | null =
-      sortKey === "name"
-        ? (a, b) =>
-            DisplayHelper.getServiceLocalizedName(a, isThai).localeCompare(DisplayHelper.getServiceLocalizedName(b, isThai), locale)
-        : sortKey === "price"
-          ? (a, b) => (readPrice(a.price) ?? 0) - (readPrice(b.price) ?? 0)
-          : sortKey === "duration"
-            ? (a, b) => a.duration - b.duration
-            : sortKey === "popularity"
-              ? (a, b) => Number(b.isPopular) - Number(a.isPopular)
-              : null
-    if (!compare) return services.slice()
-    return services
-      .map((service, index) => ({ service, index }))
-      .sort((a, b) => compare(a.service, b.service) || a.index - b.index)
-      .map(({ service }) => service)
   },
 }

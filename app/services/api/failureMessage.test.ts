@@ -2,7 +2,6 @@ import type { TxKeyPath } from "@/i18n/types"
 import { CustomerError } from "@/services/api/errors"
 import {
   failureDialog,
-  getNetworkErrorMessage,
   isNetworkError,
   isServerError,
   looksUnauthorized,
@@ -10,6 +9,7 @@ import {
   ResultFailure,
   saleRefusalMessage,
 } from "@/services/api/failureMessage"
+import { getNetworkErrorMessage } from "@/services/api/unusedByApp"
 
 describe("classification", () => {
   it.each<[string, boolean, boolean, unknown]>([

@@ -154,29 +154,6 @@ export function isServerError(error: unknown): boolean {
   return mentionsAny([lower(failure.message), lower(failure.code)], SERVER_WORDS)
 }
 
-/** A failure's English title, text and kind. Kept even though nothing calls it yet. */
-export function getNetworkErrorMessage(error: unknown): {
-  title: string
-  message: string
-  type: "network" | "server" | "general"
-} {
-  if (isNetworkError(error)) {
-    return { title: "Connection Problem", message: "Please check your internet connection and try again.", type: "network" }
-  }
-  if (isServerError(error)) {
-    return {
-      title: "Server Issue",
-      message: "The server is temporarily unavailable. Please try again in a few moments.",
-      type: "server",
-    }
-  }
-  return {
-    title: "Error",
-    message: text(fieldsOf(error).message) || "An unexpected error occurred. Please try again.",
-    type: "general",
-  }
-}
-
 /** A service result record as the toasts read it. */
 export interface ResultLike {
   success?: boolean

@@ -1,17 +1,13 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query"
+import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query"
 
-import { AuthError } from "@/services/api/errors"
 import { AuthService } from "@/services/auth/authService"
 import { prefetchTodayCustomers } from "@/services/customers/customerQueries"
-import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
-import { QUERY_TIMES } from "@/services/queryClient"
+import { useMutationErrorToast } from "@/services/failureToasts"
 
 export const authQueryKeys = {
   all: ["auth"] as const,
   currentUser: ["auth", "currentUser"] as const,
 }
-
-const CURRENT_USER_MAX_RETRIES = 2
 
 /** `client`: the cache to run in, for a caller outside the cache library's provider. */
 export function useLoginMutation(client?: QueryClient) {
@@ -50,22 +46,4 @@ export function useLogoutMutation(client?: QueryClient) {
   )
   useMutationErrorToast(mutation, "logout")
   return mutation
-}
-
-/** The staff record as the server has it now. Kept even though no screen calls it yet. */
-export function useCurrentUserQuery() {
-  const query = useQuery({
-    queryKey: authQueryKeys.currentUser,
-    queryFn: () => AuthService.getCurrentUser(),
-    enabled: AuthService.isAuthenticated(),
-    ...QUERY_TIMES.default,
-    initialData: () => AuthService.getStoredUser() ?? undefined,
-    retry: (failureCount, error) => {
-      if (!AuthService.isAuthenticated()) return false
-      if (error instanceof AuthError) return false
-      return failureCount < CURRENT_USER_MAX_RETRIES
-    },
-  })
-  useQueryErrorToast(query, "current-user")
-  return query
 }

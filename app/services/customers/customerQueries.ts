@@ -3,7 +3,6 @@ import { useMemo } from "react"
 
 import { CustomerError } from "@/services/api/errors"
 import { ResultFailure } from "@/services/api/failureMessage"
-import type { Identifier } from "@/services/api/types"
 import { CustomersService, type SearchOptions } from "@/services/customers/customersService"
 import { useMutationErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
@@ -109,24 +108,4 @@ export function useRefreshTodayCustomers(limit?: number) {
     () => ({ refresh: () => mutate(), refreshAsync: () => mutateAsync(), isRefreshing: isPending }),
     [mutate, mutateAsync, isPending],
   )
-}
-
-// Kept even though no screen calls it yet.
-export function useUpdateCustomerStatusMutation() {
-  const queryClient = useQueryClient()
-  const mutation = useMutation({
-    mutationFn: ({ customerId, statusUpdate }: { customerId: Identifier; statusUpdate: string }) =>
-      CustomersService.updateCustomerStatus(customerId, statusUpdate),
-    onSuccess: async (result, { customerId }) => {
-      if (!result.success) return
-      await Promise.all([
-        queryClient.invalidateQueries({ queryKey: customerQueryKeys.todayCustomers }),
-        queryClient.invalidateQueries({ queryKey: customerQueryKeys.details(String(customerId)) }),
-        queryClient.invalidateQueries({ queryKey: customerQueryKeys.searches }),
-      ])
-    },
-    retry: false,
-  })
-  useMutationErrorToast(mutation, "update-customer-status")
-  return mutation
 }

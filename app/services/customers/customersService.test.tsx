@@ -9,9 +9,9 @@ import {
   useRefreshTodayCustomers,
   useSearchCustomersQuery,
   useTodayCustomersQuery,
-  useUpdateCustomerStatusMutation,
 } from "@/services/customers/customerQueries"
 import { CustomersService } from "@/services/customers/customersService"
+import { useUpdateCustomerStatusMutation } from "@/services/customers/unusedByApp"
 import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { recordCustomerListParams } from "@test/counterSession"

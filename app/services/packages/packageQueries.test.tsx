@@ -6,8 +6,9 @@ import { api } from "@/services/api/api"
 import { PackageError } from "@/services/api/errors"
 import { CustomersService } from "@/services/customers/customersService"
 import type { Customer } from "@/services/customers/customerTypes"
-import { packageQueryKeys, usePackagesQuery, usePurchasePackageMutation } from "@/services/packages/packageQueries"
+import { usePackagesQuery, usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import { PackagesService } from "@/services/packages/packagesService"
+import { renewPackage, unusedPackageQueryKeys } from "@/services/packages/unusedByApp"
 import { createQueryClient } from "@/services/queryClient"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
 import { AppContainers } from "@test/counterSession"
@@ -136,7 +137,7 @@ describe("packages service", () => {
     const { result } = renderHook(() => [usePackagesQuery(), usePackagesQuery({ vehicleId: undefined })], { wrapper })
     await waitFor(() => expect(result.current[0].data?.success).toBe(true))
     expect(result.current[1].data).toBe(result.current[0].data)
-    expect(client.getQueryCache().findAll({ queryKey: packageQueryKeys.lists() })).toHaveLength(1)
+    expect(client.getQueryCache().findAll({ queryKey: unusedPackageQueryKeys.lists() })).toHaveLength(1)
     expect((await standIn.requestCounts())["GET /v1/packages"]).toBe(1)
   })
 
@@ -148,7 +149,7 @@ describe("packages service", () => {
   it("the old renewal call warns that it is deprecated and reports the server's deprecation", async () => {
     const lines: [LogLevel, string][] = []
     const restore = setLogSinks([(level, message) => lines.push([level, message])])
-    const outcome = await PackagesService.renewPackage({ membershipId: 1, customerId: "CU-10001" })
+    const outcome = await renewPackage({ membershipId: 1, customerId: "CU-10001" })
     restore()
     expect(outcome).toMatchObject({ success: false, code: "INVALID_PACKAGE_RENEWAL", details: { deprecated: true } })
     expect(lines.filter(([level]) => level === "warn")).toEqual([

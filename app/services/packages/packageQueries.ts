@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query"
 
 import { PackageError } from "@/services/api/errors"
-import { isIdentifier, type Identifier, type PackageFilters, type PackagePurchaseRequest } from "@/services/api/types"
+import type { PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { packageFilters, PackagesService } from "@/services/packages/packagesService"
@@ -13,10 +13,7 @@ import { transactionQueryKeys } from "@/services/transactions/transactionQueries
 
 export const packageQueryKeys = {
   all: ["packages"] as const,
-  // Kept on purpose: every list whatever its filters, for invalidation.
-  lists: () => ["packages", "list"] as const,
   list: (filters: PackageFilters) => ["packages", "list", filters] as const,
-  details: (id: Identifier, filters: PackageFilters) => ["packages", "detail", id, filters] as const,
 }
 
 export const packageRetry = retryRules(
@@ -36,23 +33,6 @@ export function usePackagesQuery(filters?: PackageFilters) {
     retry: packageRetry.list,
   })
   useQueryErrorToast(query, "packages")
-  return query
-}
-
-// Kept even though no screen calls it yet.
-export function usePackageDetailsQuery(id?: Identifier | null, filters?: PackageFilters) {
-  const normalised = packageFilters(filters)
-  const query = useQuery({
-    queryKey: packageQueryKeys.details(id ?? "", normalised),
-    queryFn: () => {
-      if (!isIdentifier(id)) throw new Error("Package ID is required")
-      return PackagesService.getPackageDetails(id, normalised)
-    },
-    enabled: isIdentifier(id),
-    ...QUERY_TIMES.packageDetails,
-    retry: packageRetry.details,
-  })
-  useQueryErrorToast(query, "package-details")
   return query
 }
 

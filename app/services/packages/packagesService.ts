@@ -6,8 +6,6 @@ import type {
   Identifier,
   PackageFilters,
   PackagePurchaseRequest,
-  QuotaRequest,
-  RenewalRequest,
 } from "@/services/api/types"
 import type {
   Package,
@@ -25,7 +23,8 @@ const isDeprecated = (details: unknown) =>
 // Refusals by the shop's rules; the server marks those of a retired call as deprecated.
 const BUSINESS_RULE_CODES = ["INVALID_PACKAGE_PURCHASE", "INVALID_PACKAGE_RENEWAL", "INSUFFICIENT_QUOTA", "INVALID_QUOTA_REQUEST"]
 
-const call = serviceCalls({
+/** How every package call answers a failure; the retired calls in unusedByApp.ts answer alike. */
+export const packageCall = serviceCalls({
   errorClass: PackageError,
   unexpectedMessage: "An unexpected error occurred",
   warnings: {
@@ -52,44 +51,26 @@ export function packageFilters(filters?: PackageFilters): PackageFilters {
 /** The packages domain over its API client. Never throws: every failure is a result record. */
 export class PackagesService {
   static getPackages(filters?: PackageFilters): Promise<PackagesResult> {
-    return call("Failed to fetch packages", async () => {
+    return packageCall("Failed to fetch packages", async () => {
       const { data } = await api.packages.getPackages<Package>(packageFilters(filters))
       return { success: true, packages: data.packages ?? [] }
     })
   }
 
   static getPackageDetails(id: Identifier, filters?: PackageFilters): Promise<PackageDetailsResult> {
-    return call(`Failed to get package details for ID ${id}`, async () => {
+    return packageCall(`Failed to get package details for ID ${id}`, async () => {
       const { data } = await api.packages.getPackageDetails<Package>(id, packageFilters(filters))
       return { success: true, package: data.package }
     })
   }
 
   static async purchasePackage(request: PackagePurchaseRequest): Promise<PackageTransactionResult> {
-    const result = await call(`Failed to purchase package ${request.packageId} for customer ${request.customerId}`, async () => {
+    const result = await packageCall(`Failed to purchase package ${request.packageId} for customer ${request.customerId}`, async () => {
       const { data } = await api.packages.purchasePackage<Transaction>(request)
       return { success: true as const, transaction: data.transaction }
     })
     if (result.success) return result
     const refusal = saleRefusalMessage(result, translate)
     return refusal ? { ...result, message: refusal } : result
-  }
-
-  /** No screen renews this way: a renewal is a purchase of the package again (`purchasePackage`). */
-  static renewPackage(request: RenewalRequest): Promise<PackageTransactionResult> {
-    logger.warn("renewPackage is deprecated. Use purchasePackage instead.")
-    return call(`Failed to renew membership ${request.membershipId} for customer ${request.customerId}`, async () => {
-      const { data } = await api.packages.renewPackage<Transaction>(request)
-      return { success: true, transaction: data.transaction }
-    })
-  }
-
-  /** No screen uses quota this way: a service beyond the membership is sold as add-ons. */
-  static consumeQuota(request: QuotaRequest): Promise<PackageTransactionResult> {
-    logger.warn("consumeQuota is no longer supported. Use addon purchase instead.")
-    return call(`Failed to use quota for customer ${request.customerId}`, async () => {
-      const { data } = await api.packages.useQuota<Transaction>(request)
-      return { success: true, transaction: data.transaction }
-    })
   }
 }

@@ -1,6 +1,5 @@
 import { methodLabelTx } from "@/services/payments/paymentMethods"
 import type { TxKeyPath } from "@/i18n/types"
-import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
   PrintJobFailedError,
@@ -115,7 +114,8 @@ export function printedItemName(item: ReceiptItem, transactionType?: string, lan
 /** A print job, or the bridge itself for a rule on its own. */
 type RuleTarget = { [K in "setFontSize" | "setAlignment" | "printText"]: (...args: Parameters<PrintJob[K]>) => unknown }
 
-function horizontalLine(target: RuleTarget, kind: RuleKind | string = "single") {
+/** A rule across the slip, one of the lines a receipt is made of. */
+export function horizontalLine(target: RuleTarget, kind: RuleKind | string = "single") {
   const character = RULE_CHARACTERS[kind as RuleKind] ?? RULE_CHARACTERS.single
   return [
     target.setFontSize(BODY_FONT_SIZE),
@@ -270,12 +270,4 @@ export const ReceiptTemplate = {
   printReceipt,
   truncateText,
   formatDateTime,
-  /**
-   * One rule of the kind ("single" for any other kind): added to `job` when given, else sent
-   * straight to the printer.
-   */
-  printHorizontalLine: async (kind: RuleKind | string = "single", job?: PrintJob) => {
-    if (job) horizontalLine(job, kind)
-    else await Promise.all(horizontalLine(printerBridge, kind))
-  },
 }

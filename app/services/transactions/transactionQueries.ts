@@ -1,31 +1,18 @@
-import { useQuery, type QueryKey } from "@tanstack/react-query"
+import { useQuery } from "@tanstack/react-query"
 import { useState } from "react"
 
 import { TransactionError } from "@/services/api/errors"
-import { isIdentifier, type Identifier } from "@/services/api/types"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
-import { accessWhileRefreshing, retryRules, type RetryRule } from "@/services/retryRules"
-import type { TransactionFilter, TransactionListResult } from "@/services/transactions/transactionTypes"
+import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
+import type { TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
 
-const EMPTY_FILTER: TransactionFilter = {}
-
 export const transactionQueryKeys = {
   all: ["transactions"] as const,
-  // lists, customer, type and dateRange have no query of their own: kept on purpose.
-  lists: ["transactions", "list"] as const,
-  list: (filter: TransactionFilter) => ["transactions", "list", filter] as const,
-  details: (id: Identifier) => ["transactions", "detail", id] as const,
   today: (date?: string) => ["transactions", "today", date || getLocalDateString()] as const,
   takings: (date: string) => ["transactions", "takings", date] as const,
-  customer: (id: Identifier) => ["transactions", "customer", id] as const,
-  type: (type: string) => ["transactions", "type", type] as const,
-  dateRange: (from: string, to: string) => ["transactions", "dateRange", from, to] as const,
-  customerFiltered: (id: Identifier, filter: TransactionFilter) => ["transactions", "customer", id, filter] as const,
-  byDate: (date: string, filter: TransactionFilter) => ["transactions", "date", date, filter] as const,
-  byStatus: (status: string, filter: TransactionFilter) => ["transactions", "status", status, filter] as const,
 }
 
 /**
@@ -48,18 +35,6 @@ export const transactionRetry = retryRules(
   },
   TransactionError,
 )
-
-// Kept even though no screen calls it yet.
-export function useTransactionsQuery(filter: TransactionFilter = EMPTY_FILTER) {
-  const query = useQuery({
-    queryKey: transactionQueryKeys.list(filter),
-    queryFn: () => TransactionsService.getTransactions(filter),
-    ...QUERY_TIMES.transactions,
-    retry: transactionRetry.waitsForRefreshValidDates,
-  })
-  useQueryErrorToast(query, "transactions")
-  return query
-}
 
 /**
  * The key keeps the day the screen first asked for; every fetch reads the clock again, so a list
@@ -109,87 +84,4 @@ export function useTodayTakingsQuery() {
   })
   useQueryErrorToast(query, "today-takings")
   return query
-}
-
-const isSet = <T>(value: T | null | undefined): value is T => !!value
-
-interface ArgumentQuery<A, R> {
-  queryKey: QueryKey
-  fetch: (argument: A) => Promise<R>
-  /** What a run forced without the argument fails with. */
-  missing: string
-  retry: RetryRule
-  toast: string
-}
-
-/** A query of one argument: without it the query does not run, and forced to run, it fails. */
-function useArgumentQuery<A, R>(
-  argument: A | null | undefined,
-  present: (value: A | null | undefined) => value is A,
-  { queryKey, fetch, missing, retry, toast }: ArgumentQuery<A, R>,
-) {
-  const query = useQuery({
-    queryKey,
-    queryFn: () => {
-      if (!present(argument)) throw new Error(missing)
-      return fetch(argument)
-    },
-    enabled: present(argument),
-    ...QUERY_TIMES.transactionLookups,
-    retry,
-  })
-  useQueryErrorToast(query, toast)
-  return query
-}
-
-// These four are kept even though no screen calls them yet.
-export function useTransactionDetailsQuery(id?: Identifier | null) {
-  return useArgumentQuery(id, isIdentifier, {
-    queryKey: transactionQueryKeys.details(id ?? ""),
-    fetch: (given) => TransactionsService.getTransactionDetails(given),
-    missing: "Transaction ID is required",
-    retry: transactionRetry.waitsForRefreshNotMissing,
-    toast: "transaction-details",
-  })
-}
-
-export function useCustomerTransactionsQuery(customerId?: Identifier | null, filter: TransactionFilter = EMPTY_FILTER) {
-  return useArgumentQuery(customerId, isSet, {
-    queryKey: transactionQueryKeys.customerFiltered(customerId || 0, filter),
-    fetch: (given) => TransactionsService.getCustomerTransactions(given, filter),
-    missing: "Customer ID is required",
-    retry: transactionRetry.accessOnce,
-    toast: "customer-transactions",
-  })
-}
-
-export function useTransactionsByDateQuery(date?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  return useArgumentQuery(date, isSet, {
-    queryKey: transactionQueryKeys.byDate(date ?? "", filter),
-    fetch: (given) => TransactionsService.getTransactionsByDate(given, filter),
-    missing: "Date is required",
-    retry: transactionRetry.accessOnce,
-    toast: "transactions-by-date",
-  })
-}
-
-export function useTransactionsByStatusQuery(status?: string | null, filter: TransactionFilter = EMPTY_FILTER) {
-  return useArgumentQuery(status, isSet, {
-    queryKey: transactionQueryKeys.byStatus(status ?? "", filter),
-    fetch: (given) => TransactionsService.getTransactionsByStatus(given, filter),
-    missing: "Transaction status is required",
-    retry: transactionRetry.accessOnce,
-    toast: "transactions-by-status",
-  })
-}
-
-const HELPERS = {
-  formatAmount: TransactionsService.formatAmount,
-  getStatusColor: TransactionsService.getStatusColor,
-  getTransactionTypeName: TransactionsService.getTransactionTypeName,
-}
-
-// Kept even though no screen calls it yet.
-export function useTransactionHelpers() {
-  return HELPERS
 }

@@ -9,16 +9,15 @@ import type { ReactNode } from "react"
 import { useTransaction } from "@/context/TransactionContext"
 import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
+import { transactionQueryKeys, useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import {
-  transactionQueryKeys,
   useCustomerTransactionsQuery,
-  useTodayTransactionsQuery,
   useTransactionDetailsQuery,
   useTransactionsByDateQuery,
   useTransactionsByStatusQuery,
-} from "@/services/transactions/transactionQueries"
-import { TransactionsService } from "@/services/transactions/transactionsService"
-import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/cancellation"
+} from "@/services/transactions/unusedByApp"
+import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/unusedByApp"
 import { AppContainers } from "@test/counterSession"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"

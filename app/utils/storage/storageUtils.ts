@@ -30,10 +30,6 @@ export const StorageUtils = {
     }
     storage.set(key, text)
   },
-
-  clearAll(): void {
-    storage.clearAll()
-  },
 }
 
 /** Saves the JSON text of a value; a failure is logged and swallowed. */

@@ -11,6 +11,11 @@ import { notAfterAccessFailure, retryRules } from "@/services/retryRules"
 import { transactionQueryKeys } from "@/services/transactions/transactionQueries"
 import { logger } from "@/utils/logger"
 
+// The payment queries as the server cache would hold them. No screen uses them: the QR screens
+// verify through the sale book (app/sale), which owns the deadline and the dialogs of a verification.
+// Kept, tested, for a verification outside a sale; nothing in the app may import this module.
+
+/** The keys of the verification below and its prefixes. */
 export const paymentQueryKeys = {
   all: ["payments"] as const,
   verifications: ["payments", "verification"] as const,
@@ -18,9 +23,9 @@ export const paymentQueryKeys = {
 }
 
 /**
- * Only an error thrown past the service is retried, since the service answers every server failure
- * as a result. Repeating a verification is safe: the server answers a verified sale the same again.
- * Asking again cannot change the answers under `never`.
+ * The verification's retry rule. Only an error thrown past the service is retried, since the
+ * service answers every server failure as a result. Repeating a verification is safe: the server
+ * answers a verified sale the same again. Asking again cannot change the answers under `never`.
  */
 export const paymentRetry = retryRules(
   {
@@ -34,7 +39,6 @@ export const paymentRetry = retryRules(
  * result with `success` false, not a failed mutation). A verified payment makes the customer and
  * transaction entries stale and keeps the result under `paymentQueryKeys.verification`.
  * It does not stop a second run while one is under way: the screen decides that.
- * Kept even though no screen calls it yet: the QR screens verify through the sale.
  */
 export function useVerifyQRPaymentMutation() {
   const queryClient = useQueryClient()
@@ -56,7 +60,7 @@ export function useVerifyQRPaymentMutation() {
   return mutation
 }
 
-/** The display helpers of payment statuses and amounts. Kept even though no screen calls it yet. */
+/** The display helpers of payment statuses and amounts, as a hook: no screen shows a payment's own status. */
 export function usePaymentHelpers() {
   return useMemo(
     () => ({

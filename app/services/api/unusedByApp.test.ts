@@ -1,6 +1,6 @@
 import NetInfo from "@react-native-community/netinfo"
 
-import { isInternetReachable, isOffline } from "@/services/api/networkState"
+import { isInternetReachable, isOffline } from "@/services/api/unusedByApp"
 
 jest.mock("@react-native-community/netinfo", () => ({ __esModule: true, default: { fetch: jest.fn() } }))
 

@@ -7,13 +7,15 @@ import type { TransactionCancelResult } from "@/services/transactions/transactio
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
 
-// The cancellation of a payment attempt on the device and on the server, by its uuid. They live
-// with the sale because they change the device's attempt table; the services below never reach it.
+// The cancellation of a payment attempt on the device and on the server, by its uuid, as hooks
+// nothing in the app calls: the sale book (saleBook.ts) cancels what a checkout leaves, with its own
+// retries. They live with the sale because they change the device's attempt table; nothing in the
+// app may import this module (eslint.config.js).
 
 type LocalAttempts = Pick<TransactionContextValue, "getTransaction" | "cancelTransaction">
 
 /**
- * Cancels one payment on the device and then on the server. The local part runs before the first
+ * Cancels one payment on the device and then on the server, for the hooks below. The local part runs before the first
  * wait, so a second cancellation of the same UUID finds it cancelled and sends nothing; a refusal
  * by the server does not undo it.
  */
@@ -52,7 +54,10 @@ export async function cancelPaymentTransaction(uuid: string, local: LocalAttempt
   return result
 }
 
-/** Abandons a payment, locally and on the server; `mutate` to fire and forget, `mutateAsync` to wait. */
+/**
+ * Abandons a payment, locally and on the server; `mutate` to fire and forget, `mutateAsync` to wait.
+ * The QR screens leave it to the sale book.
+ */
 export function useCancelTransactionMutation() {
   const { getTransaction, cancelTransaction } = useTransaction()
   return useMutation({
@@ -68,7 +73,7 @@ function escapedFailure(error: unknown, fallback: string): TransactionCancelResu
   return { success: false, code: "SERVER_ERROR", message: error instanceof Error && error.message ? error.message : fallback }
 }
 
-/** Cancels several payments one after another, in the order given, each result in its place. */
+/** Cancels several payments one after another, each result in its place: no screen leaves several at once. */
 export function useBulkTransactionCancellation() {
   const { mutateAsync } = useCancelTransactionMutation()
   const [isLoading, setIsLoading] = useState(false)
@@ -98,6 +103,7 @@ export function useBulkTransactionCancellation() {
   return useMemo(() => ({ bulkCancel, isLoading, error }), [bulkCancel, isLoading, error])
 }
 
+/** One cancellation to await, with its running state: no screen waits on one. */
 export function useQuickTransactionCancellation() {
   const { mutateAsync } = useCancelTransactionMutation()
   const [isLoading, setIsLoading] = useState(false)
