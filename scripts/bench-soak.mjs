@@ -13,6 +13,9 @@
 //   --every <n>    a reading every n sales (default 10)
 //   --cpu <rate>   the page's CPU slowed this many times (default 4)
 //   --web <dir>    serve this web export instead of building (or reusing) dist/
+//   --jitless      V8 without its compilers (interpreted bytecode only), as Hermes runs on the
+//                  handheld: the machine code desktop V8 keeps adding while functions grow hot
+//                  over the first hundreds of sales is then out of the readings
 //   --snapshots <dir>  also write heap snapshots after the tenth sale (the first regular reading)
 //                  and after the last into <dir>, and print the growth between them with V8's
 //                  compiled code and the server-state cache's entries told apart, then what was
@@ -37,6 +40,7 @@ const { values: args } = parseArgs({
     cpu: { type: "string", default: "4" },
     web: { type: "string" },
     snapshots: { type: "string" },
+    jitless: { type: "boolean", default: false },
   },
 })
 const SALES = Number(args.sales)
@@ -108,7 +112,7 @@ async function heapAfterCollection(session) {
 }
 
 const standIn = await startStandIn({ DEV_ENDPOINTS: "1", DEMO_PASSWORD: PASSWORD, WEB_DIR })
-const browser = await launchChromium()
+const browser = await launchChromium({ args: args.jitless ? ["--js-flags=--jitless"] : [] })
 const readings = []
 const snapshots = []
 try {
@@ -146,7 +150,7 @@ try {
   await standIn.stop()
 }
 
-const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
+const slowed = `${CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`}${args.jitless ? ", V8 without JIT" : ""}`
 // Growth is counted from the first regular reading (the tenth sale by default): the first sale also
 // loads and warms what every later one reuses.
 const base = readings.find((reading) => reading.sale === BASE_SALE) ?? readings[0]
