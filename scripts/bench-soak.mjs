@@ -13,12 +13,24 @@
 //   --every <n>    a reading every n sales (default 10)
 //   --cpu <rate>   the page's CPU slowed this many times (default 4)
 //   --web <dir>    serve this web export instead of building (or reusing) dist/
+//   --jitless      V8 without its compilers (interpreted bytecode only), as Hermes runs on the
+//                  handheld: the machine code desktop V8 keeps adding while functions grow hot
+//                  over the first hundreds of sales is then out of the readings
+//   --snapshots <dir>  also write heap snapshots after the tenth sale (the first regular reading)
+//                  and after the last into <dir>, and print the growth between them with V8's
+//                  compiled code and the server-state cache's entries told apart, then what was
+//                  made between them and is still alive, by class, with what holds it
+//                  (`node scripts/heap-diff.mjs` reads them again). A snapshot is taken after its
+//                  reading; what DevTools' own agents keep (the network agent's copies of the
+//                  answers) is native memory, in the snapshots but not in the readings.
+import { mkdirSync } from "node:fs"
 import path from "node:path"
 import { parseArgs } from "node:util"
 
 import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
 import { launchChromium } from "./lib/coldStart.mjs"
 import { slowCPU } from "./lib/cpuThrottle.mjs"
+import { describeGrowth, readHeapSnapshot, takeHeapSnapshot } from "./lib/heapSnapshot.mjs"
 import { startStandIn } from "./lib/standIn.mjs"
 
 const { values: args } = parseArgs({
@@ -27,6 +39,8 @@ const { values: args } = parseArgs({
     every: { type: "string", default: "10" },
     cpu: { type: "string", default: "4" },
     web: { type: "string" },
+    snapshots: { type: "string" },
+    jitless: { type: "boolean", default: false },
   },
 })
 const SALES = Number(args.sales)
@@ -35,6 +49,10 @@ const CPU = Number(args.cpu)
 if (!(SALES >= 1)) throw new Error(`--sales takes a count of 1 or more, not ${args.sales}`)
 if (!(EVERY >= 1)) throw new Error(`--every takes a count of 1 or more, not ${args.every}`)
 if (!(CPU >= 1)) throw new Error(`--cpu takes a rate of 1 or more, not ${args.cpu}`)
+
+const SNAPSHOT_DIR = args.snapshots ? path.resolve(args.snapshots) : undefined
+if (SNAPSHOT_DIR) mkdirSync(SNAPSHOT_DIR, { recursive: true })
+const BASE_SALE = Math.min(EVERY, SALES)
 
 const WEB_DIR = args.web ? path.resolve(args.web) : path.join(ROOT, "dist")
 if (!args.web) {
@@ -94,8 +112,9 @@ async function heapAfterCollection(session) {
 }
 
 const standIn = await startStandIn({ DEV_ENDPOINTS: "1", DEMO_PASSWORD: PASSWORD, WEB_DIR })
-const browser = await launchChromium()
+const browser = await launchChromium({ args: args.jitless ? ["--js-flags=--jitless"] : [] })
 const readings = []
+const snapshots = []
 try {
   const plates = await renewableCars(standIn, SALES)
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH", timezoneId: "Asia/Bangkok" })
@@ -118,6 +137,11 @@ try {
       const bytes = await heapAfterCollection(session)
       readings.push({ sale, bytes })
       console.log(`after sale ${String(sale).padStart(4)}: heap ${(bytes / 1e6).toFixed(2)} MB (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+      if (SNAPSHOT_DIR && (sale === BASE_SALE || sale === SALES) && !snapshots.some((taken) => taken.sale === sale)) {
+        const file = path.join(SNAPSHOT_DIR, `after-sale-${sale}.heapsnapshot`)
+        await takeHeapSnapshot(session, file)
+        snapshots.push({ sale, file })
+      }
     }
   }
   await context.close()
@@ -126,11 +150,18 @@ try {
   await standIn.stop()
 }
 
-const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
+const slowed = `${CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`}${args.jitless ? ", V8 without JIT" : ""}`
 // Growth is counted from the first regular reading (the tenth sale by default): the first sale also
 // loads and warms what every later one reuses.
-const base = readings.find((reading) => reading.sale === Math.min(EVERY, SALES)) ?? readings[0]
+const base = readings.find((reading) => reading.sale === BASE_SALE) ?? readings[0]
 const last = readings.at(-1)
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
 console.log(`\nJS heap after a forced collection, ${SALES} cash renewals, ${slowed} (MB = 10^6 bytes):`)
 console.log(`  after sale ${base.sale}: ${mb(base.bytes)}; after sale ${last.sale}: ${mb(last.bytes)}; growth ${mb(last.bytes - base.bytes)}`)
+
+if (snapshots.length === 2) {
+  const [before, after] = snapshots
+  console.log(`\nHeap snapshots in ${SNAPSHOT_DIR}; from sale ${before.sale} to sale ${after.sale}:`)
+  const lines = describeGrowth(await readHeapSnapshot(before.file), await readHeapSnapshot(after.file), { top: 30, paths: 12 })
+  lines.forEach((line) => console.log(line))
+}

@@ -1,4 +1,4 @@
-import { QueryObserver } from "@tanstack/react-query"
+import { MutationObserver, QueryObserver } from "@tanstack/react-query"
 
 import { createQueryClient, isFailed } from "@/services/queryClient"
 
@@ -46,6 +46,22 @@ describe("cache defaults", () => {
     await expect(mutation.execute(undefined)).rejects.toThrow("SERVER_ERROR")
     expect(attempts).toBe(1)
     client.clear()
+  })
+
+  it("a purchase whose screen has gone leaves nothing behind in the cache: a day of sales keeps none of them", async () => {
+    jest.useFakeTimers({ now: 0 })
+    const client = createQueryClient()
+    const observer = new MutationObserver(client, { mutationFn: async (body: { uuid: string }) => ({ success: true, transaction: body }) })
+    const unsubscribe = observer.subscribe(() => undefined)
+    await observer.mutate({ uuid: "sale-1" })
+    // While its screen shows it, the outcome stays readable.
+    await jest.advanceTimersByTimeAsync(60_000)
+    expect(client.getMutationCache().getAll()).toHaveLength(1)
+    unsubscribe()
+    await jest.advanceTimersByTimeAsync(1)
+    expect(client.getMutationCache().getAll()).toHaveLength(0)
+    client.clear()
+    jest.useRealTimers()
   })
 
   it("fresh data is served from the cache for five minutes, then refetched behind it", async () => {

@@ -38,6 +38,9 @@ export const queryClientDefaults: DefaultOptions = {
   },
   mutations: {
     retry: false,
+    // A finished purchase is the sale book's to keep; the cache would hold each one's request and
+    // answer for five minutes after its screen went, which nothing reads.
+    gcTime: 0,
     // A purchase must never fire by itself minutes after the staff gave up on it.
     networkMode: "always",
   },

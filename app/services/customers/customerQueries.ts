@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query"
-import { useMemo } from "react"
+import { useEffect, useMemo } from "react"
 
 import { CustomerError } from "@/services/api/errors"
 import { ResultFailure } from "@/services/api/failureMessage"
@@ -55,9 +55,24 @@ export function useTodayCustomersQuery(limit?: number) {
   return query
 }
 
+/**
+ * The answers of earlier searches that no screen shows and that could only be asked again (older than
+ * their fresh time, or made stale by a sale) leave the cache. The customers tab never shows such an
+ * answer, since it empties the list while a search fetches; kept until their collection time they
+ * would only hold one plate's results per sale of the last two minutes.
+ */
+export function dropSpentSearches(queryClient: QueryClient) {
+  queryClient.removeQueries({
+    queryKey: customerQueryKeys.searches,
+    type: "inactive",
+    predicate: (entry) => entry.isStaleByTime(QUERY_TIMES.customerSearch.staleTime),
+  })
+}
+
 /** The key keeps the query as typed; the request sends it trimmed. */
 export function useSearchCustomersQuery(query: string, options: SearchOptions = {}) {
   const isActive = query.trim() !== ""
+  const queryClient = useQueryClient()
   const result = useQuery({
     queryKey: [...customerQueryKeys.search(query), options] as const,
     queryFn: () => CustomersService.searchCustomers(query, options),
@@ -65,6 +80,10 @@ export function useSearchCustomersQuery(query: string, options: SearchOptions = 
     ...QUERY_TIMES.customerSearch,
     retry: customerRetry.waitsForRefresh,
   })
+  // A new search means the clerk has moved on from the earlier ones (after the query has let go of them).
+  useEffect(() => {
+    if (isActive) dropSpentSearches(queryClient)
+  }, [queryClient, isActive, query])
   const { error, data } = result
   const toastState = useMemo(() => (isActive ? { error, data } : {}), [isActive, error, data])
   useQueryErrorToast(toastState, "search-customers")

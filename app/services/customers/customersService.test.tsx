@@ -20,6 +20,7 @@ import { standInSession } from "@test/standInSession"
 
 const LIST = "GET /v1/customers"
 const NO_MEMBERSHIP_PLATE = "5กม 2020"
+const BASIC_MEMBER_PLATE = "1กข 1234"
 
 const standIn = standInSession({ once: true })
 let client: QueryClient
@@ -33,6 +34,7 @@ beforeEach(async () => {
   stopRecording = recordCustomerListParams(sent)
 })
 afterEach(() => {
+  jest.restoreAllMocks()
   stopRecording()
   client.clear()
 })
@@ -88,6 +90,48 @@ describe("request shapes", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
     expect(result.current.fetchStatus).toBe("idle")
     expect(sent).toEqual([])
+  })
+})
+
+describe("earlier searches", () => {
+  const keyOf = (text: string) => [...customerQueryKeys.search(text), { limit: 50 }]
+  const searching = (first: string) =>
+    renderHook(({ text }: { text: string }) => useSearchCustomersQuery(text, { limit: 50 }), { wrapper, initialProps: { text: first } })
+
+  it.each<[string, () => Promise<void>]>([
+    ["a sale made it stale", () => client.invalidateQueries({ queryKey: customerQueryKeys.all })],
+    [
+      "it is older than its fresh time",
+      async () => {
+        const later = Date.now() + 30_001
+        jest.spyOn(Date, "now").mockImplementation(() => later)
+      },
+    ],
+  ])("an earlier answer no screen shows leaves the cache at the next search when %s", async (_, spend) => {
+    const first = searching(NO_MEMBERSHIP_PLATE)
+    await waitFor(() => expect(first.result.current.isSuccess).toBe(true))
+    first.unmount()
+    await act(spend)
+
+    const next = searching(BASIC_MEMBER_PLATE)
+    await waitFor(() => expect(next.result.current.data).toMatchObject({ query: BASIC_MEMBER_PLATE }))
+    expect(client.getQueryState(keyOf(NO_MEMBERSHIP_PLATE))).toBeUndefined()
+    expect(client.getQueryState(keyOf(BASIC_MEMBER_PLATE))?.status).toBe("success")
+  })
+
+  it("an answer still fresh stays, and searching its text again asks nothing", async () => {
+    const { result, rerender } = searching(NO_MEMBERSHIP_PLATE)
+    await waitFor(() => expect(result.current.isSuccess).toBe(true))
+    rerender({ text: BASIC_MEMBER_PLATE })
+    await waitFor(() => expect(result.current.data).toMatchObject({ query: BASIC_MEMBER_PLATE }))
+
+    rerender({ text: NO_MEMBERSHIP_PLATE })
+    expect(result.current.data).toMatchObject({ query: NO_MEMBERSHIP_PLATE })
+    expect(result.current.isFetching).toBe(false)
+    expect(sent).toEqual([
+      { q: NO_MEMBERSHIP_PLATE, limit: 50 },
+      { q: BASIC_MEMBER_PLATE, limit: 50 },
+    ])
   })
 })
 
