@@ -130,6 +130,7 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
             tx={busy ? "common:processing" : pay.tx}
             onPress={payment.onPayment}
             disabled={locked}
+            ignoresFirstPresses
             style={[$button, { backgroundColor: theme.colors.tint }]}
             textStyle={{ color: theme.colors.textOnPrimary }}
             disabledStyle={{ backgroundColor: theme.colors.palette.neutral400 }}
