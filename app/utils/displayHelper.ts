@@ -2,6 +2,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { Identifier } from "@/services/api/types"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
 import { formatArrivalTime, formatExpirationDate, parseServerDate } from "@/utils/dateUtils"
+import { shopWallClock } from "@/utils/shopTime"
 import { logger } from "@/utils/logger"
 
 export type BadgeType = "None" | "Basic" | "Super" | "Premium"
@@ -190,7 +191,8 @@ export const DisplayHelper = {
     if (!membership || !ends || DisplayHelper.isMembershipExpired(membership)) {
       return isThai ? NO_MEMBERSHIP_TH : "No active membership"
     }
-    const date = ends.toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric" })
+    // The shop's calendar day: its wall clock is written in the UTC fields.
+    const date = shopWallClock(ends).toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric", timeZone: "UTC" })
     const usage =
       membership.todayQuotaUsage === "Usable"
         ? isThai

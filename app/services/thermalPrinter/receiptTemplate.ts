@@ -12,6 +12,7 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
+import { shopWallClock } from "@/utils/shopTime"
 
 /** Characters of a full line at size 20 on 58 mm paper (384 dots, 10 dots a character). */
 export const LINE_WIDTH_FONT_20 = 38
@@ -85,8 +86,9 @@ export function formatUtcDateTime(date: Date): string {
   return `${twoDigits(date.getUTCDate())}/${twoDigits(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} ${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`
 }
 
-export function formatLocalDateTime(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+/** DD/MM/YYYY HH:mm of an instant on the shop's clock, whatever zone the device is set to. */
+export function formatShopDateTime(date: Date): string {
+  return formatUtcDateTime(shopWallClock(date))
 }
 
 const UNREADABLE_DATE_TIME = "--/--/---- --:--"
@@ -97,7 +99,7 @@ function truncateText(text: string, limit: number): string {
 }
 
 function formatDateTime(data: Pick<ReceiptData, "createdAt">): string {
-  if (!data.createdAt) return formatLocalDateTime(new Date())
+  if (!data.createdAt) return formatShopDateTime(new Date())
   const date = new Date(data.createdAt)
   // A time the server wrote badly is not replaced by the time of printing, which would look real.
   return Number.isNaN(date.getTime()) ? UNREADABLE_DATE_TIME : formatUtcDateTime(date)
