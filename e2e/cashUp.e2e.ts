@@ -183,9 +183,9 @@ describe("the drawer is one clerk's on one handheld", () => {
         await counter.getByTestId("drawer-toggle").click()
         await counter.getByTestId("drawer-clerk").filter({ hasText: "Anan Wongsakul" }).waitFor()
         assert.equal(await counter.getByTestId("drawer-total-input").inputValue(), "")
-        // The manager's own cash sale only, none of the cashier's 1,840.00. (The stand-in names the clerk of
-        // a sale, not the handheld, so the manager's sale on the other handheld is still counted here.)
-        assert.equal(await counter.getByTestId("drawer-expected").innerText(), "250.00.-")
+        // None of the cashier's 1,840.00, nor the manager's own 250 taken on the other handheld: that cash
+        // is in the other handheld's drawer.
+        assert.equal(await counter.getByTestId("drawer-expected").innerText(), "0.00.-")
         await shoot(counter, "drawer-next-clerk")
       })
     } finally {
