@@ -241,6 +241,28 @@ describe("a failed cash sale tried again", () => {
         assert.equal(await page.getByTestId("cash-change").innerText(), "410.00 THB")
         await shoot(page, "cash-kept-after-failure")
       })
+      // The change survives Confirm: the receipt and its slip say what was handed over and given back,
+      // and so does the receipt opened again from Receipts on this handheld.
+      const receiptNumber = await step(page, "cash-on-receipt", async () => {
+        await page.getByTestId("confirmation-confirm").click()
+        await page.getByTestId("receipt-screen").waitFor()
+        assert.equal(await page.getByTestId("receipt-cash-received").innerText(), "฿1000.00")
+        assert.equal(await page.getByTestId("receipt-change").innerText(), "฿410.00")
+        await page.getByTestId("receipt-print").click()
+        const slip = await page.getByTestId("paper-preview").innerText()
+        assert.match(slip, /Cash Received\s+฿1000\.00/)
+        assert.match(slip, /Change\s+฿410\.00/)
+        await page.getByTestId("paper-preview-close").click()
+        return page.getByTestId("receipt-transaction-id").innerText()
+      })
+      await step(page, "cash-on-reprint", async () => {
+        await page.getByTestId("receipt-close").click()
+        await page.getByTestId("tab-Billings").click()
+        await page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: receiptNumber }).click()
+        await page.getByTestId("receipt-copy-mark").waitFor()
+        assert.equal(await page.getByTestId("receipt-change").innerText(), "฿410.00")
+        await shoot(page, "cash-on-reprint")
+      })
     } finally {
       await page.context().close()
     }

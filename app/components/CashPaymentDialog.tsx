@@ -19,6 +19,7 @@ import {
   satangToFieldText,
   SATANG_PER_BAHT,
   tenderFor,
+  type CashHandedOver,
   type CashInputProblem,
   type QuickAmount,
 } from "@/utils/cashAmount"
@@ -32,9 +33,11 @@ export const CASH_PROBLEM_TX: Record<CashInputProblem, TxKeyPath> = {
   notNumber: "cashPayment:invalid",
 }
 
-export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled"> {
+export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled" | "onConfirm"> {
   /** The amount to collect, in baht. */
   total: number
+  /** Confirmed: with the cash handed over and the change when the clerk entered the amount. */
+  onConfirm: (cash?: CashHandedOver) => void
 }
 
 // A note as its face reads: 1,000.
@@ -50,7 +53,7 @@ const changeSize = (text: string) => (text.length > 12 ? "xl" : "xxl")
  * handed over, the change to give back. Confirm waits while that amount is below the total; an
  * empty field confirms as the plain dialog does. Nothing entered here goes to the server.
  */
-export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDialogProps) {
+export function CashPaymentDialog({ total, visible, onConfirm, ...dialog }: CashPaymentDialogProps) {
   const { t } = useTranslation()
   const { theme, themed } = useAppTheme()
   const [received, setReceived] = useState("")
@@ -69,7 +72,14 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
   const money = (satang: number) => DisplayHelper.getFormattedLocalizedPrice(satangToBaht(satang), isThai)
 
   return (
-    <ConfirmationModal visible={visible} {...dialog} confirmDisabled={!canConfirmTender(tender)}>
+    <ConfirmationModal
+      visible={visible}
+      {...dialog}
+      confirmDisabled={!canConfirmTender(tender)}
+      onConfirm={() =>
+        onConfirm(tender.status === "enough" ? { received: satangToBaht(tender.receivedSatang), change: satangToBaht(tender.changeSatang) } : undefined)
+      }
+    >
       <View style={themed($panel)} testID="cash-payment">
         <Text tx="cashPayment:receivedLabel" preset="formLabel" size="xs" />
         <TextInput

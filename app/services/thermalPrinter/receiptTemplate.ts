@@ -1,4 +1,4 @@
-import { methodLabelTx } from "@/services/payments/paymentMethods"
+import { isDrawerCash, methodLabelTx } from "@/services/payments/paymentMethods"
 import type { TxKeyPath } from "@/i18n/types"
 import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
@@ -61,6 +61,8 @@ export interface ReceiptData {
   isMembershipRenewal?: boolean
   /** Printed again: the slip says it is a copy, so that it is never a second proof of payment. */
   copy?: boolean
+  /** A cash sale's amount handed over and change, where the handheld that took it knows them. */
+  cashHandedOver?: { received: number; change: number }
 }
 
 export type ReceiptTranslate = (key: TxKeyPath) => string
@@ -196,6 +198,10 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
     labelRow(job, t("receipt:total"), formatReceiptMoney(data.totalAmount))
     job.setTextStyle("bold", false)
     labelRow(job, t("receipt:paymentMethod"), t(methodLabelTx(data.paymentMethod)))
+    if (data.cashHandedOver && isDrawerCash(data.paymentMethod)) {
+      labelRow(job, t("receipt:cashReceived"), formatReceiptMoney(data.cashHandedOver.received))
+      labelRow(job, t("receipt:change"), formatReceiptMoney(data.cashHandedOver.change))
+    }
     if (data.type === "payment" && data.transactionType) {
       const typeName = TransactionsService.getTransactionTypeName(data.transactionType)
       labelRow(job, t("receipt:transactionType"), language === "th" ? typeName.th : typeName.en)
