@@ -14,7 +14,7 @@ const TEXTS = {
   th: {
     total: /^ลูกค้าทั้งหมด: \d+ ท่าน$/,
     one: "ลูกค้าทั้งหมด: 1 ท่าน",
-    quota: /^โควต้าวันนี้: ใช้ได้ •$/,
+    quota: /^โควต้าวันนี้:\s+ใช้ได้ •$/,
     arrived: /^มาถึง: \d\d:\d\d$/,
     expiration: /^หมดอายุ \d\d \S+ \d{4}$/,
     member: "สมาชิก:",
@@ -23,7 +23,7 @@ const TEXTS = {
   en: {
     total: /^Total: \d+ customers$/,
     one: "Total: 1 customer",
-    quota: /^Today Quota: Usable •$/,
+    quota: /^Today Quota:\s+Usable •$/,
     arrived: /^Arrived: \d\d:\d\d$/,
     expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/,
     member: "Member:",

@@ -92,7 +92,7 @@ export interface CheckoutLayoutProps {
 }
 
 /**
- * The checkout of a sale, a package or add-ons alike: the sale's sections, the ways to pay, and
+ * The checkout of a sale, a package or add-ons alike: the ways to pay, the sale's sections, and
  * Cancel and Payment in a bar that stays on screen however long the sections are.
  */
 export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods, payment, busy, cancel, pay, cashDialog }: CheckoutLayoutProps) {
@@ -105,7 +105,8 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
   return (
     <View style={$screen} testID={testID}>
       <ScrollView contentContainerStyle={themed($content)}>
-        {children}
+        {/* How the customer pays comes first: on a short screen, or with large text, the QR option is
+            not below the fold under the summary. */}
         <View style={themed($methods)}>
           <Text weight="semiBold" tx={methodTitleTx} />
           {payment.locked && (
@@ -128,6 +129,7 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
             />
           ))}
         </View>
+        {children}
       </ScrollView>
 
       <View style={[themed($bar), $bottomInset]}>
