@@ -149,10 +149,11 @@ const styles = StyleSheet.create({
   vehicle: { flex: 1 },
   // The gap stands for the separator's closing blank, which a text's own end would drop.
   statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
-  quota: { flexDirection: "row", alignItems: "center", flexShrink: 1, minWidth: 0 },
+  // The gaps stand for the labels' closing blanks, which a browser drops at a text's end.
+  quota: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 1, minWidth: 0 },
   quotaLabel: { flexShrink: 1, minWidth: 0 },
   kept: { flexShrink: 0 },
-  arrived: { flexDirection: "row", alignItems: "center", flexShrink: 0, maxWidth: "100%" },
+  arrived: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 0, maxWidth: "100%" },
   arrivedAlone: { flexShrink: 1 },
   dim: { color: colors.textDim },
 })
