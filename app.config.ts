@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from "expo/config"
 import { withGradleProperties, type ConfigPlugin } from "expo/config-plugins"
 
-import { builtInPromptPayId, DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL } from "./app/config/buildDefaults"
+import { builtInPromptPayId, DEFAULT_API_URLS, DEFAULT_SHOP_TIME_ZONE, DEFAULT_SOFTWARE_UPDATE_URL } from "./app/config/buildDefaults"
 import { APP_VERSION, versionCodeOf } from "./plugins/androidVersion"
 
 /** The counter handheld runs Android 7.1 (API 25): the build must never ask for more than 24. */
@@ -86,5 +86,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       softwareUpdateUrl: env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL ?? DEFAULT_SOFTWARE_UPDATE_URL,
       promptPayId: builtInPromptPayId(env),
+      shopTimeZone: env.EXPO_PUBLIC_SHOP_TIME_ZONE || DEFAULT_SHOP_TIME_ZONE,
     },
   })

@@ -447,8 +447,21 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       const matches = typeof text === "string" ? (shown) => shown === text : (shown) => text.test(shown)
       return app.waitFor(() => app.find((node) => node.viewName === "RCTText" && matches(textOf(node)))[0], { what: `the text ${text}`, ...options })
     },
+    /**
+     * The view with this test id once it takes presses, as a clerk's tap needs: a new screen's primary
+     * action takes none in its first moments, and says so in its accessibility state.
+     */
+    waitForEnabled(id, options) {
+      return app.waitFor(
+        () => {
+          const view = app.byTestId(id)[0]
+          return view && fabric.latest(view.tag)?.props.accessibilityState?.disabled !== true ? view : undefined
+        },
+        { what: `a view "${id}" that takes presses`, ...options },
+      )
+    },
     async press(id, options) {
-      app.tap(await app.waitForTestId(id, options))
+      app.tap(await app.waitForEnabled(id, options))
     },
     async fill(id, text, options) {
       app.type(await app.waitForTestId(id, options), text)

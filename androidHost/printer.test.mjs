@@ -24,7 +24,7 @@ async function openReceipt(app) {
   await app.waitForTestId("customers-screen")
   await app.press("tab-Billings")
   app.tap(await app.waitFor(() => paidRow(app), { what: "a paid sale of today" }))
-  await app.waitForTestId("receipt-print")
+  await app.waitForEnabled("receipt-print")
 }
 
 const printerDialog = (app) => app.dialogs.find((dialog) => dialog.title === PRINTER_ERROR)

@@ -183,9 +183,9 @@ describe("the drawer is one clerk's on one handheld", () => {
         await counter.getByTestId("drawer-toggle").click()
         await counter.getByTestId("drawer-clerk").filter({ hasText: "Anan Wongsakul" }).waitFor()
         assert.equal(await counter.getByTestId("drawer-total-input").inputValue(), "")
-        // The manager's own cash sale only, none of the cashier's 1,840.00. (The stand-in names the clerk of
-        // a sale, not the handheld, so the manager's sale on the other handheld is still counted here.)
-        assert.equal(await counter.getByTestId("drawer-expected").innerText(), "250.00.-")
+        // None of the cashier's 1,840.00, nor the manager's own 250 taken on the other handheld: that cash
+        // is in the other handheld's drawer.
+        assert.equal(await counter.getByTestId("drawer-expected").innerText(), "0.00.-")
         await shoot(counter, "drawer-next-clerk")
       })
     } finally {
@@ -240,6 +240,28 @@ describe("a failed cash sale tried again", () => {
         assert.equal(await page.getByTestId("cash-received-input").inputValue(), "1000")
         assert.equal(await page.getByTestId("cash-change").innerText(), "410.00 THB")
         await shoot(page, "cash-kept-after-failure")
+      })
+      // The change survives Confirm: the receipt and its slip say what was handed over and given back,
+      // and so does the receipt opened again from Receipts on this handheld.
+      const receiptNumber = await step(page, "cash-on-receipt", async () => {
+        await page.getByTestId("confirmation-confirm").click()
+        await page.getByTestId("receipt-screen").waitFor()
+        assert.equal(await page.getByTestId("receipt-cash-received").innerText(), "฿1000.00")
+        assert.equal(await page.getByTestId("receipt-change").innerText(), "฿410.00")
+        await page.getByTestId("receipt-print").click()
+        const slip = await page.getByTestId("paper-preview").innerText()
+        assert.match(slip, /Cash Received\s+฿1000\.00/)
+        assert.match(slip, /Change\s+฿410\.00/)
+        await page.getByTestId("paper-preview-close").click()
+        return page.getByTestId("receipt-transaction-id").innerText()
+      })
+      await step(page, "cash-on-reprint", async () => {
+        await page.getByTestId("receipt-close").click()
+        await page.getByTestId("tab-Billings").click()
+        await page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: receiptNumber }).click()
+        await page.getByTestId("receipt-copy-mark").waitFor()
+        assert.equal(await page.getByTestId("receipt-change").innerText(), "฿410.00")
+        await shoot(page, "cash-on-reprint")
       })
     } finally {
       await page.context().close()

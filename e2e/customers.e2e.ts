@@ -14,8 +14,8 @@ const TEXTS = {
   th: {
     total: /^ลูกค้าทั้งหมด: \d+ ท่าน$/,
     one: "ลูกค้าทั้งหมด: 1 ท่าน",
-    quota: /^โควต้าวันนี้: ใช้ได้ •$/,
-    arrived: /^มาถึง: \d\d:\d\d$/,
+    quota: /^โควต้าวันนี้:\s+ใช้ได้ •$/,
+    arrived: /^มาถึง:\s+\d\d:\d\d$/,
     expiration: /^หมดอายุ \d\d \S+ \d{4}$/,
     member: "สมาชิก:",
     prompt: "เลือกสมาชิกเพื่อดำเนินการต่อ",
@@ -23,8 +23,8 @@ const TEXTS = {
   en: {
     total: /^Total: \d+ customers$/,
     one: "Total: 1 customer",
-    quota: /^Today Quota: Usable •$/,
-    arrived: /^Arrived: \d\d:\d\d$/,
+    quota: /^Today Quota:\s+Usable •$/,
+    arrived: /^Arrived:\s+\d\d:\d\d$/,
     expiration: /^Expiration \d\d [A-Z]{3} \d{4}$/,
     member: "Member:",
     prompt: "Select a member to proceed",

@@ -210,3 +210,105 @@ for (const language of ["th", "en"] as const) {
     }
   }
 }
+
+/** The words the quota may say, whole: a cut one ("ใช้…") says the same for usable and used. */
+const QUOTA_WORDS = { th: ["ใช้ได้", "ใช้ไม่ได้", "หมดอายุ"], en: ["Usable", "Unusable", "Expired"] }
+
+/** Neither the control nor any text inside it is cut by its own box, and it lies inside the screen's width. */
+async function assertNothingCut(page: Page, control: Locator, what: string) {
+  await assertInsideWidth(page, control, what)
+  const cut = await control.evaluate((element) =>
+    [element as HTMLElement, ...Array.from(element.querySelectorAll<HTMLElement>("*"))]
+      .filter((child) => child.scrollWidth > child.clientWidth + 1 && (child.innerText || (child as HTMLInputElement).value))
+      .map((child) => child.innerText || (child as HTMLInputElement).value),
+  )
+  assert.deepEqual(cut, [], `${what}: cut`)
+}
+
+/** The QR option is on screen above the checkout's bar: at the app's own text size wholly, larger at least in part. */
+async function assertQROptionShown(page: Page, payTestId: string, scale: number, what: string) {
+  const option = page.getByTestId("payment-option-qrcode")
+  await option.waitFor()
+  const [box, bar] = await Promise.all([option.boundingBox(), page.getByTestId(payTestId).boundingBox()])
+  assert.ok(box && bar, `${what} has no box`)
+  const barTop = bar.y - 12
+  if (scale === 1) assert.ok(box.y >= 0 && box.y + box.height <= barTop, `${what}'s QR option at ${Math.round(box.y)}..${Math.round(box.y + box.height)}, the bar at ${Math.round(barTop)}`)
+  else assert.ok(box.y < barTop, `${what}'s QR option wholly below the fold (at ${Math.round(box.y)}, the bar at ${Math.round(barTop)})`)
+}
+
+for (const language of ["th", "en"] as const) {
+  for (const height of HEIGHTS) {
+    for (const scale of [1, 1.3, 2]) {
+      describe(`large text at 360×${height}, text ×${scale} (${language})`, () => {
+        it("the quota's word, the search button and the tabs whole; both checkouts' QR option shown; the cash dialog whole and its Confirm on screen", async () => {
+          const page = await openCustomersTab(suite.browser, suite.standIn.url, language)
+          const name = `layout-large-${language}-${height}-${scale}`
+          try {
+            await useScreen(page, height, scale)
+            await step(page, `${name}-customers`, async () => {
+              const rows = page.getByTestId(/^customer-row-\d+$/)
+              await rows.first().waitFor()
+              await shoot(page, `${name}-customers`)
+              const statuses = page.getByTestId("customer-row-quota-status")
+              const shown = Math.min(await statuses.count(), 4)
+              assert.ok(shown > 0, "no quota on screen")
+              for (let index = 0; index < shown; index++) {
+                const status = statuses.nth(index)
+                if (!(await status.isVisible())) continue
+                await assertNothingCut(page, status, `the quota of row ${index}`)
+                assert.ok(QUOTA_WORDS[language].includes((await status.innerText()).replace(/\s*•$/, "")), `the quota says "${await status.innerText()}"`)
+              }
+              await assertNothingCut(page, page.getByTestId("customer-row-arrived-time").first(), "the first arrival time")
+              await assertNothingCut(page, page.getByTestId("search-input-button"), "the search button")
+              for (const tab of ["Customers", "Packages", "Addons", "Billings", "Settings"]) {
+                await assertNothingCut(page, page.getByTestId(`tab-${tab}`), `the ${tab} tab`)
+              }
+            })
+
+            await step(page, `${name}-summary`, async () => {
+              await selectCustomer(page, CARS[language])
+              await page.getByTestId("tab-Packages").click()
+              await page.getByTestId("membership-renewal-button").click()
+              await page.getByTestId("package-card-1").getByTestId("package-card-continue").click()
+              await page.getByTestId("package-summary-screen").waitFor()
+              await shoot(page, `${name}-summary`)
+              await assertQROptionShown(page, "summary-payment", scale, "the summary")
+            })
+
+            await step(page, `${name}-cash`, async () => {
+              await page.getByTestId("payment-option-cash").click()
+              await page.getByTestId("summary-payment").click()
+              const field = page.getByTestId("cash-received-input")
+              // The most the dialog takes for 590: every figure of it in view, not "0590".
+              await field.fill("10590")
+              await assertNothingCut(page, field, "the amount received")
+              await field.fill("1000")
+              const change = page.getByTestId("cash-change")
+              assert.match(await change.innerText(), language === "th" ? /^410\.00 บาท$/ : /^410\.00 THB$/)
+              await assertNothingCut(page, change, "the change")
+              await shoot(page, `${name}-cash`)
+              for (const id of ["confirmation-confirm", "confirmation-cancel"]) {
+                await assertOnScreen(page, page.getByTestId(id), id)
+                await assertNothingCut(page, page.getByTestId(id), id)
+              }
+              await page.getByTestId("confirmation-cancel").click()
+              await page.getByTestId("summary-cancel").click()
+            })
+
+            await step(page, `${name}-order`, async () => {
+              await page.getByTestId("tab-Addons").click()
+              await page.getByTestId("addon-plus-1").click()
+              await page.getByTestId("order-summary-checkout").click()
+              await page.getByTestId("addons-order-screen").waitFor()
+              await shoot(page, `${name}-order`)
+              await assertQROptionShown(page, "addons-order-payment", scale, "the add-ons order")
+              await page.getByTestId("addons-order-cancel").click()
+            })
+          } finally {
+            await page.context().close()
+          }
+        })
+      })
+    }
+  }
+}

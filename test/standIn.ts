@@ -61,12 +61,17 @@ export interface StandIn {
   stop(): Promise<void>
 }
 
-function call(origin: string, method: string, route: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+function call(origin: string, method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; data: unknown }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body)
+    const headers = {
+      ...(method === "GET" ? {} : DEV_REQUEST_HEADERS),
+      ...(payload ? { "Content-Type": "application/json" } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    }
     const request = http.request(
       `${origin}${route}`,
-      { method, headers: { ...(method === "GET" ? {} : DEV_REQUEST_HEADERS), ...(payload ? { "Content-Type": "application/json" } : {}) } },
+      { method, headers },
       (response) => {
         let text = ""
         response.setEncoding("utf8")
@@ -77,6 +82,24 @@ function call(origin: string, method: string, route: string, body?: unknown): Pr
     request.on("error", reject)
     request.end(payload)
   })
+}
+
+/** The access token of a log-in as `username` on the handheld named `deviceId`: another counter than the app's. */
+export async function logInOn(standIn: StandIn, deviceId: string, username = "cashier"): Promise<string> {
+  const { status, data } = await call(standIn.url, "POST", "/v1/auth/login", { username, password: standIn.password, deviceId })
+  if (status !== 200) throw new Error(`login ${username} on ${deviceId} failed: ${status}`)
+  return (data as { data: { accessToken: string } }).data.accessToken
+}
+
+/** Sells a package for cash to today's car with this plate, straight on the stand-in, by whoever holds `token`. */
+export async function sellPackageForCash(standIn: StandIn, token: string, plate: string, packageId: number) {
+  const listed = (await call(standIn.url, "GET", "/v1/customers", undefined, token)).data as { data: { customers: { id: number; customerId: string; licensePlate: string }[] } }
+  const car = listed.data.customers.find((c) => c.licensePlate === plate)
+  if (!car) throw new Error(`no arrival today with plate ${plate}`)
+  const body = { uuid: `test-${randomBytes(8).toString("hex")}`, customerId: car.customerId, vehicleId: car.id, packageId, paymentMethod: "cash" }
+  const { status, data } = await call(standIn.url, "POST", "/v1/packages/purchase", body, token)
+  if (status !== 200) throw new Error(`cash sale for ${plate} failed: ${status} ${JSON.stringify(data)}`)
+  return (data as { data: { transaction: { id: number; deviceId?: string | null } } }).data.transaction
 }
 
 async function devCall(origin: string, method: string, route: string, body?: unknown) {

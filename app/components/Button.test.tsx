@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react-native"
+import { act, fireEvent, render, screen } from "@testing-library/react-native"
 
 import { Button } from "@/components/Button"
+import { FIRST_PRESSES_IGNORED_MS, firstPresses } from "@/components/firstPresses"
 import { initI18n } from "@/i18n"
 import { ThemeProvider } from "@/theme/context"
 
@@ -35,5 +36,28 @@ describe("Button", () => {
     const Accessory = jest.fn(() => null)
     render(<Button text="Pay" disabled LeftAccessory={Accessory} />, { wrapper: ThemeProvider })
     expect(Accessory).toHaveBeenCalledWith(expect.objectContaining({ disabled: true }), undefined)
+  })
+
+  describe("a screen's primary action, fresh on screen", () => {
+    beforeEach(() => {
+      firstPresses.ignoredMs = FIRST_PRESSES_IGNORED_MS
+      jest.useFakeTimers()
+    })
+    afterEach(() => jest.useRealTimers())
+
+    it("ignores the taps of its first 400 ms, which were meant for the screen before, and says it is disabled meanwhile", () => {
+      const onPress = jest.fn()
+      render(<Button text="Pay" onPress={onPress} ignoresFirstPresses />, { wrapper: ThemeProvider })
+      fireEvent.press(screen.getByText("Pay"))
+      act(() => jest.advanceTimersByTime(FIRST_PRESSES_IGNORED_MS - 1))
+      fireEvent.press(screen.getByText("Pay"))
+      expect(onPress).not.toHaveBeenCalled()
+      expect(screen.getByRole("button")).toBeDisabled()
+
+      act(() => jest.advanceTimersByTime(1))
+      expect(screen.getByRole("button")).toBeEnabled()
+      fireEvent.press(screen.getByText("Pay"))
+      expect(onPress).toHaveBeenCalledTimes(1)
+    })
   })
 })

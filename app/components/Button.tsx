@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from "react-native"
 
+import { firstPresses, useSettled } from "@/components/firstPresses"
 import { Text, type TextProps } from "@/components/Text"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle, ThemedStyleArray } from "@/theme/theme"
@@ -34,6 +35,11 @@ export interface ButtonProps extends PressableProps {
   disabledTextStyle?: StyleProp<TextStyle>
   LeftAccessory?: ComponentType<ButtonAccessoryProps>
   RightAccessory?: ComponentType<ButtonAccessoryProps>
+  /**
+   * For a screen's primary action: presses in its first moments on screen (`FIRST_PRESSES_IGNORED_MS`)
+   * are ignored: meanwhile it is disabled, without looking it.
+   */
+  ignoresFirstPresses?: boolean
 }
 
 export function Button({
@@ -51,9 +57,13 @@ export function Button({
   LeftAccessory,
   RightAccessory,
   disabled,
+  ignoresFirstPresses = false,
+  onPress,
+  accessibilityState,
   ...rest
 }: ButtonProps) {
   const { themed } = useAppTheme()
+  const { settled, isSettled } = useSettled(ignoresFirstPresses ? firstPresses.ignoredMs : 0)
 
   const viewStyle = ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [
     themed($viewPresets[preset]),
@@ -75,8 +85,10 @@ export function Button({
     <Pressable
       style={viewStyle}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={{ ...accessibilityState, disabled: !!accessibilityState?.disabled || !!disabled || !settled }}
+      // Not yet settled it takes no press, but keeps its looks: the styles follow `disabled` alone.
+      disabled={!!disabled || !settled}
+      onPress={onPress && ((event) => isSettled() && onPress(event))}
       {...rest}
     >
       {(state) => (

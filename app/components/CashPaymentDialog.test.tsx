@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native"
 import { changeLanguage } from "i18next"
 
-import { CashPaymentDialog } from "@/components/CashPaymentDialog"
+import { CashPaymentDialog, fittingFontSize } from "@/components/CashPaymentDialog"
 import { initI18n } from "@/i18n"
 import { ThemeProvider } from "@/theme/context"
 
@@ -107,5 +107,17 @@ describe("CashPaymentDialog", () => {
     expect(change.props.numberOfLines).toBe(1)
     expect(screen.queryByTestId("cash-too-much")).toBeNull()
     expect(confirm()).not.toBeDisabled()
+  })
+})
+
+describe("fittingFontSize: an amount is drawn whole, never cut to a smaller-looking number", () => {
+  it.each([
+    ["a short amount in a wide field keeps the full size", "590", 300, 1, 24],
+    ["the most the dialog takes, in a field at 200 % zoom, steps down", "10590", 60, 1, 18],
+    ["the same field width with the system text at 200 %", "10590", 120, 2, 18],
+    ["never below the smallest legible size", "10,590.00 บาท", 20, 1, 12],
+    ["before the field is measured, the full size", "10590", 0, 1, 24],
+  ])("%s", (_case, text, width, fontScale, size) => {
+    expect(fittingFontSize(text, width, 24, fontScale)).toBe(size)
   })
 })

@@ -1,6 +1,6 @@
 import { useState } from "react"
 import { useTranslation } from "react-i18next"
-import { TextInput, View, type TextStyle, type ViewStyle } from "react-native"
+import { TextInput, useWindowDimensions, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { ConfirmationModal, type ConfirmationModalProps } from "@/components/ConfirmationModal"
@@ -19,6 +19,7 @@ import {
   satangToFieldText,
   SATANG_PER_BAHT,
   tenderFor,
+  type CashHandedOver,
   type CashInputProblem,
   type QuickAmount,
 } from "@/utils/cashAmount"
@@ -32,29 +33,44 @@ export const CASH_PROBLEM_TX: Record<CashInputProblem, TxKeyPath> = {
   notNumber: "cashPayment:invalid",
 }
 
-export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled"> {
+export interface CashPaymentDialogProps extends Omit<ConfirmationModalProps, "children" | "confirmDisabled" | "onConfirm"> {
   /** The amount to collect, in baht. */
   total: number
+  /** Confirmed: with the cash handed over and the change when the clerk entered the amount. */
+  onConfirm: (cash?: CashHandedOver) => void
 }
 
 // A note as its face reads: 1,000.
 const quickLabel = (amount: QuickAmount) =>
   amount.kind === "exact" ? undefined : String(satangToBaht(amount.satang)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")
 
-// The change in the large size fits a 360-wide dialog up to "9,999.00 บาท"; a longer one steps down
-// a size, so the unit never wraps onto a line of its own.
-const changeSize = (text: string) => (text.length > 12 ? "xl" : "xxl")
+// Prompt's figures and the unit are at most this many em wide a character.
+const EM_PER_CHARACTER = 0.66
+
+/**
+ * The largest font size up to `max` at which `text` fits `width` whole, whatever the system's text
+ * size: a cut amount reads as another (10590 as "0590"), a change without its unit as a bare number.
+ */
+export function fittingFontSize(text: string, width: number, max: number, fontScale = 1, min = 12): number {
+  if (width <= 0) return max
+  const fits = Math.floor(width / (Math.max(text.length, 1) * EM_PER_CHARACTER * Math.max(fontScale, 1)))
+  return Math.max(min, Math.min(max, fits))
+}
 
 /**
  * The cash dialog of a sale: the amount to collect, and, when the clerk enters what the customer
  * handed over, the change to give back. Confirm waits while that amount is below the total; an
  * empty field confirms as the plain dialog does. Nothing entered here goes to the server.
  */
-export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDialogProps) {
+export function CashPaymentDialog({ total, visible, onConfirm, ...dialog }: CashPaymentDialogProps) {
   const { t } = useTranslation()
   const { theme, themed } = useAppTheme()
   const [received, setReceived] = useState("")
   const isThai = useIsThai()
+  const { fontScale } = useWindowDimensions()
+  // The field's and the change line's widths, for the size their amounts are drawn at.
+  const [fieldWidth, setFieldWidth] = useState(0)
+  const [resultWidth, setResultWidth] = useState(0)
 
   // Kept while the checkout stays: a sale that failed is tried again with the cash still in hand.
   // Another sale is another checkout, and another total, which starts empty.
@@ -69,7 +85,14 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
   const money = (satang: number) => DisplayHelper.getFormattedLocalizedPrice(satangToBaht(satang), isThai)
 
   return (
-    <ConfirmationModal visible={visible} {...dialog} confirmDisabled={!canConfirmTender(tender)}>
+    <ConfirmationModal
+      visible={visible}
+      {...dialog}
+      confirmDisabled={!canConfirmTender(tender)}
+      onConfirm={() =>
+        onConfirm(tender.status === "enough" ? { received: satangToBaht(tender.receivedSatang), change: satangToBaht(tender.changeSatang) } : undefined)
+      }
+    >
       <View style={themed($panel)} testID="cash-payment">
         <Text tx="cashPayment:receivedLabel" preset="formLabel" size="xs" />
         <TextInput
@@ -83,7 +106,8 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
           placeholder="0.00"
           placeholderTextColor={theme.colors.textDim}
           accessibilityLabel={t("cashPayment:receivedLabel")}
-          style={themed($input)}
+          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width - FIELD_INSET)}
+          style={[themed($input), { fontSize: fittingFontSize(received || "0.00", fieldWidth, FIELD_FONT_SIZE, fontScale) }]}
         />
         <View style={$quickRow}>
           {quickAmounts(totalSatang).map((amount, index) => (
@@ -98,17 +122,15 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
             />
           ))}
         </View>
-        <View style={$result} testID="cash-tender">
+        <View style={$result} testID="cash-tender" onLayout={(event) => setResultWidth(event.nativeEvent.layout.width)}>
           {tender.status === "enough" && (
             <>
               <Text tx="cashPayment:changeDue" size="xs" style={{ color: theme.colors.textDim }} />
               <Text
                 text={money(tender.changeSatang)}
-                size={changeSize(money(tender.changeSatang))}
                 weight="bold"
                 numberOfLines={1}
-                adjustsFontSizeToFit
-                style={{ color: theme.colors.palette.success700 }}
+                style={[{ color: theme.colors.palette.success700 }, changeStyle(fittingFontSize(money(tender.changeSatang), resultWidth, CHANGE_FONT_SIZE, fontScale))]}
                 testID="cash-change"
               />
             </>
@@ -144,6 +166,10 @@ export function CashPaymentDialog({ total, visible, ...dialog }: CashPaymentDial
   )
 }
 
+const FIELD_FONT_SIZE = 24
+const CHANGE_FONT_SIZE = 36
+const changeStyle = (fontSize: number): TextStyle => ({ fontSize, lineHeight: Math.ceil(fontSize * 1.25) })
+
 const $panel: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xs, marginTop: spacing.xs })
 const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
   height: 56,
@@ -154,9 +180,12 @@ const $input: ThemedStyle<TextStyle> = ({ colors, typography, spacing }) => ({
   backgroundColor: colors.palette.neutral200,
   color: colors.text,
   fontFamily: typography.primary.semiBold,
-  fontSize: 24,
+  fontSize: FIELD_FONT_SIZE,
   textAlign: "right",
+  minWidth: 0,
 })
+// The field's side padding and borders: what its text does not get of its width.
+const FIELD_INSET = 2 * 12 + 2
 const $quickRow: ViewStyle = { flexDirection: "row", flexWrap: "wrap", gap: 8 }
 const $quick: ThemedStyle<ViewStyle> = ({ colors }) => ({
   flexGrow: 1,

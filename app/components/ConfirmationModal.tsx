@@ -1,6 +1,6 @@
 import type { ReactNode } from "react"
 import { useTranslation } from "react-i18next"
-import { KeyboardAvoidingView, Modal, View, type TextStyle, type ViewStyle } from "react-native"
+import { KeyboardAvoidingView, Modal, ScrollView, useWindowDimensions, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { $dialogCard } from "@/components/dialogCard"
@@ -50,6 +50,10 @@ export function ConfirmationModal({
   const name = title ?? (titleTx ? t(titleTx) : undefined)
   const hasMessage = !!(messageTx || message)
   useReturnFocus(visible)
+  // Large text on a narrow screen: less margin around the card, and the answers one above the other,
+  // so that neither label is cut.
+  const { width, fontScale } = useWindowDimensions()
+  const narrow = width / Math.max(fontScale, 1) < NARROW_WIDTH
 
   return (
     <Modal
@@ -61,19 +65,22 @@ export function ConfirmationModal({
       aria-label={name}
     >
       {/* The dimmed area takes no taps: only the two buttons answer. A field in the card stays above the keyboard. */}
-      <KeyboardAvoidingView behavior="padding" style={$styles.dialogBackdrop}>
-        <View style={themed($dialogCard)} testID="confirmation-modal">
-          {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
-          {hasMessage && (
-            <Text
-              tx={messageTx}
-              txOptions={messageOptions}
-              text={message}
-              style={[$message, { color: theme.colors.textDim }]}
-            />
-          )}
-          {children}
-          <View style={themed($buttons)}>
+      <KeyboardAvoidingView behavior="padding" style={[$styles.dialogBackdrop, narrow && $narrowBackdrop]}>
+        <View style={[themed($dialogCard), $card, narrow && $narrowCard]} testID="confirmation-modal">
+          {/* With large text the question may be taller than the screen: it scrolls, the two answers stay in view. */}
+          <ScrollView style={$scroll} contentContainerStyle={themed($content)} testID="confirmation-scroll">
+            {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
+            {hasMessage && (
+              <Text
+                tx={messageTx}
+                txOptions={messageOptions}
+                text={message}
+                style={[$message, { color: theme.colors.textDim }]}
+              />
+            )}
+            {children}
+          </ScrollView>
+          <View style={[themed($buttons), narrow && $stacked]}>
             <Button testID="confirmation-cancel" tx={cancelTx} onPress={onCancel} style={$button} />
             <Button
               testID="confirmation-confirm"
@@ -93,6 +100,14 @@ export function ConfirmationModal({
   )
 }
 
+/** Below this many dp of width at the app's own text size, the dialog takes the narrow layout. */
+const NARROW_WIDTH = 320
+const $card: ViewStyle = { maxHeight: "100%" }
+const $narrowBackdrop: ViewStyle = { padding: 8 }
+const $narrowCard: ViewStyle = { padding: 12 }
+const $stacked: ViewStyle = { flexDirection: "column" }
+const $scroll: ViewStyle = { flexGrow: 0, flexShrink: 1 }
+const $content: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.sm })
 const $title: TextStyle = { fontSize: 20, lineHeight: 26, textAlign: "center" }
 const $message: TextStyle = { fontSize: 16, lineHeight: 22, textAlign: "center" }
 const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
@@ -100,4 +115,4 @@ const $buttons: ThemedStyle<ViewStyle> = ({ spacing }) => ({
   gap: spacing.sm,
   marginTop: spacing.xs,
 })
-const $button: ViewStyle = { flex: 1 }
+const $button: ViewStyle = { flexGrow: 1, flexBasis: 0 }

@@ -19,8 +19,10 @@ export interface CustomerListItemProps {
   onSelect: (customer: Customer | null) => void
   /** The current language's lookup, from the list: a new one on a language switch redraws the row. */
   t: Translate
-  /** The row's height, `customerRowHeight` of the system font scale. */
+  /** The row's height, `customerRowHeight` of the system font scale and the layout. */
   height: number
+  /** Too narrow for the quota and the arrival on one line (`splitsStatusLine`): each gets its own. */
+  splitStatus?: boolean
 }
 
 // Every row has room for all four lines, whether or not it shows the quota and the expiration, so
@@ -33,14 +35,25 @@ const TEXT_HEIGHT = textSizes.sm.lineHeight + 2 * textSizes.xs.lineHeight + text
 /** The space between two rows; the list's pitch is a row's height and this. */
 export const CUSTOMER_ROW_GAP = spacing.xs
 
-/** A customer row's height for a system font scale (1 = the app's own sizes). */
-export function customerRowHeight(fontScale = 1): number {
-  return Math.ceil(TEXT_HEIGHT * Math.max(fontScale, 1)) + 3 * LINE_GAP + 2 * (ROW_PADDING + ROW_BORDER)
+/**
+ * Below this many dp of screen width at the app's own text size, the quota and the arrival time do not
+ * both fit one line whole (at 200 % text on the 360-wide handheld), and the row splits them.
+ */
+const SPLIT_STATUS_WIDTH = 240
+
+/** Whether a screen this wide, with this system font scale, gives the quota and the arrival a line each. */
+export const splitsStatusLine = (width: number, fontScale = 1): boolean => width / Math.max(fontScale, 1) < SPLIT_STATUS_WIDTH
+
+/** A customer row's height for a system font scale (1 = the app's own sizes) and layout. */
+export function customerRowHeight(fontScale = 1, splitStatus = false): number {
+  const text = TEXT_HEIGHT + (splitStatus ? textSizes.xs.lineHeight : 0)
+  const lines = splitStatus ? 5 : 4
+  return Math.ceil(text * Math.max(fontScale, 1)) + (lines - 1) * LINE_GAP + 2 * (ROW_PADDING + ROW_BORDER)
 }
 
 const SEPARATOR = " • "
 
-function CustomerListItemView({ customer, isSelected = false, onSelect, t, height }: CustomerListItemProps) {
+function CustomerListItemView({ customer, isSelected = false, onSelect, t, height, splitStatus = false }: CustomerListItemProps) {
   // Computed once per customer and language: a selection change redraws the row, not its texts.
   const texts = useMemo(() => {
     const arrival = DisplayHelper.getFormattedArrivalTime(customer.arrivalTime)
@@ -49,10 +62,19 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
       nameWithPhone: DisplayHelper.getCustomerNameWithPhone(customer),
       quotaLabel: `${t("customerListItem:todayQuota")} `,
       quota: customer.membership ? DisplayHelper.getQuotaStatusInfo(customer, t) : null,
-      arrived: `${t("customerListItem:arrived")} ${typeof arrival === "string" ? arrival : ""}`.trimEnd(),
+      arrivedLabel: `${t("customerListItem:arrived")} `,
+      arrivedAt: typeof arrival === "string" ? arrival : "",
       expiration: DisplayHelper.getMembershipExpirationDate(customer, isThai("catalogue", t)),
     }
   }, [customer, t])
+
+  // The time stays whole; its label gives way first.
+  const arrivedLine = (
+    <View style={[styles.arrived, splitStatus && styles.arrivedAlone]} testID="customer-row-arrived">
+      <RowText size="xs" text={texts.arrivedLabel} style={[styles.dim, styles.quotaLabel]} numberOfLines={1} ellipsizeMode="tail" />
+      <RowText size="xs" text={texts.arrivedAt} style={[styles.dim, styles.kept]} numberOfLines={1} testID="customer-row-arrived-time" />
+    </View>
+  )
 
   return (
     <Pressable
@@ -75,17 +97,25 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
           <MembershipBadge packageName={customer.membership?.packageName} size="small" />
         </View>
         <RowText text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
-        {/* The arrival time is what the clerk looks for: the quota part gives way to it. */}
+        {/* The arrival time is what the clerk looks for, and the quota's word tells usable from used:
+            both stay whole, the "Today Quota:" label gives way. Too narrow for both, each has a line. */}
         <View style={styles.statusLine}>
           {texts.quota && (
-            <RowText size="xs" style={[styles.dim, styles.quota]} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-quota">
-              {texts.quotaLabel}
-              <RowText size="xs" weight="medium" text={texts.quota.text} style={{ color: quotaColors[texts.quota.color] }} />
-              {SEPARATOR.trimEnd()}
-            </RowText>
+            <View style={styles.quota} testID="customer-row-quota">
+              <RowText size="xs" text={texts.quotaLabel} style={[styles.dim, styles.quotaLabel]} numberOfLines={1} ellipsizeMode="tail" />
+              <RowText
+                size="xs"
+                weight="medium"
+                text={splitStatus ? texts.quota.text : `${texts.quota.text}${SEPARATOR.trimEnd()}`}
+                style={[styles.kept, { color: quotaColors[texts.quota.color] }]}
+                numberOfLines={1}
+                testID="customer-row-quota-status"
+              />
+            </View>
           )}
-          <RowText size="xs" text={texts.arrived} style={[styles.dim, styles.arrived]} numberOfLines={1} testID="customer-row-arrived" />
+          {!splitStatus && arrivedLine}
         </View>
+        {splitStatus && arrivedLine}
         {texts.expiration && (
           <RowText text={texts.expiration} size="xxs" style={styles.dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
         )}
@@ -119,7 +149,11 @@ const styles = StyleSheet.create({
   vehicle: { flex: 1 },
   // The gap stands for the separator's closing blank, which a text's own end would drop.
   statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
-  quota: { flexShrink: 1 },
-  arrived: { flexShrink: 0 },
+  // The gaps stand for the labels' closing blanks, which a browser drops at a text's end.
+  quota: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 1, minWidth: 0 },
+  quotaLabel: { flexShrink: 1, minWidth: 0 },
+  kept: { flexShrink: 0 },
+  arrived: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 0, maxWidth: "100%" },
+  arrivedAlone: { flexShrink: 1 },
   dim: { color: colors.textDim },
 })

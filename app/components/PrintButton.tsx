@@ -55,6 +55,7 @@ export function PrintButton({ tx, onPrint, style, textStyle, testID }: PrintButt
       tx={busy ? "printer:printing" : tx}
       onPress={() => void onPress()}
       disabled={busy}
+      ignoresFirstPresses
       accessibilityState={{ disabled: busy, busy }}
       RightAccessory={busy ? BusyIndicator : PrinterIcon}
       style={[themed($button), style]}

@@ -118,6 +118,7 @@ export function QRPaymentView({
             preset="filled"
             tx={confirmTx}
             onPress={onConfirm}
+            ignoresFirstPresses
             style={[$button, themed($confirm)]}
             pressedStyle={themed($confirmPressed)}
             textStyle={themed($confirmLabel)}

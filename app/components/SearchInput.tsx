@@ -77,6 +77,8 @@ export function SearchInput({ value, onChangeText, onSearch, placeholderTx, plac
 const $row: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xs })
 const $input: ThemedStyle<TextStyle> = ({ colors, spacing, typography }) => ({
   flex: 1,
+  // A browser's field is as wide as its size attribute unless let shrink: at large text it pushed the button off the row.
+  minWidth: 0,
   height: 48,
   paddingHorizontal: spacing.sm,
   borderWidth: 1,

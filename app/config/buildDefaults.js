@@ -14,6 +14,9 @@ const DEFAULT_SOFTWARE_UPDATE_URL = "https://update.orvane.example/download?app=
 
 const DEMO_PROMPTPAY_ID = "0812345678"
 
+/** The zone the shop's clock is set to: every time the counter shows or prints is the shop's. */
+const DEFAULT_SHOP_TIME_ZONE = "Asia/Bangkok"
+
 /**
  * The PromptPay ID an Android build carries. A build for the shop fails closed: without its own ID
  * it makes no payable code at all; only a build made as a demo (ORVANE_DEMO_BUILD=1) pays the demo number.
@@ -24,4 +27,4 @@ function builtInPromptPayId(env) {
   return env.EXPO_PUBLIC_PROMPTPAY_ID || (env.ORVANE_DEMO_BUILD === "1" ? DEMO_PROMPTPAY_ID : undefined)
 }
 
-module.exports = { DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL, DEMO_PROMPTPAY_ID, builtInPromptPayId }
+module.exports = { DEFAULT_API_URLS, DEFAULT_SOFTWARE_UPDATE_URL, DEFAULT_SHOP_TIME_ZONE, DEMO_PROMPTPAY_ID, builtInPromptPayId }

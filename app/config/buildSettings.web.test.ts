@@ -31,3 +31,11 @@ it("configured http and https addresses are kept as they are", () => {
   expect(settings.apiUrls).toEqual({ DEV: `${ORIGIN}/v1`, TEST: "http://127.0.0.1:9001/v1", PROD: `${ORIGIN}/v1` })
   expect(settings.softwareUpdateUrl).toBe("https://update.example/download?app=orvane")
 })
+
+it.each([
+  ["the stand-in's zone, from the page", { SHOP_TIME_ZONE: "Asia/Ho_Chi_Minh" }, "Asia/Ho_Chi_Minh"],
+  ["Bangkok when the page names none", {}, "Asia/Bangkok"],
+])("the shop's time zone is %s", (_case, page: Record<string, string>, zone) => {
+  withPage(page)
+  expect(loadAppSettings().shopTimeZone).toBe(zone)
+})

@@ -1,4 +1,4 @@
-import { DEFAULT_SOFTWARE_UPDATE_URL, DEMO_PROMPTPAY_ID } from "@/config/buildDefaults"
+import { DEFAULT_SHOP_TIME_ZONE, DEFAULT_SOFTWARE_UPDATE_URL, DEMO_PROMPTPAY_ID } from "@/config/buildDefaults"
 import type { AppSettings } from "@/config/buildSettings.types"
 
 export type { AppSettings }
@@ -10,6 +10,7 @@ interface PageSettings {
   API_URL_PROD?: string
   SOFTWARE_UPDATE_URL?: string
   PROMPTPAY_ID?: string
+  SHOP_TIME_ZONE?: string
 }
 
 declare global {
@@ -56,5 +57,7 @@ export function loadAppSettings(): AppSettings {
     softwareUpdateUrl:
       pageAddress(page.SOFTWARE_UPDATE_URL, origin) || process.env.EXPO_PUBLIC_SOFTWARE_UPDATE_URL || DEFAULT_SOFTWARE_UPDATE_URL,
     promptPayId: page.PROMPTPAY_ID || process.env.EXPO_PUBLIC_PROMPTPAY_ID || DEMO_PROMPTPAY_ID,
+    // The stand-in's own zone: a browser set to another one still shows and prints the shop's times.
+    shopTimeZone: page.SHOP_TIME_ZONE || process.env.EXPO_PUBLIC_SHOP_TIME_ZONE || DEFAULT_SHOP_TIME_ZONE,
   }
 }

@@ -42,6 +42,7 @@ export const AppConfig = {
   API_URL: settings.apiUrls.PROD,
   SOFTWARE_UPDATE_URL: withAppQuery(settings.softwareUpdateUrl),
   PROMPTPAY_ID: settings.promptPayId,
+  SHOP_TIME_ZONE: settings.shopTimeZone,
   getApiUrlByUsername,
   getDynamicApiUrl,
 }

@@ -47,6 +47,8 @@ const en = {
     subtotal: "Subtotal",
     total: "Total",
     paymentMethod: "Payment Method",
+    cashReceived: "Cash Received",
+    change: "Change",
     cash: "Cash",
     qrCode: "QR Code",
     membershipInfo: "Membership Information",

@@ -53,6 +53,8 @@ const th: ThaiTranslations = {
     subtotal: "ยอดรวมย่อย",
     total: "ยอดรวม",
     paymentMethod: "วิธีชำระเงิน",
+    cashReceived: "รับเงินสด",
+    change: "เงินทอน",
     cash: "เงินสด",
     qrCode: "QR Code",
     membershipInfo: "ข้อมูลสมาชิก",

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType, ReactNode } from "react"
-import { View, type ViewStyle } from "react-native"
+import { useWindowDimensions, View, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
 import { useTranslation } from "react-i18next"
 
@@ -52,6 +52,21 @@ export function loadTabsAhead() {
 }
 
 const TAB_BAR_HEIGHT = 70
+const LABEL_FONT_SIZE = 12
+/** Smaller than this, a label is not drawn: the tabs show their icons, and keep their names for a screen reader. */
+const SMALLEST_LABEL_FONT_SIZE = 9
+// Prompt's letters are at most this many em wide on average.
+const EM_PER_CHARACTER = 0.6
+/** What a tab keeps of its width around its label. */
+const TAB_INSET = 10
+
+/** The label size at which the longest label fits its tab whole, or null when none would be legible. */
+function tabLabelFontSize(labels: string[], width: number, fontScale: number): number | null {
+  const longest = Math.max(...labels.map((label) => label.length), 1)
+  const fits = Math.floor((width / TABS.length - TAB_INSET) / (longest * EM_PER_CHARACTER * Math.max(fontScale, 1)))
+  const size = Math.min(LABEL_FONT_SIZE, fits)
+  return size >= SMALLEST_LABEL_FONT_SIZE ? size : null
+}
 
 /**
  * The point-of-sale tabs. They come in a task of their own, right after the one that takes the
@@ -73,6 +88,13 @@ const renderTabBar = (props: BottomTabBarProps) => <POSTabBar {...props} />
 function POSTabs() {
   const { t } = useTranslation()
   const { bottom } = useSafeAreaInsets()
+  // Large text on a narrow screen: the labels step down a size, or give way to the icons, rather than being cut.
+  const { width, fontScale } = useWindowDimensions()
+  const labelSize = tabLabelFontSize(
+    TABS.map((tab) => t(tab.label)),
+    width,
+    fontScale,
+  )
   const {
     theme: { colors, typography },
   } = useAppTheme()
@@ -89,7 +111,8 @@ function POSTabs() {
       borderTopWidth: 0.5,
       paddingTop: 6,
     },
-    tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: typography.primary.normal },
+    tabBarShowLabel: labelSize !== null,
+    tabBarLabelStyle: { fontSize: labelSize ?? LABEL_FONT_SIZE, lineHeight: Math.ceil((labelSize ?? LABEL_FONT_SIZE) * 1.34), fontFamily: typography.primary.normal },
     sceneStyle: { backgroundColor: colors.background },
   }
 

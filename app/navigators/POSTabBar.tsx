@@ -38,6 +38,8 @@ export function POSTabBar({ state, descriptors, navigation, insets }: BottomTabB
         const focused = index === state.index
         const color = (focused ? tabBarActiveTintColor : tabBarInactiveTintColor) as string
         const label = typeof options.tabBarLabel === "string" ? options.tabBarLabel : (options.title ?? route.name)
+        // A label that would not fit is not drawn: the icon stays, and the tab keeps its name for a screen reader.
+        const showsLabel = options.tabBarShowLabel !== false
         const onPress = () => {
           const event = navigation.emit({ type: "tabPress", target: route.key, canPreventDefault: true })
           if (!focused && !event.defaultPrevented) {
@@ -49,16 +51,18 @@ export function POSTabBar({ state, descriptors, navigation, insets }: BottomTabB
             key={route.key}
             role="tab"
             aria-selected={focused}
-            aria-label={options.tabBarAccessibilityLabel}
+            aria-label={options.tabBarAccessibilityLabel ?? (showsLabel ? undefined : label)}
             onPress={onPress}
             onLongPress={() => navigation.emit({ type: "tabLongPress", target: route.key })}
             testID={options.tabBarButtonTestID}
             style={$tab}
           >
             {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
-            <Text numberOfLines={1} style={[$label, options.tabBarLabelStyle, { color }]}>
-              {label}
-            </Text>
+            {showsLabel && (
+              <Text numberOfLines={1} style={[$label, options.tabBarLabelStyle, { color }]}>
+                {label}
+              </Text>
+            )}
           </Pressable>
         )
       })}

@@ -9,6 +9,7 @@ import { Text } from "@/components/Text"
 import { ConfirmationModal } from "@/components/ConfirmationModal"
 import { isThai, translate } from "@/i18n/translate"
 import type { TxKeyPath } from "@/i18n/types"
+import type { CashHandedOver } from "@/utils/cashAmount"
 import { PAYMENT_METHODS, type CheckoutKind, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
@@ -40,7 +41,11 @@ export function PriceRow({ label, labelTx, amount, total = false, testID }: { la
  */
 export function useCheckoutPayment(
   initial: PaymentMethodId,
-  { pay, isBusy, lockedMethod = null }: { pay: (method: PaymentMethodId) => void; isBusy: () => boolean; lockedMethod?: PaymentMethodId | null },
+  {
+    pay,
+    isBusy,
+    lockedMethod = null,
+  }: { pay: (method: PaymentMethodId, cash?: CashHandedOver) => void; isBusy: () => boolean; lockedMethod?: PaymentMethodId | null },
 ) {
   const [chosen, setMethod] = useState<PaymentMethodId>(initial)
   const method = lockedMethod ?? chosen
@@ -52,10 +57,13 @@ export function useCheckoutPayment(
     if (!lockedMethod && confirm !== "scanCode") setConfirming(confirm)
     else pay(method)
   }, [method, lockedMethod, pay, isBusy])
-  const onConfirmCash = useCallback(() => {
-    setConfirming(null)
-    pay(method)
-  }, [method, pay])
+  const onConfirmCash = useCallback(
+    (cash?: CashHandedOver) => {
+      setConfirming(null)
+      pay(method, cash)
+    },
+    [method, pay],
+  )
   const onCancelCash = useCallback(() => setConfirming(null), [])
   return {
     method,
@@ -84,7 +92,7 @@ export interface CheckoutLayoutProps {
 }
 
 /**
- * The checkout of a sale, a package or add-ons alike: the sale's sections, the ways to pay, and
+ * The checkout of a sale, a package or add-ons alike: the ways to pay, the sale's sections, and
  * Cancel and Payment in a bar that stays on screen however long the sections are.
  */
 export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods, payment, busy, cancel, pay, cashDialog }: CheckoutLayoutProps) {
@@ -97,7 +105,8 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
   return (
     <View style={$screen} testID={testID}>
       <ScrollView contentContainerStyle={themed($content)}>
-        {children}
+        {/* How the customer pays comes first: on a short screen, or with large text, the QR option is
+            not below the fold under the summary. */}
         <View style={themed($methods)}>
           <Text weight="semiBold" tx={methodTitleTx} />
           {payment.locked && (
@@ -120,6 +129,7 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
             />
           ))}
         </View>
+        {children}
       </ScrollView>
 
       <View style={[themed($bar), $bottomInset]}>
@@ -130,6 +140,7 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
             tx={busy ? "common:processing" : pay.tx}
             onPress={payment.onPayment}
             disabled={locked}
+            ignoresFirstPresses
             style={[$button, { backgroundColor: theme.colors.tint }]}
             textStyle={{ color: theme.colors.textOnPrimary }}
             disabledStyle={{ backgroundColor: theme.colors.palette.neutral400 }}
@@ -145,7 +156,7 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
         messageTx="sale:clerkConfirmsMessage"
         messageOptions={{ method: translate(PAYMENT_METHODS[payment.method].labelTx), amount: DisplayHelper.getFormattedLocalizedPrice(cashDialog.total, isThai()) }}
         onCancel={payment.onCancelCash}
-        onConfirm={payment.onConfirmCash}
+        onConfirm={() => payment.onConfirmCash()}
       />
     </View>
   )

@@ -1,4 +1,5 @@
 import type { ReceiptSummary, ReceiptSummaryItem } from "@/services/transactions/transactionTypes"
+import type { CashHandedOver } from "@/utils/cashAmount"
 
 /** One sold line as the receipt screen takes it. */
 export interface ReceiptLineParam {
@@ -28,6 +29,7 @@ export interface ReceiptVerificationParam {
 
 export type ReceiptSource = "packages" | "addons" | "billing"
 
+
 /** What every sale and the billing list send to the receipt screen. */
 export interface ReceiptRouteParams {
   type?: string
@@ -43,6 +45,8 @@ export interface ReceiptRouteParams {
   createdAt?: string
   customerData?: ReceiptCustomerParam
   verificationData?: ReceiptVerificationParam
+  /** A cash sale made here, with the amount handed over entered: shown and printed with its change. */
+  cashHandedOver?: CashHandedOver
 }
 
 /**

@@ -10,6 +10,7 @@ import type { QRVerification, QRVerificationRequest, QRVerificationResult } from
 import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
+import type { CashHandedOver } from "@/utils/cashAmount"
 
 /**
  * The owner of every sale on this device, made once per app: which uuid each order is sold under,
@@ -39,10 +40,14 @@ const UNANSWERED_CODES = new Set(["NETWORK_ERROR", "SERVER_ERROR", "TIMEOUT", "R
 
 export type SaleKind = SaleKindId
 
-/** What a receipt of the sale needs beyond the server's record: who bought. Plain data only. */
-export type SaleReceiptContext =
+/**
+ * What a receipt of the sale needs beyond the server's record: who bought, and for cash the amount
+ * handed over and the change, which the server does not keep. Plain data only.
+ */
+export type SaleReceiptContext = (
   | { kind: "package"; customerData: { name?: string | null; licensePlate?: string | null; packageName?: string | null } }
   | { kind: "addons"; customer: Customer }
+) & { cash?: CashHandedOver }
 
 /** A purchase as the server takes it; the book adds the uuid and the method. */
 export type PurchaseBody = Record<string, unknown>

@@ -3,7 +3,7 @@ import { buildAddonsCashReceiptParams, buildAddonsQRReceiptParams, saleCustomerD
 import { buildPackageReceiptParams } from "@/sale/kinds/packageReceipt"
 import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import { buildReceiptParams } from "@/sale/pastSaleReceipt"
-import { isPaidByCode } from "@/services/payments/paymentMethods"
+import { isDrawerCash, isPaidByCode } from "@/services/payments/paymentMethods"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
@@ -21,8 +21,17 @@ export function addonsQRTransactionOf(sale: BookedSale): AddonsQRTransaction | n
   }
 }
 
-/** The receipt of a sale the book holds, from the server's record and who bought; null before the server answered. */
+/**
+ * The receipt of a sale the book holds, from the server's record and who bought, with the cash handed
+ * over where the clerk entered it; null before the server answered.
+ */
 export function receiptOfSale(sale: BookedSale): ReceiptRouteParams | null {
+  const params = receiptFromRecord(sale)
+  const cash = sale.receipt.cash
+  return params && cash && isDrawerCash(params.paymentMethod) ? { ...params, cashHandedOver: cash } : params
+}
+
+function receiptFromRecord(sale: BookedSale): ReceiptRouteParams | null {
   const transaction: Transaction | undefined = sale.transaction
   if (!transaction) return null
   // Known only from a read-back (a cancellation refused as paid): the past-sale form.

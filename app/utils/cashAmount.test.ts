@@ -105,14 +105,14 @@ describe("quickAmounts", () => {
 
 describe("tenderFor", () => {
   it.each([
-    ["1,000 for 590 leaves 410 change", "1,000", 59_000, { status: "enough", changeSatang: 41_000 }],
-    ["the exact amount leaves none", "590", 59_000, { status: "enough", changeSatang: 0 }],
+    ["1,000 for 590 leaves 410 change", "1,000", 59_000, { status: "enough", receivedSatang: 100_000, changeSatang: 41_000 }],
+    ["the exact amount leaves none", "590", 59_000, { status: "enough", receivedSatang: 59_000, changeSatang: 0 }],
     ["500 for 590 is 90 short", "500", 59_000, { status: "short", shortSatang: 9_000 }],
     ["one satang short is short", "349.49", 34_950, { status: "short", shortSatang: 1 }],
     ["nothing entered", "", 59_000, { status: "none" }],
     ["an unreadable amount", ".", 59_000, { status: "invalid", problem: "notNumber" }],
     ["a comma that separates no thousands", "600,5", 59_000, { status: "invalid", problem: "comma" }],
-    ["total + 10,000 is still taken", "10590", 59_000, { status: "enough", changeSatang: 1_000_000 }],
+    ["total + 10,000 is still taken", "10590", 59_000, { status: "enough", receivedSatang: 1_059_000, changeSatang: 1_000_000 }],
     ["one satang more is refused", "10590.01", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],
     ["nine digits are refused", "999999999", 59_000, { status: "tooMuch", maxSatang: 1_059_000 }],
   ])("%s", (_name, text, total, tender) => {

@@ -98,6 +98,15 @@ export function quickAmounts(totalSatang: number): QuickAmount[] {
 /** How far the cash received may exceed the total: more is a slip of the finger, not a payment. */
 export const MAX_OVER_TOTAL_BAHT = 10_000
 
+/**
+ * The cash the customer handed over and the change given back, in baht, as the clerk entered them in
+ * the cash dialog. The server keeps neither: only the handheld that took the cash knows them.
+ */
+export interface CashHandedOver {
+  received: number
+  change: number
+}
+
 /** The most cash the dialog takes for a total. */
 export const maxReceivedSatang = (totalSatang: number) => totalSatang + MAX_OVER_TOTAL_BAHT * SATANG_PER_BAHT
 
@@ -108,7 +117,7 @@ export const maxReceivedSatang = (totalSatang: number) => totalSatang + MAX_OVER
  */
 export type CashTender =
   | { status: "none" }
-  | { status: "enough"; changeSatang: number }
+  | { status: "enough"; receivedSatang: number; changeSatang: number }
   | { status: "short"; shortSatang: number }
   | { status: "invalid"; problem: CashInputProblem }
   | { status: "tooMuch"; maxSatang: number }
@@ -120,7 +129,7 @@ export function tenderFor(text: string, totalSatang: number): CashTender {
   const maxSatang = maxReceivedSatang(totalSatang)
   if (input.satang > maxSatang) return { status: "tooMuch", maxSatang }
   const difference = input.satang - totalSatang
-  return difference >= 0 ? { status: "enough", changeSatang: difference } : { status: "short", shortSatang: -difference }
+  return difference >= 0 ? { status: "enough", receivedSatang: input.satang, changeSatang: difference } : { status: "short", shortSatang: -difference }
 }
 
 /** Confirm waits while the amount entered is unreadable, below the total or beyond the limit. */

@@ -1,4 +1,5 @@
 import { parseISO } from "@/utils/parseISO"
+import { shopWallClock } from "@/utils/shopTime"
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -23,12 +24,16 @@ export function parseServerDate(text: string): Date | null {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : null
 }
 
-/** "05 MAR 2026" / "05 มี.ค. 2026": the local calendar day, Gregorian year in both languages. */
+/**
+ * "05 MAR 2026" / "05 มี.ค. 2026", Gregorian year in both languages: a date alone is that day; an
+ * instant is the shop's calendar day of it, whatever zone the device is set to.
+ */
 export function formatExpirationDate(text: string, isThai = false): string {
-  const date = parseServerDate(text)
-  if (!date) return text
+  const parsed = parseServerDate(text)
+  if (!parsed) return text
+  const date = DATE_ONLY.test(text) ? parsed : shopWallClock(parsed)
   const months = isThai ? MONTHS_TH : MONTHS_EN
-  return `${twoDigits(date.getDate())} ${months[date.getMonth()]} ${date.getFullYear()}`
+  return `${twoDigits(date.getUTCDate())} ${months[date.getUTCMonth()]} ${date.getUTCFullYear()}`
 }
 
 const leadingNumber = (part: string) => {

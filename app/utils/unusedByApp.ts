@@ -15,6 +15,7 @@ import {
   type DurationLabels,
 } from "@/utils/displayHelper"
 import { getDeviceId } from "@/utils/deviceUtils"
+import { shopWallClock } from "@/utils/shopTime"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 
@@ -68,7 +69,8 @@ export const unusedDisplayRules = {
     if (!membership || !ends || DisplayHelper.isMembershipExpired(membership)) {
       return isThai ? NO_MEMBERSHIP_TH : "No active membership"
     }
-    const date = ends.toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric" })
+    // The shop's calendar day: its wall clock is written in the UTC fields.
+    const date = shopWallClock(ends).toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric", timeZone: "UTC" })
     const usage =
       membership.todayQuotaUsage === "Usable"
         ? isThai

@@ -171,7 +171,7 @@ export function createAuth(ctx: Ctx) {
   const findStaff = db.prepare(`${STAFF_SELECT} WHERE s.username = ?`)
   const findStaffById = db.prepare(`${STAFF_SELECT} WHERE s.id = ?`)
   const findByAccess = db.prepare(
-    "SELECT id, staff_id FROM sessions WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?",
+    "SELECT id, staff_id, device_id FROM sessions WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?",
   )
   // Failures count per username and address: guesses from one machine never lock the account elsewhere.
   const countFailures = db.prepare("SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND address = ? AND at > ?")
@@ -296,12 +296,14 @@ export function createAuth(ctx: Ctx) {
   /** The staff member of a valid bearer token, or a 401 "UNAUTHORIZED". */
   function authenticate(request: FastifyRequest): Staff {
     const token = bearerOf(request)
-    const session = token ? (findByAccess.get(tokenHash(token), ctx.now()) as { id: number; staff_id: number } | undefined) : undefined
+    const session = token
+      ? (findByAccess.get(tokenHash(token), ctx.now()) as { id: number; staff_id: number; device_id: string | null } | undefined)
+      : undefined
     const row = session ? (findStaffById.get(session.staff_id) as StaffRow | undefined) : undefined
     if (!session || !row) {
       throw new ApiError(401, "UNAUTHORIZED", token ? MESSAGES.sessionExpired() : MESSAGES.authRequired())
     }
-    return { ...staffRecord(row), storeCode: row.store_code, sessionId: session.id }
+    return { ...staffRecord(row), storeCode: row.store_code, sessionId: session.id, deviceId: session.device_id }
   }
 
   function routes(app: FastifyInstance) {
@@ -379,7 +381,7 @@ export function createAuth(ctx: Ctx) {
 
     app.get("/v1/auth/me", async (request) => {
       const staff = authenticate(request)
-      const { storeCode: _code, sessionId: _session, ...record } = staff
+      const { storeCode: _code, sessionId: _session, deviceId: _device, ...record } = staff
       return ok({ staff: record })
     })
   }

@@ -22,6 +22,8 @@ export interface Staff {
   storeCode: string
   permissions: string[]
   sessionId: number
+  /** The handheld the session was opened on, as it named itself at log-in; null when it gave none. */
+  deviceId: string | null
 }
 
 declare module "fastify" {

@@ -297,7 +297,7 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
           `SELECT s.id, s.employee_id AS employeeId, s.username, s.full_name AS fullName, s.role, s.store_id AS storeId,
                   st.name AS storeName, st.code AS storeCode
            FROM staff s JOIN stores st ON st.id = s.store_id WHERE s.username = 'cashier'`,
-        ).get() as Omit<Staff, "permissions" | "sessionId">
+        ).get() as Omit<Staff, "permissions" | "sessionId" | "deviceId">
         const car = sql(
           ctx.db,
           `SELECT v.id, v.customer_id AS customerPk, m.package_id AS packageId, p.name AS packageName
@@ -312,7 +312,7 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
           const uuid = `dev-sale-${randomUUID()}`
           const sale = recordSale(
             ctx,
-            { ...staff, permissions: [], sessionId: 0 },
+            { ...staff, permissions: [], sessionId: 0, deviceId: null },
             {
               uuid,
               fingerprint: JSON.stringify(["dev-sale", uuid]),

@@ -296,8 +296,16 @@ function saleStatesAgreeWithTheirTimes(db: DB): void {
   )
 }
 
+/**
+ * Version 4: the handheld each sale was rung up on, so a clerk's drawer holds only the cash taken on that
+ * handheld. Sales made before it keep no device (null), as their sessions' devices are not known for sure.
+ */
+function salesKeepTheirDevice(db: DB): void {
+  addMissingColumns(db, "transactions", { device_id: "TEXT" })
+}
+
 /** The steps in order: the one at index i takes a database of version i to version i + 1. */
-export const MIGRATIONS: readonly ((db: DB) => void)[] = [baseline, loginRoomAndTakingsIndexes, saleStatesAgreeWithTheirTimes]
+export const MIGRATIONS: readonly ((db: DB) => void)[] = [baseline, loginRoomAndTakingsIndexes, saleStatesAgreeWithTheirTimes, salesKeepTheirDevice]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 

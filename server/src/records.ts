@@ -167,6 +167,8 @@ export interface TransactionRow {
   receipt_number: string
   store_id: number
   staff_id: number | null
+  /** The handheld the sale was rung up on (its session's device id); null when it named none. */
+  device_id: string | null
   customer_id: number
   vehicle_id: number
   type: "package_purchase" | "addons_purchase"
@@ -209,6 +211,7 @@ export function transactionRecord(ctx: Ctx, row: TransactionRow) {
     receiptNumber: row.receipt_number,
     storeId: row.store_id,
     staffId: row.staff_id,
+    deviceId: row.device_id,
     customerId: who.code,
     customerName: who.name,
     licensePlate: who.license_plate,

@@ -81,9 +81,9 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
   const payload = qrId ? promptPayPayload(ctx.settings.promptPayId, amount / 100) : null
   const { id } = sql(
     ctx.db,
-    `INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id, type, status,
-       payment_method, amount, package_id, package_name, qr_transaction_id, qr_payload, created_at)
-     VALUES (@uuid, @fingerprint, @receipt, @store, @staff, @customer, @vehicle, @type, 'pending', @method, @amount, @packageId,
+    `INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, device_id, customer_id, vehicle_id, type,
+       status, payment_method, amount, package_id, package_name, qr_transaction_id, qr_payload, created_at)
+     VALUES (@uuid, @fingerprint, @receipt, @store, @staff, @device, @customer, @vehicle, @type, 'pending', @method, @amount, @packageId,
        @packageName, @qrId, @payload, @at) RETURNING id`,
   ).get({
     uuid: draft.uuid,
@@ -91,6 +91,7 @@ export function recordSale(ctx: Ctx, staff: Staff, draft: SaleDraft, at = ctx.no
     receipt: nextReceiptNumber(ctx, staff, at),
     store: staff.storeId,
     staff: staff.id,
+    device: staff.deviceId,
     customer: draft.customerPk,
     vehicle: draft.vehicleId,
     type: draft.type,

@@ -228,7 +228,7 @@ export async function seed(ctx: Ctx): Promise<void> {
     const staffOf = (id: number): Staff => {
       const s = STAFF.find((x) => x.id === id)!
       const store = STORES.find((x) => x.id === s.storeId)!
-      return { ...s, storeName: store.name, storeCode: store.code, permissions: CASHIER_PERMISSIONS, sessionId: 0 }
+      return { ...s, storeName: store.name, storeCode: store.code, permissions: CASHIER_PERMISSIONS, sessionId: 0, deviceId: null }
     }
     let n = 0
     const sale = (staffId: number, plate: string, method: "cash" | "qrcode", what: { pkg: number } | { addons: [number, number][] }, outcome: "completed" | "pending" | "cancelled") => {

@@ -8,6 +8,7 @@ export interface RuntimeConfig {
   API_URL_PROD?: string
   SOFTWARE_UPDATE_URL?: string
   PROMPTPAY_ID?: string
+  SHOP_TIME_ZONE?: string
 }
 
 export interface ServerSettings {

@@ -25,6 +25,8 @@ export function runtimeConfigFor(settings: ServerSettings): RuntimeConfig {
   const update = given.SOFTWARE_UPDATE_URL
   config.SOFTWARE_UPDATE_URL = update && isSafeAddress(update, true) ? update : DEFAULT_SOFTWARE_UPDATE_PATH
   config.PROMPTPAY_ID = given.PROMPTPAY_ID ?? settings.promptPayId
+  // The shop's day and clock are the stand-in's: the page shows and prints times in its zone.
+  config.SHOP_TIME_ZONE = settings.timeZone
   return config
 }
 

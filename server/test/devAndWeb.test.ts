@@ -120,7 +120,7 @@ describe("the web build", () => {
     fs.mkdirSync(path.join(dir, "_expo/static/js"), { recursive: true })
     fs.writeFileSync(path.join(dir, "index.html"), INDEX)
     fs.writeFileSync(path.join(dir, "_expo/static/js/entry.js"), "console.log('app')")
-    s = await standIn({ webDir: dir, runtimeConfig: { API_URL_DEV: "http://10.0.0.5:8080/v1" }, promptPayId: "0899999999" })
+    s = await standIn({ webDir: dir, runtimeConfig: { API_URL_DEV: "http://10.0.0.5:8080/v1" }, promptPayId: "0899999999", timeZone: "Asia/Ho_Chi_Minh" })
   })
   afterAll(async () => {
     await s.close()
@@ -150,6 +150,8 @@ describe("the web build", () => {
       API_URL_DEV: "http://10.0.0.5:8080/v1",
       SOFTWARE_UPDATE_URL: "/software-update?app=orvane",
       PROMPTPAY_ID: "0899999999",
+      // The page shows and prints times on the shop's clock.
+      SHOP_TIME_ZONE: "Asia/Ho_Chi_Minh",
     })
   })
 })

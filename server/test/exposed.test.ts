@@ -132,7 +132,7 @@ describe("the app's run-time settings", () => {
         headers: { host: "evil.example", "x-forwarded-proto": "javascript:alert(1)//", "x-forwarded-host": "evil.example" },
       })
       expect(res.body).not.toMatch(/evil|javascript/)
-      expect(settingsOf(res.body)).toEqual({ SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678" })
+      expect(settingsOf(res.body)).toEqual({ SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678", SHOP_TIME_ZONE: "Asia/Bangkok" })
     } finally {
       await t.s.close()
     }
@@ -144,7 +144,7 @@ describe("the app's run-time settings", () => {
     })
     try {
       const config = settingsOf((await t.inject({ method: "GET", url: "/runtime-config.js" })).body)
-      expect(config).toEqual({ API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678" })
+      expect(config).toEqual({ API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678", SHOP_TIME_ZONE: "Asia/Bangkok" })
     } finally {
       await t.s.close()
     }

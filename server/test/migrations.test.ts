@@ -20,7 +20,12 @@ async function fileOfVersion(file: string, version: number) {
   db.pragma("foreign_keys = ON")
   const clock = manualClock()
   const ctx: Ctx = { db, settings: resolveSettings({ scryptCost: QUICK_SCRYPT }), shop: new ShopTime("Asia/Bangkok"), now: clock.now }
+  // Today's seed writes the sale's handheld, which a file of an older version has no column for: it is
+  // there while the seed runs and dropped after, so the file is as that version made it.
+  const lacksDevice = version < 4
+  if (lacksDevice) db.exec("ALTER TABLE transactions ADD COLUMN device_id TEXT")
   await seed(ctx)
+  if (lacksDevice) db.exec("ALTER TABLE transactions DROP COLUMN device_id")
   return db
 }
 
@@ -57,7 +62,8 @@ describe("the stand-in's schema versions", () => {
     const db = openDatabase(file)
     try {
       expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION)
-      expect(allRows(db)).toEqual(rows)
+      // The sales made before keep no handheld: which one a session was on is not known for sure.
+      expect(allRows(db)).toEqual({ ...rows, transactions: rows.transactions.map((row) => ({ ...(row as object), device_id: null })) })
       expect(schemaObjects(db, "transactions")).toEqual(objects)
       expect(db.pragma("foreign_key_check")).toEqual([])
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1)
@@ -79,6 +85,8 @@ describe("the stand-in's schema versions", () => {
         body: { uuid: freshUuid(), customerId: car.customerId, vehicleId: car.id, packageId: 5, paymentMethod: "cash" },
       })
       expect(sale.status).toBe(200)
+      // A new sale keeps the handheld its session was opened on.
+      expect(sale.body.data.transaction.deviceId).toBe("and-test-1")
       expect(await total()).toBe(before + 1)
     } finally {
       await s.close()
@@ -90,17 +98,19 @@ describe("the stand-in's schema versions", () => {
       name: "a sale marked completed without the time it was paid",
       mar: (db: DB) => db.prepare("UPDATE transactions SET completed_at = NULL WHERE id = (SELECT min(id) FROM transactions WHERE status = 'completed')").run(),
       reason: /schema step 3 \(saleStatesAgreeWithTheirTimes\) failed: transactions \d+ have a status/,
-      version: PREVIOUS,
+      from: 2,
+      version: 2,
     },
     {
       name: "a file of a newer version",
       mar: (db: DB) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`),
       reason: /made by a newer version of the server/,
+      from: PREVIOUS,
       version: SCHEMA_VERSION + 1,
     },
-  ])("$name is refused with one line saying why, and the file is left as it was", async ({ name, mar, reason, version }) => {
+  ])("$name is refused with one line saying why, and the file is left as it was", async ({ name, mar, reason, from, version }) => {
     const file = path.join(dir, `${name.replace(/\W+/g, "-")}.db`)
-    const old = await fileOfVersion(file, PREVIOUS)
+    const old = await fileOfVersion(file, from)
     mar(old)
     const rows = allRows(old)
     old.close()

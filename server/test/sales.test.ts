@@ -26,6 +26,34 @@ async function setUp(overrides = {}) {
   return { s, token, buyPackage, buyAddons, membershipOf, verifyBody, verify, plate }
 }
 
+describe("the handheld of a sale", () => {
+  let h: Awaited<ReturnType<typeof setUp>>
+  beforeAll(async () => {
+    h = await setUp()
+  })
+  afterAll(() => h.s.close())
+
+  it("each sale keeps the handheld its session was opened on, so one drawer's cash is told from another's", async () => {
+    const loginOn = async (deviceId?: string) =>
+      (await h.s.call("POST", "/v1/auth/login", { body: { username: "cashier", password: "demo1234", ...(deviceId ? { deviceId } : {}) } })).body.data.accessToken
+    const sellOn = async (token: string, plate: string) => {
+      const c = await h.plate(plate)
+      const body = { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 5, paymentMethod: "cash" }
+      return (await h.s.call("POST", "/v1/packages/purchase", { token, body })).body.data.transaction
+    }
+    const here = await sellOn(h.token, FIXTURES.expiredMember)
+    const other = await sellOn(await loginOn("and-test-2"), FIXTURES.noMembership)
+    const unnamed = await sellOn(await loginOn(), FIXTURES.superQuotaUsed)
+    expect([here.deviceId, other.deviceId, unnamed.deviceId]).toEqual(["and-test-1", "and-test-2", null])
+    const listed = (await h.s.call("GET", `/v1/transactions?date=${TODAY}`, { token: h.token })).body.data.transactions
+    expect(Object.fromEntries(listed.map((tx: { id: number; deviceId: string | null }) => [tx.id, tx.deviceId]))).toMatchObject({
+      [here.id]: "and-test-1",
+      [other.id]: "and-test-2",
+      [unnamed.id]: null,
+    })
+  })
+})
+
 describe("package sales", () => {
   let t: Awaited<ReturnType<typeof setUp>>
   beforeAll(async () => {

@@ -88,8 +88,9 @@ describe("the transactions list's total", () => {
       addHistory(first.server.ctx.db, 40)
       await first.close()
       const old = new Database(dbFile)
-      // Such a file is also from before the schema had versions.
+      // Such a file is also from before the schema had versions, so from before sales kept their handheld.
       old.exec("DROP TRIGGER transaction_counts_insert; DROP TRIGGER transaction_counts_update; DROP TRIGGER transaction_counts_delete; DROP TABLE transaction_counts")
+      old.exec("ALTER TABLE transactions DROP COLUMN device_id")
       old.pragma("user_version = 0")
       const rows = (old.prepare("SELECT COUNT(*) AS n FROM transactions WHERE store_id = 1").get() as { n: number }).n
       old.close()

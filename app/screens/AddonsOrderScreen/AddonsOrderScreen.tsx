@@ -21,6 +21,7 @@ import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
+import type { CashHandedOver } from "@/utils/cashAmount"
 
 /** The checkout of an add-on order: who buys what, and how the customer pays. */
 export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"AddonsOrder">) {
@@ -44,7 +45,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
   const sale = useCheckoutSale("addons", goods)
 
   const runPurchase = useCallback(
-    (paymentMethod: PaymentMethodId) => {
+    (paymentMethod: PaymentMethodId, cash?: CashHandedOver) => {
       if (!selectedCustomer) {
         logger.error(`Addon ${PAYMENT_METHODS[paymentMethod].logName} payment failed:`, "No customer selected")
         showAlert(t("addonsOrder:paymentErrorTitle"), "No customer selected", [{ text: t("common:ok") }])
@@ -57,7 +58,7 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         body: { customerId, vehicleId: customer.id, addons: picks },
         expected: totalAmount,
         customerKey: DisplayHelper.getCustomerKey(customer),
-        receipt: { kind: "addons", customer },
+        receipt: { kind: "addons", customer, cash },
         attempt: { customerId, vehicleId: customer.id, addons: selectedAddons, paymentMethod, totalAmount },
         send: async (_kind, body) => {
           logger.info(`Processing addon ${isPaymentMethod(body.paymentMethod) ? PAYMENT_METHODS[body.paymentMethod].logName : body.paymentMethod} payment:`, selectedAddons)

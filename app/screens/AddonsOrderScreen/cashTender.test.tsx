@@ -28,6 +28,6 @@ it("the add-ons order's cash dialog gives the change from the 500 note and still
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
 
   await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
-  expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "cash", totalAmount: 350 })
+  expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "cash", totalAmount: 350, cashHandedOver: { received: 500, change: 150 } })
   expect((await standIn.requestCounts())["POST /v1/addons/purchase"]).toBe(1)
 })

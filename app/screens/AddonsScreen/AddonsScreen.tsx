@@ -3,7 +3,7 @@ import { useNavigation, type CompositeNavigationProp } from "@react-navigation/n
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack"
 import { useCallback, useMemo, type ReactNode } from "react"
 import { useTranslation } from "react-i18next"
-import { FlatList, RefreshControl, View, type TextStyle, type ViewStyle } from "react-native"
+import { FlatList, RefreshControl, useWindowDimensions, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
@@ -61,6 +61,9 @@ export function AddonsScreen() {
   const { themed, theme } = useAppTheme()
   const { selectedCustomer } = useCustomer()
   const { getDraftOrder, updateDraftOrder, clearDraftOrder } = useOrder()
+  // Two cards a row leave a card's steppers off its edge at 200 % text: then one a row.
+  const { width, fontScale } = useWindowDimensions()
+  const columns = width / Math.max(fontScale, 1) < ONE_COLUMN_WIDTH ? 1 : 2
   const customerKey = selectedCustomer ? DisplayHelper.getCustomerKey(selectedCustomer) : null
 
   const membership = selectedCustomer?.membership
@@ -166,11 +169,13 @@ export function AddonsScreen() {
     body = (
       <>
         <FlatList
+          // A list cannot change its columns once drawn: another count is another list.
+          key={`columns-${columns}`}
           data={addons}
           keyExtractor={DisplayHelper.getAddonKey}
-          numColumns={2}
+          numColumns={columns}
           renderItem={({ item }) => (
-            <View style={$cell}>
+            <View style={[$cell, { flex: 1 / columns }]}>
               <AddonCard addon={item} quantity={quantities[DisplayHelper.getAddonKey(item)] ?? 0} onQuantityChange={onQuantityChange} />
             </View>
           )}
@@ -201,7 +206,9 @@ const $centered: ViewStyle = { flex: 1, alignItems: "center", justifyContent: "c
 const $centredText: TextStyle = { textAlign: "center" }
 const $wideButton: ViewStyle = { marginTop: 8, minWidth: 220 }
 const $packageName: TextStyle = { flexShrink: 1, textAlign: "right" }
-const $cell: ViewStyle = { flex: 1 / 2, padding: 6 }
+/** Below this many dp of width at the app's own text size, the add-ons are listed one a row. */
+const ONE_COLUMN_WIDTH = 240
+const $cell: ViewStyle = { padding: 6 }
 const $list: ThemedStyle<ViewStyle> = ({ spacing }) => ({ padding: spacing.xs, paddingBottom: spacing.md })
 const $packageRow: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   flexDirection: "row",

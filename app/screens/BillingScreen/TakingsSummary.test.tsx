@@ -7,8 +7,10 @@ import { api } from "@/services/api/api"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import { createQueryClient } from "@/services/queryClient"
+import { getDeviceId } from "@/utils/deviceUtils"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
+import { logInOn, sellPackageForCash } from "@test/standIn"
 import { standInSession } from "@test/standInSession"
 
 const printer = simulatedPrinter as SimulatedPrinter
@@ -189,6 +191,20 @@ describe("counting the drawer at cash-up", () => {
     // A count of a coin takes whole numbers only.
     fireEvent.changeText(screen.getByLabelText("จำนวนเหรียญ 10 บาท"), "1.5")
     expect(screen.getByLabelText("จำนวนเหรียญ 10 บาท")).toHaveDisplayValue("")
+  })
+
+  it("a cash sale the clerk takes on another handheld is not in this handheld's drawer; one taken here is", async () => {
+    try {
+      // Super Day Passes of 120: one on a second counter under the same login name, one on this handheld.
+      const elsewhere = await sellPackageForCash(standIn, await logInOn(standIn, "the-other-handheld"), "4ฒฒ 4444", 5)
+      const here = await sellPackageForCash(standIn, storage.getString(STORAGE_KEYS.AUTH_TOKEN)!, "5กม 2020", 5)
+      await openBillingsTab("en")
+      fireEvent.press(screen.getByTestId("drawer-toggle"))
+      expect(screen.getByTestId("drawer-expected")).toHaveTextContent("1960.00.-")
+      expect([elsewhere.deviceId, here.deviceId]).toEqual(["the-other-handheld", getDeviceId()])
+    } finally {
+      await standIn.reseed()
+    }
   })
 
   it("is kept on the handheld for the clerk and the day: after a restart the count, its difference and who counted are back", async () => {

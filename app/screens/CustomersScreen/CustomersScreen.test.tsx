@@ -90,7 +90,7 @@ describe("customers tab", () => {
     expect(member.getByTestId("customer-row-expiration")).toHaveTextContent(/^Expiration \d\d [A-Z]{3} \d{4}$/)
 
     const john = within(rowOf(JOHN))
-    expect(john.getByText(/^Arrived: \d\d:\d\d$/)).toBeOnTheScreen()
+    expect(john.getByTestId("customer-row-arrived")).toHaveTextContent(/^Arrived: \d\d:\d\d$/)
     expect(john.queryByText(/Today Quota/)).toBeNull()
     expect(john.queryByTestId("membership-badge")).toBeNull()
     expect(john.queryByTestId("customer-row-expiration")).toBeNull()

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from "react"
 import { useTranslation } from "react-i18next"
 import { FlatList, useWindowDimensions, View, type ListRenderItem, type ViewStyle } from "react-native"
 
-import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight } from "@/components/CustomerListItem"
+import { CUSTOMER_ROW_GAP, CustomerListItem, customerRowHeight, splitsStatusLine } from "@/components/CustomerListItem"
 import { CustomerLoadingSkeleton } from "@/components/CustomerLoadingSkeleton"
 import { SearchInput } from "@/components/SearchInput"
 import { StandardErrorState } from "@/components/StandardErrorState"
@@ -47,7 +47,7 @@ export function CustomersScreen() {
   // The rows translate through the list's lookup: one subscription for the list, not one per text.
   const { t } = useTranslation()
   const rowT = useMemo(() => rememberingLookup(t), [t])
-  const { fontScale } = useWindowDimensions()
+  const { fontScale, width } = useWindowDimensions()
 
   const [inputText, setInputText] = useState("")
   const [searchText, setSearchText] = useState("")
@@ -99,12 +99,20 @@ export function CustomersScreen() {
   }, [isSearchMode, searchText, refetchSearch, refresh])
 
   const selectedId = selectedCustomer ? keyOf(selectedCustomer) : null
-  const rowHeight = customerRowHeight(fontScale)
+  const splitStatus = splitsStatusLine(width, fontScale)
+  const rowHeight = customerRowHeight(fontScale, splitStatus)
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => (
-      <CustomerListItem customer={item} isSelected={keyOf(item) === selectedId} onSelect={setSelectedCustomer} t={rowT} height={rowHeight} />
+      <CustomerListItem
+        customer={item}
+        isSelected={keyOf(item) === selectedId}
+        onSelect={setSelectedCustomer}
+        t={rowT}
+        height={rowHeight}
+        splitStatus={splitStatus}
+      />
     ),
-    [selectedId, setSelectedCustomer, rowT, rowHeight],
+    [selectedId, setSelectedCustomer, rowT, rowHeight, splitStatus],
   )
   const getItemLayout = useMemo(() => fixedPitchLayout(rowHeight + CUSTOMER_ROW_GAP), [rowHeight])
 

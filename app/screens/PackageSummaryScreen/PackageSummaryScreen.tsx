@@ -21,6 +21,7 @@ import { usePurchasePackageMutation } from "@/services/packages/packageQueries"
 import { useAppTheme } from "@/theme/context"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { logger } from "@/utils/logger"
+import type { CashHandedOver } from "@/utils/cashAmount"
 
 /** The checkout of a membership package: who, what, how much, and how the customer pays. */
 export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<"PackageSummary">) {
@@ -44,7 +45,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   useBrandHeader("packageSummary:title")
 
   const runSale = useCallback(
-    (paymentMethod: PaymentMethodId) => {
+    (paymentMethod: PaymentMethodId, cash?: CashHandedOver) => {
       if (!selectedCustomer) {
         logger.error("No customer selected for package purchase")
         return
@@ -56,7 +57,7 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
         expected: total,
         customerKey: DisplayHelper.getCustomerKey(selectedCustomer),
         // The receipt names the package this sale sells, not the one the membership named before it.
-        receipt: { kind: "package", customerData: buildCustomerData(selectedCustomer, selectedPackage.name) },
+        receipt: { kind: "package", customerData: buildCustomerData(selectedCustomer, selectedPackage.name), cash },
         attempt: { customerId, vehicleId, packageId, paymentMethod, quantity },
         send: (_kind, body) => purchase(body as unknown as PackagePurchaseRequest),
       })

@@ -64,7 +64,8 @@ describe.each(["th", "en"] as const)("the cash dialog of the package summary (%s
     expect(screen.getByTestId("cash-change")).toHaveTextContent(cars.changeText)
     fireEvent.press(confirm())
     await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
-    expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "cash", totalAmount: 590 })
+    // The change survives Confirm: the receipt shows and prints what was handed over.
+    expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "cash", totalAmount: 590, cashHandedOver: { received: 1000, change: 410 } })
     expect(await purchases()).toBe(1)
   })
 
@@ -83,6 +84,7 @@ describe.each(["th", "en"] as const)("the cash dialog of the package summary (%s
     expect(confirm()).not.toBeDisabled()
     fireEvent.press(confirm())
     await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
+    expect(openedWith("Receipt")).not.toHaveProperty("cashHandedOver")
     expect(await purchases()).toBe(1)
   })
 })

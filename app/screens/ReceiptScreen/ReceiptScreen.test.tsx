@@ -5,6 +5,7 @@ import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilit
 import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
+import { CASH_HANDED_OVER_KEY, CashHandedOverBook } from "@/sale/cashHandedOverBook"
 import { PRINTED_RECEIPTS_KEY, PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
@@ -21,6 +22,7 @@ beforeEach(async () => {
   printer.reset()
   thermalPrinterService.isInitialized = false
   storage.remove(PRINTED_RECEIPTS_KEY)
+  storage.remove(CASH_HANDED_OVER_KEY)
 })
 
 function aReceipt(overrides: Partial<ReceiptRouteParams> = {}): ReceiptRouteParams {
@@ -222,6 +224,45 @@ describe("a reprint is marked as a copy", () => {
     printer.setState("ready")
     expect(await printAndClose()).not.toContain("** COPY **")
     alertSpy.mockRestore()
+  })
+})
+
+describe("the cash handed over and the change, which only this handheld knows", () => {
+  const printedLines = async () => {
+    fireEvent.press(screen.getByTestId("receipt-print"))
+    await screen.findByTestId("paper-preview")
+    return printer.lastJob()!.lines.map((line) => line.text)
+  }
+  const fromReceipts = (overrides: Partial<ReceiptRouteParams> = {}) =>
+    aReceipt({ source: "billing", isMembershipRenewal: undefined, saleStatus: "completed", ...overrides })
+
+  it("a cash sale made here shows and prints them; opened again from Receipts, after a restart, it still does", async () => {
+    await openReceipt(aReceipt({ cashHandedOver: { received: 3000, change: 500 } }))
+    expect(screen.getByTestId("receipt-cash-received")).toHaveTextContent("฿3000.00")
+    expect(screen.getByTestId("receipt-change")).toHaveTextContent("฿500.00")
+    expect(await printedLines()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Cash Received +฿3000\.00$/), expect.stringMatching(/^Change +฿500\.00$/)]),
+    )
+    screen.unmount()
+
+    storage.set(STORAGE_KEYS.SELECTED_LANGUAGE, "th")
+    await openReceipt(fromReceipts())
+    expect(screen.getByTestId("receipt-change")).toHaveTextContent("฿500.00")
+    expect(await printedLines()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^รับเงินสด +฿3000\.00$/), expect.stringMatching(/^เงินทอน +฿500\.00$/)]),
+    )
+  })
+
+  it.each([
+    ["a cash sale confirmed without the amount", aReceipt()],
+    ["another handheld's sale, or one made before, from Receipts", fromReceipts()],
+    ["a QR sale under a number this handheld knows cash for", fromReceipts({ paymentMethod: "qrcode", transactionId: "LPR-20250115-0099" })],
+  ])("%s: no such rows, on screen or slip", async (_case, params) => {
+    CashHandedOverBook.keep("https://elsewhere.example/v1", "LPR-20250115-0007", { received: 3000, change: 500 })
+    CashHandedOverBook.keepHere("LPR-20250115-0099", { received: 3000, change: 500 })
+    await openReceipt(params)
+    expect(screen.queryByTestId("receipt-change")).toBeNull()
+    expect((await printedLines()).some((line) => /Change|Cash Received/.test(line))).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { useIsThai } from "@/i18n/useIsThai"
-import { methodLabelTx } from "@/services/payments/paymentMethods"
+import { isDrawerCash, methodLabelTx } from "@/services/payments/paymentMethods"
 import { useQueryClient } from "@tanstack/react-query"
 import { useCallback, useEffect, useRef, useState } from "react"
 import { useTranslation } from "react-i18next"
@@ -13,6 +13,7 @@ import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { ReceiptHeader } from "@/screens/ReceiptScreen/ReceiptHeader"
+import { CashHandedOverBook } from "@/sale/cashHandedOverBook"
 import type { ReceiptLineParam, ReceiptRouteParams } from "@/sale/receiptParams"
 import { receiptUnpaidTexts } from "@/screens/shared/saleStatus"
 import { useToast } from "@/components/Toast/ToastProvider"
@@ -70,6 +71,13 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   // from Receipts, and one never printed prints once as the original.
   const receiptNumber = params.transactionId || undefined
   const [printedBefore] = useState(() => !!receiptNumber && PrintedReceipts.wasPrintedHere(receiptNumber))
+  // A cash sale made here shows the cash handed over and the change, also when opened again from Receipts.
+  const [cash] = useState(
+    () => params.cashHandedOver ?? (receiptNumber && isDrawerCash(params.paymentMethod) ? CashHandedOverBook.recallHere(receiptNumber) : undefined),
+  )
+  useEffect(() => {
+    if (params.cashHandedOver && receiptNumber) CashHandedOverBook.keepHere(receiptNumber, params.cashHandedOver)
+  }, [params.cashHandedOver, receiptNumber])
   const bottomInset = useSafeAreaInsetsStyle(["bottom"])
 
   const isThai = useIsThai()
@@ -143,6 +151,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
       createdAt: params.createdAt,
       isMembershipRenewal: params.isMembershipRenewal,
       copy: isCopy,
+      ...(cash ? { cashHandedOver: cash } : {}),
       customer: customer
         ? {
             name: customer.name ?? undefined,
@@ -229,6 +238,12 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
                 <Text text={formatReceiptMoney(totalAmount)} weight="bold" size="md" style={themed($total)} testID="receipt-total" />
               </View>
               <ValueRow label="receipt:paymentMethod" value={t(methodLabelTx(params.paymentMethod))} />
+              {cash && (
+                <>
+                  <ValueRow label="receipt:cashReceived" value={formatReceiptMoney(cash.received)} testID="receipt-cash-received" />
+                  <ValueRow label="receipt:change" value={formatReceiptMoney(cash.change)} testID="receipt-change" />
+                </>
+              )}
               {typeName && <ValueRow label="receipt:transactionType" value={isThai ? typeName.th : typeName.en} />}
             </>
           )}

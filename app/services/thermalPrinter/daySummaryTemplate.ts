@@ -6,7 +6,7 @@ import type { DayTakings } from "@/services/transactions/dayTakings"
 import { drawerDifference } from "@/services/transactions/drawerCount"
 import { satangToBaht } from "@/utils/cashAmount"
 import { formatClock } from "@/utils/shopTime"
-import { formatLocalDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
+import { formatShopDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
 export interface DaySummarySlip {
@@ -84,7 +84,7 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
   job.setAlignment("left")
   job.setFontSize(BODY_FONT_SIZE)
   row(t("takings:date"), formatSlipDate(slip.date))
-  row(t("takings:printedAt"), formatLocalDateTime(slip.printedAt))
+  row(t("takings:printedAt"), formatShopDateTime(slip.printedAt))
   row(t("takings:staff"), slip.staffName || "-")
   rule("-")
 

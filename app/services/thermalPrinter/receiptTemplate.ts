@@ -1,4 +1,4 @@
-import { methodLabelTx } from "@/services/payments/paymentMethods"
+import { isDrawerCash, methodLabelTx } from "@/services/payments/paymentMethods"
 import type { TxKeyPath } from "@/i18n/types"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
@@ -11,6 +11,7 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
+import { shopWallClock } from "@/utils/shopTime"
 
 /** Characters of a full line at size 20 on 58 mm paper (384 dots, 10 dots a character). */
 export const LINE_WIDTH_FONT_20 = 38
@@ -59,6 +60,8 @@ export interface ReceiptData {
   isMembershipRenewal?: boolean
   /** Printed again: the slip says it is a copy, so that it is never a second proof of payment. */
   copy?: boolean
+  /** A cash sale's amount handed over and change, where the handheld that took it knows them. */
+  cashHandedOver?: { received: number; change: number }
 }
 
 export type ReceiptTranslate = (key: TxKeyPath) => string
@@ -84,8 +87,9 @@ export function formatUtcDateTime(date: Date): string {
   return `${twoDigits(date.getUTCDate())}/${twoDigits(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} ${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`
 }
 
-export function formatLocalDateTime(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+/** DD/MM/YYYY HH:mm of an instant on the shop's clock, whatever zone the device is set to. */
+export function formatShopDateTime(date: Date): string {
+  return formatUtcDateTime(shopWallClock(date))
 }
 
 const UNREADABLE_DATE_TIME = "--/--/---- --:--"
@@ -96,7 +100,7 @@ function truncateText(text: string, limit: number): string {
 }
 
 function formatDateTime(data: Pick<ReceiptData, "createdAt">): string {
-  if (!data.createdAt) return formatLocalDateTime(new Date())
+  if (!data.createdAt) return formatShopDateTime(new Date())
   const date = new Date(data.createdAt)
   // A time the server wrote badly is not replaced by the time of printing, which would look real.
   return Number.isNaN(date.getTime()) ? UNREADABLE_DATE_TIME : formatUtcDateTime(date)
@@ -194,6 +198,10 @@ function composeReceipt(job: PrintJob, data: ReceiptData, t: ReceiptTranslate, l
     labelRow(job, t("receipt:total"), formatReceiptMoney(data.totalAmount))
     job.setTextStyle("bold", false)
     labelRow(job, t("receipt:paymentMethod"), t(methodLabelTx(data.paymentMethod)))
+    if (data.cashHandedOver && isDrawerCash(data.paymentMethod)) {
+      labelRow(job, t("receipt:cashReceived"), formatReceiptMoney(data.cashHandedOver.received))
+      labelRow(job, t("receipt:change"), formatReceiptMoney(data.cashHandedOver.change))
+    }
     if (data.type === "payment" && data.transactionType) {
       const typeName = TransactionsService.getTransactionTypeName(data.transactionType)
       labelRow(job, t("receipt:transactionType"), language === "th" ? typeName.th : typeName.en)

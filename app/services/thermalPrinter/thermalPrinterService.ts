@@ -3,6 +3,7 @@ import { printerBridge } from "@/services/thermalPrinter/printerBridge"
 import type { PrinterBridge, PrintResult } from "@/services/thermalPrinter/printerBridgeTypes"
 import { thermal_logo, thermal_logo_pixel_width } from "@/theme/logo/thermalLogo"
 import { logger } from "@/utils/logger"
+import { shopWallClockIso } from "@/utils/shopTime"
 
 /** Only state 1 lets a receipt print. */
 export const PRINTER_READY_STATE = 1
@@ -334,7 +335,7 @@ export class ThermalPrinterServiceImpl {
         job.printText(doubleRule)
         job.printText("ขอบคุณครับ Thank you!")
         job.setFontSize(14)
-        job.printText(new Date().toLocaleString("th-TH"))
+        job.printText(shopWallClockIso().slice(0, 19).replace("T", " "))
         job.printQRCode("Hello World", 12, "middle")
         job.feedLines(3)
       })

@@ -6,12 +6,12 @@ import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
 import type { TransactionListResult } from "@/services/transactions/transactionTypes"
-import { getLocalDateString, TransactionsService } from "@/services/transactions/transactionsService"
+import { getShopDateString, TransactionsService } from "@/services/transactions/transactionsService"
 import { logger } from "@/utils/logger"
 
 export const transactionQueryKeys = {
   all: ["transactions"] as const,
-  today: (date?: string) => ["transactions", "today", date || getLocalDateString()] as const,
+  today: (date?: string) => ["transactions", "today", date || getShopDateString()] as const,
   takings: (date: string) => ["transactions", "takings", date] as const,
 }
 
@@ -42,7 +42,7 @@ export const transactionRetry = retryRules(
  */
 export function useTodayTransactionsQuery() {
   const [queryKey] = useState(() => {
-    const key = transactionQueryKeys.today(getLocalDateString())
+    const key = transactionQueryKeys.today(getShopDateString())
     // Kept although they read as debugging: the logs are searched by these lines for the day a list was keyed by.
     logger.info("🔑 [TRANSACTIONS] useTodayTransactionsQuery debug:")
     logger.info("  - Today date for query key:", key[2])
@@ -70,11 +70,11 @@ export type TakingsAnswer = TransactionListResult & { date: string }
  * says which day it got.
  */
 export function useTodayTakingsQuery() {
-  const [date] = useState(() => getLocalDateString())
+  const [date] = useState(() => getShopDateString())
   const query = useQuery({
     queryKey: transactionQueryKeys.takings(date),
     queryFn: async (): Promise<TakingsAnswer> => {
-      const day = getLocalDateString()
+      const day = getShopDateString()
       const result = await TransactionsService.getEveryTransaction({ date: day, status: "completed" })
       return { ...result, date: day }
     },

@@ -46,6 +46,10 @@ export interface Transaction {
   /** A number, or a decimal number written as text. */
   total?: number | string
   createdAt?: string | null
+  /** The clerk who rang the sale up, where the server says. */
+  staffId?: Identifier | null
+  /** The handheld it was rung up on (the device id its session logged in with), where the server says. */
+  deviceId?: string | null
   membership?: { packageName?: string | null; [field: string]: unknown } | null
   addons?: TransactionAddon[] | null
   qrCode?: QRCodeDetails | null

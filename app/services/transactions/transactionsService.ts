@@ -13,6 +13,7 @@ import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors, type StatusTone } from "@/theme/statusColors"
 import { logger } from "@/utils/logger"
 import { numberFormat } from "@/utils/numberFormat"
+import { shopDay } from "@/utils/shopTime"
 
 /** Sent as text: that is the form the server's list has always been asked with. */
 export const DEFAULT_TRANSACTION_LIMIT = "60"
@@ -28,15 +29,11 @@ function morePages(pagination: Record<string, unknown> | undefined, read: number
   return pageRows >= Number(MAX_TRANSACTION_LIMIT)
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, "0")
-
 /**
- * The device's local calendar day as YYYY-MM-DD (the en-CA short form), from the local fields: east
- * of Greenwich the UTC date is still yesterday in the early hours.
+ * The shop's calendar day as YYYY-MM-DD, whatever zone the device is set to: the UTC date is still
+ * yesterday in Bangkok's early hours, and a browser elsewhere has a day of its own.
  */
-export function getLocalDateString(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
-}
+export const getShopDateString = (date: Date = new Date()): string => shopDay(date)
 
 const STATUS_TONES = new Map<string, StatusTone>([
   ["completed", "done"],
@@ -116,12 +113,12 @@ export class TransactionsService {
 
   static getTodayTransactions(): Promise<TransactionListResult> {
     const now = new Date()
-    const date = getLocalDateString(now)
+    const date = getShopDateString(now)
     const request = { date }
     logger.info("📅 [TRANSACTIONS] getTodayTransactions debug:")
     logger.info("  - Raw Date object:", now)
     logger.info("  - Raw Date ISO:", now.toISOString())
-    logger.info("  - Local date string (en-CA):", date)
+    logger.info("  - Shop date string:", date)
     logger.info("  - UTC date string (old method):", now.toISOString().slice(0, 10))
     logger.info("  - Timezone offset (minutes):", now.getTimezoneOffset())
     logger.info("  - Request parameters:", request)
