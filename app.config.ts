@@ -9,9 +9,7 @@ const ANDROID_MIN_SDK = "24"
 
 const withMinSdk: ConfigPlugin = (config) =>
   withGradleProperties(config, (gradle) => {
-    gradle.modResults = gradle.modResults.filter(
-      (item) => !(item.type === "property" && item.key === "android.minSdkVersion"),
-    )
+    gradle.modResults = gradle.modResults.filter((item) => !(item.type === "property" && item.key === "android.minSdkVersion"))
     gradle.modResults.push({ type: "property", key: "android.minSdkVersion", value: ANDROID_MIN_SDK })
     return gradle
   })
@@ -77,7 +75,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: "single",
       favicon: "./assets/images/app-icon.png",
     },
-    plugins: [["expo-font", { android: { fonts: ANDROID_FONTS } }], "expo-secure-store", "expo-localization", "./plugins/withNetworkSecurity", "./plugins/withReleaseSigning"],
+    plugins: [
+      ["expo-font", { android: { fonts: ANDROID_FONTS } }],
+      "expo-secure-store",
+      "expo-localization",
+      "./plugins/withNetworkSecurity",
+      "./plugins/withReleaseSigning",
+    ],
     extra: {
       apiUrls: {
         DEV: env.EXPO_PUBLIC_API_URL_DEV ?? DEFAULT_API_URLS.DEV,

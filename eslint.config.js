@@ -28,7 +28,9 @@ const STATIC_THEME = {
 // The same folders are refused to an import() or a require(): a module loaded later is still an arrow.
 function loadsPast(banned, message) {
   const sources = banned.flatMap((pattern) =>
-    pattern.regex ? [pattern.regex] : pattern.group.map((glob) => `^${glob.replace(/[.]/g, "\\.").replace(/\/\*$/, "/")}${glob.endsWith("*") ? "" : "$"}`),
+    pattern.regex
+      ? [pattern.regex]
+      : pattern.group.map((glob) => `^${glob.replace(/[.]/g, "\\.").replace(/\/\*$/, "/")}${glob.endsWith("*") ? "" : "$"}`),
   )
   return sources.flatMap((source) => {
     const value = `/${source.replace(/\//g, "\\/")}/`
@@ -39,17 +41,28 @@ function loadsPast(banned, message) {
   })
 }
 
-function layer(folder, { banned = [], message, types = false, extra = [], syntax = [], globals = [], files = [`app/${folder}/**/*.{ts,tsx}`] }) {
+function layer(
+  folder,
+  { banned = [], message, types = false, extra = [], syntax = [], globals = [], files = [`app/${folder}/**/*.{ts,tsx}`] },
+) {
   return {
     files,
     ignores: [`app/${folder}/**/*.test.{ts,tsx}`],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH, UNUSED_BY_APP] },
+        {
+          patterns: [...banned.map((pattern) => ({ ...pattern, message, allowTypeImports: types })), ...extra, PARENT_PATH, UNUSED_BY_APP],
+        },
       ],
       // Flat config keeps the last options of a rule: the handheld's syntax limits are repeated here.
-      "no-restricted-syntax": ["error", ...HERMES_SYNTAX, ...loadsPast(banned, message), ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message), ...syntax],
+      "no-restricted-syntax": [
+        "error",
+        ...HERMES_SYNTAX,
+        ...loadsPast(banned, message),
+        ...loadsPast([UNUSED_BY_APP], UNUSED_BY_APP.message),
+        ...syntax,
+      ],
       "no-restricted-globals": ["error", ...HERMES_GLOBALS, ...globals],
     },
   }
@@ -58,7 +71,16 @@ function layer(folder, { banned = [], message, types = false, extra = [], syntax
 // What Hermes on Android lacks (Hermes' doc/IntlAPIs.md and doc/Features.md; androidHost/realm.mjs
 // takes the same out of the host run's realm): the bundle would throw or format otherwise on the
 // handheld. Web-only modules (*.web.ts) run in a browser and may use them.
-const HERMES_MISSING_INTL = ["Segmenter", "PluralRules", "RelativeTimeFormat", "ListFormat", "DisplayNames", "Locale", "DurationFormat", "supportedValuesOf"]
+const HERMES_MISSING_INTL = [
+  "Segmenter",
+  "PluralRules",
+  "RelativeTimeFormat",
+  "ListFormat",
+  "DisplayNames",
+  "Locale",
+  "DurationFormat",
+  "supportedValuesOf",
+]
 const HERMES_SYNTAX = [
   {
     selector: "Property > Identifier.key[name=/^(dayPeriod|fractionalSecondDigits|dateStyle|timeStyle)$/]",
@@ -107,10 +129,21 @@ function screenLayer(folder, { staticTheme = true, files = [`app/screens/${folde
     message: "A screen folder imports no other screen's: what several share lives in screens/shared or in sale/.",
     extra: [
       ...(staticTheme ? [STATIC_THEME] : []),
-      { group: ["@/services/api/*", "!@/services/api/types", "!@/services/api/failureMessage"], message: "Screens reach the server through queries and services, never the API client." },
-      { group: ["@/theme/statusColors"], message: "Screens take their colours from useAppTheme(): a status's colour belongs to its theme." },
+      {
+        group: ["@/services/api/*", "!@/services/api/types", "!@/services/api/failureMessage"],
+        message: "Screens reach the server through queries and services, never the API client.",
+      },
+      {
+        group: ["@/theme/statusColors"],
+        message: "Screens take their colours from useAppTheme(): a status's colour belongs to its theme.",
+      },
     ],
-    syntax: [{ selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]", message: "Screens take their colours from useAppTheme(), not a hex value." }],
+    syntax: [
+      {
+        selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+        message: "Screens take their colours from useAppTheme(), not a hex value.",
+      },
+    ],
     globals: [{ name: "fetch", message: "Screens reach the server through queries and services, never fetch." }],
   })
 }
@@ -179,6 +212,17 @@ module.exports = defineConfig([
     types: true,
   }),
   {
-    ignores: ["dist/*", "bench/results/*", "node_modules/*", "server/data/*", "e2e/artifacts/*", "android/*", "ios/*", "coverage/*", ".stryker-tmp/*", "reports/*"],
+    ignores: [
+      "dist/*",
+      "bench/results/*",
+      "node_modules/*",
+      "server/data/*",
+      "e2e/artifacts/*",
+      "android/*",
+      "ios/*",
+      "coverage/*",
+      ".stryker-tmp/*",
+      "reports/*",
+    ],
   },
 ])

@@ -43,7 +43,10 @@ export async function selectCustomer(app, plate) {
   const row = await app.waitFor(
     () =>
       app
-        .find((node) => /^customer-row-\d+$/.test(node.props.testID ?? "") && app.textsIn(node.props.testID).some((text) => text.startsWith(plate)))
+        .find(
+          (node) =>
+            /^customer-row-\d+$/.test(node.props.testID ?? "") && app.textsIn(node.props.testID).some((text) => text.startsWith(plate)),
+        )
         .at(-1),
     { what: `the row of ${plate}` },
   )

@@ -42,14 +42,22 @@ for (const bundlePath of BUNDLES) {
         await app.press("addons-order-payment")
         await app.press("confirmation-confirm")
         await app.waitForTestId("receipt-screen")
-        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), { what: "the receipt number" })
+        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), {
+          what: "the receipt number",
+        })
 
         await app.press("receipt-print")
         const job = await app.waitFor(() => device.printer.jobs.find((printed) => printed.committed), { what: "a committed print job" })
         await new Promise((resolve) => setTimeout(resolve, 300))
         assert.equal(device.printer.jobs.filter((printed) => printed.committed).length, 1)
-        assert.ok(job.lines.some((line) => line.includes(receiptNumber)), `the slip names ${receiptNumber}:\n${job.lines.join("\n")}`)
-        assert.ok(job.lines.some((line) => line.includes(amount)), `the slip carries the total ${amount}:\n${job.lines.join("\n")}`)
+        assert.ok(
+          job.lines.some((line) => line.includes(receiptNumber)),
+          `the slip names ${receiptNumber}:\n${job.lines.join("\n")}`,
+        )
+        assert.ok(
+          job.lines.some((line) => line.includes(amount)),
+          `the slip carries the total ${amount}:\n${job.lines.join("\n")}`,
+        )
         assert.deepEqual(app.log.fatal, [])
       })
     })
@@ -68,7 +76,9 @@ for (const bundlePath of BUNDLES) {
         const pending = await payPendingSale(suite.standIn, EMILY)
         // The screen first asks 5 s after the code appears.
         await app.waitForTestId("receipt-screen", { timeout: 15_000 })
-        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), { what: "the receipt number" })
+        const receiptNumber = await app.waitFor(() => app.textsIn("receipt-screen").find((text) => /^LPR-/.test(text)), {
+          what: "the receipt number",
+        })
         const [paid] = (await salesOf(suite.standIn, EMILY)).filter((sale) => sale.uuid === pending.uuid)
         assert.equal(paid.status, "completed")
         assert.equal(receiptNumber, paid.receiptNumber)

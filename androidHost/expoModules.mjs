@@ -91,10 +91,15 @@ function secureStoreModule(keystore, RealmError) {
     if (!item) return null
     if (keystore.failReads > 0) {
       keystore.failReads -= 1
-      throw codedError("ERR_DECRYPT", `Could not decrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`)
+      throw codedError(
+        "ERR_DECRYPT",
+        `Could not decrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`,
+      )
     }
     if (!keystore.key) {
-      keystore.warnings.push(`An entry was found for key ${key} under keychain ${KEYCHAIN}, but there is no corresponding KeyStore key. The value will be removed to avoid future errors. Returning null`)
+      keystore.warnings.push(
+        `An entry was found for key ${key} under keychain ${KEYCHAIN}, but there is no corresponding KeyStore key. The value will be removed to avoid future errors. Returning null`,
+      )
       keystore.preferences.delete(aware)
       return null
     }
@@ -103,7 +108,9 @@ function secureStoreModule(keystore, RealmError) {
       return null
     }
     if (item.generation !== keystore.key.generation) {
-      keystore.warnings.push(`Failed to decrypt the entry for ${key} under keychain ${KEYCHAIN}. The entry in shared preferences is out of sync with the keystore. It will be removed, returning null.`)
+      keystore.warnings.push(
+        `Failed to decrypt the entry for ${key} under keychain ${KEYCHAIN}. The entry in shared preferences is out of sync with the keystore. It will be removed, returning null.`,
+      )
       keystore.preferences.delete(aware)
       return null
     }
@@ -113,7 +120,10 @@ function secureStoreModule(keystore, RealmError) {
     keystore.writes += 1
     if (keystore.failWrites > 0) {
       keystore.failWrites -= 1
-      throw codedError("ERR_ENCRYPT", `Could not encrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`)
+      throw codedError(
+        "ERR_ENCRYPT",
+        `Could not encrypt the value for key '${key}' under keychain '${KEYCHAIN}'. Caused by: android.security.KeyStoreException: System error`,
+      )
     }
     if (value === null) {
       keystore.preferences.delete(keychainAware(key))
@@ -126,13 +136,15 @@ function secureStoreModule(keystore, RealmError) {
     if (!keystore.key) keystoreFaults.replaceKey(keystore)
     keystore.preferences.set(keychainAware(key), { value, generation: keystore.key.generation })
   }
-  const sync = (name, work) => (...args) => {
-    try {
-      return work(...args)
-    } catch (error) {
-      throw syncCall(name, error)
+  const sync =
+    (name, work) =>
+    (...args) => {
+      try {
+        return work(...args)
+      } catch (error) {
+        throw syncCall(name, error)
+      }
     }
-  }
   return {
     AFTER_FIRST_UNLOCK: 0,
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
@@ -211,7 +223,10 @@ export function installExpo({ vm, context, device, facts, fontFamilies, log }) {
   module("ExpoLocalization", {
     getLocales: () => vm.runInContext(`(${JSON.stringify(device.locales)})`, context),
     getCalendars: () =>
-      vm.runInContext(`([{ calendar: "gregorian", timeZone: ${JSON.stringify(device.timeZone)}, uses24hourClock: true, firstWeekday: 1 }])`, context),
+      vm.runInContext(
+        `([{ calendar: "gregorian", timeZone: ${JSON.stringify(device.timeZone)}, uses24hourClock: true, firstWeekday: 1 }])`,
+        context,
+      ),
   })
 
   module("ExpoLinking", {

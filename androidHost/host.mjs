@@ -25,19 +25,36 @@ const WINDOW = { width: 360, height: 720, scale: 2, fontScale: 1, densityDpi: 32
  * one of `app.deviceProblems()`, which fails the case.
  */
 export const ABSENT_MODULES = new Map([
-  ["ExpoUpdates", "expo-updates is not in the build: the handheld has no such module either (expo-constants and expo-asset ask for it optionally)"],
+  [
+    "ExpoUpdates",
+    "expo-updates is not in the build: the handheld has no such module either (expo-constants and expo-asset ask for it optionally)",
+  ],
   ["EXDevLauncher", "expo-dev-client is not in the build: none on the handheld either"],
   ["ExpoGo", "the app is not running in Expo Go: none on the handheld either"],
-  ["RNVectorIconsManager", "@expo/vector-icons draws with the font built into the app; the native icon module is not linked, on the handheld either (only getImageSource would need it)"],
+  [
+    "RNVectorIconsManager",
+    "@expo/vector-icons draws with the font built into the app; the native icon module is not linked, on the handheld either (only getImageSource would need it)",
+  ],
   ["RNVectorIconsModule", "as RNVectorIconsManager: not linked"],
-  ["NativeUnimoduleProxy", "the bridge's proxy for Expo modules; a bridgeless app finds them on globalThis.expo.modules, which the host installs, and asks for the proxy only as a fallback"],
-  ["NativeModulesProxy", "expo-modules-core's deprecated proxy for legacy Expo modules, read when it loads and used only beside NativeUnimoduleProxy; every Expo module the app calls is on expo.modules itself"],
+  [
+    "NativeUnimoduleProxy",
+    "the bridge's proxy for Expo modules; a bridgeless app finds them on globalThis.expo.modules, which the host installs, and asks for the proxy only as a fallback",
+  ],
+  [
+    "NativeModulesProxy",
+    "expo-modules-core's deprecated proxy for legacy Expo modules, read when it loads and used only beside NativeUnimoduleProxy; every Expo module the app calls is on expo.modules itself",
+  ],
   ["SunmiScannerLibrary", "the printer library reads its scanner module when it loads; only its scan() uses it, and the app never scans"],
-  ["NativePerformanceCxx", "React Native's performance API falls back to the nativePerformanceNow global the host installs; the app reads only performance.now()"],
+  [
+    "NativePerformanceCxx",
+    "React Native's performance API falls back to the nativePerformanceNow global the host installs; the app reads only performance.now()",
+  ],
 ])
 
 const frames = (stack) =>
-  Array.isArray(stack) ? stack.map((frame) => `  at ${frame.methodName} (${frame.lineNumber}:${frame.column})`).join("\n") : String(stack ?? "")
+  Array.isArray(stack)
+    ? stack.map((frame) => `  at ${frame.methodName} (${frame.lineNumber}:${frame.column})`).join("\n")
+    : String(stack ?? "")
 
 /** Compiles the bundle once; every launch runs the same script in a fresh realm. */
 export function loadBundle(path) {
@@ -56,7 +73,16 @@ export function createDevice({ appConfig, fontFamilies = [] }) {
     keystore: createKeystore(),
     printer: createPrinterDevice(),
     network: createNetwork(),
-    locales: [{ languageTag: "th-TH", languageCode: "th", regionCode: "TH", textDirection: "ltr", digitGroupingSeparator: ",", decimalSeparator: "." }],
+    locales: [
+      {
+        languageTag: "th-TH",
+        languageCode: "th",
+        regionCode: "TH",
+        textDirection: "ltr",
+        digitGroupingSeparator: ",",
+        decimalSeparator: ".",
+      },
+    ],
     timeZone: "Asia/Bangkok",
     launchUrl: null,
     random: {
@@ -160,7 +186,10 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     setTimeout: (callback, ms = 0, ...args) => setTimer(() => callback(...args), ms),
     clearTimeout: clearTimer,
     setInterval: (callback, ms = 0, ...args) => {
-      const handle = setInterval(guarded(() => callback(...args)), ms)
+      const handle = setInterval(
+        guarded(() => callback(...args)),
+        ms,
+      )
       timers.add(handle)
       return handle
     },
@@ -289,7 +318,10 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     },
     RNCSafeAreaContext: {
       getConstants: constants({
-        initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: surface.width, height: surface.height } },
+        initialWindowMetrics: {
+          insets: { top: 24, right: 0, bottom: 0, left: 0 },
+          frame: { x: 0, y: 0, width: surface.width, height: surface.height },
+        },
       }),
     },
     AccessibilityInfo: {
@@ -312,7 +344,13 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     // Android's native alert, answered by the run: the dialog is recorded and stays open until a
     // test presses one of its buttons.
     DialogManagerAndroid: {
-      getConstants: constants({ buttonClicked: "buttonClicked", dismissed: "dismissed", buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }),
+      getConstants: constants({
+        buttonClicked: "buttonClicked",
+        dismissed: "dismissed",
+        buttonPositive: -1,
+        buttonNegative: -2,
+        buttonNeutral: -3,
+      }),
       showAlert: (config, onError, onAction) => {
         dialogs.push({ ...config, answer: guarded((button) => onAction("buttonClicked", button)) })
       },
@@ -408,7 +446,15 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       touchId += 1
       const { width, height } = boxOf(fabric.latest(view.tag) ?? view, surface.width)
       const [x, y] = [width / 2, height / 2]
-      const touch = { identifier: touchId % 10, target: view.tag, pageX: x, pageY: y, locationX: x, locationY: y, timestamp: Date.now() - start }
+      const touch = {
+        identifier: touchId % 10,
+        target: view.tag,
+        pageX: x,
+        pageY: y,
+        locationX: x,
+        locationY: y,
+        timestamp: Date.now() - start,
+      }
       const event = (touches) => vm.runInContext(`(${JSON.stringify({ ...touch, touches, changedTouches: [touch] })})`, context)
       fabric.emit(view.tag, "topTouchStart", event([touch]))
       fabric.emit(view.tag, "topTouchEnd", event([]))
@@ -435,7 +481,8 @@ export async function launchApp({ script, device, surface = WINDOW }) {
       for (;;) {
         const found = check()
         if (found) return found
-        if (log.fatal.length > 0) throw new Error(`The app failed while waiting for ${what}: ${log.fatal[0].message}\n${log.fatal[0].stack}`)
+        if (log.fatal.length > 0)
+          throw new Error(`The app failed while waiting for ${what}: ${log.fatal[0].message}\n${log.fatal[0].stack}`)
         if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; the screen shows:\n${describeTree(fabric.root(1))}`)
         await new Promise((resolve) => setTimeout(resolve, 50))
       }
@@ -445,7 +492,10 @@ export async function launchApp({ script, device, surface = WINDOW }) {
     },
     waitForText(text, options) {
       const matches = typeof text === "string" ? (shown) => shown === text : (shown) => text.test(shown)
-      return app.waitFor(() => app.find((node) => node.viewName === "RCTText" && matches(textOf(node)))[0], { what: `the text ${text}`, ...options })
+      return app.waitFor(() => app.find((node) => node.viewName === "RCTText" && matches(textOf(node)))[0], {
+        what: `the text ${text}`,
+        ...options,
+      })
     },
     /**
      * The view with this test id once it takes presses, as a clerk's tap needs: a new screen's primary

@@ -119,7 +119,10 @@ export function createNitro({ global, disk }) {
     buildType: "release",
     createHybridObject(name) {
       const make = hybridObjects[name]
-      if (!make) throw new Error(`Cannot create an instance of HybridObject "${name}" - It has not yet been registered in the Nitro Modules HybridObjectRegistry!`)
+      if (!make)
+        throw new Error(
+          `Cannot create an instance of HybridObject "${name}" - It has not yet been registered in the Nitro Modules HybridObjectRegistry!`,
+        )
       return make()
     },
     hasHybridObject: (name) => name in hybridObjects,

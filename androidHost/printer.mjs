@@ -80,7 +80,10 @@ const javaValue = (value) => {
   if (typeof value === "number") return { javaType: "java.lang.Double", value }
   if (typeof value === "string") return { javaType: "java.lang.String", value }
   if (typeof value === "boolean") return { javaType: "java.lang.Boolean", value }
-  return { javaType: Array.isArray(value) ? "com.facebook.react.bridge.ReadableNativeArray" : "com.facebook.react.bridge.ReadableNativeMap", value }
+  return {
+    javaType: Array.isArray(value) ? "com.facebook.react.bridge.ReadableNativeArray" : "com.facebook.react.bridge.ReadableNativeMap",
+    value,
+  }
 }
 
 class ReadableArray {
@@ -117,7 +120,8 @@ const CONVERT = {
   Int: (value, fail) => (typeof value === "number" ? Math.trunc(value) : fail("number")),
   Float: (value, fail) => (typeof value === "number" ? Math.fround(value) : fail("number")),
   Boolean: (value, fail) => (typeof value === "boolean" ? value : fail("boolean")),
-  ReadableArray: (value, fail) => (value === undefined || value === null ? null : Array.isArray(value) ? new ReadableArray(value) : fail("Array")),
+  ReadableArray: (value, fail) =>
+    value === undefined || value === null ? null : Array.isArray(value) ? new ReadableArray(value) : fail("Array"),
 }
 
 /** The Kotlin module's methods with their declared parameters (the promise is the last, not listed). */
@@ -135,25 +139,65 @@ const SIGNATURES = {
   getPrintedLength: [],
   updatePrinterState: [],
   sendRAWData: [["base64", "String"]],
-  setTextStyle: [["key", "String"], ["value", "Boolean"]],
-  setParagraphStyle: [["key", "String"], ["value", "Int"]],
+  setTextStyle: [
+    ["key", "String"],
+    ["value", "Boolean"],
+  ],
+  setParagraphStyle: [
+    ["key", "String"],
+    ["value", "Int"],
+  ],
   setAlignment: [["key", "String"]],
   setFontName: [["fontName", "String"]],
   setFontSize: [["fontSize", "Float"]],
   setBold: [["isBold", "Boolean"]],
   printText: [["text", "String"]],
-  printTextWithFont: [["text", "String"], ["typeface", "String"], ["fontSize", "Float"]],
+  printTextWithFont: [
+    ["text", "String"],
+    ["typeface", "String"],
+    ["fontSize", "Float"],
+  ],
   printOriginalText: [["text", "String"]],
-  printColumnsText: [["texts", "ReadableArray"], ["widths", "ReadableArray"], ["alignments", "ReadableArray"]],
-  printColumnsString: [["texts", "ReadableArray"], ["widths", "ReadableArray"], ["alignments", "ReadableArray"]],
-  printBarcode: [["text", "String"], ["symbology", "String"], ["height", "Int"], ["width", "Int"], ["textPosition", "String"]],
-  printQRCode: [["text", "String"], ["moduleSize", "Int"], ["errorLevel", "String"]],
-  print2DCode: [["text", "String"], ["symbology", "Int"], ["moduleSize", "Int"], ["errorLevel", "Int"]],
+  printColumnsText: [
+    ["texts", "ReadableArray"],
+    ["widths", "ReadableArray"],
+    ["alignments", "ReadableArray"],
+  ],
+  printColumnsString: [
+    ["texts", "ReadableArray"],
+    ["widths", "ReadableArray"],
+    ["alignments", "ReadableArray"],
+  ],
+  printBarcode: [
+    ["text", "String"],
+    ["symbology", "String"],
+    ["height", "Int"],
+    ["width", "Int"],
+    ["textPosition", "String"],
+  ],
+  printQRCode: [
+    ["text", "String"],
+    ["moduleSize", "Int"],
+    ["errorLevel", "String"],
+  ],
+  print2DCode: [
+    ["text", "String"],
+    ["symbology", "Int"],
+    ["moduleSize", "Int"],
+    ["errorLevel", "Int"],
+  ],
   lineWrap: [["count", "Int"]],
   cutPaper: [],
   getCutPaperTimes: [],
-  printBitmapBase64: [["base64", "String"], ["pixelWidth", "Int"]],
-  printBitmapBase64Custom: [["base64", "String"], ["pixelWidth", "Int"], ["type", "Int"]],
+  printBitmapBase64: [
+    ["base64", "String"],
+    ["pixelWidth", "Int"],
+  ],
+  printBitmapBase64Custom: [
+    ["base64", "String"],
+    ["pixelWidth", "Int"],
+    ["type", "Int"],
+  ],
   enterPrinterBuffer: [["clear", "Boolean"]],
   exitPrinterBuffer: [["commit", "Boolean"]],
   commitPrinterBuffer: [],
@@ -173,7 +217,9 @@ function convertArguments(method, args) {
     if (converted === null) {
       // Kotlin checks a non-null parameter on entry; the interop rejects the call's promise with it.
       throw Object.assign(
-        new Error(`Parameter specified as non-null is null: method com.sunmiprinterlibrary.SunmiPrinterLibraryModule.${method}, parameter ${name}`),
+        new Error(
+          `Parameter specified as non-null is null: method com.sunmiprinterlibrary.SunmiPrinterLibraryModule.${method}, parameter ${name}`,
+        ),
         { inMethod: true },
       )
     }
@@ -185,7 +231,14 @@ function convertArguments(method, args) {
 
 const ALIGNMENTS = { left: 0, center: 1, right: 2 }
 const TEXT_STYLES = new Set(["doubleWidth", "doubleHeight", "bold", "underline", "antiWhite", "strikethrough", "italic", "invert"])
-const PARAGRAPH_STYLES = new Set(["textRightSpacing", "relativePosition", "absolutePosition", "lineSpacing", "leftSpacing", "strikethroughStyle"])
+const PARAGRAPH_STYLES = new Set([
+  "textRightSpacing",
+  "relativePosition",
+  "absolutePosition",
+  "lineSpacing",
+  "leftSpacing",
+  "strikethroughStyle",
+])
 const QR_ERROR_LEVELS = { low: 0, middle: 1, quartile: 2, high: 3 }
 
 /** The columns as printColumnsString reads them, or a refusal. */
@@ -232,7 +285,11 @@ export function decodedImageSize(dataUri) {
 function scaledBitmap(method, base64, pixelWidth) {
   const size = decodedImageSize(base64)
   // decodeByteArray answers null for bytes it cannot decode; reading its width then throws.
-  if (!size) throw reject("0", `native#${method} is failed. Attempt to invoke virtual method 'int android.graphics.Bitmap.getWidth()' on a null object reference`)
+  if (!size)
+    throw reject(
+      "0",
+      `native#${method} is failed. Attempt to invoke virtual method 'int android.graphics.Bitmap.getWidth()' on a null object reference`,
+    )
   const width = pixelWidth
   // Kotlin Int arithmetic: `pixelWidth / w * h`.
   const height = Math.trunc(pixelWidth / size.width) * size.height

@@ -14,7 +14,11 @@ const committed = (device) => device.printer.jobs.filter((job) => job.committed)
 
 /** The row of a paid sale of today (an unpaid one carries a status and has no receipt to print). */
 const paidRow = (app) =>
-  app.find((node) => /^transaction-row-\d+$/.test(node.props.testID ?? "") && !app.find((inner) => inner.props.testID === "transaction-status" && isUnder(node, inner))[0])[0]
+  app.find(
+    (node) =>
+      /^transaction-row-\d+$/.test(node.props.testID ?? "") &&
+      !app.find((inner) => inner.props.testID === "transaction-status" && isUnder(node, inner))[0],
+  )[0]
 const isUnder = (ancestor, node) => ancestor === node || ancestor.children.some((child) => isUnder(child, node))
 
 /** Logged in, on the receipt of a paid sale of today, its Print button on screen. */
@@ -130,4 +134,3 @@ describe(`printer faults, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
     })
   }
 })
-

@@ -69,10 +69,16 @@ describe(`a QR payment that arrives while the clerk is away from the code, ${bun
       app.back()
       await app.press("sale-dialog-leave")
       await app.waitForTestId("addons-order-screen")
-      await app.waitFor(async () => (await saleOn(suite.standIn, MICHAEL, pending.uuid)).status === "cancelled", { what: "the sale cancelled" })
+      await app.waitFor(async () => (await saleOn(suite.standIn, MICHAEL, pending.uuid)).status === "cancelled", {
+        what: "the sale cancelled",
+      })
       const taken = await paymentArrives(suite.standIn, pending.qrCode.qrTransactionId)
       assert.equal(taken.status, "cancelled")
-      assert.equal((await saleOn(suite.standIn, MICHAEL, pending.uuid)).status, "cancelled", "a payment after the cancellation is a refund, not a sale")
+      assert.equal(
+        (await saleOn(suite.standIn, MICHAEL, pending.uuid)).status,
+        "cancelled",
+        "a payment after the cancellation is a refund, not a sale",
+      )
       assert.deepEqual(app.log.fatal, [])
     })
   })

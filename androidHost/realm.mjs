@@ -18,7 +18,10 @@ export const HERMES_REALM = {
   ],
   /** Members of `Intl` and of its services that Hermes does not implement. */
   intl: [
-    ["Intl.Segmenter", `${INTL_DOC}: Hermes implements Collator, NumberFormat, DateTimeFormat and getCanonicalLocales, no other Intl constructor`],
+    [
+      "Intl.Segmenter",
+      `${INTL_DOC}: Hermes implements Collator, NumberFormat, DateTimeFormat and getCanonicalLocales, no other Intl constructor`,
+    ],
     ["Intl.PluralRules", `${INTL_DOC}: not implemented (${FEATURES_DOC} lists PluralRules as planned); the app installs intl-pluralrules`],
     ["Intl.RelativeTimeFormat", `${INTL_DOC}: not implemented (${FEATURES_DOC}: planned)`],
     ["Intl.ListFormat", `${INTL_DOC}: not implemented (${FEATURES_DOC}: planned)`],
@@ -108,7 +111,8 @@ function shapeRealm(removals) {
   const toString = {
     toString() {
       const text = nativeToString.call(this)
-      if (this === toString || /\{\s*\[native code\]\s*\}$/.test(text)) return this === toString ? "function toString() { [native code] }" : text
+      if (this === toString || /\{\s*\[native code\]\s*\}$/.test(text))
+        return this === toString ? "function toString() { [native code] }" : text
       return `function ${this.name}() { [bytecode] }`
     },
   }.toString

@@ -13,13 +13,10 @@ describe(`Hermes' realm, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
   it("offers only Hermes' Intl services, and the translations plural through the polyfill the app installs for the device", async () => {
     await withApp(launchApp({ script, device: suite.newDevice() }), async (app) => {
       await app.waitForTestId("login-password")
-      assert.deepEqual([...app.evaluate("Object.getOwnPropertyNames(Intl).sort()")], [
-        "Collator",
-        "DateTimeFormat",
-        "NumberFormat",
-        "PluralRules",
-        "getCanonicalLocales",
-      ])
+      assert.deepEqual(
+        [...app.evaluate("Object.getOwnPropertyNames(Intl).sort()")],
+        ["Collator", "DateTimeFormat", "NumberFormat", "PluralRules", "getCanonicalLocales"],
+      )
       assert.equal(app.evaluate("Intl.PluralRules.polyfill"), true, "Intl.PluralRules is intl-pluralrules, installed by the bundle")
       assert.equal(app.evaluate("new Intl.PluralRules('en').select(1) + ' ' + new Intl.PluralRules('en').select(2)"), "one other")
       assert.deepEqual(app.log.fatal, [])

@@ -19,9 +19,12 @@ const storeLines = (app) => app.log.lines.filter(([, line]) => line.startsWith("
 
 /** What a launch shows once it has settled: "welcome" (the session kept) or "login". */
 async function opensOn(app) {
-  const screen = await app.waitFor(() => (app.byTestId("welcome-screen")[0] ? "welcome" : app.byTestId("login-screen")[0] ? "login" : null), {
-    what: "the welcome or the login screen",
-  })
+  const screen = await app.waitFor(
+    () => (app.byTestId("welcome-screen")[0] ? "welcome" : app.byTestId("login-screen")[0] ? "login" : null),
+    {
+      what: "the welcome or the login screen",
+    },
+  )
   assert.deepEqual(app.log.fatal, [])
   return screen
 }
@@ -64,7 +67,14 @@ describe(`store faults, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
     const device = suite.newDevice()
     const key = "0123456789abcdef0123456789abcdef"
     seedSecureItem(device.keystore, KEY_ALIAS, key)
-    device.disk.set(STORE_ID, { key, aes256: true, data: new Map([[CHECK_KEY, "\u0007\u0013noise"], ["\u0002", "\u0011"]]) })
+    device.disk.set(STORE_ID, {
+      key,
+      aes256: true,
+      data: new Map([
+        [CHECK_KEY, "\u0007\u0013noise"],
+        ["\u0002", "\u0011"],
+      ]),
+    })
     await withApp(launch(device), async (app) => {
       assert.equal(await opensOn(app), "login")
       await logIn(app)
@@ -106,4 +116,3 @@ describe(`store faults, ${bundleLabel(SHIPPED_BUNDLE)}`, () => {
     })
   }
 })
-

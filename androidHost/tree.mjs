@@ -25,7 +25,10 @@ export function describeTree(nodes, depth = 0, lines = []) {
       lines.push(`${"  ".repeat(depth)}Text ${JSON.stringify(textOf(node))}${id}${label}`)
       continue
     }
-    const text = node.viewName === "AndroidTextInput" ? ` text=${JSON.stringify(props.text ?? "")} placeholder=${JSON.stringify(props.placeholder ?? "")}` : ""
+    const text =
+      node.viewName === "AndroidTextInput"
+        ? ` text=${JSON.stringify(props.text ?? "")} placeholder=${JSON.stringify(props.placeholder ?? "")}`
+        : ""
     lines.push(`${"  ".repeat(depth)}${node.viewName}#${node.tag}${id}${label}${text}`)
     describeTree(node.children, depth + 1, lines)
   }

@@ -126,10 +126,6 @@ export function App() {
   if (opensOnSession && !started) return null
 
   return (
-    <AppTree
-      queryClient={started?.queryClient ?? null}
-      initialState={initialNavigationState}
-      onStateChange={onNavigationStateChange}
-    />
+    <AppTree queryClient={started?.queryClient ?? null} initialState={initialNavigationState} onStateChange={onNavigationStateChange} />
   )
 }

@@ -76,7 +76,10 @@ for (const language of ["th", "en"] as const) {
           await check("welcome")
           await page.getByTestId("welcome-continue").click()
           await page.getByTestId("customers-screen").waitFor()
-          await page.getByTestId(/^customer-row-\d+$/).first().waitFor()
+          await page
+            .getByTestId(/^customer-row-\d+$/)
+            .first()
+            .waitFor()
           await check("customers")
         })
 
@@ -156,7 +159,10 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("tab-Billings").click()
           await page.getByTestId("takings-print").waitFor()
           await check("Receipts")
-          await page.getByTestId(/^transaction-row-\d+$/).last().click()
+          await page
+            .getByTestId(/^transaction-row-\d+$/)
+            .last()
+            .click()
           await page.getByTestId("receipt-screen").waitFor()
           await page.getByTestId("back-button").click()
           await page.getByTestId("toast").waitFor()
@@ -193,8 +199,22 @@ for (const language of ["th", "en"] as const) {
     it("controls say their state and are named apart: radios checked, the selected row pressed, steppers' counts said, no icon glyph in a name", async () => {
       const page = await openCounter(suite.browser, suite.standIn.url, language)
       const names = {
-        th: { clearOrder: "ล้างรายการ", clearMember: "ยกเลิกการเลือกสมาชิก", total: "ยอดรวม", pieces: "ธนบัตร/เหรียญ", countBy: "นับเป็น", language: "ภาษา" },
-        en: { clearOrder: "Clear Order", clearMember: "Clear the selected member", total: "Total", pieces: "Notes and coins", countBy: "Count by", language: "Language" },
+        th: {
+          clearOrder: "ล้างรายการ",
+          clearMember: "ยกเลิกการเลือกสมาชิก",
+          total: "ยอดรวม",
+          pieces: "ธนบัตร/เหรียญ",
+          countBy: "นับเป็น",
+          language: "ภาษา",
+        },
+        en: {
+          clearOrder: "Clear Order",
+          clearMember: "Clear the selected member",
+          total: "Total",
+          pieces: "Notes and coins",
+          countBy: "Count by",
+          language: "Language",
+        },
       }[language]
       try {
         await step(page, `a11y-states-${language}`, async () => {

@@ -81,7 +81,9 @@ describe("add-ons", () => {
       await page.getByTestId("addons-order-total").getByText("600.00.-").waitFor()
       await shoot(page, "addons-order-en")
       await page.getByTestId("addons-order-payment").click()
-      await page.getByText("Please remind the customer to pay 600.00 THB in cash for their addon services. Confirm when payment is received.").waitFor()
+      await page
+        .getByText("Please remind the customer to pay 600.00 THB in cash for their addon services. Confirm when payment is received.")
+        .waitFor()
       await page.getByTestId("confirmation-confirm").click()
       await page.getByTestId("receipt-screen").waitFor()
       await page.getByTestId("receipt-screen").getByText("Wax Coating", { exact: true }).waitFor()

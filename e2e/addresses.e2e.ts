@@ -98,11 +98,17 @@ async function agrees(page: Page): Promise<string> {
 
 /** This screen is on top, and the address names it. */
 async function shows(page: Page, screenTestId: string, path: string) {
-  await page.waitForFunction(
-    ([ids, id]) => document.elementFromPoint(180, 360)?.closest(ids.map((one) => `[data-testid="${one}"]`).join(","))?.getAttribute("data-testid") === id,
-    [Object.keys(SCREEN_PATHS), screenTestId] as const,
-    { timeout: 10000 },
-  ).catch(() => undefined)
+  await page
+    .waitForFunction(
+      ([ids, id]) =>
+        document
+          .elementFromPoint(180, 360)
+          ?.closest(ids.map((one) => `[data-testid="${one}"]`).join(","))
+          ?.getAttribute("data-testid") === id,
+      [Object.keys(SCREEN_PATHS), screenTestId] as const,
+      { timeout: 10000 },
+    )
+    .catch(() => undefined)
   assert.equal(await agrees(page), screenTestId, `expected ${screenTestId} at ${path}`)
   assert.equal(new URL(page.url()).pathname, path)
 }

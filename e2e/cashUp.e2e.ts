@@ -258,7 +258,10 @@ describe("a failed cash sale tried again", () => {
       await step(page, "cash-on-reprint", async () => {
         await page.getByTestId("receipt-close").click()
         await page.getByTestId("tab-Billings").click()
-        await page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: receiptNumber }).click()
+        await page
+          .getByTestId(/^transaction-row-\d+$/)
+          .filter({ hasText: receiptNumber })
+          .click()
         await page.getByTestId("receipt-copy-mark").waitFor()
         assert.equal(await page.getByTestId("receipt-change").innerText(), "฿410.00")
         await shoot(page, "cash-on-reprint")

@@ -32,8 +32,7 @@ const TEXTS = {
 }
 
 // Thai is the counter's own language; English is what the staff switches to.
-const openOn = (language: "th" | "en") =>
-  openCustomersTab(suite.browser, suite.standIn.url, language === "en" ? "en" : undefined)
+const openOn = (language: "th" | "en") => openCustomersTab(suite.browser, suite.standIn.url, language === "en" ? "en" : undefined)
 
 async function searchFor(page: Page, text: string) {
   await page.getByTestId("search-input").fill(text)
@@ -64,7 +63,9 @@ for (const language of ["th", "en"] as const) {
         await step(page, `customers-search-plate-${language}`, async () => {
           await searchFor(page, "กก 90")
           await page.getByTestId("customer-count").getByText(texts.one).waitFor()
-          await customerRow(page, EMILY.plate).getByText(new RegExp(`^${EMILY.name}`)).waitFor()
+          await customerRow(page, EMILY.plate)
+            .getByText(new RegExp(`^${EMILY.name}`))
+            .waitFor()
           await shoot(page, `customers-search-plate-${language}`)
         })
 
@@ -101,9 +102,9 @@ describe("today's arrivals", () => {
       await step(page, "arrivals-newest-first", async () => {
         const rows = page.getByTestId(/^customer-row-\d+$/)
         await rows.first().waitFor()
-        const times = await rows.getByTestId("customer-row-arrived").evaluateAll((lines) =>
-          lines.slice(0, 8).map((line) => (line.textContent ?? "").replace(/^.*(\d\d:\d\d)$/, "$1")),
-        )
+        const times = await rows
+          .getByTestId("customer-row-arrived")
+          .evaluateAll((lines) => lines.slice(0, 8).map((line) => (line.textContent ?? "").replace(/^.*(\d\d:\d\d)$/, "$1")))
         // The seeded day has cars arriving through the morning: the list spans more than one time.
         assert.ok(times.length >= 2 && times[0] > times.at(-1)!, `arrivals in this order: ${times.join(", ")}`)
         assert.deepEqual([...times].sort().reverse(), times, `arrivals in this order: ${times.join(", ")}`)

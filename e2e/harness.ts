@@ -162,7 +162,10 @@ export async function openCustomersTab(browser: Browser, url: string, language?:
 
 /** The list row of the car with this plate (its vehicle line starts with the plate). */
 export const customerRow = (page: Page, plate: string) =>
-  page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) }).first()
+  page
+    .getByTestId(/^customer-row-\d+$/)
+    .filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
+    .first()
 
 /** Searches the plate on the Customers tab and selects the car; the header then names it. */
 export async function selectCustomer(page: Page, plate: string) {
@@ -202,5 +205,8 @@ export async function scrollToCustomer(page: Page, plate: string) {
 /** Log Out on the Settings tab, answering its question. */
 export async function logOutFromSettings(page: Page) {
   await page.getByTestId("settings-logout").click()
-  await page.getByTestId("alert-dialog").getByRole("button", { name: /^(Log Out|ออกจากระบบ)$/ }).click()
+  await page
+    .getByTestId("alert-dialog")
+    .getByRole("button", { name: /^(Log Out|ออกจากระบบ)$/ })
+    .click()
 }

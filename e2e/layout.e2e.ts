@@ -149,7 +149,10 @@ async function assertInsideWidth(page: Page, control: Locator, what: string) {
   const box = await control.boundingBox()
   const width = page.viewportSize()?.width ?? 0
   assert.ok(box, `${what} has no box`)
-  assert.ok(box.x >= 0 && box.x + box.width <= width + 0.5, `${what} at x ${Math.round(box.x)}..${Math.round(box.x + box.width)} of ${width}`)
+  assert.ok(
+    box.x >= 0 && box.x + box.width <= width + 0.5,
+    `${what} at x ${Math.round(box.x)}..${Math.round(box.x + box.width)} of ${width}`,
+  )
   const cut = await control.evaluate((element) => element.scrollWidth > element.clientWidth + 1)
   assert.equal(cut, false, `${what} is cut`)
 }
@@ -171,7 +174,15 @@ for (const language of ["th", "en"] as const) {
               await page.getByTestId("drawer-float-input").fill("1000")
               await page.getByTestId("drawer-total-input").fill("2840")
               await shoot(page, `${name}-total`)
-              for (const id of ["drawer-float-input", "drawer-total-input", "drawer-float", "drawer-sales", "drawer-expected", "drawer-counted", "drawer-difference"]) {
+              for (const id of [
+                "drawer-float-input",
+                "drawer-total-input",
+                "drawer-float",
+                "drawer-sales",
+                "drawer-expected",
+                "drawer-counted",
+                "drawer-difference",
+              ]) {
                 const control = page.getByTestId(id)
                 await control.scrollIntoViewIfNeeded()
                 await assertInsideWidth(page, control, id)
@@ -232,7 +243,11 @@ async function assertQROptionShown(page: Page, payTestId: string, scale: number,
   const [box, bar] = await Promise.all([option.boundingBox(), page.getByTestId(payTestId).boundingBox()])
   assert.ok(box && bar, `${what} has no box`)
   const barTop = bar.y - 12
-  if (scale === 1) assert.ok(box.y >= 0 && box.y + box.height <= barTop, `${what}'s QR option at ${Math.round(box.y)}..${Math.round(box.y + box.height)}, the bar at ${Math.round(barTop)}`)
+  if (scale === 1)
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= barTop,
+      `${what}'s QR option at ${Math.round(box.y)}..${Math.round(box.y + box.height)}, the bar at ${Math.round(barTop)}`,
+    )
   else assert.ok(box.y < barTop, `${what}'s QR option wholly below the fold (at ${Math.round(box.y)}, the bar at ${Math.round(barTop)})`)
 }
 
@@ -256,7 +271,10 @@ for (const language of ["th", "en"] as const) {
                 const status = statuses.nth(index)
                 if (!(await status.isVisible())) continue
                 await assertNothingCut(page, status, `the quota of row ${index}`)
-                assert.ok(QUOTA_WORDS[language].includes((await status.innerText()).replace(/\s*•$/, "")), `the quota says "${await status.innerText()}"`)
+                assert.ok(
+                  QUOTA_WORDS[language].includes((await status.innerText()).replace(/\s*•$/, "")),
+                  `the quota says "${await status.innerText()}"`,
+                )
               }
               await assertNothingCut(page, page.getByTestId("customer-row-arrived-time").first(), "the first arrival time")
               await assertNothingCut(page, page.getByTestId("search-input-button"), "the search button")

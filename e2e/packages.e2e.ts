@@ -116,7 +116,13 @@ const WICHAI = "4ฒฒ 4444" // Basic Wash 1 Month, expired nine days ago
 
 const FIRST_PACKAGE = {
   th: { none: "ยังไม่มีแพ็กเกจสมาชิก", buy: "ซื้อแพ็กเกจ", renew: "ต่ออายุสมาชิก", expired: /^หมดอายุเมื่อ \d\d \S+ \d{4}$/, cash: "สำหรับแพ็กเกจ" },
-  en: { none: "No membership package yet", buy: "Buy a Package", renew: "Renew Membership", expired: /^Expired on \d\d [A-Z]{3} \d{4}$/, cash: "for their package" },
+  en: {
+    none: "No membership package yet",
+    buy: "Buy a Package",
+    renew: "Renew Membership",
+    expired: /^Expired on \d\d [A-Z]{3} \d{4}$/,
+    cash: "for their package",
+  },
 }
 
 for (const language of ["th", "en"] as const) {

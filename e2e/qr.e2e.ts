@@ -167,7 +167,10 @@ describe("QR payment of a package", () => {
         // Paid while "not received yet" is read: the counter's own checks go on under the dialog,
         // find the payment, take the dialog down and open the receipt.
         const [pending] = await salesOf(standIn, SOMCHAI)
-        const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, { method: "POST", headers: DEV_REQUEST_HEADERS })
+        const response = await fetch(`${standIn.url}/dev/payments/${pending.qrCode?.qrTransactionId}/received`, {
+          method: "POST",
+          headers: DEV_REQUEST_HEADERS,
+        })
         assert.equal(response.status, 200)
         await page.getByTestId("receipt-screen").waitFor({ timeout: 10_000 })
         assert.equal(await dialog.count(), 0, "the dialog about an unpaid code is gone once it is paid")

@@ -50,7 +50,10 @@ describe("receipts", () => {
         assert.equal(await page.getByTestId("receipt-close").count(), 0)
         // "Print Receipt" on one line beside its icon: it wrapped in English at 360 wide.
         const label = page.getByTestId("receipt-print").getByText(texts.print, { exact: true })
-        const [box, lineHeight] = await Promise.all([label.boundingBox(), label.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight))])
+        const [box, lineHeight] = await Promise.all([
+          label.boundingBox(),
+          label.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight)),
+        ])
         assert.ok(box && box.height < lineHeight * 1.5, `"${texts.print}" takes ${box?.height}px for a ${lineHeight}px line`)
         await shoot(page, `receipt-${language}`)
         return number
@@ -137,12 +140,18 @@ describe("receipts", () => {
         await page.getByTestId("confirmation-confirm").click()
         await page.getByTestId("receipt-screen").waitFor()
         await page.getByTestId("receipt-done").click()
-        await page.getByTestId("toast").getByText(/^Receipt [A-Z]{3}-\d{8}-\d{4} was not printed\. It can be printed from Receipts\.$/).waitFor()
+        await page
+          .getByTestId("toast")
+          .getByText(/^Receipt [A-Z]{3}-\d{8}-\d{4} was not printed\. It can be printed from Receipts\.$/)
+          .waitFor()
         await shoot(page, "receipt-unprinted-en")
       })
       await step(page, "receipt-reprint-quantities", async () => {
         await page.getByTestId("tab-Billings").click()
-        const row = page.getByTestId(/^transaction-row-\d+$/).filter({ hasText: VACUUM_CAR }).first()
+        const row = page
+          .getByTestId(/^transaction-row-\d+$/)
+          .filter({ hasText: VACUUM_CAR })
+          .first()
         await row.click()
         const item = page.getByTestId("receipt-item").filter({ hasText: "Interior Vacuum" })
         await item.getByText("Qty: 2").waitFor()

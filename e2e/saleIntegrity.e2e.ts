@@ -36,7 +36,9 @@ async function managerToken(standIn: StandIn): Promise<string> {
 
 /** The stand-in's own record of one car's sales, newest first. */
 async function salesOf(standIn: StandIn, plate: string): Promise<Sale[]> {
-  const response = await fetch(`${standIn.apiUrl}/transactions?limit=200`, { headers: { Authorization: `Bearer ${await managerToken(standIn)}` } })
+  const response = await fetch(`${standIn.apiUrl}/transactions?limit=200`, {
+    headers: { Authorization: `Bearer ${await managerToken(standIn)}` },
+  })
   const { data } = (await response.json()) as { data: { transactions: Sale[] } }
   return data.transactions.filter((sale) => sale.licensePlate === plate)
 }
@@ -163,7 +165,11 @@ describe("money integrity at the counter", () => {
       await page.getByTestId("payment-method-locked").waitFor()
       await shoot(page, "integrity-503-lock")
       await page.getByTestId("payment-option-cash").click({ force: true })
-      assert.equal(await page.getByTestId("payment-option-qrcode").getAttribute("aria-checked"), "true", "the QR sale sent stays the method")
+      assert.equal(
+        await page.getByTestId("payment-option-qrcode").getAttribute("aria-checked"),
+        "true",
+        "the QR sale sent stays the method",
+      )
       await page.getByTestId("summary-payment").click()
       await page.getByTestId("qr-payment-screen").getByTestId("qr-code").waitFor()
       const sales = (await salesOf(suite.standIn, DAVID)).filter((one) => one.status === "pending")

@@ -11,8 +11,24 @@ const SOMCHAI = "1กข 1234" // Basic member, free to renew today
 const BASIC_WASH = 1 // 590 baht
 
 const TEXTS = {
-  th: { sales: (n: number) => `${n} รายการ`, cash: "เงินสด", qr: "QR Code", total: "ยอดรวม", title: "สรุปยอดประจำวัน", change: "410.00 บาท", short: "ยังขาดอีก 90.00 บาท" },
-  en: { sales: (n: number) => `${n} sales`, cash: "Cash", qr: "QR Code", total: "Total", title: "Day Summary", change: "410.00 THB", short: "Short by 90.00 THB" },
+  th: {
+    sales: (n: number) => `${n} รายการ`,
+    cash: "เงินสด",
+    qr: "QR Code",
+    total: "ยอดรวม",
+    title: "สรุปยอดประจำวัน",
+    change: "410.00 บาท",
+    short: "ยังขาดอีก 90.00 บาท",
+  },
+  en: {
+    sales: (n: number) => `${n} sales`,
+    cash: "Cash",
+    qr: "QR Code",
+    total: "Total",
+    title: "Day Summary",
+    change: "410.00 THB",
+    short: "Short by 90.00 THB",
+  },
 }
 
 interface ListedSale {
@@ -33,7 +49,9 @@ async function todaysSales(standIn: StandIn): Promise<ListedSale[]> {
   })
   const { data: session } = (await login.json()) as { data: { accessToken: string } }
   const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Bangkok" }).format(new Date())
-  const list = await fetch(`${standIn.apiUrl}/transactions?date=${today}&limit=200`, { headers: { Authorization: `Bearer ${session.accessToken}` } })
+  const list = await fetch(`${standIn.apiUrl}/transactions?date=${today}&limit=200`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  })
   const { data } = (await list.json()) as { data: { transactions: ListedSale[] } }
   return data.transactions
 }
@@ -42,7 +60,11 @@ async function todaysSales(standIn: StandIn): Promise<ListedSale[]> {
 function expectedTakings(sales: ListedSale[]) {
   const completed = sales.filter((sale) => sale.status === "completed")
   const sum = (method?: string) =>
-    (completed.filter((sale) => !method || sale.paymentMethod === method).reduce((satang, sale) => satang + Math.round(Number(sale.total) * 100), 0) / 100).toFixed(2)
+    (
+      completed
+        .filter((sale) => !method || sale.paymentMethod === method)
+        .reduce((satang, sale) => satang + Math.round(Number(sale.total) * 100), 0) / 100
+    ).toFixed(2)
   const count = (method: string) => completed.filter((sale) => sale.paymentMethod === method).length
   return { count: completed.length, cashCount: count("cash"), qrCount: count("qrcode"), cash: sum("cash"), qr: sum("qrcode"), total: sum() }
 }
@@ -75,7 +97,11 @@ for (const language of ["th", "en"] as const) {
       const seeded = expectedTakings(sales)
       // The seeded day is exactly the case to check.
       assert.deepEqual(
-        { cash: seeded.cashCount, qr: seeded.qrCount, cancelledQr: sales.filter((sale) => sale.status === "cancelled" && sale.paymentMethod === "qrcode").length },
+        {
+          cash: seeded.cashCount,
+          qr: seeded.qrCount,
+          cancelledQr: sales.filter((sale) => sale.status === "cancelled" && sale.paymentMethod === "qrcode").length,
+        },
         { cash: 2, qr: 1, cancelledQr: 1 },
       )
 
@@ -83,7 +109,10 @@ for (const language of ["th", "en"] as const) {
       try {
         await step(page, `takings-summary-${language}`, async () => {
           await page.getByTestId("tab-Billings").click()
-          await page.getByTestId("takings-count").filter({ hasText: texts.sales(3) }).waitFor()
+          await page
+            .getByTestId("takings-count")
+            .filter({ hasText: texts.sales(3) })
+            .waitFor()
           assert.equal(await page.getByTestId("takings-cash-label").innerText(), `${texts.cash} (2)`)
           assert.equal(await page.getByTestId("takings-cash-amount").innerText(), `${seeded.cash}.-`)
           assert.equal(await page.getByTestId("takings-qr-label").innerText(), `${texts.qr} (1)`)
@@ -104,8 +133,14 @@ for (const language of ["th", "en"] as const) {
             .filter((sale) => sale.status === "completed")
             .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt) || a.id - b.id)
             .map((sale) => sale.receiptNumber)
-          assert.ok(lines.some((line) => line.endsWith(byTime[0])), `first receipt ${byTime[0]} missing from ${JSON.stringify(lines)}`)
-          assert.ok(lines.some((line) => line.endsWith(byTime.at(-1)!)), `last receipt ${byTime.at(-1)} missing from ${JSON.stringify(lines)}`)
+          assert.ok(
+            lines.some((line) => line.endsWith(byTime[0])),
+            `first receipt ${byTime[0]} missing from ${JSON.stringify(lines)}`,
+          )
+          assert.ok(
+            lines.some((line) => line.endsWith(byTime.at(-1)!)),
+            `last receipt ${byTime.at(-1)} missing from ${JSON.stringify(lines)}`,
+          )
           await shoot(page, `takings-slip-${language}`)
           await page.getByTestId("paper-preview-close").click()
           await page.getByTestId("paper-preview").waitFor({ state: "detached" })
@@ -134,7 +169,10 @@ for (const language of ["th", "en"] as const) {
           assert.equal(now.count, 4)
           await page.getByTestId("receipt-done").click()
           await page.getByTestId("tab-Billings").click()
-          await page.getByTestId("takings-count").filter({ hasText: texts.sales(4) }).waitFor()
+          await page
+            .getByTestId("takings-count")
+            .filter({ hasText: texts.sales(4) })
+            .waitFor()
           assert.equal(await page.getByTestId("takings-cash-amount").innerText(), `${now.cash}.-`)
           assert.equal(await page.getByTestId("takings-total").innerText(), `${now.total}.-`)
         })

@@ -36,9 +36,7 @@ const appConfig = (devUrl) => ({ name: "Orvane", slug: "orvane", extra: { apiUrl
 
 it("points the application at the network security config", async () => {
   const { application } = await prebuild(appConfig("http://192.168.1.10:8080/v1"))
-  expect(application).toBe(
-    '<application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config">',
-  )
+  expect(application).toBe('<application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config">')
 })
 
 it.each([
@@ -76,7 +74,10 @@ it("the app's own config registers the plugin and hands the debug build the host
   // Read as `expo prebuild` reads it: app.config.ts evaluated with the build's environment.
   const script = `process.stdout.write(JSON.stringify(require("expo/config").getConfig(${JSON.stringify(ROOT)}, { skipSDKVersionRequirement: true }).exp))`
   const exp = JSON.parse(
-    execFileSync(process.execPath, ["-e", script], { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_API_URL_DEV: "http://192.168.50.4:8080/v1" } }).toString(),
+    execFileSync(process.execPath, ["-e", script], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_API_URL_DEV: "http://192.168.50.4:8080/v1" },
+    }).toString(),
   )
   expect(exp.plugins).toContain("./plugins/withNetworkSecurity")
   const { release, debug } = await prebuild(exp)

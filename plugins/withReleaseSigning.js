@@ -9,7 +9,12 @@
 const { withAppBuildGradle } = require("expo/config-plugins")
 
 /** The properties that name the shop's upload key. */
-const SIGNING_PROPERTIES = ["ORVANE_RELEASE_STORE_FILE", "ORVANE_RELEASE_STORE_PASSWORD", "ORVANE_RELEASE_KEY_ALIAS", "ORVANE_RELEASE_KEY_PASSWORD"]
+const SIGNING_PROPERTIES = [
+  "ORVANE_RELEASE_STORE_FILE",
+  "ORVANE_RELEASE_STORE_PASSWORD",
+  "ORVANE_RELEASE_KEY_ALIAS",
+  "ORVANE_RELEASE_KEY_PASSWORD",
+]
 
 const MARK = "// Release signing (plugins/withReleaseSigning.js)"
 
@@ -83,7 +88,10 @@ function signReleaseWithShopKey(gradle) {
     throw new Error("withReleaseSigning: the release build type names a signing config this plugin does not know")
   }
   // The template's own caution about its debug key goes with the debug key.
-  const withoutCaution = releaseBody.replace(/\n[ \t]*\/\/ Caution![^\n]*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.[^\n]*/, "")
+  const withoutCaution = releaseBody.replace(
+    /\n[ \t]*\/\/ Caution![^\n]*\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.[^\n]*/,
+    "",
+  )
   const signedRelease = /signingConfig\s+signingConfigs\.debug/.test(withoutCaution)
     ? withoutCaution.replace(/signingConfig\s+signingConfigs\.debug/, "signingConfig signingConfigs.release")
     : `\n            signingConfig signingConfigs.release${withoutCaution}`

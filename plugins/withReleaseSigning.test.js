@@ -71,7 +71,13 @@ describe("the release signed with the shop's key", () => {
 
   it.each([
     ["no release build type", template.replace(/release \{[\s\S]*?crunchPngs[^\n]*\n\s*\}/, "")],
-    ["a release signed with a config of someone else's", template.replace(/(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/, "$1signingConfig signingConfigs.vendor")],
+    [
+      "a release signed with a config of someone else's",
+      template.replace(
+        /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/,
+        "$1signingConfig signingConfigs.vendor",
+      ),
+    ],
   ])("refuses a build file with %s rather than leave its signing as it was", (_case, gradle) => {
     expect(() => signReleaseWithShopKey(gradle)).toThrow("withReleaseSigning")
   })

@@ -20,7 +20,8 @@ const APPS = {
   blank: { projectDir: BLANK_DIR, sources: [BLANK_DIR, path.join(ROOT, "package-lock.json")] },
   counter: { projectDir: ROOT, sources: COUNTER_SOURCES.map((source) => path.join(ROOT, source)) },
 }
-const outDir = (app, platform) => (app === "counter" && platform === "web" ? path.join(ROOT, "dist") : path.join(RESULTS, `${app}-${platform}`))
+const outDir = (app, platform) =>
+  app === "counter" && platform === "web" ? path.join(ROOT, "dist") : path.join(RESULTS, `${app}-${platform}`)
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

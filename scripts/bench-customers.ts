@@ -67,7 +67,9 @@ async function measure(browser: Browser, count: number) {
   const standIn = await startServer({ demoPassword: PASSWORD, webDir: WEB_DIR, seed: true })
   seedArrivals(standIn.ctx, count)
   const [dayStart] = standIn.ctx.shop.dayBounds(standIn.ctx.shop.dayOf(standIn.ctx.now()))
-  const { id: lastId } = sql(standIn.ctx.db, "SELECT id FROM vehicles WHERE arrived_at >= ? ORDER BY arrived_at DESC, id DESC LIMIT 1").get(dayStart) as {
+  const { id: lastId } = sql(standIn.ctx.db, "SELECT id FROM vehicles WHERE arrived_at >= ? ORDER BY arrived_at DESC, id DESC LIMIT 1").get(
+    dayStart,
+  ) as {
     id: number
   }
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "en-US" })
@@ -82,7 +84,10 @@ async function measure(browser: Browser, count: number) {
 
     const opened = performance.now()
     await page.getByTestId("welcome-continue").click()
-    await page.getByTestId(/^customer-row-\d+$/).first().waitFor({ timeout: 60_000 })
+    await page
+      .getByTestId(/^customer-row-\d+$/)
+      .first()
+      .waitFor({ timeout: 60_000 })
     const firstRowsMs = performance.now() - opened
     const total = await page.getByTestId("customer-count").innerText()
 
@@ -93,8 +98,14 @@ async function measure(browser: Browser, count: number) {
     const searched = performance.now()
     await page.getByTestId("search-input-button").click()
     await page.getByTestId("search-clear").waitFor()
-    await page.getByTestId("customer-count").getByText(/^Total: \d+ customers?$/).waitFor({ timeout: 60_000 })
-    await page.getByTestId(/^customer-row-\d+$/).first().waitFor()
+    await page
+      .getByTestId("customer-count")
+      .getByText(/^Total: \d+ customers?$/)
+      .waitFor({ timeout: 60_000 })
+    await page
+      .getByTestId(/^customer-row-\d+$/)
+      .first()
+      .waitFor()
     const searchMs = performance.now() - searched
     const found = await page.getByTestId("customer-count").innerText()
 
@@ -117,7 +128,9 @@ async function main() {
     await browser.close()
   }
   console.log("\nCustomers tab in Chromium (360×720), one run per size")
-  console.log("| arrivals today | count line | tab → first rows | search → rows | search result | rows in page at end | JS heap after scroll |")
+  console.log(
+    "| arrivals today | count line | tab → first rows | search → rows | search result | rows in page at end | JS heap after scroll |",
+  )
   console.log("|---:|---|---:|---:|---|---:|---:|")
   for (const r of results) {
     console.log(

@@ -68,7 +68,8 @@ function recordLongTasks() {
 function armStep(kind) {
   const conditions = {
     welcome: () => document.querySelector('[data-testid="welcome-screen"]') !== null,
-    rows: () => [...document.querySelectorAll('[data-testid^="customer-row-"]')].some((row) => /^customer-row-\d+$/.test(row.dataset.testid)),
+    rows: () =>
+      [...document.querySelectorAll('[data-testid^="customer-row-"]')].some((row) => /^customer-row-\d+$/.test(row.dataset.testid)),
     header: (before) => {
       const header = document.querySelector('[data-testid="pos-header-member"]')
       return header !== null && header.textContent !== before
@@ -128,7 +129,12 @@ async function timedPress(page, target, kind, { read = false } = {}) {
 
 /** One fresh handheld page through the four steps; returns their times by step. */
 async function runFlows(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH", timezoneId: "Asia/Bangkok" })
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 720 },
+    deviceScaleFactor: 2,
+    locale: "th-TH",
+    timezoneId: "Asia/Bangkok",
+  })
   try {
     const page = await context.newPage()
     await page.addInitScript(installDrawnFrameClock)
@@ -148,7 +154,11 @@ async function runFlows(browser, url) {
     await byTestId("search-clear").waitFor()
     // A tap on the selected car's row would clear the choice: the first row may have been this car.
     if (!(await byTestId("pos-header-member").innerText()).includes(QR_CUSTOMER)) {
-      await page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${QR_CUSTOMER}( •|$)`)) }).first().click()
+      await page
+        .getByTestId(/^customer-row-\d+$/)
+        .filter({ has: page.getByText(new RegExp(`^${QR_CUSTOMER}( •|$)`)) })
+        .first()
+        .click()
     }
     await byTestId("pos-header-member").filter({ hasText: QR_CUSTOMER }).first().waitFor()
     await byTestId("tab-Packages").click()
@@ -190,7 +200,9 @@ try {
 const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
 const task = (ms) => (ms === 0 ? "none ≥ 50" : `${ms.toFixed(0)} ms`)
 console.log(`\nfrom the press, ${slowed}, ${THINK_MS} ms on each screen first, medians of ${RUNS}:`)
-console.log(`  ${"".padEnd(40)} ${"drawn frame".padStart(12)} ${"frame callback".padStart(15)} ${"longest task".padStart(13)} ${"worst".padStart(9)}`)
+console.log(
+  `  ${"".padEnd(40)} ${"drawn frame".padStart(12)} ${"frame callback".padStart(15)} ${"longest task".padStart(13)} ${"worst".padStart(9)}`,
+)
 for (const [step, label] of Object.entries(STEPS)) {
   const { ms, frameMs, longestTask } = results[step]
   console.log(
@@ -198,4 +210,6 @@ for (const [step, label] of Object.entries(STEPS)) {
       `${task(median(longestTask)).padStart(13)} ${task(Math.max(...longestTask)).padStart(9)}`,
   )
 }
-console.log(`(frame callback: the frame's animation-frame callback, before it is drawn, the figure given before; longest task: from the press to ${THINK_MS} ms after the drawn frame)`)
+console.log(
+  `(frame callback: the frame's animation-frame callback, before it is drawn, the figure given before; longest task: from the press to ${THINK_MS} ms after the drawn frame)`,
+)

@@ -98,10 +98,16 @@ async function scrollPass(browser, url, list) {
     await page.getByTestId("login-password").fill(PASSWORD)
     await page.getByTestId("login-button").click()
     await page.getByTestId("welcome-continue").click()
-    await page.getByTestId(/^customer-row-\d+$/).first().waitFor({ timeout: 120_000 })
+    await page
+      .getByTestId(/^customer-row-\d+$/)
+      .first()
+      .waitFor({ timeout: 120_000 })
     if (list.tab) {
       await page.getByTestId(list.tab).click()
-      await page.getByTestId(/^transaction-row-\d+$/).first().waitFor({ timeout: 120_000 })
+      await page
+        .getByTestId(/^transaction-row-\d+$/)
+        .first()
+        .waitFor({ timeout: 120_000 })
     }
     // The first rows settle (fonts, the list's later batches) before the clock runs.
     await page.waitForTimeout(1500)
@@ -117,7 +123,9 @@ async function measureList(browser, url, label, list) {
   for (let run = 0; run < RUNS; run++) {
     const pass = await scrollPass(browser, url, list)
     passes.push(pass)
-    console.log(`  ${label}, pass ${run + 1}: ${pass.frames} frames, ${pass.droppedPct.toFixed(1)} % dropped, p95 ${pass.p95.toFixed(1)} ms`)
+    console.log(
+      `  ${label}, pass ${run + 1}: ${pass.frames} frames, ${pass.droppedPct.toFixed(1)} % dropped, p95 ${pass.p95.toFixed(1)} ms`,
+    )
   }
   return {
     label,
@@ -140,7 +148,10 @@ async function lastRows(url) {
   const { customers } = await get("/v1/customers")
   // The Receipts list asks for the day's first 60, the app's default page.
   const { transactions } = await get(`/v1/transactions?date=${day}&limit=60`)
-  return { customer: `customer-row-${customers.at(-1).id}`, transaction: transactions.length ? `transaction-row-${transactions.at(-1).id}` : null }
+  return {
+    customer: `customer-row-${customers.at(-1).id}`,
+    transaction: transactions.length ? `transaction-row-${transactions.at(-1).id}` : null,
+  }
 }
 
 const results = []
@@ -167,7 +178,9 @@ try {
   await browser.close()
 }
 
-console.log(`\nScrolling at ${SPEED} px/s, CPU ${CPU}× slower, medians of ${RUNS} passes (a frame over ${DROPPED_OVER_MS.toFixed(1)} ms is dropped):`)
+console.log(
+  `\nScrolling at ${SPEED} px/s, CPU ${CPU}× slower, medians of ${RUNS} passes (a frame over ${DROPPED_OVER_MS.toFixed(1)} ms is dropped):`,
+)
 console.log(`| list | frames | dropped | p95 frame |`)
 console.log(`|---|---:|---:|---:|`)
 for (const r of results) console.log(`| ${r.label} | ${r.frames} | ${r.droppedPct.toFixed(1)} % | ${r.p95.toFixed(1)} ms |`)

@@ -23,7 +23,17 @@ const SHOP_TODAY = new Intl.DateTimeFormat("en-CA", { timeZone: process.env.SHOP
 function startServer(dbFile = ":memory:") {
   const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "src", "main.ts")], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DB_FILE: dbFile, DEMO_PASSWORD: PASSWORD, DEMO_PAYMENTS: "1", DEV_ENDPOINTS: "0", LOG_LEVEL: "warn", WEB_DIR: path.join(root, "no-web-build") },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DB_FILE: dbFile,
+      DEMO_PASSWORD: PASSWORD,
+      DEMO_PAYMENTS: "1",
+      DEV_ENDPOINTS: "0",
+      LOG_LEVEL: "warn",
+      WEB_DIR: path.join(root, "no-web-build"),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   })
   return new Promise((resolve, reject) => {
@@ -55,10 +65,13 @@ function fillHistory(dbFile, size) {
     const { n } = db.prepare("SELECT COUNT(*) AS n FROM transactions").get()
     const car = db.prepare("SELECT v.id AS vehicle, v.customer_id AS customer FROM vehicles v ORDER BY v.id LIMIT 1").get()
     const pkg = db.prepare("SELECT id, name, price FROM packages ORDER BY id LIMIT 1").get()
-    const insert = db.prepare(`INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id,
+    const insert =
+      db.prepare(`INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id,
         type, status, payment_method, amount, package_id, package_name, created_at, completed_at)
       VALUES (?, 'bench', ?, 1, 1, ?, ?, 'package_purchase', 'completed', 'cash', ?, ?, ?, ?, ?)`)
-    const item = db.prepare("INSERT INTO transaction_items (transaction_id, position, item_id, name, unit_price, quantity) VALUES (?, 0, ?, ?, ?, 1)")
+    const item = db.prepare(
+      "INSERT INTO transaction_items (transaction_id, position, item_id, name, unit_price, quantity) VALUES (?, 0, ?, ?, ?, 1)",
+    )
     const dayMs = 86_400_000
     const startOfToday = Math.floor(Date.now() / dayMs) * dayMs
     db.transaction(() => {
@@ -198,10 +211,15 @@ async function historyComparison() {
       fillHistory(dbFile, size)
       const { child, base } = await startServer(dbFile)
       try {
-        const login = await request(base, "POST", "/v1/auth/login", { body: { username: "cashier", password: PASSWORD, deviceId: "bench" } })
+        const login = await request(base, "POST", "/v1/auth/login", {
+          body: { username: "cashier", password: PASSWORD, deviceId: "bench" },
+        })
         const token = JSON.parse(login.text).data.accessToken
         const page = JSON.parse((await request(base, "GET", "/v1/transactions", { token })).text).data.pagination
-        for (const [label, p] of [["whole history (GET /v1/transactions)", "/v1/transactions"], ["one day (GET /v1/transactions?date=…)", `/v1/transactions?date=${SHOP_TODAY}`]]) {
+        for (const [label, p] of [
+          ["whole history (GET /v1/transactions)", "/v1/transactions"],
+          ["one day (GET /v1/transactions?date=…)", `/v1/transactions?date=${SHOP_TODAY}`],
+        ]) {
           const result = await scenario(label, () => request(base, "GET", p, { token }))
           rows.push({ "stored transactions": size, "store's total": page.total, ...result })
         }

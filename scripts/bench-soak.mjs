@@ -88,7 +88,10 @@ async function sellRenewal(page, plate) {
   await byTestId("search-input").fill(plate)
   await byTestId("search-input-button").click()
   await byTestId("search-clear").waitFor()
-  const row = page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) }).first()
+  const row = page
+    .getByTestId(/^customer-row-\d+$/)
+    .filter({ has: page.getByText(new RegExp(`^${plate}( •|$)`)) })
+    .first()
   await row.click()
   await byTestId("pos-header-member").filter({ hasText: plate }).first().waitFor()
   await byTestId("tab-Packages").click()
@@ -117,7 +120,12 @@ const readings = []
 const snapshots = []
 try {
   const plates = await renewableCars(standIn, SALES)
-  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 2, locale: "th-TH", timezoneId: "Asia/Bangkok" })
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 720 },
+    deviceScaleFactor: 2,
+    locale: "th-TH",
+    timezoneId: "Asia/Bangkok",
+  })
   context.setDefaultTimeout(STEP_TIMEOUT_MS)
   const page = await context.newPage()
   const session = await context.newCDPSession(page)
@@ -128,7 +136,10 @@ try {
   await page.getByTestId("login-password").fill(PASSWORD)
   await page.getByTestId("login-button").click()
   await page.getByTestId("welcome-continue").click()
-  await page.getByTestId(/^customer-row-\d+$/).first().waitFor()
+  await page
+    .getByTestId(/^customer-row-\d+$/)
+    .first()
+    .waitFor()
 
   const started = Date.now()
   for (let sale = 1; sale <= SALES; sale++) {
@@ -136,7 +147,9 @@ try {
     if (sale === 1 || sale % EVERY === 0 || sale === SALES) {
       const bytes = await heapAfterCollection(session)
       readings.push({ sale, bytes })
-      console.log(`after sale ${String(sale).padStart(4)}: heap ${(bytes / 1e6).toFixed(2)} MB (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+      console.log(
+        `after sale ${String(sale).padStart(4)}: heap ${(bytes / 1e6).toFixed(2)} MB (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      )
       if (SNAPSHOT_DIR && (sale === BASE_SALE || sale === SALES) && !snapshots.some((taken) => taken.sale === sale)) {
         const file = path.join(SNAPSHOT_DIR, `after-sale-${sale}.heapsnapshot`)
         await takeHeapSnapshot(session, file)
@@ -157,7 +170,9 @@ const base = readings.find((reading) => reading.sale === BASE_SALE) ?? readings[
 const last = readings.at(-1)
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`
 console.log(`\nJS heap after a forced collection, ${SALES} cash renewals, ${slowed} (MB = 10^6 bytes):`)
-console.log(`  after sale ${base.sale}: ${mb(base.bytes)}; after sale ${last.sale}: ${mb(last.bytes)}; growth ${mb(last.bytes - base.bytes)}`)
+console.log(
+  `  after sale ${base.sale}: ${mb(base.bytes)}; after sale ${last.sale}: ${mb(last.bytes)}; growth ${mb(last.bytes - base.bytes)}`,
+)
 
 if (snapshots.length === 2) {
   const [before, after] = snapshots

@@ -16,7 +16,12 @@ import { COUNTER_SOURCES, ensureExport, ROOT } from "./lib/builds.mjs"
 import { coldStart, launchChromium, median, serveStatic } from "./lib/coldStart.mjs"
 
 const { values: args } = parseArgs({
-  options: { counter: { type: "string" }, blank: { type: "string" }, pairs: { type: "string", default: "11" }, cpu: { type: "string", default: "1" } },
+  options: {
+    counter: { type: "string" },
+    blank: { type: "string" },
+    pairs: { type: "string", default: "11" },
+    cpu: { type: "string", default: "1" },
+  },
 })
 const PAIRS = Number(args.pairs)
 const CPU = Number(args.cpu)
@@ -28,7 +33,13 @@ const builds = {
   counter: args.counter ? path.resolve(args.counter) : path.join(ROOT, "dist"),
 }
 if (!args.blank) {
-  ensureExport({ projectDir: BLANK_DIR, platform: "web", outDir: builds.blank, sources: [BLANK_DIR, path.join(ROOT, "package-lock.json")], label: "the blank app" })
+  ensureExport({
+    projectDir: BLANK_DIR,
+    platform: "web",
+    outDir: builds.blank,
+    sources: [BLANK_DIR, path.join(ROOT, "package-lock.json")],
+    label: "the blank app",
+  })
 }
 if (!args.counter) {
   ensureExport({ platform: "web", outDir: builds.counter, sources: COUNTER_SOURCES.map((s) => path.join(ROOT, s)), label: "the counter" })
@@ -63,7 +74,9 @@ const cell = (text, width) => text.padStart(width)
 const row = (label, figure, unit = " ms") => {
   const blank = median(of("blank", figure))
   const counter = median(of("counter", figure))
-  console.log(`  ${label.padEnd(44)} ${cell(`${blank.toFixed(0)}${unit}`, 8)} ${cell(`${counter.toFixed(0)}${unit}`, 9)} ${cell(`${(counter / blank).toFixed(2)}×`, 7)}`)
+  console.log(
+    `  ${label.padEnd(44)} ${cell(`${blank.toFixed(0)}${unit}`, 8)} ${cell(`${counter.toFixed(0)}${unit}`, 9)} ${cell(`${(counter / blank).toFixed(2)}×`, 7)}`,
+  )
 }
 const slowed = CPU === 1 ? "full speed" : `CPU slowed ${CPU}×`
 console.log(`\ncold start to the drawn frame that holds the password field, ${slowed}, medians of ${PAIRS} pairs:`)

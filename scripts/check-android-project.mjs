@@ -34,7 +34,12 @@ const EMBEDDED_FONT_FAMILIES = ["promptLight", "promptRegular", "promptMedium", 
 const USED_PERMISSIONS = ["INTERNET", "ACCESS_NETWORK_STATE"]
 const BLOCKED_PERMISSIONS = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "VIBRATE", "ACCESS_WIFI_STATE"]
 /** The properties that name the shop's upload key (plugins/withReleaseSigning.js). */
-const SIGNING_PROPERTIES = ["ORVANE_RELEASE_STORE_FILE", "ORVANE_RELEASE_STORE_PASSWORD", "ORVANE_RELEASE_KEY_ALIAS", "ORVANE_RELEASE_KEY_PASSWORD"]
+const SIGNING_PROPERTIES = [
+  "ORVANE_RELEASE_STORE_FILE",
+  "ORVANE_RELEASE_STORE_PASSWORD",
+  "ORVANE_RELEASE_KEY_ALIAS",
+  "ORVANE_RELEASE_KEY_PASSWORD",
+]
 
 const permissionsOf = (manifest) =>
   [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => ({
@@ -123,9 +128,11 @@ const CHECKS = [
       const removed = new Set(own.filter((permission) => permission.removed).map((permission) => permission.name))
       const asked = [
         ...own.filter((permission) => !permission.removed).map((permission) => ({ ...permission, by: "the app's manifest" })),
-        ...project.libraryManifests().flatMap(({ packageName, file, text }) =>
-          permissionsOf(text).map((permission) => ({ ...permission, by: `${packageName} (${file})` })),
-        ),
+        ...project
+          .libraryManifests()
+          .flatMap(({ packageName, file, text }) =>
+            permissionsOf(text).map((permission) => ({ ...permission, by: `${packageName} (${file})` })),
+          ),
       ]
       const problems = asked
         .filter((permission) => !USED_PERMISSIONS.includes(permission.name) && !removed.has(permission.name))
@@ -143,13 +150,15 @@ const CHECKS = [
       if (!release) return ["app/build.gradle has no release build type"]
       const problems = []
       if (/signingConfigs\.debug/.test(release.text)) problems.push("the release build type names the debug signing config")
-      if (!/signingConfig\s+signingConfigs\.release\b/.test(release.text)) problems.push("the release build type names no release signing config")
+      if (!/signingConfig\s+signingConfigs\.release\b/.test(release.text))
+        problems.push("the release build type names no release signing config")
       const signingConfigs = gradleBlock(gradle, "signingConfigs")
       const config = signingConfigs && gradleBlock(signingConfigs.text, "release")
       if (!config) problems.push("signingConfigs has no release config")
       else {
         if (/['"]/.test(config.text)) problems.push("the release signing config holds a literal text (a path, an alias or a password)")
-        for (const name of SIGNING_PROPERTIES) if (!config.text.includes(`orvaneReleaseSigning.${name}`)) problems.push(`the release signing config does not read ${name}`)
+        for (const name of SIGNING_PROPERTIES)
+          if (!config.text.includes(`orvaneReleaseSigning.${name}`)) problems.push(`the release signing config does not read ${name}`)
       }
       if (!/gradle\.taskGraph\.whenReady[\s\S]*Release signing is not set up/.test(gradle)) {
         problems.push("no guard stops a release task that has no signing key")
@@ -177,7 +186,9 @@ const CHECKS = [
     name: "no backup of the app's data (its store's key stays in this device's Keystore)",
     run(project) {
       const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
-      return application["android:allowBackup"] === "false" ? [] : [`android:allowBackup is ${application["android:allowBackup"] ?? "unset (true)"}`]
+      return application["android:allowBackup"] === "false"
+        ? []
+        : [`android:allowBackup is ${application["android:allowBackup"] ?? "unset (true)"}`]
     },
   },
   {
@@ -185,12 +196,15 @@ const CHECKS = [
     run(project) {
       const problems = []
       const application = applicationTag(project.read("app/src/main/AndroidManifest.xml"))
-      if (application["android:networkSecurityConfig"] !== "@xml/network_security_config") problems.push("the application names no network security config")
+      if (application["android:networkSecurityConfig"] !== "@xml/network_security_config")
+        problems.push("the application names no network security config")
       const release = project.read("app/src/main/res/xml/network_security_config.xml")
       if (/cleartextTrafficPermitted="true"/.test(release)) problems.push("the release network security config permits plain HTTP")
-      if (!/<base-config cleartextTrafficPermitted="false"/.test(release)) problems.push("the release network security config does not forbid plain HTTP")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(release))
+        problems.push("the release network security config does not forbid plain HTTP")
       const debug = project.read("app/src/debug/res/xml/network_security_config.xml")
-      if (!/<base-config cleartextTrafficPermitted="false"/.test(debug)) problems.push("the debug network security config permits plain HTTP to every host")
+      if (!/<base-config cleartextTrafficPermitted="false"/.test(debug))
+        problems.push("the debug network security config permits plain HTTP to every host")
       return problems
     },
   },
@@ -213,7 +227,11 @@ function findMainApplication(androidDir) {
   const javaDir = path.join(androidDir, "app", "src", "main", "java")
   const walk = (dir) =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? walk(path.join(dir, entry.name)) : /^MainApplication\.(kt|java)$/.test(entry.name) ? [path.join(dir, entry.name)] : [],
+      entry.isDirectory()
+        ? walk(path.join(dir, entry.name))
+        : /^MainApplication\.(kt|java)$/.test(entry.name)
+          ? [path.join(dir, entry.name)]
+          : [],
     )
   const [file] = walk(javaDir)
   if (!file) throw new Error("no MainApplication in the generated project")
@@ -234,11 +252,11 @@ try {
   symlinkSync(path.join(ROOT, "node_modules"), path.join(scratch, "node_modules"), "dir")
   const template = path.join(path.dirname(require.resolve("expo/package.json")), "template.tgz")
 
-  const prebuild = spawnSync(
-    "npx",
-    ["expo", "prebuild", "--platform", "android", "--no-install", "--template", template],
-    { cwd: scratch, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" }, encoding: "utf8" },
-  )
+  const prebuild = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install", "--template", template], {
+    cwd: scratch,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    encoding: "utf8",
+  })
   if (prebuild.status !== 0) {
     process.stdout.write(prebuild.stdout)
     process.stderr.write(prebuild.stderr)
@@ -261,7 +279,11 @@ try {
     // The same command the generated settings.gradle runs, plus the Expo modules it links.
     linkedNativeModules: () => {
       if (linked) return linked
-      const autolinking = path.join(path.dirname(require.resolve("expo-modules-autolinking/package.json")), "bin", "expo-modules-autolinking.js")
+      const autolinking = path.join(
+        path.dirname(require.resolve("expo-modules-autolinking/package.json")),
+        "bin",
+        "expo-modules-autolinking.js",
+      )
       const run = (...args) => JSON.parse(execFileSync(process.execPath, [autolinking, ...args], { cwd: scratch, encoding: "utf8" }))
       const community = Object.keys(run("react-native-config", "--json", "--platform", "android").dependencies ?? {})
       const expoModules = run("resolve", "--platform", "android", "--json").modules.map((module) => module.packageName)
@@ -277,7 +299,11 @@ try {
         return existsSync(main)
           ? readdirSync(main)
               .filter((file) => /^AndroidManifest.*\.xml$/.test(file))
-              .map((file) => ({ packageName, file: path.relative(root, path.join(main, file)), text: readFileSync(path.join(main, file), "utf8") }))
+              .map((file) => ({
+                packageName,
+                file: path.relative(root, path.join(main, file)),
+                text: readFileSync(path.join(main, file), "utf8"),
+              }))
           : []
       }),
   }

@@ -18,9 +18,8 @@ const files = readdirSync(path.join(root, "e2e"))
   .filter((file) => process.argv.length <= 2 || process.argv.slice(2).some((arg) => file.includes(arg)))
   .map((file) => path.join("e2e", file))
 
-const result = spawnSync(
-  process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=1", "--test-reporter=spec", ...files],
-  { cwd: root, stdio: "inherit" },
-)
+const result = spawnSync(process.execPath, ["--import", "tsx", "--test", "--test-concurrency=1", "--test-reporter=spec", ...files], {
+  cwd: root,
+  stdio: "inherit",
+})
 process.exit(result.status ?? 1)

@@ -15,13 +15,7 @@ const OUT = path.join(ROOT, "public", "fonts")
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join("")
 // Basic Latin, Latin-1, Thai (baht sign included), general punctuation, the euro sign, the minus sign.
-const PROMPT_TEXT = [
-  range(0x20, 0x7e),
-  range(0xa0, 0xff),
-  range(0x0e00, 0x0e7f),
-  range(0x2000, 0x206f),
-  "\u20ac\u2212",
-].join("")
+const PROMPT_TEXT = [range(0x20, 0x7e), range(0xa0, 0xff), range(0x0e00, 0x0e7f), range(0x2000, 0x206f), "\u20ac\u2212"].join("")
 
 const PROMPT_WEIGHTS = [
   ["300Light", "prompt-300"],
@@ -43,4 +37,10 @@ for (const [weight, name] of PROMPT_WEIGHTS) {
 
 const ioniconsFont = require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf")
 const ioniconsGlyphs = JSON.parse(readFileSync(path.join(ROOT, "app", "components", "ioniconGlyphs.json"), "utf8"))
-await write(ioniconsFont, Object.values(ioniconsGlyphs).map((code) => String.fromCodePoint(code)).join(""), "ionicons")
+await write(
+  ioniconsFont,
+  Object.values(ioniconsGlyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join(""),
+  "ionicons",
+)

@@ -12,11 +12,12 @@ interface UsesPermission {
  * applied. Read through the CLI's introspection, which needs no native project and no network.
  */
 function generatedPermissions(): UsesPermission[] {
-  const output = execFileSync(
-    process.execPath,
-    [require.resolve("expo/bin/cli"), "config", "--type", "introspect", "--json"],
-    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: "1" }, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] },
-  )
+  const output = execFileSync(process.execPath, [require.resolve("expo/bin/cli"), "config", "--type", "introspect", "--json"], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_OFFLINE: "1" },
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+  })
   const config = JSON.parse(output)
   return config._internal.modResults.android.manifest.manifest["uses-permission"] ?? []
 }
@@ -31,6 +32,12 @@ describe("the generated Android manifest", () => {
     expect(requested.sort()).toEqual(["INTERNET"])
     // ACCESS_NETWORK_STATE is not here: the network-info library's own manifest adds it at the
     // merge, and it is not blocked; the same manifest's ACCESS_WIFI_STATE is.
-    expect(removed.sort()).toEqual(["ACCESS_WIFI_STATE", "READ_EXTERNAL_STORAGE", "SYSTEM_ALERT_WINDOW", "VIBRATE", "WRITE_EXTERNAL_STORAGE"])
+    expect(removed.sort()).toEqual([
+      "ACCESS_WIFI_STATE",
+      "READ_EXTERNAL_STORAGE",
+      "SYSTEM_ALERT_WINDOW",
+      "VIBRATE",
+      "WRITE_EXTERNAL_STORAGE",
+    ])
   }, 60_000)
 })

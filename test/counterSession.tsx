@@ -58,10 +58,14 @@ export function AppContainers({ client, children }: { client: QueryClient; child
 export function setStandInClock(standIn: StandIn, offsetMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const body = JSON.stringify({ offsetMs })
-    const request = http.request(`${standIn.url}/dev/clock`, { method: "POST", headers: { ...DEV_REQUEST_HEADERS, "Content-Type": "application/json" } }, (response) => {
-      response.resume()
-      response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`clock answered ${response.statusCode}`))))
-    })
+    const request = http.request(
+      `${standIn.url}/dev/clock`,
+      { method: "POST", headers: { ...DEV_REQUEST_HEADERS, "Content-Type": "application/json" } },
+      (response) => {
+        response.resume()
+        response.on("end", () => (response.statusCode === 200 ? resolve() : reject(new Error(`clock answered ${response.statusCode}`))))
+      },
+    )
     request.on("error", reject)
     request.end(body)
   })

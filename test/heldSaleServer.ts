@@ -20,7 +20,11 @@ interface Held<A, R> {
 function aServer() {
   /** What reading a sale back answers; the server's record is not found unless a test says so. */
   const details = { answer: { success: false } as Awaited<ReturnType<SaleBookDeps["details"]>>, asked: 0 }
-  const held = { purchase: [] as Held<unknown, SaleAnswer>[], verify: [] as Held<unknown, QRVerificationResult>[], cancel: [] as Held<string, TransactionCancelResult>[] }
+  const held = {
+    purchase: [] as Held<unknown, SaleAnswer>[],
+    verify: [] as Held<unknown, QRVerificationResult>[],
+    cancel: [] as Held<string, TransactionCancelResult>[],
+  }
   const hold =
     <A, R>(list: Held<A, R>[]) =>
     (arg: A) =>
@@ -60,7 +64,12 @@ export function aCounter({ timers = false }: { timers?: boolean } = {}) {
       return server.details.answer
     },
     now: () => clock,
-    timers: timers ? { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) } : null,
+    timers: timers
+      ? {
+          setInterval: (run, ms) => setInterval(run, ms),
+          clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+        }
+      : null,
   })
   const sell = (method: SaleMethod, wax = 1, order: Partial<SaleOrder> = {}) =>
     book.sell({

@@ -25,7 +25,12 @@ import { StorageUtils } from "@/utils/storage/storageUtils"
 import { AppContainers } from "./counterSession"
 import type { StandIn } from "./standIn"
 
-export const contexts = {} as { customer: CustomerContextValue; transactions: TransactionContextValue; order: OrderContextValue; book: SaleBook }
+export const contexts = {} as {
+  customer: CustomerContextValue
+  transactions: TransactionContextValue
+  order: OrderContextValue
+  book: SaleBook
+}
 
 function ContextProbe() {
   const customer = useCustomer()
@@ -89,17 +94,37 @@ export async function aPackageQRSale(
   { packageId = 1, price = 590, packageName = "Basic Wash 1 Month" } = {},
 ): Promise<{ uuid: string; transaction: Transaction }> {
   const customerId = customer.customerId ?? ""
-  return sellByQR(customer, "package", ["package", customerId, customer.id, packageId, 1], { customerId, vehicleId: customer.id, packageId }, price, packageName)
+  return sellByQR(
+    customer,
+    "package",
+    ["package", customerId, customer.id, packageId, 1],
+    { customerId, vehicleId: customer.id, packageId },
+    price,
+    packageName,
+  )
 }
 
 /** Add-ons sold by QR, pending at the stand-in, with its pending attempt on the device. */
 export async function anAddonsQRSale(customer: Customer, addons: { id: number; quantity: number }[], total = 0) {
   const customerId = customer.customerId ?? ""
-  return sellByQR(customer, "addons", ["addons", customerId, customer.id, addons.map(({ id, quantity }) => [id, quantity])], { customerId, vehicleId: customer.id, addons }, total)
+  return sellByQR(
+    customer,
+    "addons",
+    ["addons", customerId, customer.id, addons.map(({ id, quantity }) => [id, quantity])],
+    { customerId, vehicleId: customer.id, addons },
+    total,
+  )
 }
 
 /** A QR sale sold through the sale book, as a checkout sells it: the book holds it as awaiting payment. */
-async function sellByQR(customer: Customer, kind: SaleKind, goods: readonly unknown[], body: Record<string, unknown>, expected: number, packageName?: string) {
+async function sellByQR(
+  customer: Customer,
+  kind: SaleKind,
+  goods: readonly unknown[],
+  body: Record<string, unknown>,
+  expected: number,
+  packageName?: string,
+) {
   let outcome: SellOutcome | undefined
   await act(async () => {
     outcome = await contexts.book.sell({
@@ -109,7 +134,10 @@ async function sellByQR(customer: Customer, kind: SaleKind, goods: readonly unkn
       body,
       expected,
       customerKey: DisplayHelper.getCustomerKey(customer),
-      receipt: kind === "package" ? { kind, customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName } } : { kind, customer },
+      receipt:
+        kind === "package"
+          ? { kind, customerData: { name: customer.name, licensePlate: customer.licensePlate, packageName } }
+          : { kind, customer },
       attempt: { ...body, paymentMethod: "qrcode" },
     })
   })

@@ -69,16 +69,12 @@ function call(origin: string, method: string, route: string, body?: unknown, tok
       ...(payload ? { "Content-Type": "application/json" } : {}),
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     }
-    const request = http.request(
-      `${origin}${route}`,
-      { method, headers },
-      (response) => {
-        let text = ""
-        response.setEncoding("utf8")
-        response.on("data", (chunk) => (text += chunk))
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, data: text ? JSON.parse(text) : undefined }))
-      },
-    )
+    const request = http.request(`${origin}${route}`, { method, headers }, (response) => {
+      let text = ""
+      response.setEncoding("utf8")
+      response.on("data", (chunk) => (text += chunk))
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, data: text ? JSON.parse(text) : undefined }))
+    })
     request.on("error", reject)
     request.end(payload)
   })
@@ -93,10 +89,18 @@ export async function logInOn(standIn: StandIn, deviceId: string, username = "ca
 
 /** Sells a package for cash to today's car with this plate, straight on the stand-in, by whoever holds `token`. */
 export async function sellPackageForCash(standIn: StandIn, token: string, plate: string, packageId: number) {
-  const listed = (await call(standIn.url, "GET", "/v1/customers", undefined, token)).data as { data: { customers: { id: number; customerId: string; licensePlate: string }[] } }
+  const listed = (await call(standIn.url, "GET", "/v1/customers", undefined, token)).data as {
+    data: { customers: { id: number; customerId: string; licensePlate: string }[] }
+  }
   const car = listed.data.customers.find((c) => c.licensePlate === plate)
   if (!car) throw new Error(`no arrival today with plate ${plate}`)
-  const body = { uuid: `test-${randomBytes(8).toString("hex")}`, customerId: car.customerId, vehicleId: car.id, packageId, paymentMethod: "cash" }
+  const body = {
+    uuid: `test-${randomBytes(8).toString("hex")}`,
+    customerId: car.customerId,
+    vehicleId: car.id,
+    packageId,
+    paymentMethod: "cash",
+  }
   const { status, data } = await call(standIn.url, "POST", "/v1/packages/purchase", body, token)
   if (status !== 200) throw new Error(`cash sale for ${plate} failed: ${status} ${JSON.stringify(data)}`)
   return (data as { data: { transaction: { id: number; deviceId?: string | null } } }).data.transaction

@@ -19,10 +19,9 @@ describe("Button", () => {
 
   it("when disabled shows its label, ignores presses, says so and takes the disabled styles", () => {
     const onPress = jest.fn()
-    render(
-      <Button text="Pay" disabled onPress={onPress} disabledStyle={{ opacity: 0.5 }} disabledTextStyle={{ color: "#123456" }} />,
-      { wrapper: ThemeProvider },
-    )
+    render(<Button text="Pay" disabled onPress={onPress} disabledStyle={{ opacity: 0.5 }} disabledTextStyle={{ color: "#123456" }} />, {
+      wrapper: ThemeProvider,
+    })
     fireEvent.press(screen.getByText("Pay"))
 
     expect(onPress).not.toHaveBeenCalled()

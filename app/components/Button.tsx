@@ -97,9 +97,7 @@ export function Button({
           <Text tx={tx} txOptions={txOptions} text={text} style={labelStyle(state)}>
             {children}
           </Text>
-          {RightAccessory && (
-            <RightAccessory style={$rightAccessory} pressableState={state} disabled={!!disabled} />
-          )}
+          {RightAccessory && <RightAccessory style={$rightAccessory} pressableState={state} disabled={!!disabled} />}
         </>
       )}
     </Pressable>
@@ -128,10 +126,7 @@ const $baseText: ThemedStyle<TextStyle> = ({ typography }) => ({
 })
 
 const $viewPresets: Record<Presets, ThemedStyleArray<ViewStyle>> = {
-  default: [
-    $baseView,
-    ({ colors }) => ({ borderWidth: 1, borderColor: colors.controlBorder, backgroundColor: colors.palette.neutral100 }),
-  ],
+  default: [$baseView, ({ colors }) => ({ borderWidth: 1, borderColor: colors.controlBorder, backgroundColor: colors.palette.neutral100 })],
   filled: [$baseView, ({ colors }) => ({ backgroundColor: colors.palette.neutral300 })],
   reversed: [$baseView, ({ colors }) => ({ backgroundColor: colors.palette.neutral800 })],
 }

@@ -90,7 +90,11 @@ export function CashPaymentDialog({ total, visible, onConfirm, ...dialog }: Cash
       {...dialog}
       confirmDisabled={!canConfirmTender(tender)}
       onConfirm={() =>
-        onConfirm(tender.status === "enough" ? { received: satangToBaht(tender.receivedSatang), change: satangToBaht(tender.changeSatang) } : undefined)
+        onConfirm(
+          tender.status === "enough"
+            ? { received: satangToBaht(tender.receivedSatang), change: satangToBaht(tender.changeSatang) }
+            : undefined,
+        )
       }
     >
       <View style={themed($panel)} testID="cash-payment">
@@ -130,7 +134,10 @@ export function CashPaymentDialog({ total, visible, onConfirm, ...dialog }: Cash
                 text={money(tender.changeSatang)}
                 weight="bold"
                 numberOfLines={1}
-                style={[{ color: theme.colors.palette.success700 }, changeStyle(fittingFontSize(money(tender.changeSatang), resultWidth, CHANGE_FONT_SIZE, fontScale))]}
+                style={[
+                  { color: theme.colors.palette.success700 },
+                  changeStyle(fittingFontSize(money(tender.changeSatang), resultWidth, CHANGE_FONT_SIZE, fontScale)),
+                ]}
                 testID="cash-change"
               />
             </>

@@ -56,14 +56,7 @@ export function ConfirmationModal({
   const narrow = width / Math.max(fontScale, 1) < NARROW_WIDTH
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onCancel}
-      aria-label={name}
-    >
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onCancel} aria-label={name}>
       {/* The dimmed area takes no taps: only the two buttons answer. A field in the card stays above the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={[$styles.dialogBackdrop, narrow && $narrowBackdrop]}>
         <View style={[themed($dialogCard), $card, narrow && $narrowCard]} testID="confirmation-modal">
@@ -71,12 +64,7 @@ export function ConfirmationModal({
           <ScrollView style={$scroll} contentContainerStyle={themed($content)} testID="confirmation-scroll">
             {hasTitle && <Text tx={titleTx} text={title} weight="semiBold" style={$title} />}
             {hasMessage && (
-              <Text
-                tx={messageTx}
-                txOptions={messageOptions}
-                text={message}
-                style={[$message, { color: theme.colors.textDim }]}
-              />
+              <Text tx={messageTx} txOptions={messageOptions} text={message} style={[$message, { color: theme.colors.textDim }]} />
             )}
             {children}
           </ScrollView>

@@ -117,7 +117,14 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
         </View>
         {splitStatus && arrivedLine}
         {texts.expiration && (
-          <RowText text={texts.expiration} size="xxs" style={styles.dim} numberOfLines={1} ellipsizeMode="tail" testID="customer-row-expiration" />
+          <RowText
+            text={texts.expiration}
+            size="xxs"
+            style={styles.dim}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="customer-row-expiration"
+          />
         )}
       </View>
     </Pressable>

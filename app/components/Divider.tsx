@@ -4,9 +4,5 @@ import { useAppTheme } from "@/theme/context"
 
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
   const { theme } = useAppTheme()
-  return (
-    <View
-      style={[{ height: 1, backgroundColor: theme.colors.border, marginVertical: theme.spacing.md }, style]}
-    />
-  )
+  return <View style={[{ height: 1, backgroundColor: theme.colors.border, marginVertical: theme.spacing.md }, style]} />
 }

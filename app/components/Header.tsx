@@ -122,13 +122,7 @@ function HeaderAction({ backgroundColor, icon, iconColor, text, tx, txOptions, o
 
   if (text || tx) {
     return (
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        disabled={!onPress}
-        accessibilityRole="button"
-        style={[$action, { backgroundColor }]}
-      >
+      <Pressable testID={testID} onPress={onPress} disabled={!onPress} accessibilityRole="button" style={[$action, { backgroundColor }]}>
         <Text weight="medium" size="md" text={text} tx={tx} txOptions={txOptions} style={{ color: theme.colors.tint }} />
       </Pressable>
     )

@@ -17,32 +17,36 @@ export interface MembershipBadgeProps {
 
 const BADGE_TEXT_LENGTH = 8
 
-export const getMembershipBadgeStyle = (type: BadgeType): ThemedStyle<ViewStyle> => ({ colors, colors: { palette } }) => {
-  switch (type) {
-    case "Basic":
-      return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.primary500 }
-    case "Super":
-      return { backgroundColor: palette.primary500, borderWidth: 0 }
-    case "Premium":
-      return { backgroundColor: palette.accent500, borderWidth: 0 }
-    default:
-      return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.neutral400 }
+export const getMembershipBadgeStyle =
+  (type: BadgeType): ThemedStyle<ViewStyle> =>
+  ({ colors, colors: { palette } }) => {
+    switch (type) {
+      case "Basic":
+        return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.primary500 }
+      case "Super":
+        return { backgroundColor: palette.primary500, borderWidth: 0 }
+      case "Premium":
+        return { backgroundColor: palette.accent500, borderWidth: 0 }
+      default:
+        return { backgroundColor: colors.transparent, borderWidth: 1, borderColor: palette.neutral400 }
+    }
   }
-}
 
-export const getMembershipTextStyle = (type: BadgeType): ThemedStyle<TextStyle> => ({ colors: { palette } }) => {
-  switch (type) {
-    case "Basic":
-      return { color: palette.primary500 }
-    case "Super":
-      return { color: palette.neutral100 }
-    case "Premium":
-      return { color: palette.neutral900 }
-    default:
-      // The pale grey of the badge's frame would read at 1.5:1 as text.
-      return { color: palette.neutral600 }
+export const getMembershipTextStyle =
+  (type: BadgeType): ThemedStyle<TextStyle> =>
+  ({ colors: { palette } }) => {
+    switch (type) {
+      case "Basic":
+        return { color: palette.primary500 }
+      case "Super":
+        return { color: palette.neutral100 }
+      case "Premium":
+        return { color: palette.neutral900 }
+      default:
+        // The pale grey of the badge's frame would read at 1.5:1 as text.
+        return { color: palette.neutral600 }
+    }
   }
-}
 
 const SIZES = StyleSheet.create<Record<MembershipBadgeSize, ViewStyle>>({
   small: { paddingVertical: 2, borderRadius: 4 },

@@ -33,7 +33,14 @@ function POSHeaderView({ employeeName, memberInfo, onClearMember, showBackButton
       <View style={themed($row)}>
         {showBackButton && onBack && <CustomBackButton onPress={onBack} />}
         <View style={$lines}>
-          <Text text={employeeLine} size="xxs" style={themed($employee)} numberOfLines={1} ellipsizeMode="tail" testID="pos-header-employee" />
+          <Text
+            text={employeeLine}
+            size="xxs"
+            style={themed($employee)}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="pos-header-employee"
+          />
           <Text
             text={memberInfo || t("posHeader:selectMemberPrompt")}
             weight="medium"

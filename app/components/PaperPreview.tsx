@@ -51,7 +51,11 @@ function PaperLineView({ line, paperWidth }: { line: PaperLine; paperWidth: numb
 
   if (line.kind === "feed" || line.cells.length === 0) {
     return (
-      <Text testID="paper-line" style={[textStyle, { textAlign: line.kind === "qr" ? "center" : "left" }]} text={line.kind === "qr" ? line.text : " "} />
+      <Text
+        testID="paper-line"
+        style={[textStyle, { textAlign: line.kind === "qr" ? "center" : "left" }]}
+        text={line.kind === "qr" ? line.text : " "}
+      />
     )
   }
 
@@ -83,7 +87,9 @@ export function PaperPreview({ job, onClose }: { job: PrintedJob | null; onClose
           {/* Focusable, so the slip can be scrolled from a keyboard as well. */}
           <ScrollView style={$scroll} contentContainerStyle={$scrollContent} focusable aria-label={t("printer:previewTitle")}>
             <View style={[$paper, { width: paperWidth + 16 }]}>
-              {job?.lines.map((line, index) => <PaperLineView key={index} line={line} paperWidth={paperWidth} />)}
+              {job?.lines.map((line, index) => (
+                <PaperLineView key={index} line={line} paperWidth={paperWidth} />
+              ))}
             </View>
             <View style={[themed($tear), { width: paperWidth + 16 }]} />
           </ScrollView>
@@ -94,7 +100,13 @@ export function PaperPreview({ job, onClose }: { job: PrintedJob | null; onClose
   )
 }
 
-const $backdrop: ViewStyle = { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.55)", alignItems: "center", justifyContent: "center", padding: 12 }
+const $backdrop: ViewStyle = {
+  flex: 1,
+  backgroundColor: "rgba(0, 0, 0, 0.55)",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 12,
+}
 const $frame: ViewStyle = { maxHeight: "92%", alignItems: "center" }
 const $scroll: ViewStyle = { flexGrow: 0 }
 const $scrollContent: ViewStyle = { alignItems: "center", paddingVertical: 8 }
@@ -112,6 +124,12 @@ const $paper: ViewStyle = {
   elevation: 4,
 }
 // The torn end of the roll.
-const $tear: ThemedStyle<ViewStyle> = ({ colors }) => ({ height: 10, borderTopWidth: 2, borderStyle: "dashed", borderColor: colors.palette.neutral500, backgroundColor: "#FFFEF8" })
+const $tear: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  height: 10,
+  borderTopWidth: 2,
+  borderStyle: "dashed",
+  borderColor: colors.palette.neutral500,
+  backgroundColor: "#FFFEF8",
+})
 const $row: ViewStyle = { flexDirection: "row" }
 const $close: ViewStyle = { marginTop: 12, alignSelf: "stretch" }

@@ -27,13 +27,21 @@ export function PaymentOption({ labelTx, icon, selected, onSelect, disabled = fa
       // The aria props: react-native-web drops accessibilityState, so a radio there had no checked state.
       role="radio"
       aria-checked={selected}
-      style={[themed($row), selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 }, disabled && $disabled]}
+      style={[
+        themed($row),
+        selected && { borderColor: theme.colors.tint, backgroundColor: theme.colors.palette.primary100 },
+        disabled && $disabled,
+      ]}
       testID={testID}
     >
       <Ionicons name={icon} size={24} color={theme.colors.text} />
       <Text weight={selected ? "medium" : "normal"} tx={labelTx} style={$label} />
       <View testID={selected ? `${testID}-checked` : undefined}>
-        <Ionicons name={selected ? "checkmark-circle" : "ellipse-outline"} size={24} color={selected ? theme.colors.tint : theme.colors.controlBorder} />
+        <Ionicons
+          name={selected ? "checkmark-circle" : "ellipse-outline"}
+          size={24}
+          color={selected ? theme.colors.tint : theme.colors.controlBorder}
+        />
       </View>
     </Pressable>
   )

@@ -18,7 +18,10 @@ export interface RowTextProps extends RNTextProps {
 // shared CSS classes instead of every row text's own inline style.
 const { base: $base } = StyleSheet.create({ base: { ...textSizes.sm, fontFamily: typography.primary.normal, color: colors.text } })
 const WEIGHTS = StyleSheet.create(
-  Object.fromEntries(Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily }])) as Record<TextWeight, TextStyle>,
+  Object.fromEntries(Object.entries(typography.primary).map(([weight, fontFamily]) => [weight, { fontFamily }])) as Record<
+    TextWeight,
+    TextStyle
+  >,
 )
 const SIZES = StyleSheet.create(
   Object.fromEntries(Object.entries(textSizes).map(([size, style]) => [size, { ...style }])) as Record<TextSize, TextStyle>,

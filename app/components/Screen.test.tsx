@@ -1,12 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
-import {
-  DeviceEventEmitter,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from "react-native"
+import { DeviceEventEmitter, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from "react-native"
 
 import { focusedInput, Screen, type ScreenProps } from "@/components/Screen"
 import { ThemeProvider } from "@/theme/context"

@@ -196,12 +196,7 @@ function KeyboardFrame({ offset, children }: { offset: number; children: ReactNo
     }
   }, [])
   return (
-    <KeyboardAvoidingView
-      behavior="padding"
-      keyboardVerticalOffset={offset}
-      enabled={isKeyboardShown}
-      style={$styles.flex1}
-    >
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={offset} enabled={isKeyboardShown} style={$styles.flex1}>
       {children}
     </KeyboardAvoidingView>
   )

@@ -22,7 +22,15 @@ export interface SearchInputProps {
 export const SEARCH_DELAY_MS = 50
 
 /** A search field that searches only when asked: no search while typing, no minimum length. */
-export function SearchInput({ value, onChangeText, onSearch, placeholderTx, placeholder, loading = false, testID = "search-input" }: SearchInputProps) {
+export function SearchInput({
+  value,
+  onChangeText,
+  onSearch,
+  placeholderTx,
+  placeholder,
+  loading = false,
+  testID = "search-input",
+}: SearchInputProps) {
   const { themed, theme } = useAppTheme()
   const { t } = useTranslation()
   const hint = placeholderTx ? t(placeholderTx) : placeholder

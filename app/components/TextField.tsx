@@ -1,13 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, type ComponentType } from "react"
-import {
-  Pressable,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from "react-native"
+import { Pressable, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from "react-native"
 
 import { Text, type TextProps } from "@/components/Text"
 import { lookUp, useShownLanguage } from "@/i18n/beforeTranslations"
@@ -88,9 +80,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       accessible={false}
       disabled={disabled}
     >
-      {(label || labelTx) && (
-        <Text preset="formLabel" text={label} tx={labelTx} txOptions={labelTxOptions} style={$label} />
-      )}
+      {(label || labelTx) && <Text preset="formLabel" text={label} tx={labelTx} txOptions={labelTxOptions} style={$label} />}
 
       <View
         style={[

@@ -29,18 +29,19 @@ function renderStack(initialRouteName: keyof Routes) {
   render(
     <ThemeProvider>
       <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initialRouteName}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Summary" component={Summary} />
-        <Stack.Screen name="Renewal" component={Renewal} />
-      </Stack.Navigator>
+        <Stack.Navigator initialRouteName={initialRouteName}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Summary" component={Summary} />
+          <Stack.Screen name="Renewal" component={Renewal} />
+        </Stack.Navigator>
       </NavigationContainer>
     </ThemeProvider>,
   )
 }
 
 // The native header takes its title as a property, not as text on the screen.
-const headerTitle = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === "RNSScreenStackHeaderConfig")[0]?.props.title
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === "RNSScreenStackHeaderConfig")[0]?.props.title
 
 beforeAll(async () => {
   await initI18n()

@@ -70,7 +70,12 @@ describe("logging in", () => {
   })
 
   it.each([
-    ["429", { status: 429, body: { error: { code: "TOO_MANY_ATTEMPTS", message: "" } } }, "Too Many Attempts", "Too many login attempts. Please try again later."],
+    [
+      "429",
+      { status: 429, body: { error: { code: "TOO_MANY_ATTEMPTS", message: "" } } },
+      "Too Many Attempts",
+      "Too many login attempts. Please try again later.",
+    ],
     ["no connection", { drop: true }, "Login Failed", "Unable to connect to server. Please check your internet connection."],
   ])("%s: the dialog names the failure", async (_name, fault, title, message) => {
     await standIn.addFault({ path: "/v1/auth/login", times: 1, ...fault })

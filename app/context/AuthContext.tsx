@@ -53,7 +53,8 @@ const LOGIN_DIALOGS: Record<string, { title: string; type: "error" | "warning" }
 /** Shown once at start when the store had to start afresh: the staff member was not logged out by anyone. */
 export const STORE_REPLACED_NOTICE = {
   title: "Please Log In Again",
-  message: "This device's secure key was reset (a screen-lock change can do that), so the saved session could not be opened. Please log in again.",
+  message:
+    "This device's secure key was reset (a screen-lock change can do that), so the saved session could not be opened. Please log in again.",
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "")
@@ -176,7 +177,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               setError("Session expired. Please log in again.")
             })
           },
-          (failure: unknown) => logger.warn("The session's server side could not be loaded:", failure instanceof Error ? failure.message : failure),
+          (failure: unknown) =>
+            logger.warn("The session's server side could not be loaded:", failure instanceof Error ? failure.message : failure),
         )
       }),
     [clearSessionValues, loadEngine],
@@ -236,8 +238,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logger.warn("Logout API call failed, but clearing local data:", failure instanceof Error ? failure.message : failure)
       showError({
         title: "Logout Warning",
-        message:
-          "You have been logged out locally, but the server could not be notified. This may affect other devices.",
+        message: "You have been logged out locally, but the server could not be notified. This may affect other devices.",
         type: "warning",
       })
     } finally {
@@ -274,7 +275,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       registerLogoutCleanup,
       setAuthUsername,
     }),
-    [authToken, authUsername, authFullname, authStaffId, user, isLoading, error, login, logout, validationError, registerLogoutCleanup, setAuthUsername],
+    [
+      authToken,
+      authUsername,
+      authFullname,
+      authStaffId,
+      user,
+      isLoading,
+      error,
+      login,
+      logout,
+      validationError,
+      registerLogoutCleanup,
+      setAuthUsername,
+    ],
   )
 
   // The mutations come after the screens, so that their arrival leaves the screens' place in the tree as it was.

@@ -30,18 +30,9 @@ export function ErrorProvider({ children }: { children: ReactNode }) {
   const showError = useCallback((error: ErrorMessage) => {
     setCurrentError({ type: "error", dismissable: true, ...error })
   }, [])
-  const showSimpleError = useCallback(
-    (message: string, title = "Error") => showError({ message, title }),
-    [showError],
-  )
-  const showWarning = useCallback(
-    (message: string, title = "Warning") => showError({ message, title, type: "warning" }),
-    [showError],
-  )
-  const showInfo = useCallback(
-    (message: string, title = "Information") => showError({ message, title, type: "info" }),
-    [showError],
-  )
+  const showSimpleError = useCallback((message: string, title = "Error") => showError({ message, title }), [showError])
+  const showWarning = useCallback((message: string, title = "Warning") => showError({ message, title, type: "warning" }), [showError])
+  const showInfo = useCallback((message: string, title = "Information") => showError({ message, title, type: "info" }), [showError])
   const hideError = useCallback(() => setCurrentError(null), [])
 
   const value = useMemo(

@@ -50,8 +50,7 @@ export interface OrderContextValue {
 
 const EMPTY: DraftOrders = {}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value)
 
 /** The stored drafts younger than the age limit at `now`; anything unreadable is left out. */
 function keptDrafts(stored: unknown, now: number): Record<string, DraftOrder> {
@@ -190,8 +189,5 @@ export function useOrder(): OrderContextValue {
   if (!context) throw new Error("useOrder must be used within an OrderProvider")
   const { store, writers } = context
   const { drafts, isLoaded } = useStoreValue(store)
-  return useMemo(
-    () => ({ isLoaded, drafts, ...writers, ...draftReaders(store) }),
-    [isLoaded, drafts, writers, store],
-  )
+  return useMemo(() => ({ isLoaded, drafts, ...writers, ...draftReaders(store) }), [isLoaded, drafts, writers, store])
 }

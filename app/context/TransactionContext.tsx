@@ -1,5 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query"
-import { createContext, createElement, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type PropsWithChildren } from "react"
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type PropsWithChildren,
+} from "react"
 import { AppState } from "react-native"
 
 import { useAuth, useLogoutCleanup } from "@/context/AuthContext"

@@ -43,7 +43,9 @@ const inTheApp = ({ children }: { children: ReactNode }) => <AppContainers clien
 
 /** The containers the book is wired to, as a screen inside the tree reaches them. */
 async function renderTheApp() {
-  const view = renderHook(() => ({ book: useSaleBook(), auth: useAuth(), order: useOrder(), customer: useCustomer() }), { wrapper: inTheApp })
+  const view = renderHook(() => ({ book: useSaleBook(), auth: useAuth(), order: useOrder(), customer: useCustomer() }), {
+    wrapper: inTheApp,
+  })
   await waitFor(() => expect(view.result.current.auth.isAuthenticated).toBe(true))
   return view
 }
@@ -110,7 +112,10 @@ describe("the sale book in the app", () => {
         body: { customerId: somchai.customerId, vehicleId: somchai.id, packageId: 1 },
         expected: 590,
         customerKey: key,
-        receipt: { kind: "package", customerData: { name: somchai.name, licensePlate: somchai.licensePlate, packageName: "Basic Wash 1 Month" } },
+        receipt: {
+          kind: "package",
+          customerData: { name: somchai.name, licensePlate: somchai.licensePlate, packageName: "Basic Wash 1 Month" },
+        },
         attempt: {},
       })
       if (outcome.kind === "sold") sale = outcome.sale

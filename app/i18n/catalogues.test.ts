@@ -57,7 +57,10 @@ describe("translation catalogues", () => {
   })
 
   it("spells package one way in Thai (แพ็กเกจ), in the catalogue and in the texts written in code", () => {
-    const inCode = [...(["Premium", "Super", "Basic", "None"] as const).map((type) => packageLine(type, true)), DisplayHelper.getPackageName({ id: 1, licensePlate: "-" } as Customer, true)]
+    const inCode = [
+      ...(["Premium", "Super", "Basic", "None"] as const).map((type) => packageLine(type, true)),
+      DisplayHelper.getPackageName({ id: 1, licensePlate: "-" } as Customer, true),
+    ]
     const other = [...[...thTexts].map(([key, text]) => `${key}: ${text}`), ...inCode].filter((text) => text.includes("แพ็คเกจ"))
     expect(other).toEqual([])
   })

@@ -22,7 +22,8 @@ const en = {
     checkFailed: "Unable to check printer status. Please ensure the printer is properly connected.",
     genericError: "An unknown printer error occurred. Please try again.",
     noAnswer: "The printer did not answer. The slip may still come out: check the printer before printing again.",
-    jobFailed: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
+    jobFailed:
+      "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
     reprintTitle: "Print again?",
     reprintMessage: "The last slip may still come out of the printer. Print again only if it did not come out.",
     reprintConfirm: "Print again",
@@ -58,8 +59,7 @@ const en = {
     remainingQuota: "Remaining Quota",
     quotaUsed: "Quota Used",
     noQuotaRemaining: "No quota remaining",
-    staffReminder:
-      "Don't forget to thank the customer for using our service and inform them that this receipt cannot be used for refunds.",
+    staffReminder: "Don't forget to thank the customer for using our service and inform them that this receipt cannot be used for refunds.",
     thankYou: "Thank you for using our service!",
     noRefundPolicy: "This receipt cannot be used for refunds.",
     done: "Done",
@@ -133,8 +133,7 @@ const en = {
     subtitle: "Search and select a customer",
     searchPlaceholder: "Search customers...",
     emptyStateTitle: "Customer Search",
-    emptyStateDescription:
-      "Use the search box above to find customers by name, license plate, customer ID, or car details.",
+    emptyStateDescription: "Use the search box above to find customers by name, license plate, customer ID, or car details.",
     noResultsTitle: "No Customers Found",
     noResultsDescription: "No customers match your search terms or check the spelling.",
     loading: "Loading...",
@@ -262,8 +261,7 @@ const en = {
     collectCashTitle: "Collect Cash Payment",
     collectCashMessage:
       "Please remind the customer to pay {{amount}} in cash for their membership renewal. Confirm when payment is received.",
-    collectCashPurchaseMessage:
-      "Please remind the customer to pay {{amount}} in cash for their package. Confirm when payment is received.",
+    collectCashPurchaseMessage: "Please remind the customer to pay {{amount}} in cash for their package. Confirm when payment is received.",
     paymentErrorTitle: "Payment Failed",
     paymentErrorMessage: "Unable to process package purchase. Please try again.",
   },
@@ -296,8 +294,7 @@ const en = {
     payment: "Payment",
     noCustomer: "No customer selected. Please go back and select a customer.",
     collectCashTitle: "Collect Cash Payment",
-    collectCashMessage:
-      "Please remind the customer to pay {{amount}} in cash for their addon services. Confirm when payment is received.",
+    collectCashMessage: "Please remind the customer to pay {{amount}} in cash for their addon services. Confirm when payment is received.",
     paymentErrorTitle: "Payment Failed",
     paymentErrorMessage: "Unable to process addon purchase. Please try again.",
     confirmPayment: "Confirm Payment",
@@ -355,8 +352,7 @@ const en = {
   },
   saleRefusal: {
     packageBoughtToday: "A package was already bought for this car today",
-    packageAwaitingPayment:
-      "A package sale for this car is awaiting payment. Take that payment or cancel that sale first.",
+    packageAwaitingPayment: "A package sale for this car is awaiting payment. Take that payment or cancel that sale first.",
     quotaUsed: "Today's quota of this membership is already used",
     quotaHeldByPendingSale:
       "Today's quota of this membership is held by an add-on sale awaiting payment. Take that payment or cancel that sale first.",
@@ -437,14 +433,19 @@ const en = {
     clerkConfirmsTitle: "Payment Taken?",
     clerkConfirmsMessage: "Confirm only once {{amount}} has been taken by {{method}}.",
     timeLeft: "Time left to pay: {{time}}",
-    methodLocked: "The last press got no definite answer, so this sale may have gone through. Payment sends the same sale again, by {{method}}: it is never charged twice.",
+    methodLocked:
+      "The last press got no definite answer, so this sale may have gone through. Payment sends the same sale again, by {{method}}: it is never charged twice.",
     unansweredTitle: "No Answer from the Server",
-    unansweredMessage: "The server did not answer, so this sale may have gone through. Press Payment again to ask: the same sale is sent again, never a second one.",
-    earlierUnansweredMessage: "An earlier sale of {{amount}} got no answer and may have gone through. Nothing else can be sold until the server answers for it: try again in a moment.",
+    unansweredMessage:
+      "The server did not answer, so this sale may have gone through. Press Payment again to ask: the same sale is sent again, never a second one.",
+    earlierUnansweredMessage:
+      "An earlier sale of {{amount}} got no answer and may have gone through. Nothing else can be sold until the server answers for it: try again in a moment.",
     codeExpiredTitle: "QR Code Expired",
-    codeExpiredMessage: "The time to pay this code ({{amount}}) is over, so the sale is being cancelled. Do not accept a payment with this code; if the customer has already paid, you will be told.",
+    codeExpiredMessage:
+      "The time to pay this code ({{amount}}) is over, so the sale is being cancelled. Do not accept a payment with this code; if the customer has already paid, you will be told.",
     cancelledFromBeforeTitle: "Open Sale Cancelled",
-    cancelledFromBeforeMessage: "A QR sale of {{amount}} left open before the app restarted or the last log-out has been cancelled: it was not paid.",
+    cancelledFromBeforeMessage:
+      "A QR sale of {{amount}} left open before the app restarted or the last log-out has been cancelled: it was not paid.",
     priceDiffersTitle: "Price Changed",
     priceHigherMessage: "The server booked this sale at {{booked}}, not {{expected}} as shown. Collect {{difference}} more.",
     priceLowerMessage: "The server booked this sale at {{booked}}, not {{expected}} as shown. Give back {{difference}}.",

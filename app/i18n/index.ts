@@ -17,9 +17,7 @@ const FALLBACK_LOCALE = "th-TH"
 
 function findDeviceLocale() {
   try {
-    return getDeviceLocales().find((locale) =>
-      (SUPPORTED_LANGUAGES as readonly string[]).includes(locale.languageTag.split("-")[0]),
-    )
+    return getDeviceLocales().find((locale) => (SUPPORTED_LANGUAGES as readonly string[]).includes(locale.languageTag.split("-")[0]))
   } catch {
     return undefined
   }
@@ -61,22 +59,25 @@ const englishOnDemand: BackendModule = {
 }
 
 export async function initI18n() {
-  await i18n.use(englishOnDemand).use(initReactI18next).init({
-    resources: { th },
-    partialBundledLanguages: true,
-    lng: initialLanguageTag,
-    // i18next does not shorten a fallback tag to its base language, and the catalogue is "th".
-    fallbackLng: [FALLBACK_LOCALE, "th"],
-    // Catalogue keys are "namespace:dotted.path", with the top level of a catalogue as namespaces.
-    ns: Object.keys(th),
-    defaultNS: false,
-    nsSeparator: ":",
-    keySeparator: ".",
-    interpolation: { escapeValue: false },
-    returnEmptyString: true,
-    react: { useSuspense: false },
-    showSupportNotice: false,
-  })
+  await i18n
+    .use(englishOnDemand)
+    .use(initReactI18next)
+    .init({
+      resources: { th },
+      partialBundledLanguages: true,
+      lng: initialLanguageTag,
+      // i18next does not shorten a fallback tag to its base language, and the catalogue is "th".
+      fallbackLng: [FALLBACK_LOCALE, "th"],
+      // Catalogue keys are "namespace:dotted.path", with the top level of a catalogue as namespaces.
+      ns: Object.keys(th),
+      defaultNS: false,
+      nsSeparator: ":",
+      keySeparator: ".",
+      interpolation: { escapeValue: false },
+      returnEmptyString: true,
+      react: { useSuspense: false },
+      showSupportNotice: false,
+    })
   // From now on the screens show the translation layer's language. Until the language container has
   // applied the stored choice they keep showing that choice, not the device's tag set above.
   if (!followed) {

@@ -5,7 +5,12 @@ import th from "@/i18n/th"
 /** A catalogue's text of a "namespace:dotted.path" key. */
 function catalogueText(catalogue: object, key: string): unknown {
   const [namespace, path] = key.split(":")
-  return path.split(".").reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], (catalogue as Record<string, unknown>)[namespace])
+  return path
+    .split(".")
+    .reduce<unknown>(
+      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
+      (catalogue as Record<string, unknown>)[namespace],
+    )
 }
 
 describe("the login screen's own texts", () => {

@@ -112,7 +112,11 @@ function POSTabs() {
       paddingTop: 6,
     },
     tabBarShowLabel: labelSize !== null,
-    tabBarLabelStyle: { fontSize: labelSize ?? LABEL_FONT_SIZE, lineHeight: Math.ceil((labelSize ?? LABEL_FONT_SIZE) * 1.34), fontFamily: typography.primary.normal },
+    tabBarLabelStyle: {
+      fontSize: labelSize ?? LABEL_FONT_SIZE,
+      lineHeight: Math.ceil((labelSize ?? LABEL_FONT_SIZE) * 1.34),
+      fontFamily: typography.primary.normal,
+    },
     sceneStyle: { backgroundColor: colors.background },
   }
 

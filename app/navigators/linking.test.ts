@@ -23,11 +23,18 @@ describe("the address of a screen", () => {
         index: 2,
         routes: [
           ...welcomeAndTabs("Billings"),
-          { name: "Receipt", params: { type: "payment", items: [{ name: "Wax", price: 250 }], totalAmount: 250, customerData: { name: "Emily" } } },
+          {
+            name: "Receipt",
+            params: { type: "payment", items: [{ name: "Wax", price: 250 }], totalAmount: 250, customerData: { name: "Emily" } },
+          },
         ],
       },
     ],
-    ["the add-ons QR payment", "/AddonsQRCodePayment", { index: 0, routes: [{ name: "AddonsQRCodePayment", params: { transactionUuid: "u-1", transaction: { id: 3 } } }] }],
+    [
+      "the add-ons QR payment",
+      "/AddonsQRCodePayment",
+      { index: 0, routes: [{ name: "AddonsQRCodePayment", params: { transactionUuid: "u-1", transaction: { id: 3 } } }] },
+    ],
     ["the tabs opened by name", "/settings", { index: 0, routes: [{ name: "Tabs", params: { screen: "Settings" } }] }],
   ])("%s is at %s", (_name, path, state) => {
     expect(pathOf(state)).toBe(path)

@@ -1,8 +1,4 @@
-import {
-  getPathFromState as pathFromState,
-  getStateFromPath as stateFromPath,
-  type LinkingOptions,
-} from "@react-navigation/native"
+import { getPathFromState as pathFromState, getStateFromPath as stateFromPath, type LinkingOptions } from "@react-navigation/native"
 import * as Linking from "expo-linking"
 
 import { linkScreens as screens } from "@/navigators/linkScreens"

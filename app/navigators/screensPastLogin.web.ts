@@ -35,9 +35,7 @@ export function preloadScreensPastLogin() {
  * first drawing, which costs a frame.
  */
 export function onDemand(name: keyof typeof PastLoginScreens): ComponentType<object> {
-  const Screen = lazy(() =>
-    loadScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<object> })),
-  )
+  const Screen = lazy(() => loadScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<object> })))
   function ScreenOnDemand(props: object) {
     // Chosen once per screen shown: switching ways later would draw the screen anew, losing its state.
     const [ready] = useState(() => loaded?.[name] as unknown as ComponentType<object> | undefined)

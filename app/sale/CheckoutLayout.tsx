@@ -18,7 +18,19 @@ import { DisplayHelper } from "@/utils/displayHelper"
 import { whenIdle } from "@/utils/whenIdle"
 
 /** One line of a checkout's prices: a name and its amount; the total stands out. */
-export function PriceRow({ label, labelTx, amount, total = false, testID }: { label?: string; labelTx?: TxKeyPath; amount: string; total?: boolean; testID?: string }) {
+export function PriceRow({
+  label,
+  labelTx,
+  amount,
+  total = false,
+  testID,
+}: {
+  label?: string
+  labelTx?: TxKeyPath
+  amount: string
+  total?: boolean
+  testID?: string
+}) {
   const { theme } = useAppTheme()
   return (
     <View style={$priceRow}>
@@ -95,7 +107,18 @@ export interface CheckoutLayoutProps {
  * The checkout of a sale, a package or add-ons alike: the ways to pay, the sale's sections, and
  * Cancel and Payment in a bar that stays on screen however long the sections are.
  */
-export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods, payment, busy, cancel, pay, cashDialog }: CheckoutLayoutProps) {
+export function CheckoutLayout({
+  kind,
+  testID,
+  children,
+  methodTitleTx,
+  methods,
+  payment,
+  busy,
+  cancel,
+  pay,
+  cashDialog,
+}: CheckoutLayoutProps) {
   const { themed, theme } = useAppTheme()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
   const locked = busy || payment.isCashDialogOpen || payment.isClerkConfirmOpen
@@ -134,7 +157,13 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
 
       <View style={[themed($bar), $bottomInset]}>
         <View style={themed($buttons)}>
-          <Button tx={cancel.tx} onPress={cancel.onPress} disabled={cancel.disabledWhileBusy ? locked : false} style={$button} testID={cancel.testID} />
+          <Button
+            tx={cancel.tx}
+            onPress={cancel.onPress}
+            disabled={cancel.disabledWhileBusy ? locked : false}
+            style={$button}
+            testID={cancel.testID}
+          />
           <Button
             preset="filled"
             tx={busy ? "common:processing" : pay.tx}
@@ -149,12 +178,20 @@ export function CheckoutLayout({ kind, testID, children, methodTitleTx, methods,
         </View>
       </View>
 
-      <CashPaymentDialog visible={payment.isCashDialogOpen} {...cashDialog} onCancel={payment.onCancelCash} onConfirm={payment.onConfirmCash} />
+      <CashPaymentDialog
+        visible={payment.isCashDialogOpen}
+        {...cashDialog}
+        onCancel={payment.onCancelCash}
+        onConfirm={payment.onConfirmCash}
+      />
       <ConfirmationModal
         visible={payment.isClerkConfirmOpen}
         titleTx="sale:clerkConfirmsTitle"
         messageTx="sale:clerkConfirmsMessage"
-        messageOptions={{ method: translate(PAYMENT_METHODS[payment.method].labelTx), amount: DisplayHelper.getFormattedLocalizedPrice(cashDialog.total, isThai()) }}
+        messageOptions={{
+          method: translate(PAYMENT_METHODS[payment.method].labelTx),
+          amount: DisplayHelper.getFormattedLocalizedPrice(cashDialog.total, isThai()),
+        }}
         onCancel={payment.onCancelCash}
         onConfirm={() => payment.onConfirmCash()}
       />

@@ -26,7 +26,10 @@ export interface QRPaymentBodyProps {
  * takes them back), and only Cancel when there is no code.
  */
 export function QRPaymentBody({ testID, flow, payload, noCode, view, cancelTx, confirmTx }: QRPaymentBodyProps) {
-  const { isVerifying, isCancelling, payable, unreachable, deadline, onConfirm, onCancel } = useQRPaymentFlow({ ...flow, hasCode: payload !== null })
+  const { isVerifying, isCancelling, payable, unreachable, deadline, onConfirm, onCancel } = useQRPaymentFlow({
+    ...flow,
+    hasCode: payload !== null,
+  })
 
   // A sale without a code cannot be paid here: said once, and abandoned on OK.
   const warned = useRef(false)

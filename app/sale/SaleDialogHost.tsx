@@ -54,7 +54,14 @@ function viewOf(dialog: SaleDialog, book: SaleBook, t: Translate, isThai: boolea
         buttons: [
           { ...ok, primary: !receipt },
           ...(receipt
-            ? [{ label: t("sale:viewReceipt"), testID: "sale-dialog-view-receipt", primary: true, onPress: () => (close(), navigate("Receipt", receipt)) }]
+            ? [
+                {
+                  label: t("sale:viewReceipt"),
+                  testID: "sale-dialog-view-receipt",
+                  primary: true,
+                  onPress: () => (close(), navigate("Receipt", receipt)),
+                },
+              ]
             : []),
         ],
       }
@@ -62,9 +69,17 @@ function viewOf(dialog: SaleDialog, book: SaleBook, t: Translate, isThai: boolea
     case "codeExpired":
       return { title: t("sale:codeExpiredTitle"), message: t("sale:codeExpiredMessage", { amount: price(dialog.amount) }), buttons: [ok] }
     case "cancelledFromBefore":
-      return { title: t("sale:cancelledFromBeforeTitle"), message: t("sale:cancelledFromBeforeMessage", { amount: price(dialog.amount) }), buttons: [ok] }
+      return {
+        title: t("sale:cancelledFromBeforeTitle"),
+        message: t("sale:cancelledFromBeforeMessage", { amount: price(dialog.amount) }),
+        buttons: [ok],
+      }
     case "earlierUnanswered":
-      return { title: t("sale:unansweredTitle"), message: t("sale:earlierUnansweredMessage", { amount: price(dialog.amount) }), buttons: [ok] }
+      return {
+        title: t("sale:unansweredTitle"),
+        message: t("sale:earlierUnansweredMessage", { amount: price(dialog.amount) }),
+        buttons: [ok],
+      }
     case "unanswered":
       return { title: t("sale:unansweredTitle"), message: t("sale:unansweredMessage"), buttons: [ok] }
     case "priceDiffers": {
@@ -73,7 +88,11 @@ function viewOf(dialog: SaleDialog, book: SaleBook, t: Translate, isThai: boolea
       const difference = price(Math.abs(booked - expected))
       return {
         title: t("sale:priceDiffersTitle"),
-        message: t(booked > expected ? "sale:priceHigherMessage" : "sale:priceLowerMessage", { booked: price(booked), expected: price(expected), difference }),
+        message: t(booked > expected ? "sale:priceHigherMessage" : "sale:priceLowerMessage", {
+          booked: price(booked),
+          expected: price(expected),
+          difference,
+        }),
         buttons: [confirmed(t("sale:continue"))],
       }
     }
@@ -88,7 +107,10 @@ function viewOf(dialog: SaleDialog, book: SaleBook, t: Translate, isThai: boolea
       }
     case "notPaidYet":
     case "checkUnreachable": {
-      const texts = dialog.texts ?? { titleTx: "qrCodePayment:verificationErrorTitle", fallbackMessageTx: "qrCodePayment:verificationErrorMessage" }
+      const texts = dialog.texts ?? {
+        titleTx: "qrCodePayment:verificationErrorTitle",
+        fallbackMessageTx: "qrCodePayment:verificationErrorMessage",
+      }
       const { title, message } = failureDialog(new ResultFailure(dialog.message || "Failed to verify QR payment", dialog.code), texts, t)
       return { title, message, buttons: [ok] }
     }
@@ -122,7 +144,11 @@ export function SaleDialogHost({ book }: { book: SaleBook }) {
                 style={({ pressed }) => [$button, pressed && { backgroundColor: theme.colors.separator }]}
                 testID={button.testID}
               >
-                <Text text={button.label} weight={button.primary ? "medium" : "normal"} style={[$label, { color: button.primary ? theme.colors.tint : theme.colors.textDim }]} />
+                <Text
+                  text={button.label}
+                  weight={button.primary ? "medium" : "normal"}
+                  style={[$label, { color: button.primary ? theme.colors.tint : theme.colors.textDim }]}
+                />
               </Pressable>
             ))}
           </View>
@@ -133,5 +159,12 @@ export function SaleDialogHost({ book }: { book: SaleBook }) {
 }
 
 const $buttons: ViewStyle = { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, marginTop: 8 }
-const $button: ViewStyle = { minWidth: 64, minHeight: 48, justifyContent: "center", paddingVertical: 8, paddingHorizontal: 12, borderRadius: 4 }
+const $button: ViewStyle = {
+  minWidth: 64,
+  minHeight: 48,
+  justifyContent: "center",
+  paddingVertical: 8,
+  paddingHorizontal: 12,
+  borderRadius: 4,
+}
 const $label: TextStyle = { textAlign: "center" }

@@ -25,14 +25,18 @@ export function appSaleBookDeps(session: SaleBookDeps["session"]): Omit<SaleBook
   return {
     storage: {
       read: () => StorageUtils.getJSON<unknown>(STORAGE_KEYS.OPEN_QR_PAYMENTS),
-      write: (entries) => (entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries)),
+      write: (entries) =>
+        entries.length === 0 ? storage.remove(STORAGE_KEYS.OPEN_QR_PAYMENTS) : StorageUtils.setJSON(STORAGE_KEYS.OPEN_QR_PAYMENTS, entries),
     },
     session,
     purchase: (kind, body) => PURCHASES[kind](body),
     verify: (request) => PaymentsService.verifyQRPayment(request),
     cancel: (uuid) => TransactionsService.cancelTransaction(uuid),
     details: (id) => TransactionsService.getTransactionDetails(id),
-    timers: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>) },
+    timers: {
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    },
   }
 }
 

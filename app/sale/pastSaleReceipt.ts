@@ -42,7 +42,12 @@ export function buildReceiptItems(transaction: Transaction): ReceiptItem[] {
   const lines = transaction.receipt?.items ?? []
   if (lines.length > 0) {
     return lines.map((line, index) => ({
-      id: type === "package_purchase" ? "package" : line.id !== undefined && line.id !== null ? String(line.id) : `${type || "line"}-${index}`,
+      id:
+        type === "package_purchase"
+          ? "package"
+          : line.id !== undefined && line.id !== null
+            ? String(line.id)
+            : `${type || "line"}-${index}`,
       name: line.name,
       price: line.unitPrice,
       quantity: line.quantity,

@@ -29,7 +29,6 @@ export interface ReceiptVerificationParam {
 
 export type ReceiptSource = "packages" | "addons" | "billing"
 
-
 /** What every sale and the billing list send to the receipt screen. */
 export interface ReceiptRouteParams {
   type?: string

@@ -28,7 +28,11 @@ describe("no definite answer", () => {
 
 describe("the total the server booked", () => {
   it.each<[string, Partial<Transaction> | undefined, number | undefined]>([
-    ["the receipt's total, written as text → 590", { receipt: { total: "590.00" } as never, qrCode: { amount: 500 } as never, amount: 400 }, 590],
+    [
+      "the receipt's total, written as text → 590",
+      { receipt: { total: "590.00" } as never, qrCode: { amount: 500 } as never, amount: 400 },
+      590,
+    ],
     ["the code's amount without a receipt → 250", { qrCode: { amount: 250 } as never, amount: 400 }, 250],
     ["the sale's amount alone → 80", { amount: 80 }, 80],
     ["a total that does not read → undefined", { receipt: { total: "n/a" } as never }, undefined],
@@ -54,11 +58,36 @@ describe("a cancellation's answer", () => {
     ["cancelled → cancelled", { success: true }, null, "cancelled"],
     ["not found: nothing left to cancel → cancelled", { success: false, code: "TRANSACTION_NOT_FOUND", message: "" }, null, "cancelled"],
     ["no connection: sent again later → cancellationNotReached", UNREACHABLE, null, "cancellationNotReached"],
-    ["refused, the sale already cancelled → cancelled", { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "cancelled" } }, null, "cancelled"],
-    ["refused as completed: read back, paid → paidAfterLeaving", { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "COMPLETED" } }, { success: true, transaction: COMPLETED }, "paidAfterLeaving"],
-    ["refused without a status: read back, paid → paidAfterLeaving", { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" }, { success: true, transaction: COMPLETED }, "paidAfterLeaving"],
-    ["refused without a status: read back, not paid → cancelled", { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" }, { success: true, transaction: aTransaction("cancelled") }, "cancelled"],
-    ["refused without a status, and it cannot be read back: asked again later → cancellationNotReached", { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" }, { success: false }, "cancellationNotReached"],
+    [
+      "refused, the sale already cancelled → cancelled",
+      { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "cancelled" } },
+      null,
+      "cancelled",
+    ],
+    [
+      "refused as completed: read back, paid → paidAfterLeaving",
+      { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "COMPLETED" } },
+      { success: true, transaction: COMPLETED },
+      "paidAfterLeaving",
+    ],
+    [
+      "refused without a status: read back, paid → paidAfterLeaving",
+      { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" },
+      { success: true, transaction: COMPLETED },
+      "paidAfterLeaving",
+    ],
+    [
+      "refused without a status: read back, not paid → cancelled",
+      { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" },
+      { success: true, transaction: aTransaction("cancelled") },
+      "cancelled",
+    ],
+    [
+      "refused without a status, and it cannot be read back: asked again later → cancellationNotReached",
+      { success: false, code: "TRANSACTION_CANCEL_FAILED", message: "" },
+      { success: false },
+      "cancellationNotReached",
+    ],
   ])("%s", async (_name, answer, readBack, phase) => {
     const counter = aCounter()
     if (readBack) counter.server.details.answer = readBack
@@ -83,20 +112,41 @@ describe("a payment check's answer", () => {
 
   it.each<[string, QRVerificationResult, SalePhase, { unreachable?: boolean; checksAgain: boolean }]>([
     ["paid → paid", { success: true } as QRVerificationResult, "paid", { checksAgain: false }],
-    ["not paid yet → awaitingPayment", refused("PAYMENT_VERIFICATION_FAILED", "pending"), "awaitingPayment", { unreachable: false, checksAgain: true }],
+    [
+      "not paid yet → awaitingPayment",
+      refused("PAYMENT_VERIFICATION_FAILED", "pending"),
+      "awaitingPayment",
+      { unreachable: false, checksAgain: true },
+    ],
     ["cancelled on the server → ended", refused("PAYMENT_VERIFICATION_FAILED", "cancelled"), "ended", { checksAgain: false }],
     ["expired on the server → ended", refused("PAYMENT_VERIFICATION_FAILED", "expired"), "ended", { checksAgain: false }],
     ["completed by the server's own sweep → paid", refused("PAYMENT_VERIFICATION_FAILED", "completed"), "paid", { checksAgain: false }],
     ["no connection → awaitingPayment", UNREACHABLE as QRVerificationResult, "awaitingPayment", { unreachable: true, checksAgain: true }],
-    ["a server failure → awaitingPayment", { success: false, code: "SERVICE_UNAVAILABLE", message: "", status: 503 } as QRVerificationResult, "awaitingPayment", { unreachable: true, checksAgain: true }],
-    ["a request the server cannot verify: no more checks of its own → awaitingPayment", refused("INVALID_PAYMENT_REQUEST"), "awaitingPayment", { unreachable: false, checksAgain: false }],
+    [
+      "a server failure → awaitingPayment",
+      { success: false, code: "SERVICE_UNAVAILABLE", message: "", status: 503 } as QRVerificationResult,
+      "awaitingPayment",
+      { unreachable: true, checksAgain: true },
+    ],
+    [
+      "a request the server cannot verify: no more checks of its own → awaitingPayment",
+      refused("INVALID_PAYMENT_REQUEST"),
+      "awaitingPayment",
+      { unreachable: false, checksAgain: false },
+    ],
   ])("%s", async (_name, answer, phase, { unreachable, checksAgain }) => {
     const counter = aCounter()
     const uuid = await counter.aCode()
     const checking = counter.book.checkPayment(uuid)
     await flush()
     // The code's own id and amount, of an add-ons sale, for its customer.
-    expect(counter.server.held.verify[0].arg).toEqual({ uuid, qrTransactionId: "QR-41", amount: 250, customerId: "C-1", transactionType: "addons_purchase" })
+    expect(counter.server.held.verify[0].arg).toEqual({
+      uuid,
+      qrTransactionId: "QR-41",
+      amount: 250,
+      customerId: "C-1",
+      transactionType: "addons_purchase",
+    })
     counter.server.held.verify.shift()!.answer(answer)
     await checking
     expect(counter.phaseOf(uuid)).toBe(phase)
@@ -109,7 +159,16 @@ describe("a payment check's answer", () => {
   })
 
   it.each<[string, QRVerificationResult, string]>([
-    ["not paid yet", { success: false, code: "PAYMENT_VERIFICATION_FAILED", message: "Payment not received", details: { status: "pending" } } as QRVerificationResult, "notPaidYet"],
+    [
+      "not paid yet",
+      {
+        success: false,
+        code: "PAYMENT_VERIFICATION_FAILED",
+        message: "Payment not received",
+        details: { status: "pending" },
+      } as QRVerificationResult,
+      "notPaidYet",
+    ],
     ["no connection", UNREACHABLE as QRVerificationResult, "checkUnreachable"],
   ])("Confirm answered %s: the attempt is processing and the clerk is told which", async (_name, answer, reason) => {
     const counter = aCounter()
@@ -119,6 +178,8 @@ describe("a payment check's answer", () => {
     expect(counter.book.attempts.getTransaction(uuid)?.status).toBe("processing")
     counter.server.held.verify.shift()!.answer(answer)
     await confirming
-    expect(counter.book.getState().dialogs).toMatchObject([{ uuid, reason, fits: ["awaitingPayment"], code: answer.success ? undefined : answer.code }])
+    expect(counter.book.getState().dialogs).toMatchObject([
+      { uuid, reason, fits: ["awaitingPayment"], code: answer.success ? undefined : answer.code },
+    ])
   })
 })

@@ -26,16 +26,27 @@ describe("a purchase's answer", () => {
   it.each<[string, SaleAnswer | "throws", string, string | undefined]>([
     ["completed → paid", COMPLETED, "paid", undefined],
     ["taken, without the sale's record → unanswered, asked about again", { success: true }, "unanswered", "SERVER_ERROR"],
-    ["a 503 → unanswered, asked about again", { success: false, code: "SERVICE_UNAVAILABLE", message: "", status: 503 }, "unanswered", "SERVICE_UNAVAILABLE"],
+    [
+      "a 503 → unanswered, asked about again",
+      { success: false, code: "SERVICE_UNAVAILABLE", message: "", status: 503 },
+      "unanswered",
+      "SERVICE_UNAVAILABLE",
+    ],
     ["no connection → unanswered, asked about again", UNREACHABLE, "unanswered", "NETWORK_ERROR"],
     ["the request itself failed → unanswered, asked about again", "throws", "unanswered", "SERVER_ERROR"],
-    ["refused → refused, with the server's reason", { success: false, code: "PACKAGE_ALREADY_PURCHASED", message: "…", status: 409, details: { reason: "awaiting_payment" } }, "refused", "PACKAGE_ALREADY_PURCHASED"],
+    [
+      "refused → refused, with the server's reason",
+      { success: false, code: "PACKAGE_ALREADY_PURCHASED", message: "…", status: 409, details: { reason: "awaiting_payment" } },
+      "refused",
+      "PACKAGE_ALREADY_PURCHASED",
+    ],
   ])("%s", async (_name, answer, phase, code) => {
     const counter = aCounter()
     const selling = counter.sell("cash")
     await flush()
     const call = counter.server.held.purchase.shift()!
-    if (answer === "throws") (call as unknown as { answer: (value: never) => void }).answer(Promise.reject(new Error("socket hang up")) as never)
+    if (answer === "throws")
+      (call as unknown as { answer: (value: never) => void }).answer(Promise.reject(new Error("socket hang up")) as never)
     else call.answer(answer)
     const outcome = await selling
     expect(outcome).toMatchObject({ kind: "sold", sale: { phase, ...(code === undefined ? {} : { failure: { code } }) } })
@@ -141,7 +152,9 @@ describe("telling the clerk", () => {
     const uuid = await counter.aCode()
     counter.book.leave(uuid)
     await flush()
-    counter.server.held.cancel.shift()!.answer({ success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "completed" } })
+    counter.server.held.cancel
+      .shift()!
+      .answer({ success: false, code: "TRANSACTION_CANCEL_FAILED", message: "", details: { status: "completed" } })
     counter.server.details.answer = { success: true, transaction: aTransaction("completed") }
     await counter.book.idle()
     counter.book.announcePaid(uuid)
@@ -165,7 +178,7 @@ describe("telling the clerk", () => {
     expect(counter.book.getState().dialogs).toEqual([])
   })
 
-  it("a dialog is closed alone, and a second \"not paid yet\" takes the first one's place", async () => {
+  it('a dialog is closed alone, and a second "not paid yet" takes the first one\'s place', async () => {
     const counter = aCounter()
     const uuid = await counter.aCode()
     const notPaid = { success: false, code: "PAYMENT_VERIFICATION_FAILED", message: "", details: { status: "pending" } } as never

@@ -30,12 +30,17 @@ function leftBefore(uuid: string, fields: Partial<BookedSale> = {}): { sale: Boo
   }
 }
 
-const storedUuids = (entries: unknown) => ((entries ?? []) as { sale?: { uuid: string }; uuid?: string }[]).map((entry) => entry.sale?.uuid ?? entry.uuid)
+const storedUuids = (entries: unknown) =>
+  ((entries ?? []) as { sale?: { uuid: string }; uuid?: string }[]).map((entry) => entry.sale?.uuid ?? entry.uuid)
 
 describe("a session begins", () => {
   it("only this staff's sales on this server are taken up; the others stay in the store for theirs", async () => {
     const counter = aCounter()
-    counter.store.entries = [leftBefore("mine"), leftBefore("another-staff", { staffId: "8" }), leftBefore("another-server", { environment: "http://elsewhere/v1" })]
+    counter.store.entries = [
+      leftBefore("mine"),
+      leftBefore("another-staff", { staffId: "8" }),
+      leftBefore("another-server", { environment: "http://elsewhere/v1" }),
+    ]
     void counter.book.atLogin()
     await flush()
     expect(counter.server.held.purchase.map((call) => (call.arg as { uuid: string }).uuid)).toEqual(["mine"])
@@ -51,8 +56,14 @@ describe("a session begins", () => {
   })
 
   it.each([
-    ["a code left open", leftBefore("code", { method: "qrcode", phase: "awaitingPayment", transaction: aTransaction("pending"), transactionId: 41 })],
-    ["a cancellation that never got through", leftBefore("code", { method: "qrcode", phase: "cancellationNotReached", transaction: aTransaction("pending"), transactionId: 41 })],
+    [
+      "a code left open",
+      leftBefore("code", { method: "qrcode", phase: "awaitingPayment", transaction: aTransaction("pending"), transactionId: 41 }),
+    ],
+    [
+      "a cancellation that never got through",
+      leftBefore("code", { method: "qrcode", phase: "cancellationNotReached", transaction: aTransaction("pending"), transactionId: 41 }),
+    ],
     ["an older record of an open code (its uuid, id and server only)", { uuid: "code", transactionId: 41, environment: SERVER }],
   ])("%s is cancelled, and the clerk is told once it is", async (_name, entry) => {
     const counter = aCounter()

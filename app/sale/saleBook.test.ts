@@ -59,7 +59,10 @@ const gesture: fc.Arbitrary<Gesture> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ type: "customerPays" as const }) },
   { weight: 2, arbitrary: fc.constantFrom(3_000, 10_000, LIFETIME_MS + 1_000).map((ms) => ({ type: "time" as const, ms })) },
   { weight: 1, arbitrary: fc.constantFrom(LIFETIME_MS + 60_000).map((ms) => ({ type: "serverClock" as const, ms })) },
-  { weight: 3, arbitrary: fc.constantFrom("drop" as const, "5xx" as const, "late" as const).map((fault) => ({ type: "nextRequest" as const, fault })) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom("drop" as const, "5xx" as const, "late" as const).map((fault) => ({ type: "nextRequest" as const, fault })),
+  },
   { weight: 1, arbitrary: fc.boolean().map((on) => ({ type: "offline" as const, on })) },
 )
 
@@ -249,7 +252,6 @@ class Counter {
     }
     this.readDialogs()
   }
-
 }
 
 /** The car's sales on the server, with the order each belongs to. */
@@ -278,7 +280,8 @@ async function checkServer(counter: Counter) {
     const held: BookedSale | undefined = sale.uuid ? counter.book.saleOf(String(sale.uuid)) : undefined
     if (!held) continue
     // What the clerk confirmed is what the server holds.
-    if (counter.pressed.has(held.uuid)) expect({ uuid: held.uuid, method: sale.paymentMethod }).toEqual({ uuid: held.uuid, method: counter.pressed.get(held.uuid) })
+    if (counter.pressed.has(held.uuid))
+      expect({ uuid: held.uuid, method: sale.paymentMethod }).toEqual({ uuid: held.uuid, method: counter.pressed.get(held.uuid) })
     // No code on screen for a sale the server has ended or completed, within one check.
     if (held.phase === "awaitingPayment" && sale.status !== "pending") {
       const { sale: after } = await counter.book.checkPayment(held.uuid)
@@ -329,7 +332,12 @@ async function checkSettled(counter: Counter) {
     }
   }
   // Nothing is left unsettled on the device.
-  expect(counter.book.getState().sales.size === 0 || [...counter.book.getState().sales.values()].every((sale) => !["sending", "unanswered", "awaitingPayment", "cancelling", "cancellationNotReached"].includes(sale.phase))).toBe(true)
+  expect(
+    counter.book.getState().sales.size === 0 ||
+      [...counter.book.getState().sales.values()].every(
+        (sale) => !["sending", "unanswered", "awaitingPayment", "cancelling", "cancellationNotReached"].includes(sale.phase),
+      ),
+  ).toBe(true)
 }
 
 async function run(gestures: Gesture[]) {
@@ -357,7 +365,13 @@ async function run(gestures: Gesture[]) {
 const FOUND: [string, Gesture[]][] = [
   [
     "an unanswered QR press, then cash: the QR sale is the one sold, by QR",
-    [{ type: "nextRequest", fault: "5xx" }, { type: "pay", method: "qrcode" }, { type: "pay", method: "cash" }, { type: "customerPays" }, { type: "time", ms: 10_000 }],
+    [
+      { type: "nextRequest", fault: "5xx" },
+      { type: "pay", method: "qrcode" },
+      { type: "pay", method: "cash" },
+      { type: "customerPays" },
+      { type: "time", ms: 10_000 },
+    ],
   ],
   [
     "a code past the device's deadline: taken down and cancelled before the server ends it",
@@ -394,9 +408,13 @@ const FOUND: [string, Gesture[]][] = [
 ]
 
 describe("the sale book, by the clerk's gestures and the server's moods", () => {
-  it.each(FOUND)("%s", async (_name, gestures) => {
-    await run(gestures)
-  }, 60_000)
+  it.each(FOUND)(
+    "%s",
+    async (_name, gestures) => {
+      await run(gestures)
+    },
+    60_000,
+  )
 
   it("random sequences keep every invariant", async () => {
     const seed = Number(process.env.SALE_MODEL_SEED ?? 20270103)

@@ -53,8 +53,7 @@ export type SaleReceiptContext = (
 export type PurchaseBody = Record<string, unknown>
 
 export type SaleAnswer =
-  | { success: true; transaction?: Transaction }
-  | { success: false; message?: string; code?: string; details?: unknown; status?: number }
+  { success: true; transaction?: Transaction } | { success: false; message?: string; code?: string; details?: unknown; status?: number }
 
 /** One sale as the book holds it: its phase and everything needed to settle it with no screen left. */
 export interface BookedSale extends Sale {
@@ -196,7 +195,13 @@ export const BUSY_PHASES = new Set<Sale["phase"]>(["sending", "cancelling", "can
 function isStoredSale(entry: unknown): entry is { sale: BookedSale } {
   if (typeof entry !== "object" || entry === null) return false
   const sale = (entry as { sale?: Partial<BookedSale> }).sale
-  return typeof sale === "object" && sale !== null && typeof sale.uuid === "string" && typeof sale.phase === "string" && typeof sale.intent === "string"
+  return (
+    typeof sale === "object" &&
+    sale !== null &&
+    typeof sale.uuid === "string" &&
+    typeof sale.phase === "string" &&
+    typeof sale.intent === "string"
+  )
 }
 
 /** What an older version kept: a QR sale left open, by uuid, id and server only. */
@@ -358,7 +363,8 @@ export function createSaleBook(deps: SaleBookDeps) {
       }
       case "cancelled":
       case "ended":
-        if (attempts.getTransaction(uuid)?.status !== "completed" && attempts.getTransaction(uuid)) attempts.updateTransaction(uuid, { status: "cancelled" })
+        if (attempts.getTransaction(uuid)?.status !== "completed" && attempts.getTransaction(uuid))
+          attempts.updateTransaction(uuid, { status: "cancelled" })
         break
     }
   }
@@ -368,7 +374,13 @@ export function createSaleBook(deps: SaleBookDeps) {
     if (sale.told) return
     markSold(sale.intent)
     put({ ...sale, told: true })
-    showDialog({ uuid: sale.uuid, reason: "paymentReceived", fits: null, amount: bookedTotal(sale.transaction), receiptNumber: sale.transaction?.receiptNumber })
+    showDialog({
+      uuid: sale.uuid,
+      reason: "paymentReceived",
+      fits: null,
+      amount: bookedTotal(sale.transaction),
+      receiptNumber: sale.transaction?.receiptNumber,
+    })
   }
 
   // -------------------------------------------------------------------------------------------
@@ -422,7 +434,10 @@ export function createSaleBook(deps: SaleBookDeps) {
    */
   async function sell(order: SaleOrder): Promise<SellOutcome> {
     if (isIntentSold(order.intent, order.openedAt ?? marks, order.checkout)) {
-      return { kind: "alreadySold", sale: [...state.get().sales.values()].find((sale) => sale.intent === order.intent && isOver(sale.phase)) }
+      return {
+        kind: "alreadySold",
+        sale: [...state.get().sales.values()].find((sale) => sale.intent === order.intent && isOver(sale.phase)),
+      }
     }
     const same = liveSaleFor(order.intent)
     if (same && BUSY_PHASES.has(same.phase)) return { kind: "busy" }
@@ -430,12 +445,16 @@ export function createSaleBook(deps: SaleBookDeps) {
     if (!same) {
       const earlier = live().filter((sale) => sale.phase === "unanswered" && sale.intent !== order.intent)
       if (earlier.length > 0) {
-        logger.info("❓ [SALE] Asking about earlier sales that got no answer before selling other goods:", earlier.map((sale) => sale.uuid))
+        logger.info(
+          "❓ [SALE] Asking about earlier sales that got no answer before selling other goods:",
+          earlier.map((sale) => sale.uuid),
+        )
         const asked = await Promise.all(earlier.map((sale) => send(sale)))
         for (const sale of asked) settleUnshown(sale)
         const first = asked.find((sale) => sale.phase === "unanswered" || sale.phase === "paid")
         if (first) {
-          if (first.phase === "unanswered") showDialog({ uuid: first.uuid, reason: "earlierUnanswered", fits: ["unanswered", "sending"], amount: first.expected })
+          if (first.phase === "unanswered")
+            showDialog({ uuid: first.uuid, reason: "earlierUnanswered", fits: ["unanswered", "sending"], amount: first.expected })
           return { kind: "earlierSaleFirst", sale: first }
         }
       }
@@ -682,7 +701,8 @@ export function createSaleBook(deps: SaleBookDeps) {
           await sendCancellation(sale.uuid)
         }
         const after = saleOf(sale.uuid)
-        if (after?.phase === "cancelled") showDialog({ uuid: after.uuid, reason: "cancelledFromBefore", fits: null, amount: bookedTotal(after.transaction) })
+        if (after?.phase === "cancelled")
+          showDialog({ uuid: after.uuid, reason: "cancelledFromBefore", fits: null, amount: bookedTotal(after.transaction) })
       }),
     ).then(() => undefined)
   }

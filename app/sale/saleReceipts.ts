@@ -1,5 +1,10 @@
 import type { BookedSale } from "@/sale/saleBook"
-import { buildAddonsCashReceiptParams, buildAddonsQRReceiptParams, saleCustomerData, type AddonsQRTransaction } from "@/sale/kinds/addonsReceipt"
+import {
+  buildAddonsCashReceiptParams,
+  buildAddonsQRReceiptParams,
+  saleCustomerData,
+  type AddonsQRTransaction,
+} from "@/sale/kinds/addonsReceipt"
 import { buildPackageReceiptParams } from "@/sale/kinds/packageReceipt"
 import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import { buildReceiptParams } from "@/sale/pastSaleReceipt"

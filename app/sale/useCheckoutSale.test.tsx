@@ -59,7 +59,10 @@ async function pressThenLeave(method: "cash" | "qrcode") {
   await act(async () => navigationRef.reset({ index: 0, routes: [{ name: "Start" }] }))
   expect(screen.queryByTestId("checkout")).toBeNull()
   await act(() => pressed)
-  return contexts.book.liveSaleFor(goodsKey(goods())) ?? [...contexts.book.getState().sales.values()].find((sale) => sale.intent === goodsKey(goods()))
+  return (
+    contexts.book.liveSaleFor(goodsKey(goods())) ??
+    [...contexts.book.getState().sales.values()].find((sale) => sale.intent === goodsKey(goods()))
+  )
 }
 
 describe("a checkout left while its press is answered", () => {

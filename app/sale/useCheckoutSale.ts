@@ -18,7 +18,6 @@ export type SaleReturnTab = Extract<keyof POSTabParamList, "Packages" | "Addons"
 export type { SaleAnswer }
 type StackNavigation = NativeStackNavigationProp<AppStackParamList>
 
-
 export interface CompletedSaleParam {
   /** Set once this screen's sale has completed: shown again, the screen leads back to the tabs. */
   completedSaleUuid?: string
@@ -107,7 +106,14 @@ export function useCheckoutSale(kind: SaleKindId, goods: readonly unknown[]) {
           // The server prices the sale itself: a total other than the one the clerk collected is said first.
           if (booked !== undefined && Math.abs(booked - sale.expected) >= 0.005) {
             logger.warn("💱 [SALE] The server booked another total than the checkout showed:", { booked, shown: sale.expected })
-            book.showDialog({ uuid: sale.uuid, reason: "priceDiffers", fits: null, amount: booked, expected: sale.expected, onConfirm: () => onSold(sale) })
+            book.showDialog({
+              uuid: sale.uuid,
+              reason: "priceDiffers",
+              fits: null,
+              amount: booked,
+              expected: sale.expected,
+              onConfirm: () => onSold(sale),
+            })
             return
           }
           onSold(sale)
@@ -122,7 +128,11 @@ export function useCheckoutSale(kind: SaleKindId, goods: readonly unknown[]) {
         default: {
           const { texts } = SALE_KINDS[kind]
           const failureTexts: FailureTexts = { titleTx: texts.failureTitleTx, fallbackMessageTx: texts.failureMessageTx }
-          const { title, message } = failureDialog(new ResultFailure(sale.failure?.message || texts.fallbackMessage, sale.failure?.code), failureTexts, t)
+          const { title, message } = failureDialog(
+            new ResultFailure(sale.failure?.message || texts.fallbackMessage, sale.failure?.code),
+            failureTexts,
+            t,
+          )
           showAlert(title, message, [{ text: okOf(kind, t) }])
         }
       }
@@ -153,7 +163,6 @@ export function markSaleCompleted(navigation: StackNavigation, routeKey: string,
   const marked = [routeKey, ...(below && isCheckoutRoute(below.name) ? [below.key] : [])]
   marked.forEach((source) => navigation.dispatch({ ...CommonActions.setParams({ completedSaleUuid: uuid }), source, target: state.key }))
 }
-
 
 /**
  * Shown again once its sale has completed (back from the receipt, a restored history entry, or a

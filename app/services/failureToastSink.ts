@@ -35,4 +35,3 @@ export const toasts: FailureToastSink = {
   showError: (message) => sink.showError(message),
   clearPersistentNetworkError: () => sink.clearPersistentNetworkError(),
 }
-

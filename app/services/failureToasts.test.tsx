@@ -41,15 +41,23 @@ const server = () => `server ${translate("toast:serverError")}`
 
 describe("showErrorToast picks the toast", () => {
   it.each<[string, unknown, ResultLike | undefined, () => string]>([
-    ["a result not found shows its message", undefined, { success: false, code: "CUSTOMER_NOT_FOUND", message: "Customer not found" },
-      () => "error Customer not found"],
+    [
+      "a result not found shows its message",
+      undefined,
+      { success: false, code: "CUSTOMER_NOT_FOUND", message: "Customer not found" },
+      () => "error Customer not found",
+    ],
     ["a result coded SERVER_ERROR", undefined, { success: false, code: "SERVER_ERROR", message: "Oops" }, server],
     ["a result whose message mentions the Network", undefined, { success: false, code: "X", message: "Network down" }, network],
     ["a result without message or code", undefined, { success: false }, () => `error ${translate("toast:unknownError")}`],
     ["a failure without status", new Error("socket hang up"), undefined, network],
     ["a failure with a 5xx status", Object.assign(new Error("x"), { status: 502 }), undefined, server],
-    ["a failure of the domain shows its message", new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found"), undefined,
-      () => "error Customer not found"],
+    [
+      "a failure of the domain shows its message",
+      new CustomerError("CUSTOMER_NOT_FOUND", "Customer not found"),
+      undefined,
+      () => "error Customer not found",
+    ],
   ])("%s", (_name, error, result, expected) => {
     const { result: hook } = renderHook(() => useErrorToast("customers"))
     hook.current.showErrorToast(error, result)
@@ -94,14 +102,18 @@ describe("query toasts", () => {
   const render = (query: QueryLike) => renderHook((q: QueryLike) => useQueryErrorToast(q, "today-customers"), { initialProps: query })
 
   it.each<[string, QueryLike, (() => string)[]]>([
-    ["a failed result coded as a network failure", { data: { success: false, code: "NETWORK_ERROR", message: "Unable to connect" } },
-      [network]],
-    ["a failed result coded as a server failure", { data: { success: false, code: "SERVER_ERROR", message: "Server error" } },
-      [server]],
-    ["a failed result of the domain: the screen shows it, no toast", { data: { success: false, code: "CUSTOMER_NOT_FOUND", message: "x" } },
-      []],
-    ["a 401 message outside a refresh is an uncoded failure without status", { error: new Error("Request failed with 401") },
-      [network]],
+    [
+      "a failed result coded as a network failure",
+      { data: { success: false, code: "NETWORK_ERROR", message: "Unable to connect" } },
+      [network],
+    ],
+    ["a failed result coded as a server failure", { data: { success: false, code: "SERVER_ERROR", message: "Server error" } }, [server]],
+    [
+      "a failed result of the domain: the screen shows it, no toast",
+      { data: { success: false, code: "CUSTOMER_NOT_FOUND", message: "x" } },
+      [],
+    ],
+    ["a 401 message outside a refresh is an uncoded failure without status", { error: new Error("Request failed with 401") }, [network]],
     ["nothing while still fetching", { error: new Error("socket hang up"), isFetching: true }, []],
   ])("%s", (_name, query, expected) => {
     render(query)

@@ -83,7 +83,11 @@ describe("a failed query, as every screen tells it", () => {
   it.each<[string, { isError: boolean; data?: unknown }, boolean]>([
     ["its function threw", { isError: true }, true],
     ["it threw on a refetch, with an older answer still shown", { isError: true, data: { success: true } }, true],
-    ["the service answered a failure, which the cache took for success", { isError: false, data: { success: false, code: "NETWORK_ERROR" } }, true],
+    [
+      "the service answered a failure, which the cache took for success",
+      { isError: false, data: { success: false, code: "NETWORK_ERROR" } },
+      true,
+    ],
     ["the service answered a success", { isError: false, data: { success: true } }, false],
     ["no answer yet", { isError: false }, false],
     ["an answer that is no result record", { isError: false, data: null }, false],

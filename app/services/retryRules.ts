@@ -20,7 +20,6 @@ export type RetryRule = (failureCount: number, error: unknown) => boolean
 
 type ErrorClass = abstract new (code: string, message: string, details?: unknown) => ServiceError
 
-
 /** Never asks again after an access failure or a failure coded `also`; any other, twice. */
 export function notAfterAccessFailure(...also: string[]): RetryPolicy {
   return { retries: 2, never: [...ACCESS_CODES, ...also] }
@@ -53,10 +52,7 @@ function ruleOf(policy: RetryPolicy, errorClass?: ErrorClass): RetryRule {
  * count only on that class (another domain's "ACCESS_DENIED" is any other failure); without one,
  * on any failure that carries a code.
  */
-export function retryRules<Name extends string>(
-  table: Record<Name, RetryPolicy>,
-  errorClass?: ErrorClass,
-): Record<Name, RetryRule> {
+export function retryRules<Name extends string>(table: Record<Name, RetryPolicy>, errorClass?: ErrorClass): Record<Name, RetryRule> {
   const rules = {} as Record<Name, RetryRule>
   for (const name of Object.keys(table) as Name[]) rules[name] = ruleOf(table[name], errorClass)
   return rules

@@ -21,10 +21,22 @@ async function car(plate: string): Promise<Customer> {
 }
 
 const buyPackage = (customer: Customer, packageId: number, paymentMethod: string) =>
-  PackagesService.purchasePackage({ uuid: randomUUID(), customerId: customer.customerId!, vehicleId: customer.id, packageId, paymentMethod })
+  PackagesService.purchasePackage({
+    uuid: randomUUID(),
+    customerId: customer.customerId!,
+    vehicleId: customer.id,
+    packageId,
+    paymentMethod,
+  })
 
 const buyAddon = (customer: Customer, paymentMethod: string) =>
-  AddonsService.purchaseAddons({ uuid: randomUUID(), customerId: customer.customerId!, vehicleId: customer.id, addons: [{ id: INTERIOR_VACUUM, quantity: 1 }], paymentMethod })
+  AddonsService.purchaseAddons({
+    uuid: randomUUID(),
+    customerId: customer.customerId!,
+    vehicleId: customer.id,
+    addons: [{ id: INTERIOR_VACUUM, quantity: 1 }],
+    paymentMethod,
+  })
 
 /** A cash sale of the kind, as the counter makes it; its refusal's words, or null when it went through. */
 async function refusalOf(kind: "package" | "addons", customer: Customer): Promise<string | null> {

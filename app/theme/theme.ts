@@ -26,8 +26,5 @@ export type ThemedStyle<T> = (theme: Theme) => T
 
 /** What `themed` accepts: plain styles, theme functions, and arrays of them up to three deep. */
 export type ThemedStyleArray<T> = (
-  | ThemedStyle<T>
-  | StyleProp<T>
-  | (StyleProp<T> | ThemedStyle<T>)[]
-  | (StyleProp<T> | ThemedStyle<T> | (StyleProp<T> | ThemedStyle<T>)[])[]
+  ThemedStyle<T> | StyleProp<T> | (StyleProp<T> | ThemedStyle<T>)[] | (StyleProp<T> | ThemedStyle<T> | (StyleProp<T> | ThemedStyle<T>)[])[]
 )[]

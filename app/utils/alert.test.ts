@@ -12,7 +12,10 @@ describe("showAlert on the device", () => {
 
   it("goes to the native dialog, where a test reads it and presses a button by its label", () => {
     const onRetry = jest.fn()
-    showAlert("Printer Error", "Out of paper", [{ text: "Cancel", style: "cancel" }, { text: "Retry", onPress: onRetry }])
+    showAlert("Printer Error", "Out of paper", [
+      { text: "Cancel", style: "cancel" },
+      { text: "Retry", onPress: onRetry },
+    ])
 
     expect(lastAlert(alertSpy)).toMatchObject({ title: "Printer Error", message: "Out of paper" })
     pressAlertButton(alertSpy, "Retry")

@@ -129,7 +129,9 @@ export function tenderFor(text: string, totalSatang: number): CashTender {
   const maxSatang = maxReceivedSatang(totalSatang)
   if (input.satang > maxSatang) return { status: "tooMuch", maxSatang }
   const difference = input.satang - totalSatang
-  return difference >= 0 ? { status: "enough", receivedSatang: input.satang, changeSatang: difference } : { status: "short", shortSatang: -difference }
+  return difference >= 0
+    ? { status: "enough", receivedSatang: input.satang, changeSatang: difference }
+    : { status: "short", shortSatang: -difference }
 }
 
 /** Confirm waits while the amount entered is unreadable, below the total or beyond the limit. */

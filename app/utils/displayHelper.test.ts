@@ -293,7 +293,16 @@ function aService(fields: Partial<ServiceItem>): ServiceItem {
 describe("service catalogue", () => {
   const services = [
     aService({ id: 1, name: "Wax", nameTh: "แว็กซ์", nameEn: "Wax Coating", category: "premium", price: 250, duration: 40 }),
-    aService({ id: 2, name: "Vacuum", nameTh: "ดูดฝุ่น", category: "basic", price: 100, duration: 15, isPopular: true, description: "Interior" }),
+    aService({
+      id: 2,
+      name: "Vacuum",
+      nameTh: "ดูดฝุ่น",
+      category: "basic",
+      price: 100,
+      duration: 15,
+      isPopular: true,
+      description: "Interior",
+    }),
     aService({ id: 3, name: "Engine", category: "deluxe", price: 300, duration: 60, isPopular: true }),
   ]
   const ids = (list: ServiceItem[]) => list.map((service) => service.id)

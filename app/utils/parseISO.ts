@@ -1,8 +1,7 @@
 // The ISO 8601 forms the server and the app write: a calendar date, optionally followed by "T" (or
 // a blank) and a time of hours and minutes, optional seconds and fraction, and an optional "Z" or
 // ±hh[:mm] offset. Extended format only (with "-" and ":"); week and ordinal dates are not read.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/
 
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
 

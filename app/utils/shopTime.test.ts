@@ -24,15 +24,31 @@ describe("every time the counter shows or prints is the shop's, whatever the dev
   })
 
   it.each([
-    ["a new sale's receipt, shown and printed before the server gave it a time", () => ReceiptTemplate.formatDateTime({}), "15/01/2025 22:23"],
-    ["a past sale's receipt keeps the server's shop time", () => ReceiptTemplate.formatDateTime({ createdAt: "2025-01-15T22:20:00.000Z" }), "15/01/2025 22:20"],
+    [
+      "a new sale's receipt, shown and printed before the server gave it a time",
+      () => ReceiptTemplate.formatDateTime({}),
+      "15/01/2025 22:23",
+    ],
+    [
+      "a past sale's receipt keeps the server's shop time",
+      () => ReceiptTemplate.formatDateTime({ createdAt: "2025-01-15T22:20:00.000Z" }),
+      "15/01/2025 22:20",
+    ],
     ["the time a drawer was counted, kept as the server writes times", () => shopWallClockIso(), "2025-01-15T22:23:00.000Z"],
     ["the day of today's sales asked of the server", () => getShopDateString(), "2025-01-15"],
-    ["the last day of a membership that ends at the shop's midnight", () => formatExpirationDate("2025-02-19T16:59:59.999Z"), "19 FEB 2025"],
+    [
+      "the last day of a membership that ends at the shop's midnight",
+      () => formatExpirationDate("2025-02-19T16:59:59.999Z"),
+      "19 FEB 2025",
+    ],
     ["a day written alone is that day", () => formatExpirationDate("2025-02-19"), "19 FEB 2025"],
     [
       "the expiry in a membership's details line",
-      () => unusedDisplayRules.getPackageDetails({ membership: { expirationDate: "2025-02-19T16:59:59.999Z", todayQuotaUsage: "Usable" } } as never, false),
+      () =>
+        unusedDisplayRules.getPackageDetails(
+          { membership: { expirationDate: "2025-02-19T16:59:59.999Z", todayQuotaUsage: "Usable" } } as never,
+          false,
+        ),
       expect.stringContaining("Feb 19, 2025"),
     ],
   ])("%s", (_case, shown, expected) => {

@@ -48,19 +48,11 @@ function percentOff(price: number, originalPrice: number): number {
 export const unusedDisplayRules = {
   // A member's standing as words and flags: the screens ask getQuotaStatusInfo and membershipState instead.
   canUseService(customer: Customer): boolean {
-    return (
-      !!customer.membership &&
-      DisplayHelper.getMembershipBadgeType(customer) !== "None" &&
-      DisplayHelper.hasTodayQuota(customer)
-    )
+    return !!customer.membership && DisplayHelper.getMembershipBadgeType(customer) !== "None" && DisplayHelper.hasTodayQuota(customer)
   },
 
   canUseAdditionalService(customer: Customer): boolean {
-    return (
-      !!customer.membership &&
-      DisplayHelper.getMembershipBadgeType(customer) !== "None" &&
-      !DisplayHelper.hasTodayQuota(customer)
-    )
+    return !!customer.membership && DisplayHelper.getMembershipBadgeType(customer) !== "None" && !DisplayHelper.hasTodayQuota(customer)
   },
 
   getPackageDetails(customer: Customer, isThai: boolean): string {
@@ -70,7 +62,12 @@ export const unusedDisplayRules = {
       return isThai ? NO_MEMBERSHIP_TH : "No active membership"
     }
     // The shop's calendar day: its wall clock is written in the UTC fields.
-    const date = shopWallClock(ends).toLocaleDateString(isThai ? "th-TH" : "en-US", { day: "numeric", month: "short", year: "numeric", timeZone: "UTC" })
+    const date = shopWallClock(ends).toLocaleDateString(isThai ? "th-TH" : "en-US", {
+      day: "numeric",
+      month: "short",
+      year: "numeric",
+      timeZone: "UTC",
+    })
     const usage =
       membership.todayQuotaUsage === "Usable"
         ? isThai
@@ -213,7 +210,9 @@ export const unusedDisplayRules = {
     const compare: ((a: ServiceItem, b: ServiceItem) => number) | null =
       sortKey === "name"
         ? (a, b) =>
-            unusedDisplayRules.getServiceLocalizedName(a, isThai).localeCompare(unusedDisplayRules.getServiceLocalizedName(b, isThai), locale)
+            unusedDisplayRules
+              .getServiceLocalizedName(a, isThai)
+              .localeCompare(unusedDisplayRules.getServiceLocalizedName(b, isThai), locale)
         : sortKey === "price"
           ? (a, b) => (readPrice(a.price) ?? 0) - (readPrice(b.price) ?? 0)
           : sortKey === "duration"

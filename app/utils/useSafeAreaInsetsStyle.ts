@@ -31,7 +31,5 @@ export function useSafeAreaInsetsStyle(
   "marginBottom" | "marginEnd" | "marginStart" | "marginTop" | "paddingBottom" | "paddingEnd" | "paddingStart" | "paddingTop"
 > {
   const insets = useSafeAreaInsets()
-  return Object.fromEntries(
-    safeAreaEdges.map((edge) => [`${property}${propertySuffix[edge]}`, insets[insetOf[edge]]]),
-  )
+  return Object.fromEntries(safeAreaEdges.map((edge) => [`${property}${propertySuffix[edge]}`, insets[insetOf[edge]]]))
 }

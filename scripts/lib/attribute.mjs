@@ -32,7 +32,12 @@ export function groupOf(source) {
   if (at >= 0) return parts[at + 1]?.startsWith("@") ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1]
   const app = parts.indexOf("app")
   if (app >= 0) return parts.slice(app, app + 2).join("/")
-  return parts.filter((part) => part && part !== "..").slice(0, 1).join("/") || "(unmapped)"
+  return (
+    parts
+      .filter((part) => part && part !== "..")
+      .slice(0, 1)
+      .join("/") || "(unmapped)"
+  )
 }
 
 /** Bytes per group for one bundle and its map. */

@@ -118,9 +118,7 @@ export async function coldStart(browser, url, { cpu = 1 } = {}) {
     const deadline = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no password field at ${url} within 30 s`)), 30_000)
     })
-    const shown = await Promise.race([page.evaluate(() => window.__passwordFieldShown), deadline]).finally(() =>
-      clearTimeout(timer),
-    )
+    const shown = await Promise.race([page.evaluate(() => window.__passwordFieldShown), deadline]).finally(() => clearTimeout(timer))
     const ms = performance.now() - started
     return {
       ms,

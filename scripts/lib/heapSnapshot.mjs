@@ -175,7 +175,12 @@ export function cacheEntryBytes(snapshot) {
     families.set(family, entries)
   }
   const all = reachableBytes(snapshot)
-  return new Map([...families].map(([family, entries]) => [family, { count: entries.size, bytes: all - reachableBytes(snapshot, (node) => entries.has(node)) }]))
+  return new Map(
+    [...families].map(([family, entries]) => [
+      family,
+      { count: entries.size, bytes: all - reachableBytes(snapshot, (node) => entries.has(node)) },
+    ]),
+  )
 }
 
 /** The growth as printed lines: the `top` largest classes, with one retainer path each when asked. */
@@ -195,10 +200,16 @@ export function describeGrowth(before, after, { top = 25, paths = 0 } = {}) {
     return { family, count, bytes, grew: bytes - was.bytes, wasCount: was.count }
   })
   const cacheGrowth = kept.reduce((sum, family) => sum + family.grew, 0)
-  lines.splice(1, 0, `  of which held only by the server-state cache's entries: ${mb(cacheGrowth)}; without code and cache, growth ${mb(now.js - now.code - (was.js - was.code) - cacheGrowth)}`)
+  lines.splice(
+    1,
+    0,
+    `  of which held only by the server-state cache's entries: ${mb(cacheGrowth)}; without code and cache, growth ${mb(now.js - now.code - (was.js - was.code) - cacheGrowth)}`,
+  )
   kept
     .sort((a, b) => a.grew - b.grew)
-    .forEach(({ family, count, wasCount, grew }) => lines.splice(2, 0, `    ${family}: ${wasCount} → ${count} entries, ${(grew / 1e3).toFixed(1)} kB more`))
+    .forEach(({ family, count, wasCount, grew }) =>
+      lines.splice(2, 0, `    ${family}: ${wasCount} → ${count} entries, ${(grew / 1e3).toFixed(1)} kB more`),
+    )
   grown.slice(0, top).forEach((entry, rank) => {
     lines.push(`  ${(entry.bytes / 1e3).toFixed(1).padStart(9)} kB ${String(entry.count).padStart(7)} × ${entry.name}`)
     if (rank < paths && entry.samples.length > 0) {

@@ -34,50 +34,52 @@ export function purchaseAddons(ctx: Ctx, staff: Staff, input: unknown) {
   const body = parseOr(purchaseBody, input, "INVALID_ADDON_PURCHASE", MESSAGES.addonPurchase())
   const lines = [...body.addons].sort((a, b) => a.id - b.id)
   const fingerprint = JSON.stringify(["addons_purchase", body.customerId, body.vehicleId, lines, body.paymentMethod])
-  return ctx.db.transaction(() => {
-    sweepPendingSales(ctx)
-    const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "addons_purchase")
-    if (repeat) return repeat
-    const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")
-    const membership = customer.membership
-    if (!membership) throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.noMembership(), { reason: "no_membership" })
-    if (membership.todayQuotaUsage === "Expired") {
-      throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.membershipExpired(), { reason: "expired" })
-    }
-    // A sale waiting for its QR payment holds its wash until it is paid, cancelled or expires.
-    const reserved = reservedWashes(ctx, body.vehicleId)
-    if (membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed + reserved >= membership.dailyQuota) {
-      const used = membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed >= membership.dailyQuota
-      throw new ApiError(409, "INSUFFICIENT_QUOTA", used ? MESSAGES.quotaUsed() : MESSAGES.quotaHeldByPendingSale(), {
-        reason: "quota_used",
-        dailyQuota: membership.dailyQuota,
-        usedToday: membership.todayQuotaUsed,
-        reservedByPendingSales: reserved,
+  return ctx.db
+    .transaction(() => {
+      sweepPendingSales(ctx)
+      const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "addons_purchase")
+      if (repeat) return repeat
+      const { customer, customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_ADDON_PURCHASE")
+      const membership = customer.membership
+      if (!membership) throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.noMembership(), { reason: "no_membership" })
+      if (membership.todayQuotaUsage === "Expired") {
+        throw new ApiError(409, "INSUFFICIENT_QUOTA", MESSAGES.membershipExpired(), { reason: "expired" })
+      }
+      // A sale waiting for its QR payment holds its wash until it is paid, cancelled or expires.
+      const reserved = reservedWashes(ctx, body.vehicleId)
+      if (membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed + reserved >= membership.dailyQuota) {
+        const used = membership.todayQuotaUsage === "Unusable" || membership.todayQuotaUsed >= membership.dailyQuota
+        throw new ApiError(409, "INSUFFICIENT_QUOTA", used ? MESSAGES.quotaUsed() : MESSAGES.quotaHeldByPendingSale(), {
+          reason: "quota_used",
+          dailyQuota: membership.dailyQuota,
+          usedToday: membership.todayQuotaUsed,
+          reservedByPendingSales: reserved,
+        })
+      }
+      const offered = new Map(addonsOffered(ctx, membership.packageId).map((a) => [a.id, a]))
+      const missing = body.addons.filter((a) => !offered.has(a.id)).map((a) => a.id)
+      if (missing.length > 0) {
+        throw new ApiError(400, "INVALID_ADDON_PURCHASE", MESSAGES.addonsNotOffered(membership.packageName, missing.join(", ")), {
+          fields: [{ field: "addons", message: FIELD_TEXTS.notOffered() }],
+          addonIds: missing,
+        })
+      }
+      return recordSale(ctx, staff, {
+        uuid: body.uuid,
+        fingerprint,
+        type: "addons_purchase",
+        paymentMethod: body.paymentMethod,
+        customerPk,
+        vehicleId: body.vehicleId,
+        packageId: membership.packageId,
+        packageName: membership.packageName,
+        lines: body.addons.map((a) => {
+          const addon = offered.get(a.id)!
+          return { itemId: addon.id, name: addon.name, unitPrice: addon.price, quantity: a.quantity }
+        }),
       })
-    }
-    const offered = new Map(addonsOffered(ctx, membership.packageId).map((a) => [a.id, a]))
-    const missing = body.addons.filter((a) => !offered.has(a.id)).map((a) => a.id)
-    if (missing.length > 0) {
-      throw new ApiError(400, "INVALID_ADDON_PURCHASE", MESSAGES.addonsNotOffered(membership.packageName, missing.join(", ")), {
-        fields: [{ field: "addons", message: FIELD_TEXTS.notOffered() }],
-        addonIds: missing,
-      })
-    }
-    return recordSale(ctx, staff, {
-      uuid: body.uuid,
-      fingerprint,
-      type: "addons_purchase",
-      paymentMethod: body.paymentMethod,
-      customerPk,
-      vehicleId: body.vehicleId,
-      packageId: membership.packageId,
-      packageName: membership.packageName,
-      lines: body.addons.map((a) => {
-        const addon = offered.get(a.id)!
-        return { itemId: addon.id, name: addon.name, unitPrice: addon.price, quantity: a.quantity }
-      }),
     })
-  }).immediate()
+    .immediate()
 }
 
 export function addonRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -183,9 +183,7 @@ export function createAuth(ctx: Ctx) {
     INSERT INTO sessions (staff_id, device_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at, ends_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const sessionByRefresh = db.prepare("SELECT * FROM sessions WHERE refresh_hash = ?")
-  const sessionByRetired = db.prepare(
-    "SELECT s.* FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?",
-  )
+  const sessionByRetired = db.prepare("SELECT s.* FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?")
   const retire = db.prepare("INSERT OR IGNORE INTO retired_refresh_tokens (hash, session_id) VALUES (?, ?)")
   const rotate = db.prepare(`
     UPDATE sessions SET access_hash = @access, access_expires_at = @accessExpiresAt, refresh_hash = @refresh,
@@ -193,9 +191,7 @@ export function createAuth(ctx: Ctx) {
       grace_pair = @gracePair
     WHERE id = @id`)
   const endSession = db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL")
-  const revoke = db.prepare(
-    "UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)",
-  )
+  const revoke = db.prepare("UPDATE sessions SET revoked_at = ? WHERE revoked_at IS NULL AND (access_hash = ? OR refresh_hash = ?)")
 
   // Unknown usernames still pay for one scrypt, so timing does not tell which names exist. Made at the
   // first such login, not at start, where the seeding hashes already.
@@ -273,7 +269,10 @@ export function createAuth(ctx: Ctx) {
         previous: hash,
         now,
         by: client.address,
-        gracePair: sealWith(token, JSON.stringify({ accessToken: t.accessToken, refreshToken: t.refreshToken, accessExpiresAt: t.accessExpiresAt })),
+        gracePair: sealWith(
+          token,
+          JSON.stringify({ accessToken: t.accessToken, refreshToken: t.refreshToken, accessExpiresAt: t.accessExpiresAt }),
+        ),
       })
       return pairAnswer(t)
     }
@@ -345,7 +344,16 @@ export function createAuth(ctx: Ctx) {
       rememberSuccess(address)
       const endsAt = now + ctx.settings.sessionMaxAgeSec * 1000
       const t = issueTokens(endsAt)
-      insertSession.run(row.id, body.deviceId ?? null, tokenHash(t.accessToken), t.accessExpiresAt, tokenHash(t.refreshToken), t.refreshExpiresAt, now, endsAt)
+      insertSession.run(
+        row.id,
+        body.deviceId ?? null,
+        tokenHash(t.accessToken),
+        t.accessExpiresAt,
+        tokenHash(t.refreshToken),
+        t.refreshExpiresAt,
+        now,
+        endsAt,
+      )
       request.log.info({ username: row.username, deviceIdGiven: Boolean(body.deviceId) }, "login")
       return ok({ ...pairAnswer(t).data, user: staffRecord(row) })
     }

@@ -5,7 +5,6 @@ import { migrate } from "./migrations"
 
 export type DB = Database.Database
 
-
 /**
  * Creates the missing directories one level at a time: a recursive mkdir under a path that can never
  * be made (inside /proc, say) can loop instead of failing.

@@ -280,7 +280,9 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
       return ok({ reseeded: true })
     })
 
-    app.get("/dev/clock", async () => ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }))
+    app.get("/dev/clock", async () =>
+      ok({ now: new Date(ctx.now()).toISOString(), shopTime: ctx.shop.wallClockIso(ctx.now()), offsetMs: state.clockOffsetMs }),
+    )
     app.post("/dev/clock", async (request) => {
       const body = parseOr(clockBody, request.body, "INVALID_CLOCK", MESSAGES.badClock())
       if (body.offsetMs !== undefined) state.clockOffsetMs = body.offsetMs
@@ -343,7 +345,9 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
       const now = ctx.now()
       const today = ctx.shop.localDate(now)
       const [dayStart] = ctx.shop.dayBounds(today)
-      const { n } = sql(ctx.db, "SELECT COUNT(*) AS n FROM vehicles WHERE arrived_at >= ? AND arrived_at <= ?").get(dayStart, now) as { n: number }
+      const { n } = sql(ctx.db, "SELECT COUNT(*) AS n FROM vehicles WHERE arrived_at >= ? AND arrived_at <= ?").get(dayStart, now) as {
+        n: number
+      }
       const added = Math.max(0, total - n)
       const addCustomer = sql(ctx.db, "INSERT INTO customers (code, name, phone) VALUES (?, ?, ?) RETURNING id")
       const addVehicle = sql(
@@ -370,14 +374,17 @@ export function devRoutes(root: FastifyInstance, ctx: Ctx, state: DevState, rese
     // cancelled (by the clerk, or its lifetime over) keeps the payment on record, to be refunded.
     app.post("/dev/payments/:qrTransactionId/received", async (request) => {
       const { qrTransactionId } = request.params as { qrTransactionId: string }
-      const status = ctx.db.transaction(() => {
-        sweepPendingSales(ctx)
-        const row = sql(ctx.db, "SELECT id FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as { id: number } | undefined
-        if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
-        sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
-        sweepPendingSales(ctx)
-        return loadSale(ctx, row.id).status
-      }).immediate()
+      const status = ctx.db
+        .transaction(() => {
+          sweepPendingSales(ctx)
+          const row = sql(ctx.db, "SELECT id FROM transactions WHERE qr_transaction_id = ?").get(qrTransactionId) as
+            { id: number } | undefined
+          if (!row) throw new ApiError(404, "PAYMENT_NOT_FOUND", MESSAGES.qrPaymentNotFound(qrTransactionId))
+          sql(ctx.db, "UPDATE transactions SET payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(ctx.now(), row.id)
+          sweepPendingSales(ctx)
+          return loadSale(ctx, row.id).status
+        })
+        .immediate()
       return ok({ qrTransactionId, received: true, status })
     })
   })

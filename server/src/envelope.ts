@@ -57,7 +57,10 @@ export const DECIMAL_ID_WORDING = "a whole number written in digits, without lea
 export const decimalId = z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING).transform(Number)
 
 /** A count that may be 0 (rows to skip), written by the same rule: "0", or digits without a leading zero. */
-export const decimalCount = z.string().regex(/^(?:0|[1-9]\d{0,14})$/, DECIMAL_ID_WORDING).transform(Number)
+export const decimalCount = z
+  .string()
+  .regex(/^(?:0|[1-9]\d{0,14})$/, DECIMAL_ID_WORDING)
+  .transform(Number)
 
 const BAHT_AMOUNT_WORDING = "baht with at most two decimals"
 

@@ -57,17 +57,28 @@ async function main() {
     `  demo logins: ${DEMO_USERS.join(", ")}${settings.demoPassword === null ? "" : " (password from DEMO_PASSWORD)"}`,
     ...seededNow,
     ...(seededNow.length > 0 ? ["  (each password can be changed later: npm run set-password -- <username>)"] : []),
-    `  named customers: ${Object.entries(FIXTURES).map(([k, v]) => `${k} ${v}`).join("; ")}`,
+    `  named customers: ${Object.entries(FIXTURES)
+      .map(([k, v]) => `${k} ${v}`)
+      .join("; ")}`,
   ]
   // A database seeded before random passwords still opens with the one everybody knows.
-  if (settings.demoPassword === null && seededNow.length === 0 && (await seededWith(standIn.ctx, DEFAULT_SETTINGS.demoPassword as string))) {
-    lines.push(`  warning: the accounts in ${settings.dbFile} still have the built-in demo password; delete the file to seed it afresh with a random one`)
+  if (
+    settings.demoPassword === null &&
+    seededNow.length === 0 &&
+    (await seededWith(standIn.ctx, DEFAULT_SETTINGS.demoPassword as string))
+  ) {
+    lines.push(
+      `  warning: the accounts in ${settings.dbFile} still have the built-in demo password; delete the file to seed it afresh with a random one`,
+    )
   }
   console.log(lines.join("\n"))
   started = true
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
-      standIn.close().then(() => process.exit(0), () => process.exit(1))
+      standIn.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
     })
   }
 }

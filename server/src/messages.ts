@@ -91,7 +91,10 @@ export const MESSAGES = {
   notFound: message(["NOT_FOUND"], () => ["Not found.", "ไม่พบข้อมูลที่ต้องการ"]),
   noEndpoint: message(["NOT_FOUND"], (method: string, path: string) => [`No endpoint ${method} ${path}`, `ไม่พบปลายทาง ${method} ${path}`]),
   noFile: message(["NOT_FOUND"], (path: string) => [`Not found: ${path}`, `ไม่พบ ${path}`]),
-  tooManyRequests: message(["TOO_MANY_REQUESTS"], () => ["Too many requests. Please try again later.", "มีคำขอเข้ามามากเกินไป กรุณารอสักครู่แล้วลองใหม่"]),
+  tooManyRequests: message(["TOO_MANY_REQUESTS"], () => [
+    "Too many requests. Please try again later.",
+    "มีคำขอเข้ามามากเกินไป กรุณารอสักครู่แล้วลองใหม่",
+  ]),
   serverError: message(["SERVER_ERROR"], () => ["Server error. Please try again later.", "ระบบขัดข้อง กรุณาลองใหม่ภายหลัง"]),
   unavailable: message(["SERVER_ERROR"], () => [
     "Service temporarily unavailable. Please try again later.",
@@ -123,7 +126,10 @@ export const MESSAGES = {
 
   // Customers.
   customerQuery: message(["INVALID_CUSTOMER_REQUEST"], () => ["Invalid customer query", "เงื่อนไขการค้นหาลูกค้าไม่ถูกต้อง"]),
-  customerId: message(["INVALID_CUSTOMER_REQUEST"], () => ["Customer id must be a positive whole number", "รหัสรายการลูกค้าต้องเป็นจำนวนเต็มบวก"]),
+  customerId: message(["INVALID_CUSTOMER_REQUEST"], () => [
+    "Customer id must be a positive whole number",
+    "รหัสรายการลูกค้าต้องเป็นจำนวนเต็มบวก",
+  ]),
   customerEntryNotFound: message(["CUSTOMER_NOT_FOUND"], (id: Arg) => [`Customer ${id} not found`, `ไม่พบลูกค้ารายการที่ ${id}`]),
   customerCodeNotFound: message(["CUSTOMER_NOT_FOUND"], (code: string) => [`Customer ${code} not found`, `ไม่พบลูกค้ารหัส ${code}`]),
   customerStatus: message(["INVALID_CUSTOMER_STATUS"], (statuses: string) => [
@@ -140,7 +146,10 @@ export const MESSAGES = {
   packageId: message(["INVALID_PACKAGE_REQUEST"], () => ["Package id must be a positive whole number", "รหัสแพ็กเกจต้องเป็นจำนวนเต็มบวก"]),
   packageNotFound: message(["PACKAGE_NOT_FOUND"], (id: Arg) => [`Package ${id} not found`, `ไม่พบแพ็กเกจรหัส ${id}`]),
   packagePurchase: message(["INVALID_PACKAGE_PURCHASE"], () => ["Invalid package purchase", "ข้อมูลการซื้อแพ็กเกจไม่ถูกต้อง"]),
-  packageOffSale: message(["INVALID_PACKAGE_PURCHASE"], (name: string) => [`Package "${name}" is no longer on sale`, `แพ็กเกจ "${name}" ไม่เปิดขายแล้ว`]),
+  packageOffSale: message(["INVALID_PACKAGE_PURCHASE"], (name: string) => [
+    `Package "${name}" is no longer on sale`,
+    `แพ็กเกจ "${name}" ไม่เปิดขายแล้ว`,
+  ]),
   packagePaymentType: message(["INVALID_PACKAGE_PURCHASE"], (name: string, method: string) => [
     `Package "${name}" cannot be paid by ${method}`,
     `แพ็กเกจ "${name}" ไม่รับชำระด้วย${PAYMENT_METHOD_TH[method] ?? ` ${method}`}`,
@@ -189,7 +198,10 @@ export const MESSAGES = {
 
   // Transactions and payments.
   transactionQuery: message(["INVALID_TRANSACTION_REQUEST"], () => ["Invalid transaction query", "เงื่อนไขการดูรายการขายไม่ถูกต้อง"]),
-  transactionId: message(["INVALID_TRANSACTION_REQUEST"], () => ["Transaction id must be a positive whole number", "รหัสรายการขายต้องเป็นจำนวนเต็มบวก"]),
+  transactionId: message(["INVALID_TRANSACTION_REQUEST"], () => [
+    "Transaction id must be a positive whole number",
+    "รหัสรายการขายต้องเป็นจำนวนเต็มบวก",
+  ]),
   transactionUuid: message(["INVALID_TRANSACTION_REQUEST"], () => ["A transaction uuid is required", "กรุณาระบุรหัสรายการขาย (uuid)"]),
   badDate: message(["INVALID_DATE_RANGE"], () => ["date must be a day written YYYY-MM-DD", "วันที่ต้องเขียนเป็น ปี ค.ศ.-เดือน-วัน (YYYY-MM-DD)"]),
   transactionNotFound: message(["TRANSACTION_NOT_FOUND"], (id: Arg) => [`Transaction ${id} not found`, `ไม่พบรายการขาย ${id}`]),
@@ -201,8 +213,14 @@ export const MESSAGES = {
     "Missing or invalid payment verification data",
     "ข้อมูลการตรวจสอบการชำระเงินไม่ครบหรือไม่ถูกต้อง",
   ]),
-  paymentMismatch: message(["INVALID_PAYMENT_REQUEST"], () => ["The verification does not match the sale", "ข้อมูลการตรวจสอบไม่ตรงกับรายการขาย"]),
-  paymentNotFound: message(["PAYMENT_NOT_FOUND"], (uuid: string) => [`No payment for transaction ${uuid}`, `ไม่พบการชำระเงินของรายการ ${uuid}`]),
+  paymentMismatch: message(["INVALID_PAYMENT_REQUEST"], () => [
+    "The verification does not match the sale",
+    "ข้อมูลการตรวจสอบไม่ตรงกับรายการขาย",
+  ]),
+  paymentNotFound: message(["PAYMENT_NOT_FOUND"], (uuid: string) => [
+    `No payment for transaction ${uuid}`,
+    `ไม่พบการชำระเงินของรายการ ${uuid}`,
+  ]),
   qrPaymentNotFound: message(["PAYMENT_NOT_FOUND"], (id: string) => [`No QR payment ${id}`, `ไม่พบการชำระเงินด้วย QR รหัส ${id}`]),
   saleCancelled: message(["PAYMENT_VERIFICATION_FAILED"], () => [
     "The sale was cancelled; its payment cannot be verified",

@@ -212,7 +212,9 @@ function addMissingColumns(db: DB, table: string, columns: Record<string, string
  * and are checked before the step commits.
  */
 export function rebuildTable(db: DB, table: string, create: string): void {
-  const kept = db.prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL").all(table) as {
+  const kept = db
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .all(table) as {
     sql: string
   }[]
   const columns = (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => `"${c.name}"`)
@@ -231,10 +233,18 @@ function baseline(db: DB): void {
   if (failureColumns.length > 0 && !failureColumns.some((c) => c.name === "address")) db.exec("DROP TABLE login_failures")
   const hadCounts = Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_counts'").get())
   db.exec(BASELINE)
-  addMissingColumns(db, "sessions", { ends_at: "INTEGER", previous_refresh_hash: "TEXT", rotated_at: "INTEGER", rotated_by: "TEXT", grace_pair: "TEXT" })
+  addMissingColumns(db, "sessions", {
+    ends_at: "INTEGER",
+    previous_refresh_hash: "TEXT",
+    rotated_at: "INTEGER",
+    rotated_by: "TEXT",
+    grace_pair: "TEXT",
+  })
   // A file made before the counts existed gets them from its rows once; the triggers keep them from then on.
   if (!hadCounts) {
-    db.exec("INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status")
+    db.exec(
+      "INSERT INTO transaction_counts (store_id, status, n) SELECT store_id, status, COUNT(*) FROM transactions GROUP BY store_id, status",
+    )
   }
 }
 
@@ -263,7 +273,9 @@ function saleStatesAgreeWithTheirTimes(db: DB): void {
     )
     .all() as { id: number }[]
   if (disagreeing.length > 0) {
-    throw new Error(`transactions ${disagreeing.map((r) => r.id).join(", ")} have a status their times or amount contradict; mend them first`)
+    throw new Error(
+      `transactions ${disagreeing.map((r) => r.id).join(", ")} have a status their times or amount contradict; mend them first`,
+    )
   }
   rebuildTable(
     db,
@@ -305,7 +317,12 @@ function salesKeepTheirDevice(db: DB): void {
 }
 
 /** The steps in order: the one at index i takes a database of version i to version i + 1. */
-export const MIGRATIONS: readonly ((db: DB) => void)[] = [baseline, loginRoomAndTakingsIndexes, saleStatesAgreeWithTheirTimes, salesKeepTheirDevice]
+export const MIGRATIONS: readonly ((db: DB) => void)[] = [
+  baseline,
+  loginRoomAndTakingsIndexes,
+  saleStatesAgreeWithTheirTimes,
+  salesKeepTheirDevice,
+]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
@@ -316,7 +333,8 @@ export const SCHEMA_VERSION = MIGRATIONS.length
  */
 export function migrate(db: DB, target = SCHEMA_VERSION): { from: number; to: number } {
   const from = db.pragma("user_version", { simple: true }) as number
-  if (from > SCHEMA_VERSION) throw new Error(`it was made by a newer version of the server (schema ${from}; this one knows up to ${SCHEMA_VERSION})`)
+  if (from > SCHEMA_VERSION)
+    throw new Error(`it was made by a newer version of the server (schema ${from}; this one knows up to ${SCHEMA_VERSION})`)
   const foreignKeys = db.pragma("foreign_keys", { simple: true }) as number
   db.pragma("foreign_keys = OFF")
   try {
@@ -325,10 +343,13 @@ export function migrate(db: DB, target = SCHEMA_VERSION): { from: number; to: nu
         try {
           MIGRATIONS[version](db)
         } catch (error) {
-          throw new Error(`schema step ${version + 1} (${MIGRATIONS[version].name}) failed: ${error instanceof Error ? error.message : String(error)}`)
+          throw new Error(
+            `schema step ${version + 1} (${MIGRATIONS[version].name}) failed: ${error instanceof Error ? error.message : String(error)}`,
+          )
         }
         const broken = db.pragma("foreign_key_check") as unknown[]
-        if (broken.length > 0) throw new Error(`schema step ${version + 1} (${MIGRATIONS[version].name}) left ${broken.length} broken references`)
+        if (broken.length > 0)
+          throw new Error(`schema step ${version + 1} (${MIGRATIONS[version].name}) left ${broken.length} broken references`)
         db.pragma(`user_version = ${version + 1}`)
       }).immediate()
     }

@@ -12,7 +12,10 @@ export const uuidField = z
   .min(8)
   .max(100)
   .regex(/^[A-Za-z0-9_-]+$/, "letters, digits, '-' and '_' only")
-export const idField = z.union([z.number(), z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING)]).transform(Number).pipe(z.number().int().positive())
+export const idField = z
+  .union([z.number(), z.string().regex(DECIMAL_ID, DECIMAL_ID_WORDING)])
+  .transform(Number)
+  .pipe(z.number().int().positive())
 export const customerIdField = z.union([z.string().min(1).max(50), z.number()]).transform(String)
 export const paymentMethodField = z.enum(["cash", "qrcode"])
 
@@ -44,42 +47,44 @@ function currentPackageOf(ctx: Ctx, vehicleId: number | undefined): number | nul
 export function purchasePackage(ctx: Ctx, staff: Staff, input: unknown) {
   const body = parseOr(purchaseBody, input, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePurchase())
   const fingerprint = JSON.stringify(["package_purchase", body.customerId, body.vehicleId, body.packageId, body.paymentMethod])
-  return ctx.db.transaction(() => {
-    sweepPendingSales(ctx)
-    const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "package_purchase")
-    if (repeat) return repeat
-    const { customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_PACKAGE_PURCHASE")
-    const pkg = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(body.packageId) as PackageRow | undefined
-    if (!pkg) throw new ApiError(404, "PACKAGE_NOT_FOUND", MESSAGES.packageNotFound(body.packageId))
-    if (pkg.is_active !== 1) throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", MESSAGES.packageOffSale(pkg.name))
-    const accepted = JSON.parse(pkg.payment_types) as string[]
-    if (!accepted.includes(body.paymentMethod)) {
-      throw new ApiError(400, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePaymentType(pkg.name, body.paymentMethod), {
-        fields: [{ field: "paymentMethod", message: FIELD_TEXTS.acceptedMethods(accepted) }],
+  return ctx.db
+    .transaction(() => {
+      sweepPendingSales(ctx)
+      const repeat = existingSale(ctx, staff, body.uuid, fingerprint, "package_purchase")
+      if (repeat) return repeat
+      const { customerPk } = buyer(ctx, body.customerId, body.vehicleId, "INVALID_PACKAGE_PURCHASE")
+      const pkg = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(body.packageId) as PackageRow | undefined
+      if (!pkg) throw new ApiError(404, "PACKAGE_NOT_FOUND", MESSAGES.packageNotFound(body.packageId))
+      if (pkg.is_active !== 1) throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", MESSAGES.packageOffSale(pkg.name))
+      const accepted = JSON.parse(pkg.payment_types) as string[]
+      if (!accepted.includes(body.paymentMethod)) {
+        throw new ApiError(400, "INVALID_PACKAGE_PURCHASE", MESSAGES.packagePaymentType(pkg.name, body.paymentMethod), {
+          fields: [{ field: "paymentMethod", message: FIELD_TEXTS.acceptedMethods(accepted) }],
+        })
+      }
+      // One package a car a day: a sale whose answer was lost must not be bought again under a new uuid.
+      const earlier = packageSaleToday(ctx, body.vehicleId)
+      if (earlier) {
+        const message = earlier.status === "pending" ? MESSAGES.packageAwaitingPayment() : MESSAGES.packageBoughtToday()
+        throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", message, {
+          reason: "package_bought_today",
+          receiptNumber: earlier.receipt_number,
+          status: earlier.status,
+        })
+      }
+      return recordSale(ctx, staff, {
+        uuid: body.uuid,
+        fingerprint,
+        type: "package_purchase",
+        paymentMethod: body.paymentMethod,
+        customerPk,
+        vehicleId: body.vehicleId,
+        packageId: pkg.id,
+        packageName: pkg.name,
+        lines: [{ itemId: pkg.id, name: pkg.name, unitPrice: pkg.price, quantity: 1 }],
       })
-    }
-    // One package a car a day: a sale whose answer was lost must not be bought again under a new uuid.
-    const earlier = packageSaleToday(ctx, body.vehicleId)
-    if (earlier) {
-      const message = earlier.status === "pending" ? MESSAGES.packageAwaitingPayment() : MESSAGES.packageBoughtToday()
-      throw new ApiError(409, "INVALID_PACKAGE_PURCHASE", message, {
-        reason: "package_bought_today",
-        receiptNumber: earlier.receipt_number,
-        status: earlier.status,
-      })
-    }
-    return recordSale(ctx, staff, {
-      uuid: body.uuid,
-      fingerprint,
-      type: "package_purchase",
-      paymentMethod: body.paymentMethod,
-      customerPk,
-      vehicleId: body.vehicleId,
-      packageId: pkg.id,
-      packageName: pkg.name,
-      lines: [{ itemId: pkg.id, name: pkg.name, unitPrice: pkg.price, quantity: 1 }],
     })
-  }).immediate()
+    .immediate()
 }
 
 export function packageRoutes(app: FastifyInstance, ctx: Ctx) {

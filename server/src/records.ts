@@ -91,9 +91,7 @@ export function customerRecord(ctx: Ctx, row: CustomerRow) {
 export type CustomerRecord = ReturnType<typeof customerRecord>
 
 export function loadCustomer(ctx: Ctx, vehicleId: number): CustomerRecord | undefined {
-  const row = sql(ctx.db, `${CUSTOMER_SELECT} WHERE v.id = @id`).get({ ...todayParams(ctx), id: vehicleId }) as
-    | CustomerRow
-    | undefined
+  const row = sql(ctx.db, `${CUSTOMER_SELECT} WHERE v.id = @id`).get({ ...todayParams(ctx), id: vehicleId }) as CustomerRow | undefined
   return row ? customerRecord(ctx, row) : undefined
 }
 
@@ -119,7 +117,14 @@ export interface PackageRow {
 }
 
 /** What a package and an add-on of the catalogue both show: names in both languages, the price, on sale or not. */
-function catalogueItem(row: { id: number; name: string; name_th: string | null; description: string | null; price: number; is_active: number }) {
+function catalogueItem(row: {
+  id: number
+  name: string
+  name_th: string | null
+  description: string | null
+  price: number
+  is_active: number
+}) {
   return {
     id: row.id,
     name: row.name,
@@ -196,13 +201,13 @@ interface ItemRow {
 
 export function transactionRecord(ctx: Ctx, row: TransactionRow) {
   const { db, shop, settings } = ctx
-  const who = sql(
+  const who = sql(db, "SELECT c.code, c.name, v.license_plate FROM vehicles v JOIN customers c ON c.id = v.customer_id WHERE v.id = ?").get(
+    row.vehicle_id,
+  ) as { code: string; name: string; license_plate: string }
+  const items = sql(
     db,
-    "SELECT c.code, c.name, v.license_plate FROM vehicles v JOIN customers c ON c.id = v.customer_id WHERE v.id = ?",
-  ).get(row.vehicle_id) as { code: string; name: string; license_plate: string }
-  const items = sql(db, "SELECT position, item_id, name, unit_price, quantity FROM transaction_items WHERE transaction_id = ? ORDER BY position").all(
-    row.id,
-  ) as ItemRow[]
+    "SELECT position, item_id, name, unit_price, quantity FROM transaction_items WHERE transaction_id = ? ORDER BY position",
+  ).all(row.id) as ItemRow[]
   const amount = baht(row.amount)
   const isAddons = row.type === "addons_purchase"
   return {
@@ -229,7 +234,13 @@ export function transactionRecord(ctx: Ctx, row: TransactionRow) {
     membership: row.package_name === null ? null : { packageId: row.package_id, packageName: row.package_name },
     // One entry per add-on line; `price` is the line's amount so the entries add up to the total.
     addons: isAddons
-      ? items.map((i) => ({ id: i.item_id, name: i.name, price: baht(i.unit_price * i.quantity), unitPrice: baht(i.unit_price), quantity: i.quantity }))
+      ? items.map((i) => ({
+          id: i.item_id,
+          name: i.name,
+          price: baht(i.unit_price * i.quantity),
+          unitPrice: baht(i.unit_price),
+          quantity: i.quantity,
+        }))
       : [],
     qrCode:
       row.payment_method === "qrcode" && row.qr_transaction_id && row.qr_payload

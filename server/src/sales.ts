@@ -133,7 +133,11 @@ export function sweepPendingSales(ctx: Ctx): void {
     for (const sale of due) {
       const endsAt = sale.created_at + ttl
       if (sale.payment_received_at !== null && sale.payment_received_at < endsAt) completeSale(ctx, sale.id, sale.payment_received_at)
-      else sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'pending'").run(endsAt, sale.id)
+      else
+        sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'pending'").run(
+          endsAt,
+          sale.id,
+        )
     }
   })()
 }
@@ -151,9 +155,10 @@ export function packageSaleToday(ctx: Ctx, vehicleId: number): TransactionRow | 
 
 /** Washes held by this car's add-on sales that wait for their payment: one each, as a completed one uses. */
 export function reservedWashes(ctx: Ctx, vehicleId: number): number {
-  const { n } = sql(ctx.db, "SELECT COUNT(*) AS n FROM transactions WHERE vehicle_id = ? AND type = 'addons_purchase' AND status = 'pending'").get(
-    vehicleId,
-  ) as { n: number }
+  const { n } = sql(
+    ctx.db,
+    "SELECT COUNT(*) AS n FROM transactions WHERE vehicle_id = ? AND type = 'addons_purchase' AND status = 'pending'",
+  ).get(vehicleId) as { n: number }
   return n
 }
 
@@ -170,7 +175,13 @@ function lastDayOf(start: LocalDate, duration: number, unit: PackageRow["duratio
  * The new last day of a membership bought at `at`: the package's duration counted from the day after the
  * current last day while the membership is current, else from today.
  */
-export function extendedLastDay(ctx: Ctx, currentLastDay: string | null, at: number, duration: number, unit: PackageRow["duration_unit"]): string {
+export function extendedLastDay(
+  ctx: Ctx,
+  currentLastDay: string | null,
+  at: number,
+  duration: number,
+  unit: PackageRow["duration_unit"],
+): string {
   const current = currentLastDay ? parseDay(currentLastDay) : null
   const start = current && ctx.shop.endOfDay(current) >= at ? addDays(current, 1) : ctx.shop.localDate(at)
   return formatDay(lastDayOf(start, duration, unit))
@@ -182,8 +193,7 @@ export function completeSale(ctx: Ctx, id: number, at: number): void {
   if (sale.type === "package_purchase") {
     const pkg = sql(ctx.db, "SELECT * FROM packages WHERE id = ?").get(sale.package_id) as PackageRow
     const membership = sql(ctx.db, "SELECT last_day FROM memberships WHERE vehicle_id = ?").get(sale.vehicle_id) as
-      | { last_day: string }
-      | undefined
+      { last_day: string } | undefined
     const lastDay = extendedLastDay(ctx, membership?.last_day ?? null, at, pkg.duration, pkg.duration_unit)
     sql(
       ctx.db,
@@ -202,7 +212,11 @@ export function completeSale(ctx: Ctx, id: number, at: number): void {
  */
 export function completePaidSale(ctx: Ctx, id: number, at: number): void {
   completeSale(ctx, id, at)
-  sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(at, at, id)
+  sql(ctx.db, "UPDATE transactions SET verified_at = ?, payment_received_at = coalesce(payment_received_at, ?) WHERE id = ?").run(
+    at,
+    at,
+    id,
+  )
 }
 
 /** The vehicle entry and its owner, checked against the customerId the counter sent. */

@@ -65,7 +65,8 @@ async function main() {
   if (settings.dbFile === ":memory:") throw new Error("DB_FILE names no file")
   const db = openDatabase(settings.dbFile)
   try {
-    const staff = db.prepare("SELECT id, username FROM staff WHERE username = ?").get(username) as { id: number; username: string } | undefined
+    const staff = db.prepare("SELECT id, username FROM staff WHERE username = ?").get(username) as
+      { id: number; username: string } | undefined
     if (!staff) throw new Error(`${settings.dbFile} has no account ${username}`)
     const password = await newPassword()
     if (password.length < MIN_LENGTH || password.length > MAX_LENGTH) {

@@ -62,10 +62,15 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
     // history is never counted: its total comes from the counts the triggers keep.
     const total =
       query.date === undefined && !query.customerId
-        ? (sql(ctx.db, "SELECT coalesce(sum(n), 0) AS n FROM transaction_counts WHERE store_id = @store AND (@status IS NULL OR status = @status)").get({
-            store: params.store,
-            status: query.status ?? null,
-          }) as { n: number }).n
+        ? (
+            sql(
+              ctx.db,
+              "SELECT coalesce(sum(n), 0) AS n FROM transaction_counts WHERE store_id = @store AND (@status IS NULL OR status = @status)",
+            ).get({
+              store: params.store,
+              status: query.status ?? null,
+            }) as { n: number }
+          ).n
         : (sql(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
     const offset = query.offset ?? 0
     const rows = sql(ctx.db, `SELECT t.* ${from} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`).all({
@@ -91,16 +96,18 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post("/v1/transactions/:uuid/cancel", async (request) => {
     const { uuid } = parseOr(cancelParams, request.params, "INVALID_TRANSACTION_REQUEST", MESSAGES.transactionUuid())
     const staff = request.staff!
-    const { sale, cancelled } = ctx.db.transaction(() => {
-      sweepPendingSales(ctx)
-      const row = findSaleByUuid(ctx, uuid)
-      if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
-      // A sale whose payment has reached the shop was completed by the sweep: the cancellation is refused
-      // as for any completed sale, rather than cancelling with the money taken.
-      if (row.status !== "pending") return { sale: row, cancelled: false }
-      sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
-      return { sale: loadSale(ctx, row.id), cancelled: true }
-    }).immediate()
+    const { sale, cancelled } = ctx.db
+      .transaction(() => {
+        sweepPendingSales(ctx)
+        const row = findSaleByUuid(ctx, uuid)
+        if (!row || row.store_id !== staff.storeId) throw new ApiError(404, "TRANSACTION_NOT_FOUND", MESSAGES.transactionNotFound(uuid))
+        // A sale whose payment has reached the shop was completed by the sweep: the cancellation is refused
+        // as for any completed sale, rather than cancelling with the money taken.
+        if (row.status !== "pending") return { sale: row, cancelled: false }
+        sql(ctx.db, "UPDATE transactions SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(ctx.now(), row.id)
+        return { sale: loadSale(ctx, row.id), cancelled: true }
+      })
+      .immediate()
     // Refused only once the SQL transaction has committed, which keeps what the sweep settled.
     if (!cancelled) throw new ApiError(409, "TRANSACTION_CANCEL_FAILED", MESSAGES.cancelRefused(sale.status), { status: sale.status })
     return ok({ transaction: transactionRecord(ctx, sale) })

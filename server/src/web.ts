@@ -94,13 +94,19 @@ export async function webRoutes(app: FastifyInstance, settings: ServerSettings) 
   app.get("/software-update", async (request, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .send(`<!doctype html><html><head><meta charset="utf-8"><title>Orvane updates</title></head><body><h1>Orvane</h1><p>This counter runs the latest version.</p></body></html>`),
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><title>Orvane updates</title></head><body><h1>Orvane</h1><p>This counter runs the latest version.</p></body></html>`,
+      ),
   )
 
   const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
-    if (!hasBuild || !root) return reply.code(503).type("text/html; charset=utf-8").header("cache-control", "no-store").send(injectConfigTag(MISSING_BUILD))
+    if (!hasBuild || !root)
+      return reply.code(503).type("text/html; charset=utf-8").header("cache-control", "no-store").send(injectConfigTag(MISSING_BUILD))
     const html = await fs.promises.readFile(path.join(root, "index.html"), "utf8")
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(injectConfigTag(withFontVersions(html)))
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-store")
+      .send(injectConfigTag(withFontVersions(html)))
   }
 
   app.get("/", sendIndex)

@@ -70,7 +70,10 @@ describe("sessions", () => {
 
   it("logout revokes the session it names and answers success even for a dead token", async () => {
     const session = await s.login("cashier_dev")
-    const out = await s.call("POST", "/v1/auth/logout", { token: session.accessToken, body: { deviceId: "and-test-1", token: session.accessToken } })
+    const out = await s.call("POST", "/v1/auth/logout", {
+      token: session.accessToken,
+      body: { deviceId: "and-test-1", token: session.accessToken },
+    })
     expect(out.body.status).toBe("success")
     expect((await s.call("GET", "/v1/auth/me", { token: session.accessToken })).status).toBe(401)
     expect((await s.call("POST", "/v1/auth/refresh", { body: { refreshToken: session.refreshToken } })).status).toBe(401)
@@ -120,7 +123,8 @@ describe("refresh-token reuse and the session's end", () => {
     // null: the request carries no deviceId
     const refresh = (refreshToken: string, from = COUNTER, deviceId: string | null = DEVICE) =>
       post("/v1/auth/refresh", { refreshToken, deviceId: deviceId ?? undefined }, from)
-    const me = (accessToken: string) => s.app.inject({ method: "GET", url: "/v1/auth/me", headers: { authorization: `Bearer ${accessToken}` }, remoteAddress: COUNTER })
+    const me = (accessToken: string) =>
+      s.app.inject({ method: "GET", url: "/v1/auth/me", headers: { authorization: `Bearer ${accessToken}` }, remoteAddress: COUNTER })
     const login = async (deviceId: string | null = DEVICE) =>
       (await post("/v1/auth/login", { username: "cashier", password: "demo1234", deviceId: deviceId ?? undefined })).json().data
     return { s, clock, refresh, me, login }
@@ -162,23 +166,26 @@ describe("refresh-token reuse and the session's end", () => {
   it.each([
     ["with the session's device id", DEVICE],
     ["of a session without a device id", null],
-  ])("a lost answer: the same machine presenting the just-rotated token %s gets the current pair again and stays logged in", async (_case, deviceId) => {
-    const t = await server()
-    try {
-      const first = await t.login(deviceId)
-      const second = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
-      t.clock.advance(10_000)
-      const repeated = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
-      expect([repeated.accessToken, repeated.refreshToken]).toEqual([second.accessToken, second.refreshToken])
-      expect(repeated.expiresIn).toBe(50)
-      expect((await t.me(second.accessToken)).statusCode).toBe(200)
-      const third = await t.refresh(second.refreshToken)
-      expect(third.statusCode).toBe(200)
-      expect((await t.me(third.json().data.accessToken)).statusCode).toBe(200)
-    } finally {
-      await t.s.close()
-    }
-  })
+  ])(
+    "a lost answer: the same machine presenting the just-rotated token %s gets the current pair again and stays logged in",
+    async (_case, deviceId) => {
+      const t = await server()
+      try {
+        const first = await t.login(deviceId)
+        const second = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
+        t.clock.advance(10_000)
+        const repeated = (await t.refresh(first.refreshToken, COUNTER, deviceId)).json().data
+        expect([repeated.accessToken, repeated.refreshToken]).toEqual([second.accessToken, second.refreshToken])
+        expect(repeated.expiresIn).toBe(50)
+        expect((await t.me(second.accessToken)).statusCode).toBe(200)
+        const third = await t.refresh(second.refreshToken)
+        expect(third.statusCode).toBe(200)
+        expect((await t.me(third.json().data.accessToken)).statusCode).toBe(200)
+      } finally {
+        await t.s.close()
+      }
+    },
+  )
 
   it("a session ends a fixed time after its login, however often it is refreshed", async () => {
     const t = await server({ sessionMaxAgeSec: 100 })
@@ -282,9 +289,15 @@ describe("login throttling by client address", () => {
           created_at INTEGER NOT NULL, revoked_at INTEGER)`)
       old.close()
       const db = openDatabase(file)
-      const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all().map((c) => (c as { name: string }).name)
+      const columns = (table: string) =>
+        db
+          .prepare(`SELECT name FROM pragma_table_info('${table}')`)
+          .all()
+          .map((c) => (c as { name: string }).name)
       expect(columns("login_failures")).toContain("address")
-      expect(columns("sessions")).toEqual(expect.arrayContaining(["ends_at", "previous_refresh_hash", "rotated_at", "rotated_by", "grace_pair"]))
+      expect(columns("sessions")).toEqual(
+        expect.arrayContaining(["ends_at", "previous_refresh_hash", "rotated_at", "rotated_by", "grace_pair"]),
+      )
       db.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
@@ -324,7 +337,14 @@ describe("envelope and error statuses", () => {
     { name: "add-ons of an unknown package", method: "GET", path: "/v1/addons?packageId=999", status: 404, code: "PACKAGE_NOT_FOUND" },
     { name: "unknown transaction", method: "GET", path: "/v1/transactions/999999", status: 404, code: "TRANSACTION_NOT_FOUND" },
     { name: "a day that does not exist", method: "GET", path: "/v1/transactions?date=2025-02-30", status: 400, code: "INVALID_DATE_RANGE" },
-    { name: "an unknown customer status", method: "PATCH", path: "/v1/customers/1/status", body: { status: "asleep" }, status: 400, code: "INVALID_CUSTOMER_STATUS" },
+    {
+      name: "an unknown customer status",
+      method: "PATCH",
+      path: "/v1/customers/1/status",
+      body: { status: "asleep" },
+      status: 400,
+      code: "INVALID_CUSTOMER_STATUS",
+    },
     {
       name: "a negative verification amount",
       method: "POST",
@@ -333,7 +353,14 @@ describe("envelope and error statuses", () => {
       status: 400,
       code: "INVALID_PAYMENT_REQUEST",
     },
-    { name: "a purchase without fields", method: "POST", path: "/v1/packages/purchase", body: {}, status: 400, code: "INVALID_PACKAGE_PURCHASE" },
+    {
+      name: "a purchase without fields",
+      method: "POST",
+      path: "/v1/packages/purchase",
+      body: {},
+      status: 400,
+      code: "INVALID_PACKAGE_PURCHASE",
+    },
     { name: "an unknown endpoint", method: "GET", path: "/v1/nothing-here", status: 404, code: "NOT_FOUND" },
   ])("$name → $status $code", async ({ method, path, body, auth, status, code }) => {
     const res = await s.call(method, path, { token: auth === false ? undefined : token, body })
@@ -381,7 +408,11 @@ describe("envelope and error statuses", () => {
   it("lets any origin call the API with a bearer token (CORS preflight)", async () => {
     const res = await fetch(`${s.url}/v1/customers`, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost:19006", "access-control-request-method": "GET", "access-control-request-headers": "authorization,accept-language" },
+      headers: {
+        origin: "http://localhost:19006",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization,accept-language",
+      },
     })
     expect(res.status).toBeLessThan(300)
     expect(res.headers.get("access-control-allow-origin")).toBe("*")

@@ -31,7 +31,12 @@ describe("an address the router cannot read", () => {
     { name: "a login address with a broken escape", method: "POST", path: "/v1/auth/login%c0", code: "INVALID_CREDENTIALS" },
     { name: "a development address with a broken escape", method: "POST", path: "/dev/%c0", code: "INVALID_REQUEST" },
     { name: "a file of the page with a broken escape", method: "GET", path: "/x%c0.js", code: "INVALID_REQUEST" },
-    { name: "a customer id longer than any route takes", method: "GET", path: `/v1/customers/${"9".repeat(200)}`, code: "INVALID_CUSTOMER_REQUEST" },
+    {
+      name: "a customer id longer than any route takes",
+      method: "GET",
+      path: `/v1/customers/${"9".repeat(200)}`,
+      code: "INVALID_CUSTOMER_REQUEST",
+    },
   ])("$name: 400 $code in the envelope, with the headers of every answer and without the path", async ({ method, path, code }) => {
     for (const language of ["en", "th"] as const) {
       const res = await raw(s, method, path, { "accept-language": language })

@@ -34,12 +34,20 @@ describe("today's arrivals", () => {
   })
 
   it.each([
-    ["basicEndingSoon", { todayQuotaUsage: "Usable", todayPackagePurchased: 0 }, (m: { packageName: string; expirationDate: string }) => {
-      expect(m.packageName).toMatch(/basic/i)
-      expect(Date.parse(m.expirationDate) - clock.now()).toBeLessThan(7 * 86_400_000)
-    }],
+    [
+      "basicEndingSoon",
+      { todayQuotaUsage: "Usable", todayPackagePurchased: 0 },
+      (m: { packageName: string; expirationDate: string }) => {
+        expect(m.packageName).toMatch(/basic/i)
+        expect(Date.parse(m.expirationDate) - clock.now()).toBeLessThan(7 * 86_400_000)
+      },
+    ],
     ["superQuotaUsed", { todayQuotaUsage: "Unusable" }, (m: { packageName: string }) => expect(m.packageName).toMatch(/super/i)],
-    ["premiumOneOfTwoUsed", { todayQuotaUsage: "Usable", dailyQuota: 2, todayQuotaUsed: 1 }, (m: { packageName: string }) => expect(m.packageName).toMatch(/premium/i)],
+    [
+      "premiumOneOfTwoUsed",
+      { todayQuotaUsage: "Usable", dailyQuota: 2, todayQuotaUsed: 1 },
+      (m: { packageName: string }) => expect(m.packageName).toMatch(/premium/i),
+    ],
     ["expiredMember", { todayQuotaUsage: "Expired" }, (m: { packageName: string }) => expect(m.packageName).not.toBe("")],
     ["boughtToday", { todayPackagePurchased: 1, todayQuotaUsage: "Usable" }, () => undefined],
   ] as const)("fixture %s carries the membership state it is named for", async (name, expected, extra) => {

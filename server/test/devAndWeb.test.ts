@@ -52,7 +52,11 @@ describe("fault injection (dev endpoints on)", () => {
       (await s.call("GET", `/v1/transactions?date=${today}&status=completed&limit=1`, { token })).body.data.pagination.total as number
     const before = await completedToday()
     const made = (await s.call("POST", "/dev/sales", { body: { count: 3, paymentMethod: "qrcode" } })).body.data
-    expect(made).toEqual({ created: 3, firstReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/), lastReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/) })
+    expect(made).toEqual({
+      created: 3,
+      firstReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/),
+      lastReceipt: expect.stringMatching(/^LPR-\d{8}-\d{4}$/),
+    })
     expect(Number(made.lastReceipt.slice(-4)) - Number(made.firstReceipt.slice(-4))).toBe(2)
     expect(await completedToday()).toBe(before + 3)
     expect((await s.call("POST", "/dev/sales", { body: { count: 0 } })).body.error.code).toBe("INVALID_SALES_SEED")
@@ -86,8 +90,19 @@ describe("fault injection (dev endpoints on)", () => {
 
   it("a payment marked received by the dev endpoint can then be verified", async () => {
     const c = await customerByPlate(s, token, FIXTURES.noMembership)
-    const tx = (await s.call("POST", "/v1/packages/purchase", { token, body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 4, paymentMethod: "qrcode" } })).body.data.transaction
-    const body = { uuid: tx.uuid, qrTransactionId: tx.qrCode.qrTransactionId, amount: tx.amount, customerId: tx.customerId, transactionType: "package_purchase" }
+    const tx = (
+      await s.call("POST", "/v1/packages/purchase", {
+        token,
+        body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 4, paymentMethod: "qrcode" },
+      })
+    ).body.data.transaction
+    const body = {
+      uuid: tx.uuid,
+      qrTransactionId: tx.qrCode.qrTransactionId,
+      amount: tx.amount,
+      customerId: tx.customerId,
+      transactionType: "package_purchase",
+    }
     expect((await s.call("POST", "/v1/payments/qr/verify", { token, body })).status).toBe(409)
     expect((await s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)).status).toBe(200)
     expect((await s.call("POST", "/v1/payments/qr/verify", { token, body })).status).toBe(200)
@@ -114,13 +129,19 @@ describe("without DEV_ENDPOINTS", () => {
 
 describe("the web build", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-web-"))
-  const INDEX = '<!DOCTYPE html><html><head><meta charset="utf-8"><script src="/_expo/static/js/entry.js" defer></script></head><body><div id="root"></div></body></html>'
+  const INDEX =
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><script src="/_expo/static/js/entry.js" defer></script></head><body><div id="root"></div></body></html>'
   let s: StandIn
   beforeAll(async () => {
     fs.mkdirSync(path.join(dir, "_expo/static/js"), { recursive: true })
     fs.writeFileSync(path.join(dir, "index.html"), INDEX)
     fs.writeFileSync(path.join(dir, "_expo/static/js/entry.js"), "console.log('app')")
-    s = await standIn({ webDir: dir, runtimeConfig: { API_URL_DEV: "http://10.0.0.5:8080/v1" }, promptPayId: "0899999999", timeZone: "Asia/Ho_Chi_Minh" })
+    s = await standIn({
+      webDir: dir,
+      runtimeConfig: { API_URL_DEV: "http://10.0.0.5:8080/v1" },
+      promptPayId: "0899999999",
+      timeZone: "Asia/Ho_Chi_Minh",
+    })
   })
   afterAll(async () => {
     await s.close()
@@ -162,18 +183,30 @@ it("data survive a restart on the same database file, and each commit is on disk
   try {
     const first = await standIn({ dbFile })
     // A power cut cannot be staged here; what guards a sale against one is WAL with a sync at every commit (FULL = 2).
-    const durability = [first.server.ctx.db.pragma("journal_mode", { simple: true }), first.server.ctx.db.pragma("synchronous", { simple: true })]
+    const durability = [
+      first.server.ctx.db.pragma("journal_mode", { simple: true }),
+      first.server.ctx.db.pragma("synchronous", { simple: true }),
+    ]
     const token = (await first.login()).accessToken
     const c = await customerByPlate(first, token, FIXTURES.noMembership)
-    const sale = (await first.call("POST", "/v1/packages/purchase", { token, body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 1, paymentMethod: "cash" } })).body.data.transaction
+    const sale = (
+      await first.call("POST", "/v1/packages/purchase", {
+        token,
+        body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 1, paymentMethod: "cash" },
+      })
+    ).body.data.transaction
     await first.close()
     expect(durability).toEqual(["wal", 2])
 
     const second = await standIn({ dbFile })
     try {
       // the session and the sale are both still there; the seed did not run again
-      expect((await second.call("GET", `/v1/transactions/${sale.id}`, { token })).body.data.transaction.receiptNumber).toBe(sale.receiptNumber)
-      expect((await second.call("GET", `/v1/customers/${c.id}`, { token })).body.data.customer.membership.packageName).toBe("Basic Wash 1 Month")
+      expect((await second.call("GET", `/v1/transactions/${sale.id}`, { token })).body.data.transaction.receiptNumber).toBe(
+        sale.receiptNumber,
+      )
+      expect((await second.call("GET", `/v1/customers/${c.id}`, { token })).body.data.customer.membership.packageName).toBe(
+        "Basic Wash 1 Month",
+      )
       const today = (await second.call("GET", "/v1/customers", { token })).body.data.customers
       expect(today.filter((x: { licensePlate: string }) => x.licensePlate === FIXTURES.noMembership)).toHaveLength(1)
     } finally {

@@ -16,7 +16,9 @@ function send(s: StandIn, method: string, path: string, headers: Record<string, 
       let text = ""
       response.setEncoding("utf8")
       response.on("data", (chunk) => (text += chunk))
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text ? JSON.parse(text) : undefined }))
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text ? JSON.parse(text) : undefined }),
+      )
     })
     request.on("error", reject)
     request.end(body)
@@ -59,11 +61,19 @@ describe("development endpoints and pages in a browser on this machine", () => {
     { name: "a page of this machine on another port", headers: () => ({ origin: "http://127.0.0.1:1" }), status: 404 },
     { name: "a sandboxed page (Origin: null)", headers: () => ({ origin: "null" }), status: 404 },
     { name: "a cross-site request that names no origin", headers: () => ({ "sec-fetch-site": "cross-site" }), status: 404 },
-    { name: "DNS rebinding: another name for this machine, page and Host agreeing", headers: (p: string) => ({ host: `evil.example:${p}`, origin: `http://evil.example:${p}` }), status: 404 },
+    {
+      name: "DNS rebinding: another name for this machine, page and Host agreeing",
+      headers: (p: string) => ({ host: `evil.example:${p}`, origin: `http://evil.example:${p}` }),
+      status: 404,
+    },
     { name: "a proxy on this machine forwarding a client", headers: () => ({ "x-forwarded-for": "203.0.113.9" }), status: 404 },
     { name: "a forwarded-for naming loopback, no trusted proxy", headers: () => ({ "x-forwarded-for": "127.0.0.1" }), status: 404 },
     { name: "a Forwarded header", headers: () => ({ forwarded: "for=127.0.0.1" }), status: 404 },
-    { name: "a call without X-Dev-Request, as a form sends it", headers: () => ({ [DEV_REQUEST_HEADER]: undefined, [DEV_TOKEN_HEADER]: DEV_TOKEN }), status: 403 },
+    {
+      name: "a call without X-Dev-Request, as a form sends it",
+      headers: () => ({ [DEV_REQUEST_HEADER]: undefined, [DEV_TOKEN_HEADER]: DEV_TOKEN }),
+      status: 403,
+    },
     { name: "a tool on this machine without the development token", headers: () => ({}), status: 403 },
   ])("$name is refused ($status) and changes nothing", async ({ headers, status }) => {
     const res = await forceThree(s, headers(port))
@@ -74,10 +84,19 @@ describe("development endpoints and pages in a browser on this machine", () => {
 
   it.each([
     { name: "a tool on this machine", headers: () => ({ [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
-    { name: "the server's own page", headers: (p: string) => ({ origin: `http://127.0.0.1:${p}`, "sec-fetch-site": "same-origin", [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
+    {
+      name: "the server's own page",
+      headers: (p: string) => ({ origin: `http://127.0.0.1:${p}`, "sec-fetch-site": "same-origin", [DEV_TOKEN_HEADER]: DEV_TOKEN }),
+    },
     { name: "a tool naming localhost", headers: (p: string) => ({ host: `localhost:${p}`, [DEV_TOKEN_HEADER]: DEV_TOKEN }) },
-    { name: "a caller by another name with the development token", headers: () => ({ host: "shop-pc.example:8080", "x-dev-token": DEV_TOKEN }) },
-    { name: "a caller through a proxy with the development token", headers: () => ({ "x-forwarded-for": "203.0.113.9", "x-dev-token": DEV_TOKEN }) },
+    {
+      name: "a caller by another name with the development token",
+      headers: () => ({ host: "shop-pc.example:8080", "x-dev-token": DEV_TOKEN }),
+    },
+    {
+      name: "a caller through a proxy with the development token",
+      headers: () => ({ "x-forwarded-for": "203.0.113.9", "x-dev-token": DEV_TOKEN }),
+    },
   ])("$name is answered", async ({ headers }) => {
     expect((await forceThree(s, headers(port))).status).toBe(200)
     expect(s.server.dev!.unauthorizedRemaining).toBe(3)
@@ -116,11 +135,36 @@ describe("a preflight for /dev/* is never granted", () => {
 
 describe("behind a trusted proxy", () => {
   it.each([
-    { name: "a client the proxy on this machine names as this machine", trustedProxy: "127.0.0.1", headers: { "x-forwarded-for": "127.0.0.1" }, status: 200 },
-    { name: "a client the proxy names on the network", trustedProxy: "127.0.0.1", headers: { "x-forwarded-for": "192.168.1.50" }, status: 404 },
-    { name: "a client that claims loopback through the proxy", trustedProxy: "127.0.0.1", headers: { "x-forwarded-for": "127.0.0.1, 192.168.1.50" }, status: 404 },
-    { name: "a client named only in Forwarded, which the server does not read", trustedProxy: "127.0.0.1", headers: { forwarded: "for=127.0.0.1" }, status: 404 },
-    { name: "a proxy on this machine that is not the trusted one", trustedProxy: "10.0.0.1", headers: { "x-forwarded-for": "192.168.1.50" }, status: 404 },
+    {
+      name: "a client the proxy on this machine names as this machine",
+      trustedProxy: "127.0.0.1",
+      headers: { "x-forwarded-for": "127.0.0.1" },
+      status: 200,
+    },
+    {
+      name: "a client the proxy names on the network",
+      trustedProxy: "127.0.0.1",
+      headers: { "x-forwarded-for": "192.168.1.50" },
+      status: 404,
+    },
+    {
+      name: "a client that claims loopback through the proxy",
+      trustedProxy: "127.0.0.1",
+      headers: { "x-forwarded-for": "127.0.0.1, 192.168.1.50" },
+      status: 404,
+    },
+    {
+      name: "a client named only in Forwarded, which the server does not read",
+      trustedProxy: "127.0.0.1",
+      headers: { forwarded: "for=127.0.0.1" },
+      status: 404,
+    },
+    {
+      name: "a proxy on this machine that is not the trusted one",
+      trustedProxy: "10.0.0.1",
+      headers: { "x-forwarded-for": "192.168.1.50" },
+      status: 404,
+    },
   ])("$name: $status", async ({ trustedProxy, headers, status }) => {
     const s = await standIn({ trustedProxy })
     try {
@@ -144,7 +188,13 @@ async function headerlessProxy(target: string) {
   const upstream = new URL(target)
   const proxy = http.createServer((request, response) => {
     const forwarded = http.request(
-      { host: upstream.hostname, port: upstream.port, method: request.method, path: request.url, headers: { ...request.headers, host: upstream.host } },
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: upstream.host },
+      },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers)
         answer.pipe(response)
@@ -184,11 +234,41 @@ describe("through a reverse proxy that names no client", () => {
   const customerStatus = async () => (await s.call("GET", "/v1/customers/16", { token })).body.data.customer.status
 
   it.each([
-    { name: "a reseed", method: "POST", path: "/dev/reseed", body: undefined, unchanged: async () => expect(await customerStatus()).toBe("left") },
-    { name: "a clock shift", method: "POST", path: "/dev/clock", body: { advanceMs: 86_400_000 }, unchanged: async () => expect(s.server.dev!.clockOffsetMs).toBe(0) },
-    { name: "forced 401s", method: "POST", path: "/dev/faults/unauthorized", body: { count: 3 }, unchanged: async () => expect(s.server.dev!.unauthorizedRemaining).toBe(0) },
-    { name: "a fault", method: "POST", path: "/dev/faults", body: { path: "/v1/customers", status: 500 }, unchanged: async () => expect(s.server.dev!.faults).toEqual([]) },
-    { name: "forgetting the counts", method: "DELETE", path: "/dev/stats", body: undefined, unchanged: async () => expect(s.server.dev!.counts.size).toBeGreaterThan(0) },
+    {
+      name: "a reseed",
+      method: "POST",
+      path: "/dev/reseed",
+      body: undefined,
+      unchanged: async () => expect(await customerStatus()).toBe("left"),
+    },
+    {
+      name: "a clock shift",
+      method: "POST",
+      path: "/dev/clock",
+      body: { advanceMs: 86_400_000 },
+      unchanged: async () => expect(s.server.dev!.clockOffsetMs).toBe(0),
+    },
+    {
+      name: "forced 401s",
+      method: "POST",
+      path: "/dev/faults/unauthorized",
+      body: { count: 3 },
+      unchanged: async () => expect(s.server.dev!.unauthorizedRemaining).toBe(0),
+    },
+    {
+      name: "a fault",
+      method: "POST",
+      path: "/dev/faults",
+      body: { path: "/v1/customers", status: 500 },
+      unchanged: async () => expect(s.server.dev!.faults).toEqual([]),
+    },
+    {
+      name: "forgetting the counts",
+      method: "DELETE",
+      path: "/dev/stats",
+      body: undefined,
+      unchanged: async () => expect(s.server.dev!.counts.size).toBeGreaterThan(0),
+    },
   ])("$name is refused without the development token and changes nothing", async ({ method, path, body, unchanged }) => {
     expect((await s.call("PATCH", "/v1/customers/16/status", { token, body: { status: "left" } })).status).toBe(200)
     const res = await viaProxy(method, path, {}, body)

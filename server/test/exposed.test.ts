@@ -132,7 +132,11 @@ describe("the app's run-time settings", () => {
         headers: { host: "evil.example", "x-forwarded-proto": "javascript:alert(1)//", "x-forwarded-host": "evil.example" },
       })
       expect(res.body).not.toMatch(/evil|javascript/)
-      expect(settingsOf(res.body)).toEqual({ SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678", SHOP_TIME_ZONE: "Asia/Bangkok" })
+      expect(settingsOf(res.body)).toEqual({
+        SOFTWARE_UPDATE_URL: "/software-update?app=orvane",
+        PROMPTPAY_ID: "0812345678",
+        SHOP_TIME_ZONE: "Asia/Bangkok",
+      })
     } finally {
       await t.s.close()
     }
@@ -140,11 +144,20 @@ describe("the app's run-time settings", () => {
 
   it("never emit an address with another scheme, even one given in code", async () => {
     const t = await server({
-      runtimeConfig: { API_URL_DEV: "javascript:alert(1)//", API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "//evil.example/x" },
+      runtimeConfig: {
+        API_URL_DEV: "javascript:alert(1)//",
+        API_URL_TEST: "https://api-test.example/v1",
+        SOFTWARE_UPDATE_URL: "//evil.example/x",
+      },
     })
     try {
       const config = settingsOf((await t.inject({ method: "GET", url: "/runtime-config.js" })).body)
-      expect(config).toEqual({ API_URL_TEST: "https://api-test.example/v1", SOFTWARE_UPDATE_URL: "/software-update?app=orvane", PROMPTPAY_ID: "0812345678", SHOP_TIME_ZONE: "Asia/Bangkok" })
+      expect(config).toEqual({
+        API_URL_TEST: "https://api-test.example/v1",
+        SOFTWARE_UPDATE_URL: "/software-update?app=orvane",
+        PROMPTPAY_ID: "0812345678",
+        SHOP_TIME_ZONE: "Asia/Bangkok",
+      })
     } finally {
       await t.s.close()
     }
@@ -178,8 +191,12 @@ describe("security headers", () => {
     fs.mkdirSync(path.join(dir, "_expo"))
     fs.writeFileSync(path.join(dir, "index.html"), '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>')
     fs.writeFileSync(path.join(dir, "_expo", "entry.js"), "console.log('app')")
-    t = await server({ webDir: dir, runtimeConfig: { API_URL_TEST: "http://127.0.0.1:9001/v1", API_URL_DEV: "http://192.168.1.10:8080/v1" } })
-    token = (await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+    t = await server({
+      webDir: dir,
+      runtimeConfig: { API_URL_TEST: "http://127.0.0.1:9001/v1", API_URL_DEV: "http://192.168.1.10:8080/v1" },
+    })
+    token = (await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data
+      .accessToken
   })
   afterAll(async () => {
     await t.s.close()
@@ -195,17 +212,24 @@ describe("security headers", () => {
         .map(([name, ...values]) => [name, values]),
     )
 
-  it.each(["/", "/customers", "/index.html"])("the page at %s runs under a CSP that allows only this origin's scripts and the configured APIs", async (url) => {
-    const res = await t.inject({ method: "GET", url })
-    const csp = directives(String(res.headers["content-security-policy"]))
-    expect(csp["script-src"]).toEqual(["'self'"])
-    expect(csp["style-src"]).toEqual(["'self'", "'unsafe-inline'"])
-    expect(csp["frame-ancestors"]).toEqual(["'none'"])
-    expect(csp["object-src"]).toEqual(["'none'"])
-    expect(csp["connect-src"]).toEqual(["'self'", "http://192.168.1.10:8080", "http://127.0.0.1:9001"])
-    expect(csp["upgrade-insecure-requests"]).toBeUndefined()
-    expect(res.headers).toMatchObject({ "x-content-type-options": "nosniff", "x-frame-options": "DENY", "referrer-policy": "no-referrer" })
-  })
+  it.each(["/", "/customers", "/index.html"])(
+    "the page at %s runs under a CSP that allows only this origin's scripts and the configured APIs",
+    async (url) => {
+      const res = await t.inject({ method: "GET", url })
+      const csp = directives(String(res.headers["content-security-policy"]))
+      expect(csp["script-src"]).toEqual(["'self'"])
+      expect(csp["style-src"]).toEqual(["'self'", "'unsafe-inline'"])
+      expect(csp["frame-ancestors"]).toEqual(["'none'"])
+      expect(csp["object-src"]).toEqual(["'none'"])
+      expect(csp["connect-src"]).toEqual(["'self'", "http://192.168.1.10:8080", "http://127.0.0.1:9001"])
+      expect(csp["upgrade-insecure-requests"]).toBeUndefined()
+      expect(res.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+      })
+    },
+  )
 
   it.each(["/runtime-config.js", "/_expo/entry.js"])("%s is sent with nosniff", async (url) => {
     const res = await t.inject({ method: "GET", url })
@@ -233,7 +257,12 @@ describe("security headers", () => {
 
 describe("the request log at the default level", () => {
   it.each([
-    { when: "three requests arrive with X-Forwarded-For and no TRUSTED_PROXY", trustedProxy: null, headers: { "x-forwarded-for": "203.0.113.9" }, expected: 1 },
+    {
+      when: "three requests arrive with X-Forwarded-For and no TRUSTED_PROXY",
+      trustedProxy: null,
+      headers: { "x-forwarded-for": "203.0.113.9" },
+      expected: 1,
+    },
     { when: "no request is forwarded", trustedProxy: null, headers: {}, expected: 0 },
     { when: "the proxy is named in TRUSTED_PROXY", trustedProxy: "10.0.0.1", headers: { "x-forwarded-for": "203.0.113.9" }, expected: 0 },
   ])("$when: $expected warning line(s) naming TRUSTED_PROXY, without the client's address", async ({ trustedProxy, headers, expected }) => {
@@ -256,7 +285,9 @@ describe("the request log at the default level", () => {
     const lines: string[] = []
     const t = await server({ logLevel: "info", logStream: { write: (line) => void lines.push(line) } })
     try {
-      const token = (await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+      const token = (
+        await t.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })
+      ).json().data.accessToken
       const auth = { authorization: `Bearer ${token}` }
       await t.inject({ method: "GET", url: "/v1/customers?q=089-765-4321", headers: auth })
       await t.inject({ method: "GET", url: `/v1/customers?q=${encodeURIComponent("พรรณิภา")}`, headers: auth })

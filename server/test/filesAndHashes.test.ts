@@ -58,7 +58,8 @@ describe("password hashes", () => {
   let s: StandIn
   const storedHash = (username: string) =>
     (s.server.ctx.db.prepare("SELECT password_hash FROM staff WHERE username = ?").get(username) as { password_hash: string }).password_hash
-  const setHash = (username: string, hash: string) => s.server.ctx.db.prepare("UPDATE staff SET password_hash = ? WHERE username = ?").run(hash, username)
+  const setHash = (username: string, hash: string) =>
+    s.server.ctx.db.prepare("UPDATE staff SET password_hash = ? WHERE username = ?").run(hash, username)
   beforeAll(async () => {
     s = await standIn()
   })
@@ -93,7 +94,14 @@ describe("a refused login in the log", () => {
       const url = new URL(s.url)
       const status = await new Promise<number>((resolve, reject) => {
         const request = http.request(
-          { host: url.hostname, port: url.port, localAddress: "127.0.0.9", method: "POST", path: "/v1/auth/login", headers: { "content-type": "application/json" } },
+          {
+            host: url.hostname,
+            port: url.port,
+            localAddress: "127.0.0.9",
+            method: "POST",
+            path: "/v1/auth/login",
+            headers: { "content-type": "application/json" },
+          },
           (response) => {
             response.resume()
             response.on("end", () => resolve(response.statusCode ?? 0))

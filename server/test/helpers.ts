@@ -39,8 +39,16 @@ export type Running = Awaited<ReturnType<typeof startServer>>
 
 export async function standIn(overrides: Partial<ServerSettings> = {}) {
   const server = await startServer({ devEndpoints: true, devToken: TEST_DEV_TOKEN, ...overrides })
-  const call = async <T = any>(method: string, path: string, options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Reply<T>> => {
-    const headers: Record<string, string> = { accept: "application/json", ...devRequestHeaders(method, path, server.dev?.token), ...options.headers }
+  const call = async <T = any>(
+    method: string,
+    path: string,
+    options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+  ): Promise<Reply<T>> => {
+    const headers: Record<string, string> = {
+      accept: "application/json",
+      ...devRequestHeaders(method, path, server.dev?.token),
+      ...options.headers,
+    }
     if (options.token) headers.authorization = `Bearer ${options.token}`
     let body: string | undefined
     if (options.raw !== undefined) body = options.raw

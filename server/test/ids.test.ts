@@ -7,7 +7,8 @@ describe("loose ids", () => {
   let token: string
   beforeAll(async () => {
     s = await buildServer({ devEndpoints: true, devToken: TEST_DEV_TOKEN })
-    token = (await s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json().data.accessToken
+    token = (await s.app.inject({ method: "POST", url: "/v1/auth/login", payload: { username: "cashier", password: "demo1234" } })).json()
+      .data.accessToken
   })
   afterAll(() => s.close())
 
@@ -38,8 +39,17 @@ describe("loose ids", () => {
     ["packageId", "01"],
   ])("a purchase whose %s is written %s is refused, naming the field", async (field, written) => {
     const body = { uuid: `ids-${field}-0001`, customerId: "CU-10005", vehicleId: 5, packageId: 1, paymentMethod: "cash", [field]: written }
-    const res = await s.app.inject({ method: "POST", url: "/v1/packages/purchase", payload: body, headers: { authorization: `Bearer ${token}` } })
-    expect([res.statusCode, res.json().error.code, res.json().error.details.fields[0].field]).toEqual([400, "INVALID_PACKAGE_PURCHASE", field])
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/v1/packages/purchase",
+      payload: body,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect([res.statusCode, res.json().error.code, res.json().error.details.fields[0].field]).toEqual([
+      400,
+      "INVALID_PACKAGE_PURCHASE",
+      field,
+    ])
   })
 
   it("a hexadecimal id changes nothing; the decimal one still works", async () => {
@@ -69,11 +79,14 @@ describe("loose numbers in queries", () => {
     ["a search's limit", (n) => `/v1/customers?q=toyota&limit=${n}`, "INVALID_CUSTOMER_REQUEST"],
   ]
 
-  it.each(QUERIES.flatMap(([name, url, code]) => LOOSE.map((n) => ({ name, url: url(n), code, n }))))("$name written $n answers 400 $code", async ({ url, code }) => {
-    const res = await s.call("GET", url, { token })
-    expect([res.status, res.body.error?.code]).toEqual([400, code])
-    expect(res.body.error.details.fields[0].message).toBe("a whole number written in digits, without leading zeros")
-  })
+  it.each(QUERIES.flatMap(([name, url, code]) => LOOSE.map((n) => ({ name, url: url(n), code, n }))))(
+    "$name written $n answers 400 $code",
+    async ({ url, code }) => {
+      const res = await s.call("GET", url, { token })
+      expect([res.status, res.body.error?.code]).toEqual([400, code])
+      expect(res.body.error.details.fields[0].message).toBe("a whole number written in digits, without leading zeros")
+    },
+  )
 
   it.each([
     ["/v1/transactions?limit=16&offset=0", (d: any) => [d.pagination.limit, d.pagination.offset], [16, 0]],

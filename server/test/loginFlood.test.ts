@@ -13,7 +13,15 @@ function login(s: StandIn, from: string, username: string, password: string) {
   const body = JSON.stringify({ username, password, deviceId: `device-${from}` })
   return new Promise<number>((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, localAddress: from, method: "POST", path: "/v1/auth/login", agent: false, headers: { "content-type": "application/json" } },
+      {
+        host: url.hostname,
+        port: url.port,
+        localAddress: from,
+        method: "POST",
+        path: "/v1/auth/login",
+        agent: false,
+        headers: { "content-type": "application/json" },
+      },
       (response) => {
         response.resume()
         response.on("end", () => resolve(response.statusCode ?? 0))

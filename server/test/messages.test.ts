@@ -45,18 +45,32 @@ describe("answers in the request's language", () => {
 
   it.each([
     ["no bearer", "GET", "/v1/customers", {}, 401, "UNAUTHORIZED", MESSAGES.authRequired()],
-    ["a wrong password", "POST", "/v1/auth/login", { body: { username: "manager", password: "nope" } }, 401, "INVALID_CREDENTIALS", MESSAGES.credentialsWrong()],
+    [
+      "a wrong password",
+      "POST",
+      "/v1/auth/login",
+      { body: { username: "manager", password: "nope" } },
+      401,
+      "INVALID_CREDENTIALS",
+      MESSAGES.credentialsWrong(),
+    ],
     ["an unknown customer", "GET", "/v1/customers/99999", { auth: true }, 404, "CUSTOMER_NOT_FOUND", MESSAGES.customerEntryNotFound(99999)],
     ["a day that does not exist", "GET", "/v1/transactions?date=2025-02-30", { auth: true }, 400, "INVALID_DATE_RANGE", MESSAGES.badDate()],
     ["a renewal", "POST", "/v1/packages/renew", { auth: true, body: {} }, 410, "INVALID_PACKAGE_RENEWAL", MESSAGES.renewalGone()],
     ["an unknown endpoint", "GET", "/v1/nothing", { auth: true }, 404, "NOT_FOUND", MESSAGES.noEndpoint("GET", "/v1/nothing")],
-  ] as const)("%s: the same code, the message in Thai for th and in English otherwise", async (_case, method, path, options, status, code, text) => {
-    const { th, en, none } = await inBoth(method, path, { token: "auth" in options ? token : undefined, body: "body" in options ? options.body : undefined })
-    for (const reply of [th, en, none]) expect([reply.status, reply.body.error.code]).toEqual([status, code])
-    expect(th.body.error.message).toBe(text.th)
-    expect(en.body.error.message).toBe(text.en)
-    expect(none.body.error.message).toBe(text.en)
-  })
+  ] as const)(
+    "%s: the same code, the message in Thai for th and in English otherwise",
+    async (_case, method, path, options, status, code, text) => {
+      const { th, en, none } = await inBoth(method, path, {
+        token: "auth" in options ? token : undefined,
+        body: "body" in options ? options.body : undefined,
+      })
+      for (const reply of [th, en, none]) expect([reply.status, reply.body.error.code]).toEqual([status, code])
+      expect(th.body.error.message).toBe(text.th)
+      expect(en.body.error.message).toBe(text.en)
+      expect(none.body.error.message).toBe(text.en)
+    },
+  )
 
   it("words the offending fields of a refused purchase in Thai too", async () => {
     const body = { uuid: "bad uuid!", customerId: "CU-10001", vehicleId: "one", packageId: 1, paymentMethod: "gold" }

@@ -31,14 +31,18 @@ async function fileOfVersion(file: string, version: number) {
 
 /** Every row of every table, in rowid order: what a migration must keep. */
 function allRows(db: DB) {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name)
   return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t}`).all()]))
 }
 
 const schemaObjects = (db: DB, table: string) =>
-  (db.prepare("SELECT type, name FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') ORDER BY type, name").all(table) as { type: string; name: string }[]).map(
-    (o) => `${o.type} ${o.name}`,
-  )
+  (
+    db
+      .prepare("SELECT type, name FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') ORDER BY type, name")
+      .all(table) as { type: string; name: string }[]
+  ).map((o) => `${o.type} ${o.name}`)
 
 describe("the stand-in's schema versions", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-migrations-"))
@@ -68,7 +72,9 @@ describe("the stand-in's schema versions", () => {
       expect(db.pragma("foreign_key_check")).toEqual([])
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1)
       // The new rule holds from now on.
-      expect(() => db.prepare("UPDATE transactions SET completed_at = NULL WHERE status = 'completed'").run()).toThrow(/CHECK constraint failed/)
+      expect(() => db.prepare("UPDATE transactions SET completed_at = NULL WHERE status = 'completed'").run()).toThrow(
+        /CHECK constraint failed/,
+      )
     } finally {
       db.close()
     }
@@ -96,7 +102,10 @@ describe("the stand-in's schema versions", () => {
   it.each([
     {
       name: "a sale marked completed without the time it was paid",
-      mar: (db: DB) => db.prepare("UPDATE transactions SET completed_at = NULL WHERE id = (SELECT min(id) FROM transactions WHERE status = 'completed')").run(),
+      mar: (db: DB) =>
+        db
+          .prepare("UPDATE transactions SET completed_at = NULL WHERE id = (SELECT min(id) FROM transactions WHERE status = 'completed')")
+          .run(),
       reason: /schema step 3 \(saleStatesAgreeWithTheirTimes\) failed: transactions \d+ have a status/,
       from: 2,
       version: 2,

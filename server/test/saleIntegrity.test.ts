@@ -22,7 +22,10 @@ afterEach(() => s.close())
 
 const plate = (p: string): Promise<Car> => customerByPlate(s, token, p)
 const buyPackage = (car: Car, packageId: number, paymentMethod: "cash" | "qrcode", uuid = freshUuid()) =>
-  s.call("POST", "/v1/packages/purchase", { token, body: { uuid, customerId: car.customerId, vehicleId: car.id, packageId, paymentMethod } })
+  s.call("POST", "/v1/packages/purchase", {
+    token,
+    body: { uuid, customerId: car.customerId, vehicleId: car.id, packageId, paymentMethod },
+  })
 const buyAddons = (car: Car, uuid = freshUuid()) =>
   s.call("POST", "/v1/addons/purchase", {
     token,
@@ -32,7 +35,13 @@ const cancel = (uuid: string) => s.call("POST", `/v1/transactions/${uuid}/cancel
 const verify = (tx: { uuid: string; amount: number; customerId: string; transactionType: string; qrCode: { qrTransactionId: string } }) =>
   s.call("POST", "/v1/payments/qr/verify", {
     token,
-    body: { uuid: tx.uuid, qrTransactionId: tx.qrCode.qrTransactionId, amount: tx.amount, customerId: tx.customerId, transactionType: tx.transactionType },
+    body: {
+      uuid: tx.uuid,
+      qrTransactionId: tx.qrCode.qrTransactionId,
+      amount: tx.amount,
+      customerId: tx.customerId,
+      transactionType: tx.transactionType,
+    },
   })
 type Sale = Parameters<typeof verify>[0]
 const markPaid = (tx: { qrCode: { qrTransactionId: string } }) => s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)
@@ -43,19 +52,22 @@ describe("one package a car a day", () => {
   it.each([
     ["completed for cash", "cash", BASIC_WASH, "completed", "A package was already bought for this car today"],
     ["waiting for its QR payment", "qrcode", WEEKLY_PASS, "pending", "A package sale for this car is awaiting payment"],
-  ] as const)("a package %s refuses another under a new uuid, saying which; its own uuid still answers with it", async (_case, method, packageId, status, message) => {
-    const car = await plate(FIXTURES.noMembership)
-    const uuid = freshUuid()
-    const first = (await buyPackage(car, packageId, method, uuid)).body.data.transaction
+  ] as const)(
+    "a package %s refuses another under a new uuid, saying which; its own uuid still answers with it",
+    async (_case, method, packageId, status, message) => {
+      const car = await plate(FIXTURES.noMembership)
+      const uuid = freshUuid()
+      const first = (await buyPackage(car, packageId, method, uuid)).body.data.transaction
 
-    const again = await buyPackage(car, BASIC_WASH, "cash")
-    expect([again.status, again.body.error.code]).toEqual([409, "INVALID_PACKAGE_PURCHASE"])
-    expect(again.body.error.message).toBe(message)
-    expect(again.body.error.details).toMatchObject({ reason: "package_bought_today", receiptNumber: first.receiptNumber, status })
+      const again = await buyPackage(car, BASIC_WASH, "cash")
+      expect([again.status, again.body.error.code]).toEqual([409, "INVALID_PACKAGE_PURCHASE"])
+      expect(again.body.error.message).toBe(message)
+      expect(again.body.error.details).toMatchObject({ reason: "package_bought_today", receiptNumber: first.receiptNumber, status })
 
-    const repeat = await buyPackage(car, packageId, method, uuid)
-    expect([repeat.status, repeat.body.data.transaction.id]).toEqual([200, first.id])
-  })
+      const repeat = await buyPackage(car, packageId, method, uuid)
+      expect([repeat.status, repeat.body.data.transaction.id]).toEqual([200, first.id])
+    },
+  )
 
   it.each([
     ["cancelled", async (uuid: string) => void (await cancel(uuid))],
@@ -136,7 +148,11 @@ describe("expiry of unpaid QR sales", () => {
     await markPaid(late)
     const refused = await verify(late)
     // The status says the sale can never be paid now, unlike a sale not paid yet.
-    expect([refused.status, refused.body.error.code, refused.body.error.details]).toEqual([409, "PAYMENT_VERIFICATION_FAILED", { status: "cancelled" }])
+    expect([refused.status, refused.body.error.code, refused.body.error.details]).toEqual([
+      409,
+      "PAYMENT_VERIFICATION_FAILED",
+      { status: "cancelled" },
+    ])
     const listed = (await s.call("GET", `/v1/transactions/${late.id}`, { token })).body.data.transaction
     expect(listed.status).toBe("cancelled")
     expect((await cancel(late.uuid)).body.error.code).toBe("TRANSACTION_CANCEL_FAILED")
@@ -145,7 +161,11 @@ describe("expiry of unpaid QR sales", () => {
 
   it.each([
     ["a verification", (sale: Sale) => verify(sale), { status: 200 }],
-    ["a cancellation", (sale: Sale) => cancel(sale.uuid), { status: 409, body: { error: { code: "TRANSACTION_CANCEL_FAILED", details: { status: "completed" } } } }],
+    [
+      "a cancellation",
+      (sale: Sale) => cancel(sale.uuid),
+      { status: 409, body: { error: { code: "TRANSACTION_CANCEL_FAILED", details: { status: "completed" } } } },
+    ],
   ])("%s after the lifetime of a sale paid before it ended completes the sale, with its wash counted", async (_case, act, answer) => {
     const car = await plate(FIXTURES.basicEndingSoon)
     const sale = (await buyAddons(car)).body.data.transaction
@@ -203,7 +223,11 @@ describe("a pending sale whose payment was received is completed by the sweep, v
     expect(await statusOf(sale)).toBe("completed")
     await effect(car)
     const confirmed = await verify(sale)
-    expect([confirmed.status, confirmed.body.data.receiptNumber, confirmed.body.data.transaction.status]).toEqual([200, sale.receiptNumber, "completed"])
+    expect([confirmed.status, confirmed.body.data.receiptNumber, confirmed.body.data.transaction.status]).toEqual([
+      200,
+      sale.receiptNumber,
+      "completed",
+    ])
   })
 
   it("a car whose paid package sale completed on its own is refused a second package that day", async () => {
@@ -232,7 +256,12 @@ describe("a payment received for a cancelled sale", () => {
       pay: true,
       shown: { status: "cancelled", paymentReceivedAt: "2025-01-15T10:15:00.000Z", refundDue: true },
     },
-    { name: "never paid", end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)), pay: false, shown: { status: "cancelled", paymentReceivedAt: null, refundDue: false } },
+    {
+      name: "never paid",
+      end: async (sale: Sale & { uuid: string }) => void (await cancel(sale.uuid)),
+      pay: false,
+      shown: { status: "cancelled", paymentReceivedAt: null, refundDue: false },
+    },
   ])("$name is kept on the sale, to be refunded: $shown.refundDue", async ({ end, pay, shown }) => {
     const car = await plate(FIXTURES.basicEndingSoon)
     const sale = (await buyAddons(car)).body.data.transaction
@@ -249,7 +278,12 @@ describe("a payment received for a cancelled sale", () => {
     const sale = (await buyAddons(car)).body.data.transaction
     clock.advance(2 * 60_000)
     await markPaid(sale)
-    expect(await detail(sale)).toMatchObject({ status: "completed", paymentReceivedAt: "2025-01-15T10:02:00.000Z", completedAt: "2025-01-15T10:02:00.000Z", refundDue: false })
+    expect(await detail(sale)).toMatchObject({
+      status: "completed",
+      paymentReceivedAt: "2025-01-15T10:02:00.000Z",
+      completedAt: "2025-01-15T10:02:00.000Z",
+      refundDue: false,
+    })
   })
 })
 
@@ -261,7 +295,9 @@ describe("the day a sale counts for, across the shop's midnight", () => {
   const listed = async (query: string) => {
     const page = (await s.call("GET", `/v1/transactions?${query}&limit=200`, { token })).body.data
     expect(page.pagination.total).toBe(page.transactions.length)
-    return new Map<string, { status: string; amount: number }>(page.transactions.map((t: { uuid: string; status: string; amount: number }) => [t.uuid, t]))
+    return new Map<string, { status: string; amount: number }>(
+      page.transactions.map((t: { uuid: string; status: string; amount: number }) => [t.uuid, t]),
+    )
   }
 
   it("a completed sale counts on the day its payment was taken; one never completed on the day it was made", async () => {
@@ -298,7 +334,11 @@ describe("the day a sale counts for, across the shop's midnight", () => {
     for (const [name, sale, day, status] of cases) {
       const other = day === "2025-01-15" ? "2025-01-16" : "2025-01-15"
       expect([name, days[day].all.get(sale.uuid)?.status, days[other].all.has(sale.uuid)]).toEqual([name, status, false])
-      expect([name, days[day].completed.has(sale.uuid), days[other].completed.has(sale.uuid)]).toEqual([name, status === "completed", false])
+      expect([name, days[day].completed.has(sale.uuid), days[other].completed.has(sale.uuid)]).toEqual([
+        name,
+        status === "completed",
+        false,
+      ])
     }
     // The 16th's takings are exactly the sale paid after midnight.
     expect([...days["2025-01-16"].completed.keys()]).toEqual([paidAfterMidnight.uuid])

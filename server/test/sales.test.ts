@@ -9,12 +9,30 @@ const TODAY = "2025-01-15"
 async function setUp(overrides = {}) {
   const s = await standIn({ now: manualClock("2025-01-15T03:00:00.000Z").now, ...overrides })
   const token = (await s.login()).accessToken
-  const buyPackage = (plateCustomer: { id: number; customerId: string }, packageId: number, paymentMethod: "cash" | "qrcode", uuid = freshUuid()) =>
-    s.call("POST", "/v1/packages/purchase", { token, body: { uuid, customerId: plateCustomer.customerId, vehicleId: plateCustomer.id, packageId, paymentMethod } })
-  const buyAddons = (c: { id: number; customerId: string }, addons: { id: number; quantity: number }[], paymentMethod: "cash" | "qrcode", uuid = freshUuid()) =>
-    s.call("POST", "/v1/addons/purchase", { token, body: { uuid, customerId: c.customerId, vehicleId: c.id, addons, paymentMethod } })
+  const buyPackage = (
+    plateCustomer: { id: number; customerId: string },
+    packageId: number,
+    paymentMethod: "cash" | "qrcode",
+    uuid = freshUuid(),
+  ) =>
+    s.call("POST", "/v1/packages/purchase", {
+      token,
+      body: { uuid, customerId: plateCustomer.customerId, vehicleId: plateCustomer.id, packageId, paymentMethod },
+    })
+  const buyAddons = (
+    c: { id: number; customerId: string },
+    addons: { id: number; quantity: number }[],
+    paymentMethod: "cash" | "qrcode",
+    uuid = freshUuid(),
+  ) => s.call("POST", "/v1/addons/purchase", { token, body: { uuid, customerId: c.customerId, vehicleId: c.id, addons, paymentMethod } })
   const membershipOf = async (id: number) => (await s.call("GET", `/v1/customers/${id}`, { token })).body.data.customer.membership
-  const verifyBody = (tx: { uuid: string; amount: number; customerId: string; transactionType: string; qrCode: { qrTransactionId: string } }) => ({
+  const verifyBody = (tx: {
+    uuid: string
+    amount: number
+    customerId: string
+    transactionType: string
+    qrCode: { qrTransactionId: string }
+  }) => ({
     uuid: tx.uuid,
     qrTransactionId: tx.qrCode.qrTransactionId,
     amount: tx.amount,
@@ -35,7 +53,8 @@ describe("the handheld of a sale", () => {
 
   it("each sale keeps the handheld its session was opened on, so one drawer's cash is told from another's", async () => {
     const loginOn = async (deviceId?: string) =>
-      (await h.s.call("POST", "/v1/auth/login", { body: { username: "cashier", password: "demo1234", ...(deviceId ? { deviceId } : {}) } })).body.data.accessToken
+      (await h.s.call("POST", "/v1/auth/login", { body: { username: "cashier", password: "demo1234", ...(deviceId ? { deviceId } : {}) } }))
+        .body.data.accessToken
     const sellOn = async (token: string, plate: string) => {
       const c = await h.plate(plate)
       const body = { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 5, paymentMethod: "cash" }
@@ -66,7 +85,14 @@ describe("package sales", () => {
     const res = await t.buyPackage(c, 1, "cash")
     expect(res.status).toBe(200)
     const tx = res.body.data.transaction
-    expect(tx).toMatchObject({ status: "completed", paymentMethod: "cash", transactionType: "package_purchase", amount: 590, total: 590, customerId: c.customerId })
+    expect(tx).toMatchObject({
+      status: "completed",
+      paymentMethod: "cash",
+      transactionType: "package_purchase",
+      amount: 590,
+      total: 590,
+      customerId: c.customerId,
+    })
     expect(tx.qrCode).toBeUndefined()
     expect(tx.receipt).toMatchObject({ total: 590, items: [{ name: "Basic Wash 1 Month", unitPrice: 590, quantity: 1 }] })
     expect(tx.receiptNumber).toMatch(/^LPR-20250115-\d{4}$/)
@@ -85,7 +111,11 @@ describe("package sales", () => {
   it("an expired membership restarts today", async () => {
     const c = await t.plate(FIXTURES.expiredMember)
     expect((await t.buyPackage(c, 5, "cash")).status).toBe(200) // day pass
-    expect(await t.membershipOf(c.id)).toMatchObject({ expirationDate: "2025-01-15T16:59:59.999Z", todayQuotaUsage: "Usable", packageName: "Super Day Pass" })
+    expect(await t.membershipOf(c.id)).toMatchObject({
+      expirationDate: "2025-01-15T16:59:59.999Z",
+      todayQuotaUsage: "Usable",
+      packageName: "Super Day Pass",
+    })
   })
 
   it.each([
@@ -115,7 +145,11 @@ describe("package sales", () => {
     expect(await t.membershipOf(c.id)).toBeNull()
 
     const early = await t.verify(t.verifyBody(tx))
-    expect([early.status, early.body.error.code, early.body.error.details]).toEqual([409, "PAYMENT_VERIFICATION_FAILED", { status: "pending" }])
+    expect([early.status, early.body.error.code, early.body.error.details]).toEqual([
+      409,
+      "PAYMENT_VERIFICATION_FAILED",
+      { status: "pending" },
+    ])
 
     expect((await t.s.call("POST", `/dev/payments/${tx.qrCode.qrTransactionId}/received`)).status).toBe(200)
     const verified = await t.verify(t.verifyBody(tx))
@@ -241,8 +275,22 @@ describe("add-on sales", () => {
 
   it("a cash sale prices the lines on the server and counts one wash for today", async () => {
     const c = await t.plate(FIXTURES.premiumOneOfTwoUsed) // 2 a day, 1 used
-    const tx = (await t.buyAddons(c, [{ id: 1, quantity: 2 }, { id: 4, quantity: 1 }], "cash")).body.data.transaction
-    expect(tx).toMatchObject({ status: "completed", transactionType: "addons_purchase", amount: 580, membership: { packageName: "Premium Care 1 Month" } })
+    const tx = (
+      await t.buyAddons(
+        c,
+        [
+          { id: 1, quantity: 2 },
+          { id: 4, quantity: 1 },
+        ],
+        "cash",
+      )
+    ).body.data.transaction
+    expect(tx).toMatchObject({
+      status: "completed",
+      transactionType: "addons_purchase",
+      amount: 580,
+      membership: { packageName: "Premium Care 1 Month" },
+    })
     expect(tx.receipt.items).toEqual([
       { id: 1, name: "Wax Coating", unitPrice: 250, quantity: 2 },
       { id: 4, name: "Tire Shine", unitPrice: 80, quantity: 1 },
@@ -265,18 +313,24 @@ describe("add-on sales", () => {
 
 describe("amounts are baht to the satang", () => {
   // Demo payments: the verification alone would complete the sale (a payment received is completed by the sweep).
-  it.each([590.004, 589.996])("a verification of %p that would complete a sale of 590 is refused, though it rounds to 590, and the sale stays pending", async (amount) => {
-    const t = await setUp({ demoPayments: true })
-    try {
-      const tx = (await t.buyPackage(await t.plate(FIXTURES.noMembership), 1, "qrcode")).body.data.transaction
-      const res = await t.verify({ ...t.verifyBody(tx), amount })
-      expect(res).toMatchObject({ status: 400, body: { error: { code: "INVALID_PAYMENT_REQUEST", details: { fields: [{ field: "amount" }] } } } })
-      const reread = await t.s.call("GET", `/v1/transactions/${tx.id}`, { token: t.token })
-      expect(reread.body.data.transaction.status).toBe("pending")
-    } finally {
-      await t.s.close()
-    }
-  })
+  it.each([590.004, 589.996])(
+    "a verification of %p that would complete a sale of 590 is refused, though it rounds to 590, and the sale stays pending",
+    async (amount) => {
+      const t = await setUp({ demoPayments: true })
+      try {
+        const tx = (await t.buyPackage(await t.plate(FIXTURES.noMembership), 1, "qrcode")).body.data.transaction
+        const res = await t.verify({ ...t.verifyBody(tx), amount })
+        expect(res).toMatchObject({
+          status: 400,
+          body: { error: { code: "INVALID_PAYMENT_REQUEST", details: { fields: [{ field: "amount" }] } } },
+        })
+        const reread = await t.s.call("GET", `/v1/transactions/${tx.id}`, { token: t.token })
+        expect(reread.body.data.transaction.status).toBe("pending")
+      } finally {
+        await t.s.close()
+      }
+    },
+  )
 
   it("every whole number of satang up to 20,000 baht passes, written as the server writes its amounts", () => {
     const refused: number[] = []

@@ -51,7 +51,13 @@ async function serve(env: Record<string, string>) {
     child.on("exit", (code) => reject(new Error(`exited with ${code}:\n${stdout}`)))
   })
   const post = async (path: string, body?: unknown, headers: Record<string, string> = {}) =>
-    (await fetch(url + path, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body ?? {}) })).status
+    (
+      await fetch(url + path, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: JSON.stringify(body ?? {}),
+      })
+    ).status
   const login = (username: string, password: string) => post("/v1/auth/login", { username, password })
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -72,7 +78,13 @@ function seededPasswords(output: string): Record<string, string> {
   if (files.length === 0) return {}
   const file = files[files.length - 1]
   expect(fs.statSync(file).mode & 0o777).toBe(0o600)
-  const passwords = Object.fromEntries(fs.readFileSync(file, "utf8").trim().split("\n").map((line) => line.split(" ")))
+  const passwords = Object.fromEntries(
+    fs
+      .readFileSync(file, "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => line.split(" ")),
+  )
   for (const password of Object.values(passwords)) expect(output).not.toContain(password)
   return passwords
 }
@@ -80,7 +92,10 @@ function seededPasswords(output: string): Record<string, string> {
 /** `npm run set-password -- <username>` with the new password as its input. */
 function setPassword(dbFile: string, username: string, input: string) {
   return new Promise<{ code: number | null; output: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/src/setPassword.ts", username], { cwd: REPO_ROOT, env: { ...process.env, DB_FILE: dbFile } })
+    const child = spawn(process.execPath, ["--import", "tsx", "server/src/setPassword.ts", username], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DB_FILE: dbFile },
+    })
     let output = ""
     child.stdout.on("data", (chunk) => (output += chunk))
     child.stderr.on("data", (chunk) => (output += chunk))
@@ -168,7 +183,8 @@ describe("the demo password of `npm run server`", () => {
       const devToken = fs.readFileSync(path.join(dir, "dev-token"), "utf8").trim()
       expect(await again.post("/dev/reseed", undefined, { "x-dev-request": "1", "x-dev-token": devToken })).toBe(200)
       // The lines are written before the answer, but the pipe may bring them after.
-      for (let i = 0; i < 50 && Object.keys(seededPasswords(again.output())).length < DEMO_USERS.length; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+      for (let i = 0; i < 50 && Object.keys(seededPasswords(again.output())).length < DEMO_USERS.length; i++)
+        await new Promise((resolve) => setTimeout(resolve, 20))
       const reseeded = seededPasswords(again.output())
       expect(Object.keys(reseeded).sort()).toEqual([...DEMO_USERS].sort())
       expect(reseeded.manager).not.toBe(passwords.manager)
@@ -187,7 +203,13 @@ describe("the demo password of `npm run server`", () => {
     const s = await serve({ DB_FILE: dbFile, DEMO_PASSWORD: "" })
     try {
       const passwords = seededPasswords(s.output())
-      const session = await (await fetch(`${s.url}/v1/auth/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "bangna", password: passwords.bangna }) })).json() as { data: { accessToken: string } }
+      const session = (await (
+        await fetch(`${s.url}/v1/auth/login`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ username: "bangna", password: passwords.bangna }),
+        })
+      ).json()) as { data: { accessToken: string } }
       const run = await setPassword(dbFile, "bangna", input)
       expect(run.code).toBe(code)
       expect(run.output).not.toContain(input.trim())

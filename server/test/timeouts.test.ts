@@ -33,7 +33,7 @@ function stallingClient(port: number, first: string, drip?: { text: string; ever
   })
 }
 
-const STALLED_BODY = "POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{\"user"
+const STALLED_BODY = 'POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user'
 
 // A client gives up after 4 s; the test must not be cut off before it does.
 jest.setTimeout(15_000)

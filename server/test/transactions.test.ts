@@ -15,7 +15,8 @@ const DAY_MS = 86_400_000
 /** Completed cash sales of store 1, 100 a day on the days before 15 Jan 2025, written straight into the file. */
 function addHistory(db: DB, count: number) {
   const car = db.prepare("SELECT id, customer_id FROM vehicles ORDER BY id LIMIT 1").get() as { id: number; customer_id: number }
-  const insert = db.prepare(`INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id,
+  const insert =
+    db.prepare(`INSERT INTO transactions (uuid, request_fingerprint, receipt_number, store_id, staff_id, customer_id, vehicle_id,
       type, status, payment_method, amount, package_id, package_name, created_at, completed_at)
     VALUES (?, 'history', ?, 1, 1, ?, ?, 'package_purchase', 'completed', 'cash', 59000, 1, 'Basic Wash 1 Month', ?, ?)`)
   const start = Date.parse("2025-01-14T00:00:00.000Z")
@@ -38,7 +39,10 @@ describe("the transactions list's total", () => {
     // One car each: the stand-in sells one package a car a day.
     const buy = async (plate: string, paymentMethod: string) => {
       const c = await customerByPlate(s, token, plate)
-      return s.call("POST", "/v1/packages/purchase", { token, body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 1, paymentMethod } })
+      return s.call("POST", "/v1/packages/purchase", {
+        token,
+        body: { uuid: freshUuid(), customerId: c.customerId, vehicleId: c.id, packageId: 1, paymentMethod },
+      })
     }
     await buy(FIXTURES.noMembership, "cash")
     await buy(FIXTURES.expiredMember, "qrcode")
@@ -48,13 +52,22 @@ describe("the transactions list's total", () => {
   afterAll(() => s.close())
 
   const counted = (where: string, params: unknown[] = []) =>
-    (s.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM transactions t JOIN customers c ON c.id = t.customer_id WHERE t.store_id = 1 ${where}`).get(...params) as { n: number }).n
+    (
+      s.server.ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM transactions t JOIN customers c ON c.id = t.customer_id WHERE t.store_id = 1 ${where}`)
+        .get(...params) as { n: number }
+    ).n
 
   it.each([
     ["the whole history", "", "", []],
     ["one status over the whole history", "?status=pending", "AND t.status = 'pending'", []],
     ["completed over the whole history", "?status=completed", "AND t.status = 'completed'", []],
-    ["one day", `?date=${TODAY}`, "AND t.created_at >= ? AND t.created_at < ?", [Date.parse("2025-01-14T17:00:00.000Z"), Date.parse("2025-01-15T17:00:00.000Z")]],
+    [
+      "one day",
+      `?date=${TODAY}`,
+      "AND t.created_at >= ? AND t.created_at < ?",
+      [Date.parse("2025-01-14T17:00:00.000Z"), Date.parse("2025-01-15T17:00:00.000Z")],
+    ],
     ["a day without sales", "?date=2020-01-01", "AND 0", []],
     ["one customer", `?customerId=CU-10005`, "AND c.code = 'CU-10005'", []],
     ["an unknown customer", `?customerId=CU-0`, "AND 0", []],
@@ -89,7 +102,9 @@ describe("the transactions list's total", () => {
       await first.close()
       const old = new Database(dbFile)
       // Such a file is also from before the schema had versions, so from before sales kept their handheld.
-      old.exec("DROP TRIGGER transaction_counts_insert; DROP TRIGGER transaction_counts_update; DROP TRIGGER transaction_counts_delete; DROP TABLE transaction_counts")
+      old.exec(
+        "DROP TRIGGER transaction_counts_insert; DROP TRIGGER transaction_counts_update; DROP TRIGGER transaction_counts_delete; DROP TABLE transaction_counts",
+      )
       old.exec("ALTER TABLE transactions DROP COLUMN device_id")
       old.pragma("user_version = 0")
       const rows = (old.prepare("SELECT COUNT(*) AS n FROM transactions WHERE store_id = 1").get() as { n: number }).n
@@ -126,9 +141,16 @@ describe("the transactions list's cost", () => {
         const times: Record<"small" | "large", number[]> = { small: [], large: [] }
         // Interleaved, so a busy machine slows both sides alike.
         for (let i = 0; i < 15; i++) {
-          for (const [name, side] of [["small", small], ["large", large]] as const) {
+          for (const [name, side] of [
+            ["small", small],
+            ["large", large],
+          ] as const) {
             const started = performance.now()
-            const res = await side.s.server.app.inject({ method: "GET", url: `/v1/transactions${query}`, headers: { authorization: `Bearer ${side.token}` } })
+            const res = await side.s.server.app.inject({
+              method: "GET",
+              url: `/v1/transactions${query}`,
+              headers: { authorization: `Bearer ${side.token}` },
+            })
             times[name].push(performance.now() - started)
             expect(res.statusCode).toBe(200)
           }

@@ -51,8 +51,18 @@ describe("how long a browser keeps what the server sends", () => {
 
   it.each([
     ["a script named by its content", `/_expo/static/js/web/index-${HASH}.js`, 200, YEAR],
-    ["a font file of a package, named by its content", `/assets/node_modules/@expo-google-fonts/prompt/400Regular/Prompt_400Regular.${HASH}.ttf`, 200, YEAR],
-    ["an image for a denser screen, named by its content", `/assets/node_modules/@react-navigation/elements/lib/module/assets/close-icon.${HASH}@2x.png`, 200, YEAR],
+    [
+      "a font file of a package, named by its content",
+      `/assets/node_modules/@expo-google-fonts/prompt/400Regular/Prompt_400Regular.${HASH}.ttf`,
+      200,
+      YEAR,
+    ],
+    [
+      "an image for a denser screen, named by its content",
+      `/assets/node_modules/@react-navigation/elements/lib/module/assets/close-icon.${HASH}@2x.png`,
+      200,
+      YEAR,
+    ],
     ["a font of the page without its version", "/fonts/prompt-400.woff2", 200, "no-cache"],
     ["a font of the page with a version it does not have", "/fonts/prompt-400.woff2?v=0000000000000000", 200, "no-cache"],
     ["a file not named by its content", "/favicon.ico", 200, "no-cache"],

@@ -50,12 +50,7 @@ export function ErrorModal({
           <Text preset="subheading" style={[$title, { color: headingColor(theme)[type] ?? theme.colors.error }]} text={title || "Error"} />
           <Text style={themed($message)} text={message} />
           <View style={$actions}>
-            <Button
-              preset="filled"
-              text={buttonText || "OK"}
-              onPress={onAction ?? onDismiss}
-              testID="error-modal-button"
-            />
+            <Button preset="filled" text={buttonText || "OK"} onPress={onAction ?? onDismiss} testID="error-modal-button" />
           </View>
         </Pressable>
       </Pressable>

@@ -81,14 +81,10 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
   }, [])
 
   const look = lookOf(toast.type, theme.colors)
-  const placement: ViewStyle =
-    toast.position === "top" ? { top: insets.top + EDGE_GAP } : { bottom: insets.bottom + EDGE_GAP }
+  const placement: ViewStyle = toast.position === "top" ? { top: insets.top + EDGE_GAP } : { bottom: insets.bottom + EDGE_GAP }
 
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[$container, placement, { opacity, transform: [{ translateY }] }]}
-    >
+    <Animated.View pointerEvents="box-none" style={[$container, placement, { opacity, transform: [{ translateY }] }]}>
       <Pressable
         testID="toast"
         accessibilityRole="alert"
@@ -99,7 +95,13 @@ export function ToastView({ toast, onHidden }: ToastViewProps) {
         <Ionicons name={look.icon} size={24} color={look.iconColor} />
         <Text text={toast.message} numberOfLines={3} size="xs" style={[$message, { color: look.text }]} />
         {toast.dismissible && (
-          <Pressable testID="toast-close" onPress={hide} accessibilityRole="button" accessibilityLabel={lookUp("common:dismiss")} style={$close}>
+          <Pressable
+            testID="toast-close"
+            onPress={hide}
+            accessibilityRole="button"
+            accessibilityLabel={lookUp("common:dismiss")}
+            style={$close}
+          >
             <Ionicons name="close" size={20} color={look.text} />
           </Pressable>
         )}

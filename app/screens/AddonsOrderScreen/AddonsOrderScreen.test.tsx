@@ -2,15 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { Alert } from "react-native"
 
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import {
-  clearClients,
-  contexts,
-  findCustomer,
-  navigationRef,
-  openedWith,
-  openScreen,
-  renderStack,
-} from "@test/qrPaymentTestbed"
+import { clearClients, contexts, findCustomer, navigationRef, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"

@@ -61,7 +61,10 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
         receipt: { kind: "addons", customer, cash },
         attempt: { customerId, vehicleId: customer.id, addons: selectedAddons, paymentMethod, totalAmount },
         send: async (_kind, body) => {
-          logger.info(`Processing addon ${isPaymentMethod(body.paymentMethod) ? PAYMENT_METHODS[body.paymentMethod].logName : body.paymentMethod} payment:`, selectedAddons)
+          logger.info(
+            `Processing addon ${isPaymentMethod(body.paymentMethod) ? PAYMENT_METHODS[body.paymentMethod].logName : body.paymentMethod} payment:`,
+            selectedAddons,
+          )
           logger.info("Total:", totalAmount)
           logger.info("Request:", body)
           return purchase(body as unknown as AddonPurchaseRequest)
@@ -139,7 +142,12 @@ export function AddonsOrderScreen({ navigation, route }: AppStackScreenProps<"Ad
           </View>
         ))}
         <Divider style={$divider} />
-        <PriceRow labelTx="addonsOrder:addonTotal" amount={DisplayHelper.getFormattedPrice(totalAmount)} total testID="addons-order-total" />
+        <PriceRow
+          labelTx="addonsOrder:addonTotal"
+          amount={DisplayHelper.getFormattedPrice(totalAmount)}
+          total
+          testID="addons-order-total"
+        />
       </Section>
     </CheckoutLayout>
   )

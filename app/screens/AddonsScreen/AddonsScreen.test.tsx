@@ -214,7 +214,8 @@ describe("add-ons tab", () => {
 
     await screen.findByText(title)
     expect(screen.queryByTestId("addon-card-1")).toBeNull()
-    if (title === "Membership Expired") expect(screen.getByText("The membership expired on 31 JAN 2020. Renew it to sell add-ons.")).toBeOnTheScreen()
+    if (title === "Membership Expired")
+      expect(screen.getByText("The membership expired on 31 JAN 2020. Renew it to sell add-ons.")).toBeOnTheScreen()
     const offersRenewal = action !== null
     expect(!!screen.queryByTestId("addons-membership-renewal")).toBe(offersRenewal)
     if (offersRenewal) {

@@ -27,18 +27,23 @@ import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { DisplayHelper } from "@/utils/displayHelper"
 
-type Navigation = CompositeNavigationProp<
-  BottomTabNavigationProp<POSTabParamList, "Addons">,
-  NativeStackNavigationProp<AppStackParamList>
->
+type Navigation = CompositeNavigationProp<BottomTabNavigationProp<POSTabParamList, "Addons">, NativeStackNavigationProp<AppStackParamList>>
 
 const NO_ADDONS: Addon[] = []
 const NO_PICKS: Record<string, number> = {}
 
 /** The add-on services on offer for the selected member, picked into the customer's draft order. */
 /** Why add-ons are not offered, and what leads on: a first package, a renewal, or nothing today. */
-const NOT_ELIGIBLE: Record<Exclude<AddonsEligibility, "eligible">, { testID: string; icon: "time-outline" | "card-outline"; titleTx: TxKeyPath; subtitleTx: TxKeyPath; actionTx?: TxKeyPath }> = {
-  noQuota: { testID: "addons-no-quota", icon: "time-outline", titleTx: "addonsScreen:noQuotaTitle", subtitleTx: "addonsScreen:noQuotaSubtitle" },
+const NOT_ELIGIBLE: Record<
+  Exclude<AddonsEligibility, "eligible">,
+  { testID: string; icon: "time-outline" | "card-outline"; titleTx: TxKeyPath; subtitleTx: TxKeyPath; actionTx?: TxKeyPath }
+> = {
+  noQuota: {
+    testID: "addons-no-quota",
+    icon: "time-outline",
+    titleTx: "addonsScreen:noQuotaTitle",
+    subtitleTx: "addonsScreen:noQuotaSubtitle",
+  },
   expired: {
     testID: "addons-expired",
     icon: "time-outline",
@@ -193,7 +198,14 @@ export function AddonsScreen() {
       {!!membership?.packageName && (
         <View style={themed($packageRow)} testID="addons-current-package">
           <Text size="xs" tx="addonsScreen:currentPackage" style={{ color: theme.colors.textDim }} />
-          <Text size="xs" weight="semiBold" text={DisplayHelper.getMembershipPackageName(membership, isThai())} numberOfLines={1} ellipsizeMode="tail" style={$packageName} />
+          <Text
+            size="xs"
+            weight="semiBold"
+            text={DisplayHelper.getMembershipPackageName(membership, isThai())}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={$packageName}
+          />
         </View>
       )}
       {body}

@@ -76,7 +76,17 @@ describe("today's list", () => {
     // The device's clock alone is moved to a day the stand-in has no sales for.
     jest.useFakeTimers({
       now: new Date("2020-03-02T04:00:00.000Z"),
-      doNotFake: ["nextTick", "setImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"],
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "queueMicrotask",
+        "hrtime",
+        "performance",
+      ],
     })
     await openBillingsTab("en")
 
@@ -136,7 +146,13 @@ describe("sales that were not paid", () => {
     const john = found.success ? found.customers[0] : undefined
     if (!john) throw new Error("no customer John")
     // A QR sale waiting for its payment; the stand-in allows one package a car a day, pending or not.
-    await PackagesService.purchasePackage({ uuid: randomUUID(), customerId: john.customerId!, vehicleId: john.id, packageId: 4, paymentMethod: "qrcode" })
+    await PackagesService.purchasePackage({
+      uuid: randomUUID(),
+      customerId: john.customerId!,
+      vehicleId: john.id,
+      packageId: 4,
+      paymentMethod: "qrcode",
+    })
 
     await openBillingsTab(language as "en" | "th")
     await waitForRows()
@@ -161,7 +177,10 @@ describe("sales that were not paid", () => {
       path: "/v1/transactions",
       method: "GET",
       status: 200,
-      body: { status: "success", data: { transactions: [aSale(1, "1กก 0001"), aSale(2, "1กก 0002", "refunded")], pagination: { total: 2, hasMore: false } } },
+      body: {
+        status: "success",
+        data: { transactions: [aSale(1, "1กก 0001"), aSale(2, "1กก 0002", "refunded")], pagination: { total: 2, hasMore: false } },
+      },
     })
     try {
       await openBillingsTab("en")

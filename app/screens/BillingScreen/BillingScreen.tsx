@@ -125,6 +125,10 @@ export function BillingScreen() {
 }
 
 const $screen: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, backgroundColor: colors.background })
-const $countLine: ThemedStyle<TextStyle> = ({ spacing }) => ({ paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs })
+const $countLine: ThemedStyle<TextStyle> = ({ spacing }) => ({
+  paddingHorizontal: spacing.md,
+  paddingTop: spacing.md,
+  paddingBottom: spacing.xs,
+})
 const $separator: ThemedStyle<ViewStyle> = ({ colors }) => ({ height: TRANSACTION_SEPARATOR_HEIGHT, backgroundColor: colors.border })
 const $listContent: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexGrow: 1, paddingBottom: spacing.lg })

@@ -47,7 +47,9 @@ export function DrawerDifferenceText({ expectedSatang, count, testID }: { expect
       tx={DIFFERENCE_TX[difference.status]}
       txOptions={difference.status === "even" ? undefined : { amount: money(difference.satang) }}
       weight="bold"
-      style={{ color: { even: theme.colors.status.done, over: theme.colors.status.over, short: theme.colors.status.refused }[difference.status] }}
+      style={{
+        color: { even: theme.colors.status.done, over: theme.colors.status.over, short: theme.colors.status.refused }[difference.status],
+      }}
       testID={testID}
     />
   )
@@ -61,7 +63,17 @@ function AmountProblem({ text, testID }: { text: string; testID: string }) {
   return <Text tx={CASH_PROBLEM_TX[input.problem]} size="xs" style={{ color: theme.colors.error }} testID={testID} />
 }
 
-function Figure({ labelTx, labelOptions, value, testID }: { labelTx: TxKeyPath; labelOptions?: Record<string, unknown>; value: string; testID: string }) {
+function Figure({
+  labelTx,
+  labelOptions,
+  value,
+  testID,
+}: {
+  labelTx: TxKeyPath
+  labelOptions?: Record<string, unknown>
+  value: string
+  testID: string
+}) {
   const { themed } = useAppTheme()
   return (
     <View style={$figureRow}>

@@ -72,7 +72,9 @@ describe.each(["en", "th"] as const)("the takings summary (%s)", (language) => {
     expect(screen.getByTestId("takings-qr-amount")).toHaveTextContent("260.00.-")
     expect(screen.queryByTestId("takings-partial")).toBeNull()
     // One request for the list of at most 60, one for the day's completed sales at the largest page.
-    expect(asked).toContainEqual(expect.objectContaining({ status: "completed", limit: "200", date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }))
+    expect(asked).toContainEqual(
+      expect.objectContaining({ status: "completed", limit: "200", date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }),
+    )
     expect(asked).toContainEqual({ limit: "60", date: expect.any(String) })
   })
 
@@ -124,7 +126,14 @@ describe("a day of more sales than one page holds", () => {
   })
 
   it("a server that repeats its page and says there is more: the totals say they are incomplete, on screen and on the slip", async () => {
-    const sale = { id: 1, receiptNumber: "LPR-20250115-0001", status: "completed", paymentMethod: "cash", total: 100, createdAt: "2025-01-15T08:00:00.000Z" }
+    const sale = {
+      id: 1,
+      receiptNumber: "LPR-20250115-0001",
+      status: "completed",
+      paymentMethod: "cash",
+      total: 100,
+      createdAt: "2025-01-15T08:00:00.000Z",
+    }
     await standIn.addFault({
       path: "/v1/transactions",
       method: "GET",
@@ -138,7 +147,14 @@ describe("a day of more sales than one page holds", () => {
     await screen.findByTestId("paper-preview")
     // The roll wraps the note where its width ends, mid-word too: compare the letters.
     const letters = (text: string) => text.replace(/\s/g, "")
-    expect(letters(printer.lastJob()!.lines.map((line) => line.text).join(""))).toContain(letters(note))
+    expect(
+      letters(
+        printer
+          .lastJob()!
+          .lines.map((line) => line.text)
+          .join(""),
+      ),
+    ).toContain(letters(note))
     await settle()
   })
 })

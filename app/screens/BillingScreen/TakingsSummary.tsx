@@ -193,7 +193,11 @@ export function TakingsSummary() {
           </Pressable>
           {counted !== null && (
             <View style={themed($drawerResult)}>
-              <DrawerDifferenceText expectedSatang={expectation.expectedSatang} count={drawer.record.count} testID="drawer-summary-difference" />
+              <DrawerDifferenceText
+                expectedSatang={expectation.expectedSatang}
+                count={drawer.record.count}
+                testID="drawer-summary-difference"
+              />
               <DrawerCountedLine record={drawer.record} expectation={expectation} />
             </View>
           )}
@@ -223,7 +227,12 @@ const $card: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
   borderColor: colors.border,
   backgroundColor: colors.palette.neutral200,
 })
-const $titleRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "baseline", justifyContent: "space-between", gap: spacing.xs })
+const $titleRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flexDirection: "row",
+  alignItems: "baseline",
+  justifyContent: "space-between",
+  gap: spacing.xs,
+})
 const $title: TextStyle = { flexShrink: 1 }
 const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
 const $flex: ViewStyle = { flex: 1 }
@@ -237,8 +246,18 @@ const $method: ThemedStyle<ViewStyle> = ({ colors, spacing }) => ({
 })
 const $totalRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.sm })
 // A row of its own, so the label and its icon are never pressed together beside a long total.
-const $print: ThemedStyle<ViewStyle> = ({ spacing }) => ({ minHeight: 48, borderRadius: 8, paddingHorizontal: spacing.md, alignSelf: "stretch" })
-const $drawerToggle: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 48 })
+const $print: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  minHeight: 48,
+  borderRadius: 8,
+  paddingHorizontal: spacing.md,
+  alignSelf: "stretch",
+})
+const $drawerToggle: ThemedStyle<ViewStyle> = ({ spacing }) => ({
+  flexDirection: "row",
+  alignItems: "center",
+  gap: spacing.xxs,
+  minHeight: 48,
+})
 const $drawerResult: ThemedStyle<ViewStyle> = ({ spacing }) => ({ gap: spacing.xxs })
 const $failedRow: ThemedStyle<ViewStyle> = ({ spacing }) => ({ flexDirection: "row", alignItems: "center", gap: spacing.sm })
 const $retry: ViewStyle = { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" }

@@ -64,7 +64,13 @@ function TransactionItemView({ row, onPress, t, height }: TransactionItemProps) 
           />
         )}
         {/* The total is what the clerk looks for: the plate gives way to it. */}
-        <RowText text={`${row.total}.-`} weight="medium" style={[unpaid ? styles.dim : styles.total, styles.kept]} numberOfLines={1} testID="transaction-total" />
+        <RowText
+          text={`${row.total}.-`}
+          weight="medium"
+          style={[unpaid ? styles.dim : styles.total, styles.kept]}
+          numberOfLines={1}
+          testID="transaction-total"
+        />
       </View>
       <View style={styles.line}>
         <RowText text={row.customerName || "Customer"} size="xs" style={styles.left} numberOfLines={1} />

@@ -99,7 +99,11 @@ describe("receipt lines built for each transaction type", () => {
         amount: 200,
         total: 200,
         addons: [{ id: 2, name: "Interior Vacuum", price: 200 }],
-        receipt: { receiptNumber: "LPR-20241217-0007", total: 200, items: [{ id: 2, name: "Interior Vacuum", unitPrice: 100, quantity: 2 }] },
+        receipt: {
+          receiptNumber: "LPR-20241217-0007",
+          total: 200,
+          items: [{ id: 2, name: "Interior Vacuum", unitPrice: 100, quantity: 2 }],
+        },
       },
       [{ id: "2", name: "Interior Vacuum", price: 100, quantity: 2 }],
     ],

@@ -48,7 +48,11 @@ function showWholeList() {
     fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 20_000 } } })
     fireEvent(list, "contentSizeChange", 360, 20_000)
     fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 360, height: 20_000 }, contentSize: { width: 360, height: 20_000 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 360, height: 20_000 },
+        contentSize: { width: 360, height: 20_000 },
+      },
     })
   })
 }

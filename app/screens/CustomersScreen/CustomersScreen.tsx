@@ -10,11 +10,7 @@ import { useCustomer } from "@/context/CustomerContext"
 import { rememberingLookup } from "@/i18n/translate"
 import { newestArrivalFirst } from "@/screens/CustomersScreen/arrivalOrder"
 import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
-import {
-  useRefreshTodayCustomers,
-  useSearchCustomersQuery,
-  useTodayCustomersQuery,
-} from "@/services/customers/customerQueries"
+import { useRefreshTodayCustomers, useSearchCustomersQuery, useTodayCustomersQuery } from "@/services/customers/customerQueries"
 import type { Customer } from "@/services/customers/customerTypes"
 import { isFailed } from "@/services/queryClient"
 import { DisplayHelper } from "@/utils/displayHelper"

@@ -13,7 +13,11 @@ describe("newestArrivalFirst", () => {
     ],
     ["clock times order by the clock, not as text", [arrived(1, "9:05"), arrived(2, "10:00"), arrived(3, "08:59")], [2, 1, 3]],
     ["the same time: the later listed first", [arrived(1, "2025-01-15T08:00:00.000Z"), arrived(2, "2025-01-15T08:00:00.000Z")], [2, 1]],
-    ["no arrival, or one that does not read, goes last", [arrived(1, null), arrived(2, "soon"), arrived(3, "2025-01-15T08:00:00.000Z")], [3, 2, 1]],
+    [
+      "no arrival, or one that does not read, goes last",
+      [arrived(1, null), arrived(2, "soon"), arrived(3, "2025-01-15T08:00:00.000Z")],
+      [3, 2, 1],
+    ],
   ])("%s", (_name, customers, ids) => {
     expect(order(customers)).toEqual(ids)
   })

@@ -27,13 +27,7 @@ export function ErrorDetails({ error, errorInfo, onReset }: ErrorDetailsProps) {
         <Text weight="bold" style={themed($errorText)} text={`${error}`.trim()} />
         <Text selectable style={themed($stack)} size="xxs" text={`${errorInfo?.componentStack ?? ""}`.trim()} />
       </ScrollView>
-      <Button
-        preset="reversed"
-        style={themed($reset)}
-        tx="errorScreen:reset"
-        onPress={onReset}
-        testID="error-reset"
-      />
+      <Button preset="reversed" style={themed($reset)} tx="errorScreen:reset" onPress={onReset} testID="error-reset" />
     </SafeAreaView>
   )
 }
@@ -47,7 +41,12 @@ const $container: ThemedStyle<ViewStyle> = ({ colors }) => ({
 const $top: ViewStyle = { alignItems: "center", gap: 12, paddingTop: 24 }
 const $heading: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.error, textAlign: "center" })
 const $subtitle: ThemedStyle<TextStyle> = ({ colors }) => ({ textAlign: "center", color: colors.textDim })
-const $details: ThemedStyle<ViewStyle> = ({ colors }) => ({ flex: 1, marginVertical: 16, backgroundColor: colors.separator, borderRadius: 6 })
+const $details: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  flex: 1,
+  marginVertical: 16,
+  backgroundColor: colors.separator,
+  borderRadius: 6,
+})
 const $detailsContent: ViewStyle = { padding: 16 }
 const $errorText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.error })
 const $stack: ThemedStyle<TextStyle> = ({ colors }) => ({ marginTop: 16, color: colors.textDim })

@@ -40,10 +40,7 @@ export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"Mem
   const query = usePackagesQuery(vehicleId !== undefined ? { vehicleId } : undefined)
   const { data, isFetching, refetch } = query
 
-  const packages = useMemo(
-    () => (data?.success ? data.packages.filter((pkg) => DisplayHelper.isActive(pkg)) : NO_PACKAGES),
-    [data],
-  )
+  const packages = useMemo(() => (data?.success ? data.packages.filter((pkg) => DisplayHelper.isActive(pkg)) : NO_PACKAGES), [data])
   const isFirstLoad = data === undefined && isFetching
   const hasFailed = isFailed(query)
 
@@ -106,7 +103,12 @@ export function MembershipRenewalScreen({ navigation }: AppStackScreenProps<"Mem
         keyExtractor={DisplayHelper.getPackageKey}
         renderItem={renderItem}
         ListHeaderComponent={
-          <Text tx={isPurchase ? "packagesScreen:purchaseDescription" : "packagesScreen:renewalDescription"} numberOfLines={1} ellipsizeMode="tail" style={themed($description)} />
+          <Text
+            tx={isPurchase ? "packagesScreen:purchaseDescription" : "packagesScreen:renewalDescription"}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={themed($description)}
+          />
         }
         contentContainerStyle={[themed($list), { paddingBottom: bottom + 16 }]}
         refreshing={isFirstLoad}

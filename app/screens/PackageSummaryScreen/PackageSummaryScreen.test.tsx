@@ -253,7 +253,13 @@ describe("a completed sale", () => {
     expect(params).toEqual({ transactionUuid: attempt.uuid })
     // Kept in the store too, so that a reload cannot leave the sale payable for good.
     expect(storedSaleUuids()).toEqual([attempt.uuid])
-    expect(attempt.data).toEqual({ customerId: expect.any(String), vehicleId: expect.anything(), packageId: 2, paymentMethod: "qrcode", quantity: 1 })
+    expect(attempt.data).toEqual({
+      customerId: expect.any(String),
+      vehicleId: expect.anything(),
+      packageId: 2,
+      paymentMethod: "qrcode",
+      quantity: 1,
+    })
     const sold = book.saleOf(attempt.uuid)
     expect(sold?.transaction).toMatchObject({
       paymentMethod: "qrcode",
@@ -262,7 +268,10 @@ describe("a completed sale", () => {
       receipt: { total: 1590 },
     })
     // John had no membership; his receipt names the package he buys.
-    expect(sold?.receipt).toEqual({ kind: "package", customerData: { name: "John Miller", licensePlate: JOHN, packageName: "Super Wash 3 Months" } })
+    expect(sold?.receipt).toEqual({
+      kind: "package",
+      customerData: { name: "John Miller", licensePlate: JOHN, packageName: "Super Wash 3 Months" },
+    })
   })
 })
 
@@ -312,7 +321,10 @@ it("a cash answer whose status is not completed opens no receipt: the sale is no
   await standIn.addFault({
     path: "/v1/packages/purchase",
     status: 201,
-    body: { status: "success", data: { transaction: { id: 9001, status: "pending", paymentMethod: "cash", amount: 1590, receipt: { total: 1590, items: [] } } } },
+    body: {
+      status: "success",
+      data: { transaction: { id: 9001, status: "pending", paymentMethod: "cash", amount: 1590, receipt: { total: 1590, items: [] } } },
+    },
     times: 1,
   })
   await openSummary(aPackage())
@@ -355,7 +367,12 @@ it("a lost answer that landed after all: back in the foreground the book asks ag
   await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
   expect(openedWith("Receipt").transactionId).toBe(landed.transaction!.receipt?.receiptNumber)
   const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
-  expect(sales.success && sales.transactions.filter((sale) => sale.vehicleId === customer!.id && sale.transactionType === "package_purchase").map((sale) => sale.uuid)).toEqual([attempt.uuid])
+  expect(
+    sales.success &&
+      sales.transactions
+        .filter((sale) => sale.vehicleId === customer!.id && sale.transactionType === "package_purchase")
+        .map((sale) => sale.uuid),
+  ).toEqual([attempt.uuid])
 })
 
 it("a sale left unanswered before midnight is the same sale after it: the same uuid, one sale", async () => {
@@ -370,7 +387,17 @@ it("a sale left unanswered before midnight is the same sale after it: the same u
   // Only the device's calendar moves on, to the next day.
   jest.useFakeTimers({
     now: Date.now() + 86_400_000,
-    doNotFake: ["nextTick", "setImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"],
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "queueMicrotask",
+      "hrtime",
+      "performance",
+    ],
   })
   try {
     fireEvent.press(payment())
@@ -380,7 +407,9 @@ it("a sale left unanswered before midnight is the same sale after it: the same u
   }
   expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([lost.uuid])
   const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
-  expect(sales.success && sales.transactions.filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id)).toHaveLength(1)
+  expect(
+    sales.success && sales.transactions.filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id),
+  ).toHaveLength(1)
 })
 
 it("another package after a lost answer: the lost sale is asked about first, and having gone through, nothing else is sold", async () => {
@@ -393,7 +422,12 @@ it("another package after a lost answer: the lost sale is asked about first, and
   const [lost] = transactions.getActiveTransactions()
 
   await act(async () =>
-    navigationRef.reset({ index: 0, routes: [{ name: "PackageSummary", params: { selectedPackage: aPackage({ id: 1, name: "Basic Wash 1 Month", price: 590 }), quantity: 1 } }] }),
+    navigationRef.reset({
+      index: 0,
+      routes: [
+        { name: "PackageSummary", params: { selectedPackage: aPackage({ id: 1, name: "Basic Wash 1 Month", price: 590 }), quantity: 1 } },
+      ],
+    }),
   )
   fireEvent.press(payment())
   fireEvent.press(screen.getByTestId("confirmation-confirm"))
@@ -402,7 +436,12 @@ it("another package after a lost answer: the lost sale is asked about first, and
   expect(screen.getByTestId("sale-dialog-view-receipt")).toBeOnTheScreen()
   expect(transactions.getActiveTransactions().map((t) => t.uuid)).toEqual([lost.uuid])
   const sales = await TransactionsService.getCustomerTransactions(customer!.customerId!)
-  expect(sales.success && sales.transactions.filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id).map((sale) => [sale.uuid, sale.status])).toEqual([[lost.uuid, "completed"]])
+  expect(
+    sales.success &&
+      sales.transactions
+        .filter((sale) => sale.transactionType === "package_purchase" && sale.vehicleId === customer!.id)
+        .map((sale) => [sale.uuid, sale.status]),
+  ).toEqual([[lost.uuid, "completed"]])
 })
 
 describe("a completed sale is not sold again from its summary", () => {
@@ -429,8 +468,6 @@ describe("a completed sale is not sold again from its summary", () => {
 
 it("without a selected customer the summary says to go back and select one", async () => {
   await openSummary(aPackage(), null)
-  expect(screen.getByTestId("package-summary-no-customer")).toHaveTextContent(
-    "No customer selected. Please go back and select a customer.",
-  )
+  expect(screen.getByTestId("package-summary-no-customer")).toHaveTextContent("No customer selected. Please go back and select a customer.")
   expect(screen.queryByTestId("summary-payment")).toBeNull()
 })

@@ -33,7 +33,10 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
   const customerId = selectedCustomer?.customerId ?? ""
   const vehicleId = selectedCustomer?.id
   // The same package for the same car is one sale, whichever screen or method presses Pay.
-  const goods = useMemo(() => ["package", customerId, vehicleId, selectedPackage.id, quantity], [customerId, vehicleId, selectedPackage.id, quantity])
+  const goods = useMemo(
+    () => ["package", customerId, vehicleId, selectedPackage.id, quantity],
+    [customerId, vehicleId, selectedPackage.id, quantity],
+  )
   const sale = useCheckoutSale("package", goods)
 
   const labels = useDurationLabels()
@@ -97,7 +100,8 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       cashDialog={{
         total,
         titleTx: "packageSummary:collectCashTitle",
-        messageTx: membershipState(selectedCustomer) === "none" ? "packageSummary:collectCashPurchaseMessage" : "packageSummary:collectCashMessage",
+        messageTx:
+          membershipState(selectedCustomer) === "none" ? "packageSummary:collectCashPurchaseMessage" : "packageSummary:collectCashMessage",
         // Kept on one line: Thai text wraps at the only blank, which would part the amount from "บาท".
         messageOptions: { amount: DisplayHelper.getFormattedLocalizedPrice(total, isThai).replace(" ", "\u00A0") },
       }}
@@ -114,7 +118,11 @@ export function PackageSummaryScreen({ navigation, route }: AppStackScreenProps<
       </Section>
 
       <Section titleTx="packageSummary:pricingDetails" testID="summary-pricing">
-        <PriceRow label={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)} amount={DisplayHelper.getFormattedPrice(selectedPackage.price)} testID="summary-price" />
+        <PriceRow
+          label={DisplayHelper.getPackageDisplayName(selectedPackage, isThai)}
+          amount={DisplayHelper.getFormattedPrice(selectedPackage.price)}
+          testID="summary-price"
+        />
         <Divider style={$divider} />
         <PriceRow labelTx="packageSummary:total" amount={DisplayHelper.getFormattedPrice(total)} total testID="summary-total" />
       </Section>

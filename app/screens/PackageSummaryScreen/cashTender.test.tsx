@@ -65,7 +65,11 @@ describe.each(["th", "en"] as const)("the cash dialog of the package summary (%s
     fireEvent.press(confirm())
     await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })
     // The change survives Confirm: the receipt shows and prints what was handed over.
-    expect(openedWith("Receipt")).toMatchObject({ paymentMethod: "cash", totalAmount: 590, cashHandedOver: { received: 1000, change: 410 } })
+    expect(openedWith("Receipt")).toMatchObject({
+      paymentMethod: "cash",
+      totalAmount: 590,
+      cashHandedOver: { received: 1000, change: 410 },
+    })
     expect(await purchases()).toBe(1)
   })
 

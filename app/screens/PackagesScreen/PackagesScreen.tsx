@@ -80,11 +80,7 @@ export function PackagesScreen() {
     <ScrollView style={$fill} contentContainerStyle={themed($content)} testID="packages-screen">
       <MemberInfoSection customer={customer} />
       <PackageInfoCard customer={customer} />
-      <ActionButtonsSection
-        customer={customer}
-        onServiceWithAddons={onServiceWithAddons}
-        onMembershipRenewal={onMembershipRenewal}
-      />
+      <ActionButtonsSection customer={customer} onServiceWithAddons={onServiceWithAddons} onMembershipRenewal={onMembershipRenewal} />
     </ScrollView>
   )
 }

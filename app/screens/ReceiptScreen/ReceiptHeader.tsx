@@ -52,5 +52,11 @@ const $container: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: c
 const $bar: ViewStyle = { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 }
 const $side: ViewStyle = { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: "center", justifyContent: "center" }
 const $title: ThemedStyle<TextStyle> = ({ colors }) => ({ flex: 1, textAlign: "center", color: colors.textOnPrimary })
-const $close: ViewStyle = { width: SIDE_WIDTH, height: SIDE_WIDTH, borderRadius: SIDE_WIDTH / 2, alignItems: "center", justifyContent: "center" }
+const $close: ViewStyle = {
+  width: SIDE_WIDTH,
+  height: SIDE_WIDTH,
+  borderRadius: SIDE_WIDTH / 2,
+  alignItems: "center",
+  justifyContent: "center",
+}
 const $pressed: ViewStyle = { backgroundColor: "rgba(255, 255, 255, 0.2)" }

@@ -66,21 +66,24 @@ describe("where the receipt's buttons lead", () => {
   it.each([
     ["a package sale", { source: "packages", isMembershipRenewal: true }, "Close", "Packages", "Packages"],
     ["an add-ons sale", { source: "addons", isMembershipRenewal: undefined }, "Done", "Customers", "Billings"],
-  ] as const)("%s: a close button and no back button; the left button and the cross each reset to their tab", async (_name, params, label, leftTo, crossTo) => {
-    await openReceipt(aReceipt(params))
-    expect(screen.queryByTestId("back-button")).toBeNull()
-    expect(within(screen.getByTestId("receipt-done")).getByText(label)).toBeTruthy()
+  ] as const)(
+    "%s: a close button and no back button; the left button and the cross each reset to their tab",
+    async (_name, params, label, leftTo, crossTo) => {
+      await openReceipt(aReceipt(params))
+      expect(screen.queryByTestId("back-button")).toBeNull()
+      expect(within(screen.getByTestId("receipt-done")).getByText(label)).toBeTruthy()
 
-    fireEvent.press(screen.getByTestId("receipt-done"))
-    await waitFor(() => expect(activeRoute()).toBe(leftTo))
-    // The sale's screens are gone: back has nowhere to go inside the stack.
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Tabs"])
+      fireEvent.press(screen.getByTestId("receipt-done"))
+      await waitFor(() => expect(activeRoute()).toBe(leftTo))
+      // The sale's screens are gone: back has nowhere to go inside the stack.
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Tabs"])
 
-    act(() => navigationRef.navigate("Receipt", aReceipt(params)))
-    fireEvent.press(await screen.findByTestId("receipt-close"))
-    await waitFor(() => expect(activeRoute()).toBe(crossTo))
-    expect(navigationRef.getRootState()?.routes).toHaveLength(1)
-  })
+      act(() => navigationRef.navigate("Receipt", aReceipt(params)))
+      fireEvent.press(await screen.findByTestId("receipt-close"))
+      await waitFor(() => expect(activeRoute()).toBe(crossTo))
+      expect(navigationRef.getRootState()?.routes).toHaveLength(1)
+    },
+  )
 
   it("from billing: back returns to the list, no close button, Done leads to Customers", async () => {
     await openReceipt(aReceipt({ source: "billing", isMembershipRenewal: undefined }))
@@ -107,9 +110,7 @@ describe("what the receipt shows", () => {
   })
 
   it("a line of 3 shows Qty: 3 and three times its price; a missing receipt number shows a TXN number", async () => {
-    await openReceipt(
-      aReceipt({ transactionId: "", items: [{ id: "7", name: "Wax", price: 150, quantity: 3 }], totalAmount: 450 }),
-    )
+    await openReceipt(aReceipt({ transactionId: "", items: [{ id: "7", name: "Wax", price: 150, quantity: 3 }], totalAmount: 450 }))
     expect(screen.getByText("Qty: 3")).toBeTruthy()
     expect(within(screen.getByTestId("receipt-item")).getByText("฿450.00")).toBeTruthy()
     expect(screen.getByTestId("receipt-transaction-id").props.children).toMatch(/^TXN\d{8}$/)
@@ -120,7 +121,13 @@ describe("a sale that was not paid", () => {
   it.each([
     ["en", "cancelled", "Cancelled", "This sale was cancelled and not paid. It is not a receipt and cannot be printed.", "Sale Not Paid"],
     ["th", "cancelled", "ยกเลิกแล้ว", "รายการนี้ถูกยกเลิกและไม่ได้ชำระเงิน จึงไม่ใช่ใบเสร็จและพิมพ์ไม่ได้", "รายการที่ยังไม่ได้ชำระ"],
-    ["en", "pending", "Awaiting payment", "This sale is awaiting payment and has not been paid. There is no receipt to print yet.", "Sale Not Paid"],
+    [
+      "en",
+      "pending",
+      "Awaiting payment",
+      "This sale is awaiting payment and has not been paid. There is no receipt to print yet.",
+      "Sale Not Paid",
+    ],
     ["th", "pending", "รอชำระเงิน", "รายการนี้รอชำระเงินและยังไม่ได้รับชำระ จึงยังไม่มีใบเสร็จให้พิมพ์", "รายการที่ยังไม่ได้ชำระ"],
     // From Receipts, a sale the server gave no status, or one the app does not know, is no receipt either.
     ["en", undefined, "Not completed", "This sale was not completed and not paid. There is no receipt to print.", "Sale Not Paid"],
@@ -256,7 +263,10 @@ describe("the cash handed over and the change, which only this handheld knows", 
   it.each([
     ["a cash sale confirmed without the amount", aReceipt()],
     ["another handheld's sale, or one made before, from Receipts", fromReceipts()],
-    ["a QR sale under a number this handheld knows cash for", fromReceipts({ paymentMethod: "qrcode", transactionId: "LPR-20250115-0099" })],
+    [
+      "a QR sale under a number this handheld knows cash for",
+      fromReceipts({ paymentMethod: "qrcode", transactionId: "LPR-20250115-0099" }),
+    ],
   ])("%s: no such rows, on screen or slip", async (_case, params) => {
     CashHandedOverBook.keep("https://elsewhere.example/v1", "LPR-20250115-0007", { received: 3000, change: 500 })
     CashHandedOverBook.keepHere("LPR-20250115-0099", { received: 3000, change: 500 })
@@ -272,7 +282,10 @@ describe("Print Receipt", () => {
     fireEvent.press(screen.getByTestId("receipt-print"))
     const preview = await screen.findByTestId("paper-preview")
 
-    const printed = printer.lastJob()!.lines.filter((line) => line.kind === "text").map((line) => line.text)
+    const printed = printer
+      .lastJob()!
+      .lines.filter((line) => line.kind === "text")
+      .map((line) => line.text)
     const shown = within(preview)
       .getAllByTestId("paper-line")
       .map((line) => line.props.accessibilityLabel as string | undefined)

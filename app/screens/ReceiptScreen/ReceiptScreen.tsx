@@ -26,12 +26,7 @@ import { TransactionsService } from "@/services/transactions/transactionsService
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 import { logger } from "@/utils/logger"
-import {
-  fallbackTransactionId,
-  formatReceiptMoney,
-  ReceiptTemplate,
-  type ReceiptData,
-} from "@/services/thermalPrinter/receiptTemplate"
+import { fallbackTransactionId, formatReceiptMoney, ReceiptTemplate, type ReceiptData } from "@/services/thermalPrinter/receiptTemplate"
 import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 const receiptLogo = require("@assets/images/orvane-print-logo.png")
@@ -73,7 +68,9 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
   const [printedBefore] = useState(() => !!receiptNumber && PrintedReceipts.wasPrintedHere(receiptNumber))
   // A cash sale made here shows the cash handed over and the change, also when opened again from Receipts.
   const [cash] = useState(
-    () => params.cashHandedOver ?? (receiptNumber && isDrawerCash(params.paymentMethod) ? CashHandedOverBook.recallHere(receiptNumber) : undefined),
+    () =>
+      params.cashHandedOver ??
+      (receiptNumber && isDrawerCash(params.paymentMethod) ? CashHandedOverBook.recallHere(receiptNumber) : undefined),
   )
   useEffect(() => {
     if (params.cashHandedOver && receiptNumber) CashHandedOverBook.keepHere(receiptNumber, params.cashHandedOver)
@@ -209,7 +206,11 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           </View>
 
           <ValueRow label="receipt:transactionId" value={transactionId} testID="receipt-transaction-id" />
-          <ValueRow label="receipt:dateTime" value={ReceiptTemplate.formatDateTime({ createdAt: params.createdAt })} testID="receipt-date-time" />
+          <ValueRow
+            label="receipt:dateTime"
+            value={ReceiptTemplate.formatDateTime({ createdAt: params.createdAt })}
+            testID="receipt-date-time"
+          />
           <ValueRow label="receipt:licensePlate" value={customer?.licensePlate || "-"} />
           <ValueRow label="receipt:carMakeModel" value="-" />
           <ValueRow label="receipt:customer" value={customer?.name || "Guest"} />
@@ -223,9 +224,7 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
                 <View key={line.id ?? index} style={$itemRow} testID="receipt-item">
                   <View style={$itemName}>
                     <Text text={shownName(line)} size="xs" />
-                    {line.quantity > 1 && (
-                      <Text text={`${t("receipt:quantity")}: ${line.quantity}`} size="xxs" style={themed($dim)} />
-                    )}
+                    {line.quantity > 1 && <Text text={`${t("receipt:quantity")}: ${line.quantity}`} size="xxs" style={themed($dim)} />}
                   </View>
                   <Text text={formatReceiptMoney(amountOf(line.price) * (line.quantity || 1))} size="xs" weight="medium" />
                 </View>
@@ -262,7 +261,13 @@ export function ReceiptScreen({ navigation, route }: AppStackScreenProps<"Receip
           textStyle={themed($doneText)}
         />
         {!unpaid && (
-          <PrintButton testID="receipt-print" tx="receipt:printReceipt" onPrint={onPrint} style={[$button, $printButton]} textStyle={$printLabel} />
+          <PrintButton
+            testID="receipt-print"
+            tx="receipt:printReceipt"
+            onPrint={onPrint}
+            style={[$button, $printButton]}
+            textStyle={$printLabel}
+          />
         )}
       </View>
 
@@ -290,7 +295,12 @@ const $value: TextStyle = { flex: 1, textAlign: "right" }
 const $section: ViewStyle = { marginBottom: 8 }
 const $itemRow: ViewStyle = { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", paddingVertical: 6 }
 const $itemName: ViewStyle = { flex: 1, marginRight: 12 }
-const $totalRow: ThemedStyle<ViewStyle> = ({ colors }) => ({ borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: 4, paddingTop: 8 })
+const $totalRow: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  borderTopWidth: StyleSheet.hairlineWidth,
+  borderTopColor: colors.border,
+  marginTop: 4,
+  paddingTop: 8,
+})
 const $total: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.palette.primary500 })
 const $reminder: TextStyle = { textAlign: "center" }
 const $buttons: ThemedStyle<ViewStyle> = ({ colors }) => ({

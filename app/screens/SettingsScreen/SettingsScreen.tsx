@@ -54,7 +54,19 @@ async function checkPrinter(): Promise<PrinterCheck> {
   }
 }
 
-function Row({ label, labelTx, value, small, testID }: { label?: string; labelTx?: TxKeyPath; value?: string; small?: boolean; testID?: string }) {
+function Row({
+  label,
+  labelTx,
+  value,
+  small,
+  testID,
+}: {
+  label?: string
+  labelTx?: TxKeyPath
+  value?: string
+  small?: boolean
+  testID?: string
+}) {
   const { themed } = useAppTheme()
   return (
     <View style={$row}>
@@ -125,8 +137,18 @@ export function SettingsScreen() {
       <Divider />
       <Text tx="settingsScreen:language" preset="subheading" style={$section} />
       <View style={$languages} role="radiogroup" aria-label={t("settingsScreen:language")}>
-        <LanguageButton tx="settingsScreen:thai" selected={currentLanguage === "th"} onPress={() => void changeLanguage("th")} testID="language-th" />
-        <LanguageButton tx="settingsScreen:english" selected={currentLanguage === "en"} onPress={() => void changeLanguage("en")} testID="language-en" />
+        <LanguageButton
+          tx="settingsScreen:thai"
+          selected={currentLanguage === "th"}
+          onPress={() => void changeLanguage("th")}
+          testID="language-th"
+        />
+        <LanguageButton
+          tx="settingsScreen:english"
+          selected={currentLanguage === "en"}
+          onPress={() => void changeLanguage("en")}
+          testID="language-en"
+        />
       </View>
 
       <Divider />
@@ -176,11 +198,26 @@ const $label: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim,
 const $value: TextStyle = { flex: 1, textAlign: "right" }
 const $dim: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim })
 const $languages: ViewStyle = { flexDirection: "row", gap: 12 }
-const $languageButton: ViewStyle = { flex: 1, minHeight: 48, borderRadius: 8, borderWidth: 1, alignItems: "center", justifyContent: "center" }
-const $languageSelected: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.neutral300, borderColor: colors.palette.neutral700 })
+const $languageButton: ViewStyle = {
+  flex: 1,
+  minHeight: 48,
+  borderRadius: 8,
+  borderWidth: 1,
+  alignItems: "center",
+  justifyContent: "center",
+}
+const $languageSelected: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  backgroundColor: colors.palette.neutral300,
+  borderColor: colors.palette.neutral700,
+})
 const $languageIdle: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.background, borderColor: colors.controlBorder })
 const $pressed: ViewStyle = { opacity: 0.8 }
 // White on angry500 reads at 3.7:1; angry700 at 5.6:1.
 const $logout: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.palette.angry700, borderRadius: 8 })
 const $logoutText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnPrimary })
-const $update: ThemedStyle<ViewStyle> = ({ colors }) => ({ marginTop: 12, borderRadius: 8, backgroundColor: colors.background, borderColor: colors.controlBorder })
+const $update: ThemedStyle<ViewStyle> = ({ colors }) => ({
+  marginTop: 12,
+  borderRadius: 8,
+  backgroundColor: colors.background,
+  borderColor: colors.controlBorder,
+})

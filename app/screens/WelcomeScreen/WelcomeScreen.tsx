@@ -98,6 +98,11 @@ const $row: ThemedStyle<ViewStyle> = ({ colors }) => ({
 })
 const $label: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, marginRight: 16 })
 const $value: TextStyle = { flex: 1, textAlign: "right", marginLeft: 16, fontSize: 16 }
-const $instructions: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textDim, textAlign: "center", marginTop: 24, marginBottom: 24 })
+const $instructions: ThemedStyle<TextStyle> = ({ colors }) => ({
+  color: colors.textDim,
+  textAlign: "center",
+  marginTop: 24,
+  marginBottom: 24,
+})
 const $continue: ThemedStyle<ViewStyle> = ({ colors }) => ({ backgroundColor: colors.accent, borderWidth: 0, marginTop: "auto" })
 const $continueText: ThemedStyle<TextStyle> = ({ colors }) => ({ color: colors.textOnAccent })

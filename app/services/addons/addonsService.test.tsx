@@ -123,7 +123,11 @@ describe("buying add-ons", () => {
 
   async function renderPurchase(selected: Customer) {
     const { result } = renderHook(
-      () => ({ purchase: usePurchaseAddonsMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }), customer: useCustomer(), language: useLanguage() }),
+      () => ({
+        purchase: usePurchaseAddonsMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }),
+        customer: useCustomer(),
+        language: useLanguage(),
+      }),
       { wrapper },
     )
     await waitFor(() => expect(result.current.language.isLoading).toBe(false))
@@ -131,7 +135,12 @@ describe("buying add-ons", () => {
     return result
   }
 
-  const ENTRIES = [["customers", "today"], ["addons", "list", ""], ["transactions", "list", {}], ["receipts", "LPR-1"]]
+  const ENTRIES = [
+    ["customers", "today"],
+    ["addons", "list", ""],
+    ["transactions", "list", {}],
+    ["receipts", "LPR-1"],
+  ]
   const staleEntries = () => ENTRIES.filter((key) => client.getQueryState(key)?.isInvalidated)
 
   it("a sale for the selected customer makes the affected entries stale and re-reads that customer once, after 100 ms", async () => {

@@ -9,9 +9,7 @@ export class AddonsApi extends BaseApi<AddonError> {
     return this.request(() => this.client.get("/addons", request))
   }
 
-  purchaseAddons<T = Record<string, unknown>>(
-    request: AddonPurchaseRequest,
-  ): Promise<SuccessEnvelope<{ transaction: T }>> {
+  purchaseAddons<T = Record<string, unknown>>(request: AddonPurchaseRequest): Promise<SuccessEnvelope<{ transaction: T }>> {
     return this.request(() => this.client.post("/addons/purchase", request))
   }
 }

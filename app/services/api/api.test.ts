@@ -35,7 +35,11 @@ async function loggedIn() {
 }
 
 const todaysCustomers = () => api.customers.getCustomers()
-const settle = <T,>(promise: Promise<T>) => promise.then(() => undefined, (error: unknown) => error)
+const settle = <T>(promise: Promise<T>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  )
 
 beforeEach(async () => {
   storage.clearAll()
@@ -133,7 +137,14 @@ function refreshFrom(localAddress: string, body: object) {
   const url = new URL(`${standIn.apiUrl}/auth/refresh`)
   return new Promise<number>((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress,
+        headers: { "Content-Type": "application/json" },
+      },
       (response) => {
         response.resume()
         response.on("end", () => resolve(response.statusCode ?? 0))
@@ -185,10 +196,16 @@ it("every domain operation reaches its endpoint and fails with its own class", a
   })
   await expect(api.customers.getCustomerDetails(customer.id)).resolves.toMatchObject({ data: { customer: { id: customer.id } } })
   await expect(api.customers.updateCustomerStatus(customer.id, "in_service")).resolves.toMatchObject({ status: "success" })
-  await expect(api.packages.getPackageDetails(pkg.id, { vehicleId: customer.id })).resolves.toMatchObject({ data: { package: { id: pkg.id } } })
+  await expect(api.packages.getPackageDetails(pkg.id, { vehicleId: customer.id })).resolves.toMatchObject({
+    data: { package: { id: pkg.id } },
+  })
   await expect(api.addons.getAddons({ packageId: pkg.id })).resolves.toMatchObject({ data: { addons: expect.any(Array) } })
   const sale = await api.packages.purchasePackage({
-    uuid: `u-${Date.now()}`, customerId: customer.customerId, vehicleId: customer.id, packageId: pkg.id, paymentMethod: "qrcode",
+    uuid: `u-${Date.now()}`,
+    customerId: customer.customerId,
+    vehicleId: customer.id,
+    packageId: pkg.id,
+    paymentMethod: "qrcode",
   })
   const { id, uuid } = sale.data.transaction as { id: number; uuid: string }
   await expect(api.transactions.getTransactionDetails(id)).resolves.toMatchObject({ data: { transaction: { id } } })
@@ -197,16 +214,33 @@ it("every domain operation reaches its endpoint and fails with its own class", a
     data: { transactions: [expect.objectContaining({ id })] },
   })
 
-  await expect(api.transactions.cancelTransaction(uuid)).rejects.toMatchObject({ name: "TransactionError", code: "TRANSACTION_CANCEL_FAILED" })
+  await expect(api.transactions.cancelTransaction(uuid)).rejects.toMatchObject({
+    name: "TransactionError",
+    code: "TRANSACTION_CANCEL_FAILED",
+  })
   await expect(api.packages.renewPackage({ membershipId: 1, customerId: customer.customerId })).rejects.toMatchObject({
-    name: "PackageError", code: "INVALID_PACKAGE_RENEWAL", details: { deprecated: true },
+    name: "PackageError",
+    code: "INVALID_PACKAGE_RENEWAL",
+    details: { deprecated: true },
   })
   await expect(api.packages.useQuota({ customerId: customer.customerId })).rejects.toMatchObject({ code: "INVALID_QUOTA_REQUEST" })
   await expect(
-    api.addons.purchaseAddons({ uuid: "u-none", customerId: "CU-0", vehicleId: 999_999, addons: [{ id: 1, quantity: 1 }], paymentMethod: "cash" }),
+    api.addons.purchaseAddons({
+      uuid: "u-none",
+      customerId: "CU-0",
+      vehicleId: 999_999,
+      addons: [{ id: 1, quantity: 1 }],
+      paymentMethod: "cash",
+    }),
   ).rejects.toMatchObject({ name: "AddonError" })
   await expect(
-    api.payments.verifyQRPayment({ uuid: "u-unknown", qrTransactionId: 1, amount: 1, customerId: "CU-0", transactionType: "package_purchase" }),
+    api.payments.verifyQRPayment({
+      uuid: "u-unknown",
+      qrTransactionId: 1,
+      amount: 1,
+      customerId: "CU-0",
+      transactionType: "package_purchase",
+    }),
   ).rejects.toMatchObject({ name: "PaymentError", code: "PAYMENT_NOT_FOUND" })
 })
 

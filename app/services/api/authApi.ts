@@ -1,13 +1,6 @@
 import { BaseApi } from "@/services/api/baseApi"
 import { AUTH_ERROR_CODES, AuthError } from "@/services/api/errors"
-import type {
-  LoginCredentials,
-  LoginData,
-  LogoutResult,
-  RefreshData,
-  StaffRecord,
-  SuccessEnvelope,
-} from "@/services/api/types"
+import type { LoginCredentials, LoginData, LogoutResult, RefreshData, StaffRecord, SuccessEnvelope } from "@/services/api/types"
 import { getDeviceId } from "@/utils/deviceUtils"
 import { logger } from "@/utils/logger"
 

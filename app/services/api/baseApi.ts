@@ -21,11 +21,7 @@ export interface RetryHost {
 /** 401 by status, or a coded failure that a fresh token might cure (403 included). */
 export function isAuthorizationFailure(error: unknown): boolean {
   const failure = failureFields(error)
-  return (
-    failure.status === 401 ||
-    failure.response?.status === 401 ||
-    isAccessCode(failure.code)
-  )
+  return failure.status === 401 || failure.response?.status === 401 || isAccessCode(failure.code)
 }
 
 /** What may be logged of a failure: never a request, its headers or its body. */
@@ -161,10 +157,7 @@ export abstract class BaseApi<E extends ServiceError = ServiceError> {
   }
 
   /** A domain request through the retry path. */
-  protected request<T>(
-    request: () => Promise<ApiResponse<unknown>>,
-    allowRetry: boolean = this.enableRetry,
-  ): Promise<SuccessEnvelope<T>> {
+  protected request<T>(request: () => Promise<ApiResponse<unknown>>, allowRetry: boolean = this.enableRetry): Promise<SuccessEnvelope<T>> {
     return this.executeWithRetry(() => this.send<T>(request), allowRetry)
   }
 }

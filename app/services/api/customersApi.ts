@@ -20,10 +20,7 @@ export class CustomersApi extends BaseApi<CustomerError> {
     return this.request(() => this.client.get(`/customers/${encodeURIComponent(String(id))}`))
   }
 
-  updateCustomerStatus<C = Record<string, unknown>>(
-    id: Identifier,
-    status: string,
-  ): Promise<SuccessEnvelope<{ customer: C }>> {
+  updateCustomerStatus<C = Record<string, unknown>>(id: Identifier, status: string): Promise<SuccessEnvelope<{ customer: C }>> {
     return this.request(() => this.client.patch(`/customers/${encodeURIComponent(String(id))}/status`, { status }))
   }
 }

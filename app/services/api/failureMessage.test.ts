@@ -59,12 +59,21 @@ describe("failure dialogs", () => {
   const connectionLost = { title: "<common:networkErrorTitle>", message: "<common:networkErrorMessage>", isNetwork: true }
 
   it.each<[string, unknown, { title: string; message: string; isNetwork: boolean }]>([
-    ["a refusal shows its own message under the screen's title", new ResultFailure("Insufficient quota", "INSUFFICIENT_QUOTA"),
-      { title: "<packageSummary:paymentErrorTitle>", message: "Insufficient quota", isNetwork: false }],
-    ["a failure without a message falls back to the screen's text", new ResultFailure("", "INVALID_PACKAGE_PURCHASE"),
-      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false }],
-    ["a thrown value that is no error falls back too", { message: "not an Error" },
-      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false }],
+    [
+      "a refusal shows its own message under the screen's title",
+      new ResultFailure("Insufficient quota", "INSUFFICIENT_QUOTA"),
+      { title: "<packageSummary:paymentErrorTitle>", message: "Insufficient quota", isNetwork: false },
+    ],
+    [
+      "a failure without a message falls back to the screen's text",
+      new ResultFailure("", "INVALID_PACKAGE_PURCHASE"),
+      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false },
+    ],
+    [
+      "a thrown value that is no error falls back too",
+      { message: "not an Error" },
+      { title: "<packageSummary:paymentErrorTitle>", message: "<packageSummary:paymentErrorMessage>", isNetwork: false },
+    ],
     ["the network message, whatever the code", new ResultFailure(NETWORK_ERROR_MESSAGE, "SERVER_ERROR"), connectionLost],
     ["the code of a lost connection, whatever the message", new ResultFailure("socket hang up", "NETWORK_ERROR"), connectionLost],
     ["the HTTP client's own network problem", Object.assign(new Error("boom"), { problem: "NETWORK_ERROR" }), connectionLost],
@@ -81,7 +90,11 @@ describe("the words of a sale refused for what the car has today", () => {
 
   it.each<[string, { code?: unknown; details?: unknown }, TxKeyPath | null]>([
     ["a package completed today", { ...bought, details: { ...bought.details, status: "completed" } }, "saleRefusal:packageBoughtToday"],
-    ["a package sale whose payment is being checked", { ...bought, details: { ...bought.details, status: "processing" } }, "saleRefusal:packageAwaitingPayment"],
+    [
+      "a package sale whose payment is being checked",
+      { ...bought, details: { ...bought.details, status: "processing" } },
+      "saleRefusal:packageAwaitingPayment",
+    ],
     ["a package refusal that names no sale status", bought, "saleRefusal:packageBoughtToday"],
     ["the last wash held by an unpaid sale", quota, "saleRefusal:quotaHeldByPendingSale"],
     ["every wash used, one more held", { ...quota, details: { ...quota.details, usedToday: 2 } }, "saleRefusal:quotaUsed"],

@@ -238,11 +238,7 @@ export interface FailureTexts {
  * The dialog's title and message: a lost connection in the staff's words, otherwise the failure's
  * own text. `isNetwork` tells the caller the server may have acted without the answer arriving.
  */
-export function failureDialog(
-  failure: unknown,
-  texts: FailureTexts,
-  t: Translate,
-): { title: string; message: string; isNetwork: boolean } {
+export function failureDialog(failure: unknown, texts: FailureTexts, t: Translate): { title: string; message: string; isNetwork: boolean } {
   const own = failure instanceof Error && failure.message ? failure.message : null
   const message = own ?? t(texts.fallbackMessageTx)
   if (isNetworkFailure(failure, message)) {
@@ -271,7 +267,9 @@ export function saleRefusalMessage(failure: { code?: unknown; details?: unknown 
   const reason = field(details, "reason")
   if (code === "INVALID_PACKAGE_PURCHASE" && reason === "package_bought_today") {
     const status = field(details, "status")
-    return t(typeof status === "string" && AWAITING_PAYMENT.has(status) ? "saleRefusal:packageAwaitingPayment" : "saleRefusal:packageBoughtToday")
+    return t(
+      typeof status === "string" && AWAITING_PAYMENT.has(status) ? "saleRefusal:packageAwaitingPayment" : "saleRefusal:packageBoughtToday",
+    )
   }
   if (code === "INSUFFICIENT_QUOTA" && reason === "quota_used") {
     const [quota, used, held] = ["dailyQuota", "usedToday", "reservedByPendingSales"].map((name) => field(details, name))

@@ -18,10 +18,7 @@ export class PackagesApi extends BaseApi<PackageError> {
     return this.request(() => this.client.get("/packages", request))
   }
 
-  getPackageDetails<P = Record<string, unknown>>(
-    id: Identifier,
-    request: PackageFilters = {},
-  ): Promise<SuccessEnvelope<{ package: P }>> {
+  getPackageDetails<P = Record<string, unknown>>(id: Identifier, request: PackageFilters = {}): Promise<SuccessEnvelope<{ package: P }>> {
     return this.request(() => this.client.get(`/packages/${encodeURIComponent(String(id))}`, request))
   }
 

@@ -10,9 +10,7 @@ export interface TransactionPage<T> {
 export class TransactionsApi extends BaseApi<TransactionError> {
   protected readonly domain = { serviceName: "Transaction", errorClass: TransactionError, errorCodes: TRANSACTION_ERROR_CODES }
 
-  getTransactions<T = Record<string, unknown>>(
-    request: TransactionListRequest = {},
-  ): Promise<SuccessEnvelope<TransactionPage<T>>> {
+  getTransactions<T = Record<string, unknown>>(request: TransactionListRequest = {}): Promise<SuccessEnvelope<TransactionPage<T>>> {
     return this.request(() => this.client.get("/transactions", request))
   }
 

@@ -14,8 +14,7 @@ export function useLoginMutation(client?: QueryClient) {
   const queryClient = useQueryClient(client)
   const mutation = useMutation(
     {
-      mutationFn: ({ username, password }: { username: string; password: string }) =>
-        AuthService.login(username, password),
+      mutationFn: ({ username, password }: { username: string; password: string }) => AuthService.login(username, password),
       onSuccess: async (result) => {
         if (!result.success) return
         // Today's arrivals are the first thing after the welcome screen: asked for now, with the new

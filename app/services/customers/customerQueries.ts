@@ -27,8 +27,7 @@ export const customerRetry = retryRules(
   CustomerError,
 )
 
-const todayKey = (limit?: number) =>
-  limit ? ([...customerQueryKeys.todayCustomers, limit] as const) : customerQueryKeys.todayCustomers
+const todayKey = (limit?: number) => (limit ? ([...customerQueryKeys.todayCustomers, limit] as const) : customerQueryKeys.todayCustomers)
 
 const todayCustomers = (limit?: number) =>
   queryOptions({

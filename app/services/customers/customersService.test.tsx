@@ -81,7 +81,11 @@ describe("request shapes", () => {
 
     await waitFor(() => expect(result.current.isSuccess).toBe(true))
     expect(sent).toEqual([{ q: NO_MEMBERSHIP_PLATE, limit: 50 }])
-    expect(result.current.data).toMatchObject({ success: true, query: NO_MEMBERSHIP_PLATE, customers: [{ licensePlate: NO_MEMBERSHIP_PLATE }] })
+    expect(result.current.data).toMatchObject({
+      success: true,
+      query: NO_MEMBERSHIP_PLATE,
+      customers: [{ licensePlate: NO_MEMBERSHIP_PLATE }],
+    })
     expect(client.getQueryData([...customerQueryKeys.search(typed), { limit: 50 }])).toBe(result.current.data)
   })
 
@@ -207,9 +211,7 @@ describe("changing a customer's status", () => {
     await act(() => result.current.mutateAsync({ customerId: 5, statusUpdate: "in_service" }))
     await waitFor(() => expect(result.current.isSuccess).toBe(true))
 
-    const invalidated = Object.fromEntries(
-      Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
-    )
+    const invalidated = Object.fromEntries(Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]))
     expect(invalidated).toEqual({ today: true, todayLimited: true, details: true, otherDetails: false, search: true })
   })
 })

@@ -39,7 +39,10 @@ async function findCustomer(plate: string): Promise<Customer> {
 }
 
 function renderPurchase() {
-  return renderHook(() => ({ purchase: usePurchasePackageMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }), selection: useCustomer() }), { wrapper })
+  return renderHook(
+    () => ({ purchase: usePurchasePackageMutation({ afterSold: useRefreshSelectedCustomerAfterSale() }), selection: useCustomer() }),
+    { wrapper },
+  )
 }
 
 const request = (buyer: Customer, packageId = CASH_PACKAGE) => ({
@@ -51,7 +54,12 @@ const request = (buyer: Customer, packageId = CASH_PACKAGE) => ({
 })
 
 // Entries of the three domains a sale touches, and one it does not.
-const ENTRIES = [["customers", "today"], ["packages", "list", {}], ["transactions", "today", "2025-01-15"], ["addons", "list"]]
+const ENTRIES = [
+  ["customers", "today"],
+  ["packages", "list", {}],
+  ["transactions", "today", "2025-01-15"],
+  ["addons", "list"],
+]
 const seedEntries = () => ENTRIES.forEach((key) => client.setQueryData(key, { success: true }))
 const staleKeys = () => ENTRIES.filter((key) => client.getQueryState(key)?.isInvalidated).map((key) => key[0])
 
@@ -124,7 +132,11 @@ describe("after a sale", () => {
     // The QR-only weekly pass cannot be paid in cash.
     await act(async () => void (outcome = await result.current.purchase.mutateAsync(request(somchai, 4))))
     restore()
-    expect(outcome).toMatchObject({ success: false, code: "INVALID_PACKAGE_PURCHASE", message: MESSAGES.packagePaymentType("Basic Weekly Pass", "cash").th })
+    expect(outcome).toMatchObject({
+      success: false,
+      code: "INVALID_PACKAGE_PURCHASE",
+      message: MESSAGES.packagePaymentType("Basic Weekly Pass", "cash").th,
+    })
     expect(lines).toContainEqual(["warn", "Business logic error during operation:"])
     expect(staleKeys()).toEqual([])
     await pause(200)
@@ -162,10 +174,14 @@ describe("packages service", () => {
   it.each([
     ["UNAUTHORIZED", 1],
     ["NETWORK_ERROR", 3],
-  ])("a list fetch that throws %s is tried %i time(s)", async (code, attempts) => {
-    const fetch = jest.spyOn(PackagesService, "getPackages").mockRejectedValue(new PackageError(code, "failed"))
-    const { result } = renderHook(() => usePackagesQuery({ vehicleId: 999 }), { wrapper })
-    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 10_000 })
-    expect(fetch).toHaveBeenCalledTimes(attempts)
-  }, 15_000)
+  ])(
+    "a list fetch that throws %s is tried %i time(s)",
+    async (code, attempts) => {
+      const fetch = jest.spyOn(PackagesService, "getPackages").mockRejectedValue(new PackageError(code, "failed"))
+      const { result } = renderHook(() => usePackagesQuery({ vehicleId: 999 }), { wrapper })
+      await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 10_000 })
+      expect(fetch).toHaveBeenCalledTimes(attempts)
+    },
+    15_000,
+  )
 })

@@ -2,17 +2,8 @@ import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { PackageError } from "@/services/api/errors"
 import { saleRefusalMessage } from "@/services/api/failureMessage"
-import type {
-  Identifier,
-  PackageFilters,
-  PackagePurchaseRequest,
-} from "@/services/api/types"
-import type {
-  Package,
-  PackageDetailsResult,
-  PackagesResult,
-  PackageTransactionResult,
-} from "@/services/packages/packageTypes"
+import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
+import type { Package, PackageDetailsResult, PackagesResult, PackageTransactionResult } from "@/services/packages/packageTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { serviceCalls } from "@/services/serviceFailure"
 import { logger } from "@/utils/logger"

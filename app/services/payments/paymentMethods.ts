@@ -69,4 +69,5 @@ export function methodLabelTx(method: string | null | undefined): TxKeyPath {
 }
 
 /** A sale the drawer holds the money of. */
-export const isDrawerCash = (method: string | null | undefined): boolean => isPaymentMethod(method) && PAYMENT_METHODS[method].takings === "cash"
+export const isDrawerCash = (method: string | null | undefined): boolean =>
+  isPaymentMethod(method) && PAYMENT_METHODS[method].takings === "cash"

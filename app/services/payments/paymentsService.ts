@@ -1,11 +1,6 @@
 import { api } from "@/services/api/api"
 import { PaymentError } from "@/services/api/errors"
-import type {
-  PaymentFailure,
-  PaymentStatusName,
-  QRVerificationRequest,
-  QRVerificationResult,
-} from "@/services/payments/paymentTypes"
+import type { PaymentFailure, PaymentStatusName, QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors } from "@/theme/statusColors"

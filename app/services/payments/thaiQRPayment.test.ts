@@ -1,11 +1,7 @@
 import { parse, validate } from "promptparse"
 
 import { AppConfig } from "@/config/config"
-import {
-  buildPromptPayPayload,
-  crc16CcittFalse,
-  generateThaiQRPayment,
-} from "@/services/payments/thaiQRPayment"
+import { buildPromptPayPayload, crc16CcittFalse, generateThaiQRPayment } from "@/services/payments/thaiQRPayment"
 
 // promptparse is an independent reader of these payloads: nobody here wrote it.
 const PAYEES = [

@@ -68,20 +68,46 @@ describe("the day summary slip on 58 mm paper", () => {
     th: ["เงินทอนตั้งต้น                     ฿500.00", "ยอดขายเงินสด                   ฿1340.00"],
   }
   it.each([
-    ["en", 180_000, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1800.00", "Difference                Short ฿40.00"]],
-    ["en", 185_050, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1850.50", "Difference                 Over ฿10.50"]],
-    ["en", 184_000, ["Cash expected                 ฿1840.00", "Cash counted                  ฿1840.00", "Difference                        Even"]],
-    ["th", 180_000, ["เงินสดตามยอด                   ฿1840.00", "เงินสดที่นับได้                    ฿1800.00", "ส่วนต่าง                      ขาด ฿40.00"]],
-  ] as const)("(%s) a drawer counted at %d satang prints its float, sales, expected, counted, the difference and who counted when", async (language, counted, rows) => {
-    const drawer = { floatSatang: 50_000, salesSatang: 134_000, expectedSatang: 184_000, countedSatang: counted, countedAt: "2025-01-15T17:40:00.000Z", countedBy: "Somsri Jaidee" }
-    const lines = await printedLines(aSlip({ drawer }), language)
-    const total = lines.findIndex((line) => line.endsWith("฿2100.00"))
-    const countedLine = { en: "Counted at 17:40 by Somsri Jaidee", th: "นับเมื่อ 17:40 โดย Somsri Jaidee" }[language]
-    expect(lines.slice(total + 1, total + 9).map((line) => line.trim())).toEqual(
-      [RULE, ...FLOAT_AND_SALES[language], ...rows, countedLine, RULE].map((line) => line.trim()),
-    )
-    expect(printer.lastJob()!.lines.find((line) => line.text === rows[2])?.bold).toBe(true)
-  })
+    [
+      "en",
+      180_000,
+      ["Cash expected                 ฿1840.00", "Cash counted                  ฿1800.00", "Difference                Short ฿40.00"],
+    ],
+    [
+      "en",
+      185_050,
+      ["Cash expected                 ฿1840.00", "Cash counted                  ฿1850.50", "Difference                 Over ฿10.50"],
+    ],
+    [
+      "en",
+      184_000,
+      ["Cash expected                 ฿1840.00", "Cash counted                  ฿1840.00", "Difference                        Even"],
+    ],
+    [
+      "th",
+      180_000,
+      ["เงินสดตามยอด                   ฿1840.00", "เงินสดที่นับได้                    ฿1800.00", "ส่วนต่าง                      ขาด ฿40.00"],
+    ],
+  ] as const)(
+    "(%s) a drawer counted at %d satang prints its float, sales, expected, counted, the difference and who counted when",
+    async (language, counted, rows) => {
+      const drawer = {
+        floatSatang: 50_000,
+        salesSatang: 134_000,
+        expectedSatang: 184_000,
+        countedSatang: counted,
+        countedAt: "2025-01-15T17:40:00.000Z",
+        countedBy: "Somsri Jaidee",
+      }
+      const lines = await printedLines(aSlip({ drawer }), language)
+      const total = lines.findIndex((line) => line.endsWith("฿2100.00"))
+      const countedLine = { en: "Counted at 17:40 by Somsri Jaidee", th: "นับเมื่อ 17:40 โดย Somsri Jaidee" }[language]
+      expect(lines.slice(total + 1, total + 9).map((line) => line.trim())).toEqual(
+        [RULE, ...FLOAT_AND_SALES[language], ...rows, countedLine, RULE].map((line) => line.trim()),
+      )
+      expect(printer.lastJob()!.lines.find((line) => line.text === rows[2])?.bold).toBe(true)
+    },
+  )
 
   it("a drawer not counted prints no drawer rows", async () => {
     const lines = await printedLines(aSlip())
@@ -109,7 +135,10 @@ describe("the day summary slip on 58 mm paper", () => {
       "",
       "",
     ])
-    const bold = printer.lastJob()!.lines.filter((line) => line.bold).map((line) => line.text.trim())
+    const bold = printer
+      .lastJob()!
+      .lines.filter((line) => line.bold)
+      .map((line) => line.text.trim())
     expect(bold).toEqual(["Orvane Car Wash Lat Phrao", "Day Summary", "Total                         ฿2100.00"])
   })
 

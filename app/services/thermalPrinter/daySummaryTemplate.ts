@@ -50,7 +50,8 @@ export const slipMoney = (satang: number) => formatReceiptMoney(satangToBaht(sat
 /** The note under takings that do not cover the whole day, with the server's count when it gave one; null when they do. */
 export function partialTakingsNote(takings: DayTakings): { key: TxKeyPath; options?: TxOptions } | null {
   if (!takings.isPartial) return null
-  if (takings.reportedCount > takings.count) return { key: "takings:partialNote", options: { shown: takings.count, reported: takings.reportedCount } }
+  if (takings.reportedCount > takings.count)
+    return { key: "takings:partialNote", options: { shown: takings.count, reported: takings.reportedCount } }
   return { key: "takings:partialNoteNoCount" }
 }
 
@@ -69,8 +70,7 @@ function composeSlip(job: PrintJob, slip: DaySummarySlip, t: SlipTranslate) {
     job.printText(character.repeat(LINE_WIDTH_FONT_20))
   }
   const row = (label: string, value: string) => job.printColumns([label, value], LABEL_ROW.widths, LABEL_ROW.align)
-  const methodRow = (labelKey: TxKeyPath, method: DayTakings["cash"]) =>
-    row(`${t(labelKey)} (${method.count})`, slipMoney(method.satang))
+  const methodRow = (labelKey: TxKeyPath, method: DayTakings["cash"]) => row(`${t(labelKey)} (${method.count})`, slipMoney(method.satang))
 
   job.setAlignment("center")
   job.setFontSize(BODY_FONT_SIZE)

@@ -20,10 +20,17 @@ describe("the receipts this handheld printed", () => {
     PrintedReceipts.markPrinted(HERE, "old", now - PRINTED_RECEIPTS_KEPT_MS - 1)
     PrintedReceipts.markPrinted(TEST, "recent", now - 1000)
     PrintedReceipts.markPrinted(HERE, "new", now)
-    expect([PrintedReceipts.wasPrinted(HERE, "old"), PrintedReceipts.wasPrinted(TEST, "recent"), PrintedReceipts.wasPrinted(HERE, "new")]).toEqual([false, true, true])
+    expect([
+      PrintedReceipts.wasPrinted(HERE, "old"),
+      PrintedReceipts.wasPrinted(TEST, "recent"),
+      PrintedReceipts.wasPrinted(HERE, "new"),
+    ]).toEqual([false, true, true])
   })
 
-  it.each([["not JSON", "{"], ["a list", "[]"]])("a stored book that does not read (%s) counts as nothing printed, and is written anew", (_name, text) => {
+  it.each([
+    ["not JSON", "{"],
+    ["a list", "[]"],
+  ])("a stored book that does not read (%s) counts as nothing printed, and is written anew", (_name, text) => {
     storage.set(PRINTED_RECEIPTS_KEY, text)
     expect(PrintedReceipts.wasPrinted(HERE, "LPR-1")).toBe(false)
     PrintedReceipts.markPrinted(HERE, "LPR-1")

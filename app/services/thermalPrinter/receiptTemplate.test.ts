@@ -34,14 +34,7 @@ const HEADER = [
 const RULE = "--------------------------------------"
 const DOUBLE = "======================================"
 const STARS = "**************************************"
-const FOOTER_EN = [
-  STARS,
-  "   Thank you for using our service!",
-  "    This receipt cannot be used for refunds.",
-  "",
-  "",
-  "",
-]
+const FOOTER_EN = [STARS, "   Thank you for using our service!", "    This receipt cannot be used for refunds.", "", "", ""]
 
 function aReceipt(overrides: Partial<ReceiptData> = {}): ReceiptData {
   return {
@@ -98,7 +91,10 @@ describe("the printed receipt, line by line on 58 mm paper", () => {
       "Transaction Type      Package Purchase",
       ...FOOTER_EN,
     ])
-    const bold = printer.lastJob()!.lines.filter((line) => line.bold).map((line) => line.text.trim())
+    const bold = printer
+      .lastJob()!
+      .lines.filter((line) => line.bold)
+      .map((line) => line.text.trim())
     expect(bold).toEqual(["Items Purchased", "Total                         ฿2500.00", "Thank you for using our service!"])
   })
 
@@ -156,9 +152,7 @@ describe("the printed receipt, line by line on 58 mm paper", () => {
   })
 
   it("no items: header, transaction rows and footer only; no receipt number or customer gives TXN and Guest", async () => {
-    const lines = await printedLines(
-      aReceipt({ items: [], transactionId: "", transactionType: undefined, customer: undefined }),
-    )
+    const lines = await printedLines(aReceipt({ items: [], transactionId: "", transactionType: undefined, customer: undefined }))
     expect(lines).toEqual([
       ...HEADER,
       `Transaction ID             TXN${String(NOW.getTime()).slice(-8)}`,
@@ -218,8 +212,18 @@ describe("a reprint", () => {
 
 describe("a printer that is not ready", () => {
   it.each([
-    ["out of paper", "out-of-paper" as const, "printer:notReady", "Printer is not ready. Please check if the printer is connected and has paper."],
-    ["no printer service", "no-service" as const, "printer:checkFailed", "Unable to check printer status. Please ensure the printer is properly connected."],
+    [
+      "out of paper",
+      "out-of-paper" as const,
+      "printer:notReady",
+      "Printer is not ready. Please check if the printer is connected and has paper.",
+    ],
+    [
+      "no printer service",
+      "no-service" as const,
+      "printer:checkFailed",
+      "Unable to check printer status. Please ensure the printer is properly connected.",
+    ],
   ])("%s: the Printer Error dialog with OK!, a failure, and no job begun", async (_name, state, key, message) => {
     const alertSpy = jest.spyOn(Alert, "alert").mockImplementation(() => {})
     printer.setState(state)
@@ -265,7 +269,8 @@ describe("a roll that runs out of paper during the receipt", () => {
 
     expect(lastAlert(alertSpy)).toMatchObject({
       title: "Printer Error",
-      message: "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
+      message:
+        "The printer stopped before the slip was finished (out of paper, lid open or another fault). Fix the printer, then print again.",
       buttons: [{ text: "OK!" }],
     })
     expect(printer.lastJob()!.lines.map((line) => line.text)).toEqual([...HEADER, "Transaction ID       LPR-20250115-0007"])

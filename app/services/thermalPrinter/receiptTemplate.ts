@@ -121,11 +121,7 @@ type RuleTarget = { [K in "setFontSize" | "setAlignment" | "printText"]: (...arg
 /** A rule across the slip, one of the lines a receipt is made of. */
 export function horizontalLine(target: RuleTarget, kind: RuleKind | string = "single") {
   const character = RULE_CHARACTERS[kind as RuleKind] ?? RULE_CHARACTERS.single
-  return [
-    target.setFontSize(BODY_FONT_SIZE),
-    target.setAlignment("center"),
-    target.printText(character.repeat(LINE_WIDTH_FONT_20)),
-  ]
+  return [target.setFontSize(BODY_FONT_SIZE), target.setAlignment("center"), target.printText(character.repeat(LINE_WIDTH_FONT_20))]
 }
 
 function labelRow(job: PrintJob, label: string, value: string) {

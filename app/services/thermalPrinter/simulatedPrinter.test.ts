@@ -62,12 +62,7 @@ describe("the simulated 58 mm roll", () => {
       p.setFontSize(28),
       p.printText("x".repeat(30)),
     ])
-    expect(lines.map((line) => line.text)).toEqual([
-      "Ceramic coating premium pack     ฿9.00",
-      "age",
-      "x".repeat(27),
-      "xxx",
-    ])
+    expect(lines.map((line) => line.text)).toEqual(["Ceramic coating premium pack     ฿9.00", "age", "x".repeat(27), "xxx"])
   })
 
   it("records bold and size per line, names bitmaps and QR codes, feeds empty lines", async () => {
@@ -167,18 +162,26 @@ describe("the printer service over the bridge", () => {
 
   it.each([
     ["comes back when bound again: ready", () => {}, { available: true }, true],
-    ["stays away: checkFailed", (p: SimulatedPrinter) => p.setState("no-service"), { available: false, error: "printer:checkFailed" }, false],
-  ])("after the printer service went away, the next check connects again once; a service that %s", async (_name, configure, expected, connected) => {
-    const { printer, service } = setUp()
-    expect(await service.isPrinterAvailable()).toEqual({ available: true })
-    const prepare = jest.spyOn(printer, "prepare")
-    printer.disconnectService()
-    configure(printer)
+    [
+      "stays away: checkFailed",
+      (p: SimulatedPrinter) => p.setState("no-service"),
+      { available: false, error: "printer:checkFailed" },
+      false,
+    ],
+  ])(
+    "after the printer service went away, the next check connects again once; a service that %s",
+    async (_name, configure, expected, connected) => {
+      const { printer, service } = setUp()
+      expect(await service.isPrinterAvailable()).toEqual({ available: true })
+      const prepare = jest.spyOn(printer, "prepare")
+      printer.disconnectService()
+      configure(printer)
 
-    expect(await service.isPrinterAvailable()).toEqual(expected)
-    expect(prepare).toHaveBeenCalledTimes(1)
-    expect(service.isInitialized).toBe(connected)
-  })
+      expect(await service.isPrinterAvailable()).toEqual(expected)
+      expect(prepare).toHaveBeenCalledTimes(1)
+      expect(service.isInitialized).toBe(connected)
+    },
+  )
 
   it.each([
     ["not connected", false, () => {}, { isInitialized: false, status: "Not Initialized", printerType: "Not Available" }],
@@ -212,18 +215,19 @@ describe("the printer service over the bridge", () => {
     expect(await autoConnectThermalPrinter(setUp((p) => p.setState("no-service")).service)).toBe(false)
   })
 
-  it.each(["at-once", "after-commit"] as const)("the test page prints as one committed job, logo first and QR code last (answers %s)", async (answers) => {
-    const { printer, service } = setUp((p) => p.setJobAnswers(answers))
-    await service.printTestReceipt()
-    const lines = printer.lastJob()!.lines
-    expect(printer.jobs).toHaveLength(1)
-    expect(lines[0].text).toBe("[bitmap orvane-print-logo, 180 dots, grayscale]")
-    expect(lines.at(-4)?.text).toBe("[QR Hello World]")
-    // 20 | 2 | 10 of 38 characters: 24, 2 and 12, the rounding left-overs to the largest remainders.
-    expect(lines.find((line) => line.text.includes("น้ำยาเคลือบพิเศษ A"))?.text).toBe(
-      "น้ำยาเคลือบพิเศษ A          1     ฿100.00",
-    )
-  })
+  it.each(["at-once", "after-commit"] as const)(
+    "the test page prints as one committed job, logo first and QR code last (answers %s)",
+    async (answers) => {
+      const { printer, service } = setUp((p) => p.setJobAnswers(answers))
+      await service.printTestReceipt()
+      const lines = printer.lastJob()!.lines
+      expect(printer.jobs).toHaveLength(1)
+      expect(lines[0].text).toBe("[bitmap orvane-print-logo, 180 dots, grayscale]")
+      expect(lines.at(-4)?.text).toBe("[QR Hello World]")
+      // 20 | 2 | 10 of 38 characters: 24, 2 and 12, the rounding left-overs to the largest remainders.
+      expect(lines.find((line) => line.text.includes("น้ำยาเคลือบพิเศษ A"))?.text).toBe("น้ำยาเคลือบพิเศษ A          1     ฿100.00")
+    },
+  )
 
   it.each([
     ["a command refused at once (QR module size 3)", (_p: SimulatedPrinter) => {}, 3, "moduleSize should be within 4 - 16"],
@@ -249,7 +253,11 @@ describe("the printer service over the bridge", () => {
 
     const timedOut = new PrinterTimeoutError("connect", PRINTER_CHECK_TIME_LIMIT_MS)
     it.each([
-      ["the availability check answers checkFailed", (s: ThermalPrinterServiceImpl) => s.isPrinterAvailable(), { available: false, error: "printer:checkFailed" }],
+      [
+        "the availability check answers checkFailed",
+        (s: ThermalPrinterServiceImpl) => s.isPrinterAvailable(),
+        { available: false, error: "printer:checkFailed" },
+      ],
       ["connecting fails with the time-out", (s: ThermalPrinterServiceImpl) => s.initPrinter(), timedOut],
       ["the test page fails with the time-out", (s: ThermalPrinterServiceImpl) => s.printTestReceipt(), timedOut],
     ])("%s at the time limit, not before", async (_name, call, expected) => {
@@ -320,7 +328,11 @@ describe("the printer service over the bridge", () => {
     })
 
     it.each([
-      ["its late answer says it did not print", (p: SimulatedPrinter) => p.setState("out-of-paper"), (p: SimulatedPrinter) => p.answerLate()],
+      [
+        "its late answer says it did not print",
+        (p: SimulatedPrinter) => p.setState("out-of-paper"),
+        (p: SimulatedPrinter) => p.answerLate(),
+      ],
       [
         "another job prints",
         () => {},

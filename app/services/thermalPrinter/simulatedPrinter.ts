@@ -293,8 +293,7 @@ export class SimulatedPrinter implements PrinterBridge {
 
   // The command has done its work on the roll; only its answer waits, by the job-answer mode.
   private answer(outcome: { ok: true } | { ok: false; error: unknown }): Promise<void> {
-    const settle = (resolve: () => void, reject: (error: unknown) => void) =>
-      outcome.ok ? resolve() : reject(outcome.error)
+    const settle = (resolve: () => void, reject: (error: unknown) => void) => (outcome.ok ? resolve() : reject(outcome.error))
     if (!this.buffer || this.jobAnswers === "at-once") return new Promise(settle)
     if (this.jobAnswers === "never") return new Promise(() => {})
     return new Promise((resolve, reject) => {

@@ -50,7 +50,13 @@ function aNativePrinterModule() {
     },
     printerInit: withService(() => true),
     updatePrinterState: withService(() => device.state),
-    getPrinterInfo: withService(() => ({ serialNumber: "N1", printerVersion: "1.0", serviceVersion: "1.0", printerModal: "T1", paperWidth: "58mm" })),
+    getPrinterInfo: withService(() => ({
+      serialNumber: "N1",
+      printerVersion: "1.0",
+      serviceVersion: "1.0",
+      printerModal: "T1",
+      paperWidth: "58mm",
+    })),
     enterPrinterBuffer: withService(() => {
       buffer = []
       return true

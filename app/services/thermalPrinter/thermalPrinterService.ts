@@ -9,8 +9,7 @@ import { shopWallClockIso } from "@/utils/shopTime"
 export const PRINTER_READY_STATE = 1
 
 export type PrinterAvailability =
-  | { available: true }
-  | { available: false; error: Extract<TxKeyPath, "printer:notReady" | "printer:checkFailed"> }
+  { available: true } | { available: false; error: Extract<TxKeyPath, "printer:notReady" | "printer:checkFailed"> }
 
 export interface PrinterInfo {
   isInitialized: boolean
@@ -72,14 +71,7 @@ export class PrintJobFailedError extends Error {
 }
 
 type JobCommand =
-  | "setAlignment"
-  | "setFontSize"
-  | "setTextStyle"
-  | "printText"
-  | "printColumns"
-  | "printBitmap"
-  | "feedLines"
-  | "printQRCode"
+  "setAlignment" | "setFontSize" | "setTextStyle" | "printText" | "printColumns" | "printBitmap" | "feedLines" | "printQRCode"
 
 /**
  * The commands of one buffered job. Each goes to the printer as it is called, in that order; their

@@ -57,9 +57,24 @@ describe("drawerExpectation: the float and the clerk's own cash sales on this ha
   it.each<[string, Transaction[], DrawerRecord, number]>([
     ["the float alone", [], record({ float: "1,000" }), 100_000],
     ["float and the clerk's cash sales", [aSale({ total: 590 }), aSale({ id: 2, total: "250.00" })], record({ float: "500" }), 134_000],
-    ["another clerk's cash sale is not in this drawer", [aSale({ total: 590 }), aSale({ id: 2, total: 250, staffId: 2 })], record(), 59_000],
-    ["a sale of this clerk on another handheld is not either", [aSale({ total: 590, deviceId: "web-there" }), aSale({ id: 2, deviceId: "web-here" })], record(), 10_000],
-    ["QR sales and sales not completed took no cash", [aSale({ paymentMethod: "qrcode" }), aSale({ id: 2, status: "cancelled" })], record(), 0],
+    [
+      "another clerk's cash sale is not in this drawer",
+      [aSale({ total: 590 }), aSale({ id: 2, total: 250, staffId: 2 })],
+      record(),
+      59_000,
+    ],
+    [
+      "a sale of this clerk on another handheld is not either",
+      [aSale({ total: 590, deviceId: "web-there" }), aSale({ id: 2, deviceId: "web-here" })],
+      record(),
+      10_000,
+    ],
+    [
+      "QR sales and sales not completed took no cash",
+      [aSale({ paymentMethod: "qrcode" }), aSale({ id: 2, status: "cancelled" })],
+      record(),
+      0,
+    ],
     ["a server that names no staff or device cannot tell drawers apart", [aSale({ staffId: undefined })], record(), 10_000],
     ["an unreadable float counts as none", [aSale({})], record({ float: "." }), 10_000],
   ])("%s", (_name, sales, drawer, expected) => {
@@ -96,10 +111,19 @@ describe("hasTypedCount: what a switch of the way of counting would throw away",
 describe("each clerk's drawer in the store, per day", () => {
   afterEach(() => storage.clearAll())
 
-  const counted = (total: string): DrawerRecord => ({ float: "500", count: { by: "total", total }, countedAt: "2025-01-15T10:00:00.000Z", countedBy: "Somsri" })
+  const counted = (total: string): DrawerRecord => ({
+    float: "500",
+    count: { by: "total", total },
+    countedAt: "2025-01-15T10:00:00.000Z",
+    countedBy: "Somsri",
+  })
 
   it("reads back as it was saved, for that clerk and day only", () => {
-    const record: DrawerRecord = { float: "500", count: { by: "pieces", pieces: { 100000: "1", 25: "" } }, countedAt: "2025-01-15T10:00:00.000Z" }
+    const record: DrawerRecord = {
+      float: "500",
+      count: { by: "pieces", pieces: { 100000: "1", 25: "" } },
+      countedAt: "2025-01-15T10:00:00.000Z",
+    }
     saveDrawerRecord("2025-01-15", "1", record)
     expect(loadDrawerRecord("2025-01-15", "1")).toEqual(record)
     expect(loadDrawerRecord("2025-01-15", "2")).toBeUndefined()

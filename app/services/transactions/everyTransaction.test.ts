@@ -45,7 +45,9 @@ describe("reading every page of a list", () => {
       if (config.url === "/transactions" && config.params?.offset === 200) await standIn.ringUpSales(1)
       return config
     })
-    const result = await TransactionsService.getEveryTransaction(completedToday).finally(() => api.apisauce.axiosInstance.interceptors.request.eject(id))
+    const result = await TransactionsService.getEveryTransaction(completedToday).finally(() =>
+      api.apisauce.axiosInstance.interceptors.request.eject(id),
+    )
 
     if (!result.success) throw new Error(result.message)
     expect(new Set(result.transactions.map((sale) => sale.id)).size).toBe(result.transactions.length)
@@ -82,10 +84,22 @@ describe("reading every page of a list", () => {
     ["a count of 200 and a page of 200: nothing more is asked for", { total: 200 }, 200, 1, 200, 1],
   ])("no flag, %s", async (_name, pagination, firstRows, secondRows, read, requests) => {
     const page = (from: number, rows: number) =>
-      Array.from({ length: rows }, (_, at) => ({ id: from + at, receiptNumber: `LPR-${from + at}`, status: "completed", paymentMethod: "cash", total: 100 }))
+      Array.from({ length: rows }, (_, at) => ({
+        id: from + at,
+        receiptNumber: `LPR-${from + at}`,
+        status: "completed",
+        paymentMethod: "cash",
+        total: 100,
+      }))
     const answer = (transactions: unknown[], counted = {}) => ({ status: "success", data: { transactions, pagination: counted } })
     // The first fault that matches answers, so the later page's comes first.
-    await standIn.addFault({ path: "/v1/transactions", method: "GET", query: { offset: String(firstRows) }, status: 200, body: answer(page(1 + firstRows, secondRows)) })
+    await standIn.addFault({
+      path: "/v1/transactions",
+      method: "GET",
+      query: { offset: String(firstRows) },
+      status: 200,
+      body: answer(page(1 + firstRows, secondRows)),
+    })
     await standIn.addFault({ path: "/v1/transactions", method: "GET", status: 200, body: answer(page(1, firstRows), pagination) })
 
     const result = await TransactionsService.getEveryTransaction(completedToday)
@@ -96,6 +110,9 @@ describe("reading every page of a list", () => {
   it("stops at its page bound, marked as more", async () => {
     await standIn.ringUpSales(450)
     const result = await TransactionsService.getEveryTransaction(completedToday, 2)
-    expect(result.success && [result.transactions.length, result.pagination]).toEqual([400, { total: 450 + SEEDED_COMPLETED, hasMore: true }])
+    expect(result.success && [result.transactions.length, result.pagination]).toEqual([
+      400,
+      { total: 450 + SEEDED_COMPLETED, hasMore: true },
+    ])
   })
 })

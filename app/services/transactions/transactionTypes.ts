@@ -68,8 +68,7 @@ export interface TransactionFilter {
 export type TransactionFailure = FailureResult
 
 export type TransactionListResult =
-  | { success: true; transactions: Transaction[]; pagination?: Record<string, unknown> }
-  | TransactionFailure
+  { success: true; transactions: Transaction[]; pagination?: Record<string, unknown> } | TransactionFailure
 
 export type TransactionDetailsResult = { success: true; transaction: Transaction } | TransactionFailure
 

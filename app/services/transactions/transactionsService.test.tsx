@@ -87,11 +87,7 @@ describe("request shapes", () => {
       () => TransactionsService.getTransactions({ limit: "20", status: "completed" }),
       { limit: "20", status: "completed" },
     ],
-    [
-      "a customer's list sends the id as text",
-      () => TransactionsService.getCustomerTransactions(42),
-      { customerId: "42", limit: "60" },
-    ],
+    ["a customer's list sends the id as text", () => TransactionsService.getCustomerTransactions(42), { customerId: "42", limit: "60" }],
   ])("%s", async (_, fetch, params) => {
     const result = await fetch()
     expect(sent).toEqual([params])
@@ -114,7 +110,20 @@ describe("today is the device's local date", () => {
 
   beforeEach(() => {
     // Only the clock is fixed; the requests to the stand-in keep their real timers.
-    jest.useFakeTimers({ now: BANGKOK_0630, doNotFake: ["nextTick", "setImmediate", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "queueMicrotask", "hrtime", "performance"] })
+    jest.useFakeTimers({
+      now: BANGKOK_0630,
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "queueMicrotask",
+        "hrtime",
+        "performance",
+      ],
+    })
   })
 
   it("at 06:30 in Bangkok the today query keys and asks for the 17th, not the 16th", async () => {
@@ -177,10 +186,9 @@ describe("a query whose key lacks its argument", () => {
 
 describe("cancelling a payment", () => {
   function renderCancellation() {
-    return renderHook(
-      () => ({ local: useTransaction(), cancel: useCancelTransactionMutation(), bulk: useBulkTransactionCancellation() }),
-      { wrapper },
-    )
+    return renderHook(() => ({ local: useTransaction(), cancel: useCancelTransactionMutation(), bulk: useBulkTransactionCancellation() }), {
+      wrapper,
+    })
   }
 
   it("a pending QR sale is cancelled on the device first, then on the server", async () => {
@@ -209,9 +217,7 @@ describe("cancelling a payment", () => {
     })
     await buyPackage(uuid, "qrcode")
 
-    const outcomes = await settled(() =>
-      Promise.all([result.current.cancel.mutateAsync(uuid), result.current.cancel.mutateAsync(uuid)]),
-    )
+    const outcomes = await settled(() => Promise.all([result.current.cancel.mutateAsync(uuid), result.current.cancel.mutateAsync(uuid)]))
     expect(outcomes).toEqual([{ success: true }, { success: true }])
     expect(await cancelRequests()).toBe(1)
   })
@@ -268,10 +274,7 @@ describe("cancelling a payment", () => {
     const unknown = "0f8fad5b-d9cb-469f-a165-70867728950e"
 
     const outcomes = await settled(() => result.current.bulk.bulkCancel([unknown, pending]))
-    expect(outcomes).toEqual([
-      { success: false, code: "TRANSACTION_NOT_FOUND", message: "Transaction not found" },
-      { success: true },
-    ])
+    expect(outcomes).toEqual([{ success: false, code: "TRANSACTION_NOT_FOUND", message: "Transaction not found" }, { success: true }])
     expect(result.current.bulk.isLoading).toBe(false)
     expect(await cancelRequests()).toBe(1)
   })

@@ -92,7 +92,11 @@ export class TransactionsService {
     })
     for (let page = 0; page < maxPages; page++) {
       // The first page goes out as the list has always been asked, without an offset.
-      const result = await TransactionsService.getTransactions({ ...filter, limit: MAX_TRANSACTION_LIMIT, ...(read > 0 ? { offset: read } : {}) })
+      const result = await TransactionsService.getTransactions({
+        ...filter,
+        limit: MAX_TRANSACTION_LIMIT,
+        ...(read > 0 ? { offset: read } : {}),
+      })
       if (!result.success) return result
       const known = byId.size
       result.transactions.forEach((transaction) => byId.set(transaction.id, transaction))

@@ -59,7 +59,14 @@ describe("staff user record", () => {
       permissions: [],
     })
     expect(Object.keys(JSON.parse(storage.getString(STORAGE_KEYS.USER)!))).toEqual([
-      "id", "employeeId", "username", "fullName", "role", "storeId", "storeName", "permissions",
+      "id",
+      "employeeId",
+      "username",
+      "fullName",
+      "role",
+      "storeId",
+      "storeName",
+      "permissions",
     ])
   })
 
@@ -68,7 +75,14 @@ describe("staff user record", () => {
     circular.push(circular)
     AuthStorage.setUser({ id: 3, username: "anna", permissions: circular })
     expect(AuthStorage.getUser()).toEqual({
-      id: 3, employeeId: "", username: "anna", fullName: "", role: "cashier", storeId: 0, storeName: "", permissions: [],
+      id: 3,
+      employeeId: "",
+      username: "anna",
+      fullName: "",
+      role: "cashier",
+      storeId: 0,
+      storeName: "",
+      permissions: [],
     })
   })
 

@@ -1,10 +1,7 @@
 import type { MMKV } from "react-native-mmkv"
 
 /** What the app asks of its store. */
-export type Storage = Pick<
-  MMKV,
-  "set" | "getString" | "remove" | "contains" | "getAllKeys" | "clearAll" | "addOnValueChangedListener"
->
+export type Storage = Pick<MMKV, "set" | "getString" | "remove" | "contains" | "getAllKeys" | "clearAll" | "addOnValueChangedListener">
 
 type Value = Parameters<MMKV["set"]>[1]
 

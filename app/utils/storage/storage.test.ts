@@ -159,33 +159,41 @@ describe("opening the store", () => {
     // expo-secure-store answers no key, not an error, when the Keystore key behind it is gone or
     // invalidated (a lock-screen change), or no longer decrypts the entry: it deletes the entry.
     ["the keystore has no key for an existing store", () => {}, `${KEY_MARK}-new-1`, /no longer holds the key of the existing store/],
-    ["the key does not open the existing store", () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`), `${KEY_MARK}-other`, /key does not open the existing store/],
-  ])("%s: the old file kept aside untouched, a fresh store in a file of its own, logged once without the key", async (_name, arrange, freshKey, logged) => {
-    const before = { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" }
-    disk.existing(`${KEY_MARK}-old`, before)
-    arrange()
+    [
+      "the key does not open the existing store",
+      () => SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`),
+      `${KEY_MARK}-other`,
+      /key does not open the existing store/,
+    ],
+  ])(
+    "%s: the old file kept aside untouched, a fresh store in a file of its own, logged once without the key",
+    async (_name, arrange, freshKey, logged) => {
+      const before = { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1", DRAFT_ORDERS: "{}" }
+      disk.existing(`${KEY_MARK}-old`, before)
+      arrange()
 
-    const { storage, opening } = openStore(dependencies())
+      const { storage, opening } = openStore(dependencies())
 
-    expect(opening).toBe("replaced")
-    expect(await keptKey()).toBe(freshKey)
-    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
-    expect(disk.index()).toEqual({ [STORE_INDEX.CURRENT]: `${STORE_ID}.2`, [STORE_INDEX.SET_ASIDE]: STORE_ID })
-    expect(disk.files.get(`${STORE_ID}.2`)).toEqual(sealed(freshKey, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
-    expect(storage.getString("auth.token")).toBeUndefined()
-    expect(lines.filter((line) => logged.test(line))).toHaveLength(1)
-    expect(lines.join("\n")).toMatch(/kept aside/)
-    expect(lines.join("\n")).not.toContain(KEY_MARK)
+      expect(opening).toBe("replaced")
+      expect(await keptKey()).toBe(freshKey)
+      expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
+      expect(disk.index()).toEqual({ [STORE_INDEX.CURRENT]: `${STORE_ID}.2`, [STORE_INDEX.SET_ASIDE]: STORE_ID })
+      expect(disk.files.get(`${STORE_ID}.2`)).toEqual(sealed(freshKey, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE }))
+      expect(storage.getString("auth.token")).toBeUndefined()
+      expect(lines.filter((line) => logged.test(line))).toHaveLength(1)
+      expect(lines.join("\n")).toMatch(/kept aside/)
+      expect(lines.join("\n")).not.toContain(KEY_MARK)
 
-    // The next launch opens what this one started, says nothing, and leaves the kept file alone.
-    storage.set("auth.token", "t-2")
-    lines.length = 0
-    const next = openStore(dependencies())
-    expect(next.opening).toBe("opened")
-    expect(next.storage.getString("auth.token")).toBe("t-2")
-    expect(lines).toEqual([])
-    expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
-  })
+      // The next launch opens what this one started, says nothing, and leaves the kept file alone.
+      storage.set("auth.token", "t-2")
+      lines.length = 0
+      const next = openStore(dependencies())
+      expect(next.opening).toBe("opened")
+      expect(next.storage.getString("auth.token")).toBe("t-2")
+      expect(lines).toEqual([])
+      expect(disk.file()).toEqual(sealed(`${KEY_MARK}-old`, before))
+    },
+  )
 
   it("a key that does not open the store while the keystore refuses writes: the fresh store takes the key that was read, the old file kept aside", async () => {
     SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-other`)
@@ -215,26 +223,31 @@ describe("opening the store", () => {
   it.each([
     ["only the read fails", ["getItem"] as const],
     ["the write fails too", ["getItem", "setItem"] as const],
-  ])("a keystore that throws on reading the key (%s): a store in memory for this launch, the key and the file left alone for the next", async (_name, refused) => {
-    SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
-    disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
-    refused.forEach((method) => refuse(method, "KeyStoreException: Keystore operation failed"))
+  ])(
+    "a keystore that throws on reading the key (%s): a store in memory for this launch, the key and the file left alone for the next",
+    async (_name, refused) => {
+      SecureStore.setItem(STORE_KEY_ALIAS, `${KEY_MARK}-old`)
+      disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
+      refused.forEach((method) => refuse(method, "KeyStoreException: Keystore operation failed"))
 
-    const { storage, opening } = openStore(dependencies())
+      const { storage, opening } = openStore(dependencies())
 
-    expect(opening).toBe("memory")
-    expect(disk.createStore).not.toHaveBeenCalled()
-    expect(storage.getString("auth.token")).toBeUndefined()
-    expect(lines.join("\n")).toMatch(/could not be read from the keystore; the store is kept in memory for this launch.*KeyStoreException/)
-    expect(lines.join("\n")).not.toContain(KEY_MARK)
+      expect(opening).toBe("memory")
+      expect(disk.createStore).not.toHaveBeenCalled()
+      expect(storage.getString("auth.token")).toBeUndefined()
+      expect(lines.join("\n")).toMatch(
+        /could not be read from the keystore; the store is kept in memory for this launch.*KeyStoreException/,
+      )
+      expect(lines.join("\n")).not.toContain(KEY_MARK)
 
-    // The keystore answers again on the next launch: the store is there as it was.
-    jest.restoreAllMocks()
-    expect(await keptKey()).toBe(`${KEY_MARK}-old`)
-    const next = openStore(dependencies())
-    expect(next.opening).toBe("opened")
-    expect(next.storage.getString("auth.token")).toBe("t-1")
-  })
+      // The keystore answers again on the next launch: the store is there as it was.
+      jest.restoreAllMocks()
+      expect(await keptKey()).toBe(`${KEY_MARK}-old`)
+      const next = openStore(dependencies())
+      expect(next.opening).toBe("opened")
+      expect(next.storage.getString("auth.token")).toBe("t-1")
+    },
+  )
 
   it("a keystore that holds no key and refuses a new one: a store in memory for this launch that works, the file left alone", () => {
     disk.existing(`${KEY_MARK}-old`, { [STORE_CHECK_KEY]: STORE_CHECK_VALUE, "auth.token": "t-1" })
@@ -275,9 +288,9 @@ describe("loading the store module", () => {
     let loaded: typeof import("@/utils/storage/storage") | undefined
     jest.isolateModules(() => {
       // The module's own copies of the logger and of the mocked keystore, refusing as the device's would.
-      jest.requireActual<typeof import("@/utils/logger")>("@/utils/logger").setLogSinks([
-        (level, message, args) => lines.push(`${level}: ${message} ${args.join(" ")}`),
-      ])
+      jest
+        .requireActual<typeof import("@/utils/logger")>("@/utils/logger")
+        .setLogSinks([(level, message, args) => lines.push(`${level}: ${message} ${args.join(" ")}`)])
       const keystore = jest.requireMock<typeof SecureStore>("expo-secure-store")
       refused.forEach((method) =>
         jest.spyOn(keystore, method).mockImplementation(() => {

@@ -63,7 +63,12 @@ export const AddonCard = memo(function AddonCard({ addon, quantity, onQuantityCh
         <Ionicons name="car-outline" size={36} color={theme.colors.textDim} />
       </View>
       <Text weight="medium" size="xs" text={name} numberOfLines={1} ellipsizeMode="tail" testID="addon-card-name" />
-      <Text weight="semiBold" text={DisplayHelper.getAddonFormattedPrice(addon)} style={{ color: theme.colors.tint }} testID="addon-card-price" />
+      <Text
+        weight="semiBold"
+        text={DisplayHelper.getAddonFormattedPrice(addon)}
+        style={{ color: theme.colors.tint }}
+        testID="addon-card-price"
+      />
       <View style={$controls}>
         <StepButton
           icon="remove"

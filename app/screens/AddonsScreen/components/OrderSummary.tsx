@@ -32,7 +32,14 @@ export function OrderSummary({ totalAmount, onClear, onCheckout, disabled = fals
         />
       </View>
       <View style={$buttons}>
-        <Button tx="servicesScreen:clear" accessibilityLabel={t("servicesScreen:clearOrder")} onPress={onClear} disabled={inactive} style={[$clear, inactive && $dimmed]} testID="order-summary-clear" />
+        <Button
+          tx="servicesScreen:clear"
+          accessibilityLabel={t("servicesScreen:clearOrder")}
+          onPress={onClear}
+          disabled={inactive}
+          style={[$clear, inactive && $dimmed]}
+          testID="order-summary-clear"
+        />
         <Button
           preset="filled"
           tx="servicesScreen:checkout"

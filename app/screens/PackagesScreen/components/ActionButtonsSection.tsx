@@ -26,7 +26,11 @@ export function canRenewToday(customer: Customer): boolean {
 export function ActionButtonsSection({ customer, onServiceWithAddons, onMembershipRenewal }: ActionButtonsSectionProps) {
   const { themed, theme } = useAppTheme()
   const state = membershipState(customer)
-  const primary = { preset: "filled" as const, style: { backgroundColor: theme.colors.accent }, textStyle: { color: theme.colors.textOnAccent } }
+  const primary = {
+    preset: "filled" as const,
+    style: { backgroundColor: theme.colors.accent },
+    textStyle: { color: theme.colors.textOnAccent },
+  }
 
   if (state === "none") {
     return (

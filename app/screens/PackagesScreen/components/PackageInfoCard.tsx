@@ -35,7 +35,11 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
           <Text
             weight="semiBold"
             size="lg"
-            text={state === "expired" && customer.membership ? DisplayHelper.getMembershipPackageName(customer.membership, isThai) : DisplayHelper.getPackageName(customer, isThai)}
+            text={
+              state === "expired" && customer.membership
+                ? DisplayHelper.getMembershipPackageName(customer.membership, isThai)
+                : DisplayHelper.getPackageName(customer, isThai)
+            }
             testID="package-info-name"
           />
           {state === "expired" ? (
@@ -51,7 +55,11 @@ export function PackageInfoCard({ customer }: { customer: Customer }) {
           )}
           <Text testID="package-info-quota">
             {`${t("customerListItem:todayQuota")} `}
-            <Text weight="medium" text={quota.text} style={{ color: quota.color === "green" ? theme.colors.status.done : theme.colors.status.refused }} />
+            <Text
+              weight="medium"
+              text={quota.text}
+              style={{ color: quota.color === "green" ? theme.colors.status.done : theme.colors.status.refused }}
+            />
           </Text>
         </>
       )}
