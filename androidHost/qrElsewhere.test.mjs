@@ -4,10 +4,10 @@
 import assert from "node:assert/strict"
 import { describe, it } from "node:test"
 
-import { DEV_REQUEST_HEADERS } from "../scripts/lib/standIn.mjs"
 import { bundleLabel, logIn, selectCustomer, SHIPPED_BUNDLE, standInSuite, withApp } from "./common.mjs"
 import { launchApp, loadBundle } from "./host.mjs"
 import { salesOf } from "./standIn.mjs"
+import { DEV_REQUEST_HEADERS } from "../scripts/lib/standIn.mjs"
 
 const EMILY = "3กก 9090" // Premium member, one of two washes of the day still free
 const MICHAEL = "6กฏ 9999" // Premium member, both washes of the day free

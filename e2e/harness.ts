@@ -3,6 +3,7 @@ import path from "node:path"
 import { after, afterEach, before } from "node:test"
 
 import { chromium, type Browser, type Page } from "playwright-core"
+
 import { findChromium } from "../scripts/lib/chromium.mjs"
 import { DEMO_PASSWORD, DEV_REQUEST_HEADERS, startStandIn as startServer, type StandIn } from "../scripts/lib/standIn.mjs"
 

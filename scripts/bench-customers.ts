@@ -7,10 +7,10 @@ import path from "node:path"
 
 import { chromium, type Browser, type Page } from "playwright-core"
 
+import { findChromium } from "./lib/chromium.mjs"
 import type { Ctx } from "../server/src/context"
 import { sql } from "../server/src/db"
 import { startServer } from "../server/src/server"
-import { findChromium } from "./lib/chromium.mjs"
 
 const ROOT = path.resolve(__dirname, "..")
 const WEB_DIR = path.join(ROOT, "dist")

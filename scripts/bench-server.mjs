@@ -10,6 +10,7 @@ import http from "node:http"
 import os from "node:os"
 import path from "node:path"
 import { fileURLToPath } from "node:url"
+
 import Database from "better-sqlite3"
 
 const CONNECTIONS = 50

@@ -3,8 +3,8 @@
 // the icon font keeps only the glyphs of the app's icon set. public/index.html declares them.
 // Run it again after upgrading the font packages or changing the icon set.
 import { readFileSync, writeFileSync } from "node:fs"
-import path from "node:path"
 import { createRequire } from "node:module"
+import path from "node:path"
 
 import { ROOT } from "./lib/builds.mjs"
 

@@ -2,8 +2,9 @@
  * What the screen and service tests share: a real log-in at the stand-in, and the app's containers in their
  * order around a hook or a screen, with a fresh cache of the app's own defaults.
  */
-import type { QueryClient } from "@tanstack/react-query"
 import http from "node:http"
+
+import type { QueryClient } from "@tanstack/react-query"
 import type { ReactNode } from "react"
 
 import { AppProviders } from "@/app"
@@ -17,6 +18,7 @@ import { PaymentsService } from "@/services/payments/paymentsService"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
+
 // Aliased: it is a plain set-up call, not a React hook, whatever its name says.
 import { DEV_REQUEST_HEADERS, useNodeTransport as sendThroughNode, type StandIn } from "./standIn"
 

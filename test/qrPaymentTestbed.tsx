@@ -13,15 +13,16 @@ import { useCustomer, type CustomerContextValue } from "@/context/CustomerContex
 import { useOrder, type OrderContextValue } from "@/context/OrderContext"
 import { useSaleBook, useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { navigationRef as appNavigationRef } from "@/navigators/navigationUtilities"
-import { CustomersService } from "@/services/customers/customersService"
-import type { Customer } from "@/services/customers/customerTypes"
 import type { BookedSale, SaleBook, SaleKind, SellOutcome } from "@/sale/saleBook"
 import { goodsKey } from "@/sale/useCheckoutSale"
+import { CustomersService } from "@/services/customers/customersService"
+import type { Customer } from "@/services/customers/customerTypes"
 import { createQueryClient } from "@/services/queryClient"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { StorageUtils } from "@/utils/storage/storageUtils"
+
 import { AppContainers } from "./counterSession"
 import type { StandIn } from "./standIn"
 

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Modal, ScrollView, useWindowDimensions, View, typ
 
 import { Button } from "@/components/Button"
 import { $dialogCard } from "@/components/dialogCard"
-import { Text } from "@/components/Text"
 import { useReturnFocus } from "@/components/returnFocus"
+import { Text } from "@/components/Text"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"

@@ -1,7 +1,7 @@
 import { View, type TextStyle, type ViewStyle } from "react-native"
 
-import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"

@@ -2,8 +2,8 @@ import fullGlyphMap from "@expo/vector-icons/build/vendor/react-native-vector-ic
 import { render, screen } from "@testing-library/react-native"
 import { StyleSheet } from "react-native"
 
-import { Ionicons, type IoniconName } from "@/components/Ionicons"
 import glyphs from "@/components/ioniconGlyphs.json"
+import { Ionicons, type IoniconName } from "@/components/Ionicons"
 
 describe("the app's Ionicons set", () => {
   it.each(Object.entries(glyphs))("draws %s with the Ionicons font's own code point", (name, codePoint) => {

@@ -2,9 +2,9 @@ import { memo } from "react"
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native"
 
 import { RowText } from "@/components/RowText"
-import type { BadgeType } from "@/utils/displayHelper"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
+import type { BadgeType } from "@/utils/displayHelper"
 
 export type MembershipBadgeSize = "small" | "medium" | "large"
 

@@ -2,12 +2,12 @@ import { memo } from "react"
 import { useTranslation } from "react-i18next"
 import { Image, Pressable, View, type ImageStyle, type TextStyle, type ViewStyle } from "react-native"
 
-import { Ionicons } from "@/components/Ionicons"
 import { CustomBackButton } from "@/components/CustomBackButton"
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
-import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
+import { useSafeAreaInsetsStyle } from "@/utils/useSafeAreaInsetsStyle"
 
 const logo = require("@assets/images/logo.png")
 

@@ -6,6 +6,7 @@ import { View } from "react-native"
 
 import { Button } from "@/components/Button"
 import { ConfirmationModal } from "@/components/ConfirmationModal"
+import { useHeader } from "@/components/headers"
 import { Screen } from "@/components/Screen"
 import { StandardErrorState } from "@/components/StandardErrorState"
 import { Text } from "@/components/Text"
@@ -14,7 +15,6 @@ import { initI18n } from "@/i18n"
 import en from "@/i18n/en"
 import th from "@/i18n/th"
 import { ThemeProvider } from "@/theme/context"
-import { useHeader } from "@/components/headers"
 
 const Stack = createNativeStackNavigator()
 

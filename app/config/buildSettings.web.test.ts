@@ -1,5 +1,5 @@
-import { loadAppSettings } from "@/config/buildSettings.web"
 import { DEFAULT_SOFTWARE_UPDATE_URL } from "@/config/buildDefaults"
+import { loadAppSettings } from "@/config/buildSettings.web"
 
 // The web twin reads the settings the serving page put on window; the page's origin fills the rest.
 const ORIGIN = "http://192.168.1.20:8080"

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 import type { QueryClient } from "@tanstack/react-query"
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native"
 import { BackHandler, DeviceEventEmitter } from "react-native"
 
 import { AppProviders } from "@/app"
@@ -10,7 +10,6 @@ import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
 import { AuthStorage, STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-
 import { renderApp } from "@test/renderApp"
 import { startStandIn, useNodeTransport, type StandIn } from "@test/standIn"
 

@@ -1,13 +1,12 @@
-import { act, renderHook } from "@testing-library/react-native"
-import { AppState, type AppStateStatus } from "react-native"
-
 import { QueryClient } from "@tanstack/react-query"
+import { act, renderHook } from "@testing-library/react-native"
 import type { ReactNode } from "react"
+import { AppState, type AppStateStatus } from "react-native"
 
 import { useTransaction } from "@/context/TransactionContext"
 import { initI18n } from "@/i18n"
-import { AppContainers } from "@test/counterSession"
 import { setLogSinks, type LogLevel } from "@/utils/logger"
+import { AppContainers } from "@test/counterSession"
 
 const T = Date.UTC(2024, 11, 17, 3, 0, 0)
 const SWEEP_MS = 60_000

@@ -2,8 +2,8 @@
  * The sale book in the app's tree, against the stand-in: what the container connects it to (the
  * session's start and end, the foreground, the caches, the draft and the selected customer).
  */
-import { act, renderHook, waitFor } from "@testing-library/react-native"
 import { QueryClient } from "@tanstack/react-query"
+import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 import { AppState, type AppStateStatus } from "react-native"
 
@@ -11,9 +11,9 @@ import { useAuth } from "@/context/AuthContext"
 import { useCustomer } from "@/context/CustomerContext"
 import { useOrder } from "@/context/OrderContext"
 import { useSaleBook } from "@/context/TransactionContext"
-import { api } from "@/services/api/api"
 import type { BookedSale, SaleOrder } from "@/sale/saleBook"
 import type { SaleMethod } from "@/sale/saleMachine"
+import { api } from "@/services/api/api"
 import type { Customer } from "@/services/customers/customerTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { DisplayHelper } from "@/utils/displayHelper"

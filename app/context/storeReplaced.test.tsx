@@ -2,7 +2,6 @@ import { fireEvent, screen } from "@testing-library/react-native"
 
 import { STORE_REPLACED_NOTICE } from "@/context/AuthContext"
 import type { StoreOpening } from "@/utils/storage/storage"
-
 import { renderApp } from "@test/renderApp"
 
 let mockOpening: StoreOpening = "replaced"

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from "react"
 
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
-
 import { logger } from "@/utils/logger"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"

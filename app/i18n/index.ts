@@ -1,8 +1,8 @@
 import "@/i18n/pluralRules"
 
 import i18n, { type BackendModule, type ResourceKey } from "i18next"
-import { I18nManager } from "react-native"
 import { initReactI18next } from "react-i18next"
+import { I18nManager } from "react-native"
 
 import { setTranslationLayer, showLanguage } from "@/i18n/beforeTranslations"
 import { getDeviceLocales } from "@/i18n/deviceLocales"

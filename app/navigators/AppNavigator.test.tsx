@@ -4,10 +4,10 @@ import { BackHandler, DeviceEventEmitter, Linking } from "react-native"
 import { navigationRef } from "@/navigators/navigationUtilities"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-import { STAND_IN_PASSWORD } from "@test/standIn"
-import { renderApp } from "@test/renderApp"
-import { standInSession } from "@test/standInSession"
 import { confirmingAlert } from "@test/alerts"
+import { renderApp } from "@test/renderApp"
+import { STAND_IN_PASSWORD } from "@test/standIn"
+import { standInSession } from "@test/standInSession"
 
 standInSession({ language: "en", everyEnvironment: true })
 

@@ -1,21 +1,21 @@
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs"
 import type { ComponentProps, ComponentType, ReactNode } from "react"
+import { useTranslation } from "react-i18next"
 import { useWindowDimensions, View, type ViewStyle } from "react-native"
 import { useSafeAreaInsets } from "react-native-safe-area-context"
-import { useTranslation } from "react-i18next"
 
 import { TabPOSHeader } from "@/components/headers"
 import { Ionicons } from "@/components/Ionicons"
 import type { TxKeyPath } from "@/i18n/types"
 import type { POSTabParamList } from "@/navigators/navigationTypes"
 import { POSTabBar } from "@/navigators/POSTabBar"
-import { useAppTheme } from "@/theme/context"
-import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
-import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
-import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
 import type * as AddonsScreenModule from "@/screens/AddonsScreen/AddonsScreen"
 import type * as BillingScreenModule from "@/screens/BillingScreen/BillingScreen"
+import type * as CustomersScreenModule from "@/screens/CustomersScreen/CustomersScreen"
+import type * as PackagesScreenModule from "@/screens/PackagesScreen/PackagesScreen"
 import type * as SettingsScreenModule from "@/screens/SettingsScreen/SettingsScreen"
+import { useAppTheme } from "@/theme/context"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 
 const Tab = createBottomTabNavigator<POSTabParamList>()
 

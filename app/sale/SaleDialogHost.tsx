@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from "react"
 import { useTranslation } from "react-i18next"
-
-import { translate } from "@/i18n/translate"
 import { Modal, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
+import { translate } from "@/i18n/translate"
 import { navigate } from "@/navigators/navigationHandover"
 import type { SaleBook } from "@/sale/saleBook"
 import type { SaleDialog } from "@/sale/saleDialogs"

@@ -1,5 +1,5 @@
-import type { Transaction } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
+import type { Transaction } from "@/services/transactions/transactionTypes"
 
 export interface ReceiptItem {
   id: string

@@ -1,16 +1,16 @@
-import { attemptOperations, ATTEMPT_LIFETIME_MS, type AttemptTable, type TransactionContextValue } from "@/sale/attempts"
 import { createStore, type Store } from "@/context/store"
+import { attemptOperations, ATTEMPT_LIFETIME_MS, type AttemptTable, type TransactionContextValue } from "@/sale/attempts"
 import { SALE_KINDS, type SaleKindId } from "@/sale/kinds"
-import { CODE_METHOD, isPaidByCode } from "@/services/payments/paymentMethods"
-import { isOver, saleTransition, startSale, type Sale, type SaleEvent, type SaleMethod } from "@/sale/saleMachine"
 import type { SaleDialog, SaleDialogInput } from "@/sale/saleDialogs"
+import { isOver, saleTransition, startSale, type Sale, type SaleEvent, type SaleMethod } from "@/sale/saleMachine"
 import type { Identifier } from "@/services/api/types"
 import type { Customer } from "@/services/customers/customerTypes"
+import { CODE_METHOD, isPaidByCode } from "@/services/payments/paymentMethods"
 import type { QRVerification, QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
 import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction, TransactionCancelResult } from "@/services/transactions/transactionTypes"
-import { logger } from "@/utils/logger"
 import type { CashHandedOver } from "@/utils/cashAmount"
+import { logger } from "@/utils/logger"
 
 /**
  * The owner of every sale on this device, made once per app: which uuid each order is sold under,

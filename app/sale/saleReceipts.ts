@@ -1,4 +1,3 @@
-import type { BookedSale } from "@/sale/saleBook"
 import {
   buildAddonsCashReceiptParams,
   buildAddonsQRReceiptParams,
@@ -6,8 +5,9 @@ import {
   type AddonsQRTransaction,
 } from "@/sale/kinds/addonsReceipt"
 import { buildPackageReceiptParams } from "@/sale/kinds/packageReceipt"
-import type { ReceiptRouteParams } from "@/sale/receiptParams"
 import { buildReceiptParams } from "@/sale/pastSaleReceipt"
+import type { ReceiptRouteParams } from "@/sale/receiptParams"
+import type { BookedSale } from "@/sale/saleBook"
 import { isDrawerCash, isPaidByCode } from "@/services/payments/paymentMethods"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"

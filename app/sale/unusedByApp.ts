@@ -3,8 +3,8 @@ import { useCallback, useMemo, useState } from "react"
 
 import { useTransaction, type TransactionContextValue } from "@/context/TransactionContext"
 import { describeFailure } from "@/services/api/baseApi"
-import type { TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
+import type { TransactionCancelResult } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 
 // The cancellation of a payment attempt on the device and on the server, by its uuid, as hooks

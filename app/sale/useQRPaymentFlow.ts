@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 
 import { useSaleBook } from "@/context/TransactionContext"
 import type { AppStackParamList } from "@/navigators/navigationTypes"
-import { receiptOfSale } from "@/sale/saleReceipts"
 import { SALE_KINDS, type SaleKindId } from "@/sale/kinds"
+import { receiptOfSale } from "@/sale/saleReceipts"
 import { markSaleCompleted, useReturnToTabsOnceSold } from "@/sale/useCheckoutSale"
 import { logger } from "@/utils/logger"
 

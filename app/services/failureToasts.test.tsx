@@ -4,7 +4,6 @@ import { initI18n } from "@/i18n"
 import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
-import { setFailureToastSink } from "@/services/failureToastSink"
 import {
   useErrorToast,
   useMutationErrorToast,
@@ -13,6 +12,7 @@ import {
   type QueryLike,
   type ResultLike,
 } from "@/services/failureToasts"
+import { setFailureToastSink } from "@/services/failureToastSink"
 
 const mockToast = {
   showNetworkError: jest.fn(),

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto"
 
 import { AddonsService } from "@/services/addons/addonsService"
-import type { Customer } from "@/services/customers/customerTypes"
 import { CustomersService } from "@/services/customers/customersService"
+import type { Customer } from "@/services/customers/customerTypes"
 import { PackagesService } from "@/services/packages/packagesService"
 import { setLanguage, standInSession } from "@test/standInSession"
 

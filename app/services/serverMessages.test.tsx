@@ -6,10 +6,10 @@ import type { TxKeyPath } from "@/i18n/types"
 import { api } from "@/services/api/api"
 import { CustomerError } from "@/services/api/errors"
 import { failureDialog, ResultFailure } from "@/services/api/failureMessage"
+import { useErrorToast, useQueryErrorToast } from "@/services/failureToasts"
+import { setFailureToastSink } from "@/services/failureToastSink"
 
 import { MESSAGES, type Message } from "../../server/src/messages"
-import { setFailureToastSink } from "@/services/failureToastSink"
-import { useErrorToast, useQueryErrorToast } from "@/services/failureToasts"
 
 // The stand-in answers every message in the request's language; the app's rules read code and message
 // together, so for each code a Thai message must lead to the same toast and dialog as the English one.

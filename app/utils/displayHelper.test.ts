@@ -6,8 +6,8 @@ import en from "@/i18n/en"
 import type { TxKeyPath } from "@/i18n/types"
 import type { Customer, Membership } from "@/services/customers/customerTypes"
 import { DisplayHelper, type DisplayPackage } from "@/utils/displayHelper"
-import { type ServiceItem, unusedDisplayRules } from "@/utils/unusedByApp"
 import { setLogSinks } from "@/utils/logger"
+import { type ServiceItem, unusedDisplayRules } from "@/utils/unusedByApp"
 
 const NOW = new Date("2026-03-05T03:00:00.000Z") // 10:00 in Bangkok
 

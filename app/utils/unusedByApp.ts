@@ -2,6 +2,7 @@ import { Platform } from "react-native"
 
 import type { Identifier } from "@/services/api/types"
 import type { Customer } from "@/services/customers/customerTypes"
+import { getDeviceId } from "@/utils/deviceUtils"
 import {
   DisplayHelper,
   expirationInstant,
@@ -14,7 +15,6 @@ import {
   type DisplayPackage,
   type DurationLabels,
 } from "@/utils/displayHelper"
-import { getDeviceId } from "@/utils/deviceUtils"
 import { shopWallClock } from "@/utils/shopTime"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"

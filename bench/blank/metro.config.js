@@ -1,6 +1,7 @@
 // Built like the counter (inline requires, see ../../metro.config.js). It borrows the counter's
 // node_modules, so Metro also watches the repository above it.
 const path = require("node:path")
+
 const { getDefaultConfig } = require("expo/metro-config")
 
 const config = getDefaultConfig(__dirname)

@@ -6,6 +6,7 @@ import { createServer } from "node:http"
 import path from "node:path"
 
 import { chromium } from "playwright-core"
+
 import { findChromium } from "./chromium.mjs"
 import { slowCPU } from "./cpuThrottle.mjs"
 

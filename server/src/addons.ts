@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
+
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError, decimalId, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"
-import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { customerIdField, idField, paymentMethodField, uuidField } from "./packages"
+import { addonRecord, transactionRecord, type AddonRow } from "./records"
 import { buyer, existingSale, recordSale, reservedWashes, sweepPendingSales } from "./sales"
 
 const listQuery = z.object({ packageId: decimalId.optional() })

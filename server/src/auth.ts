@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify"
 import { z } from "zod"
+
 import type { Ctx, Staff } from "./context"
 import { ApiError, ok, parseOr } from "./envelope"
 import { MESSAGES } from "./messages"

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
+
 import type { Ctx } from "./context"
 import { sql } from "./db"
 import { ApiError, decimalId, ok, parseOr } from "./envelope"

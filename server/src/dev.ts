@@ -1,8 +1,10 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto"
 import fs from "node:fs"
 import path from "node:path"
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
+
 import type { Ctx, Staff } from "./context"
 import { ensureDirectory, sql } from "./db"
 import { ApiError, decimalId, defaultErrorFor, errorBodyFor, ok, parseOr } from "./envelope"
@@ -11,8 +13,8 @@ import { newToken } from "./passwords"
 import type { AddonRow } from "./records"
 import { completeSale, loadSale, recordSale, sweepPendingSales } from "./sales"
 import { FIXTURES } from "./seed"
-import { addDays, formatDay } from "./shopTime"
 import type { ServerSettings } from "./settings"
+import { addDays, formatDay } from "./shopTime"
 
 export const DEV_TOKEN_FILE = "dev-token"
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify"
 import { z } from "zod"
+
 import { fieldTexts, languageOf, localise, MESSAGES, Text } from "./messages"
 
 /** A refusal the client is meant to read: HTTP status plus the coded error body, worded in both languages. */

@@ -1,9 +1,10 @@
 import os from "node:os"
+
 import { devTokenBeside } from "./dev"
-import { buildServer } from "./server"
-import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
 import { DEMO_USERS, FIXTURES, seededWith } from "./seed"
 import { keepSeededPasswords, seededPasswordsFile } from "./seededPasswords"
+import { buildServer } from "./server"
+import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings"
 
 const passwordsLine = (file: string, accounts: { username: string }[]) =>
   `  passwords drawn at random for ${accounts.map(({ username }) => username).join(", ")}: in ${file}, readable by your user only`

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
+
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError, DECIMAL_ID, DECIMAL_ID_WORDING, decimalId, ok, parseOr } from "./envelope"

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify"
 import { z } from "zod"
+
 import type { Ctx } from "./context"
 import { ApiError, bahtAmount, ok, parseOr } from "./envelope"
 import { FIELD_TEXTS, MESSAGES } from "./messages"

@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto"
+
 import { anyId } from "promptparse/generate"
+
 import type { Ctx, Staff } from "./context"
 import { sql } from "./db"
 import { ApiError } from "./envelope"

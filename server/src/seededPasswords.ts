@@ -1,6 +1,7 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import { ensureDirectory } from "./db"
 
 export const SEEDED_PASSWORDS_FILE = "seeded-passwords"

@@ -1,4 +1,5 @@
 import path from "node:path"
+
 import { SCRYPT_N } from "./passwords"
 
 /** What the app's web build reads from window.__ORVANE_CONFIG__; absent URLs fall back to the page's origin. */

@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto"
 import fs from "node:fs"
 import path from "node:path"
+
 import fastifyStatic from "@fastify/static"
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify"
+
 import { isSafeAddress, type RuntimeConfig, type ServerSettings } from "./settings"
 
 export const RUNTIME_CONFIG_PATH = "/runtime-config.js"

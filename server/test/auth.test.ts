@@ -1,12 +1,14 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import Database from "better-sqlite3"
 import type { InjectOptions } from "fastify"
+
+import { manualClock, QUICK_SCRYPT, standIn, type StandIn } from "./helpers"
 import { openDatabase } from "../src/db"
 import { buildServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
-import { manualClock, QUICK_SCRYPT, standIn, type StandIn } from "./helpers"
 
 // Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
 jest.setTimeout(20_000)

@@ -1,6 +1,7 @@
 import http from "node:http"
-import { MESSAGES } from "../src/messages"
+
 import { standIn, type StandIn } from "./helpers"
+import { MESSAGES } from "../src/messages"
 
 /** One request with the path exactly as written: fetch would re-encode what the router chokes on. */
 function raw(s: StandIn, method: string, path: string, headers: Record<string, string> = {}) {

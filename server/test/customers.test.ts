@@ -1,5 +1,5 @@
-import { FIXTURES } from "../src/seed"
 import { customerByPlate, manualClock, standIn, type StandIn } from "./helpers"
+import { FIXTURES } from "../src/seed"
 
 // 10:00 in Bangkok on 15 January 2025.
 const clock = manualClock("2025-01-15T03:00:00.000Z")

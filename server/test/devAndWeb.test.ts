@@ -2,8 +2,9 @@ import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
-import { FIXTURES } from "../src/seed"
+
 import { customerByPlate, freshUuid, standIn, type StandIn } from "./helpers"
+import { FIXTURES } from "../src/seed"
 
 describe("fault injection (dev endpoints on)", () => {
   let s: StandIn

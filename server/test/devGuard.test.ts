@@ -1,6 +1,7 @@
 import http from "node:http"
-import { DEV_REQUEST_HEADER, DEV_TOKEN_HEADER } from "../src/dev"
+
 import { standIn, TEST_DEV_TOKEN, type StandIn } from "./helpers"
+import { DEV_REQUEST_HEADER, DEV_TOKEN_HEADER } from "../src/dev"
 
 // What a browser on the server's own machine can be made to send: every case goes over a real socket
 // on loopback, the one place these endpoints answer, with the headers a page, a proxy or a rebound

@@ -2,11 +2,13 @@ import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
 import vm from "node:vm"
+
 import type { InjectOptions } from "fastify"
+
+import { devRequestHeaders, TEST_DEV_TOKEN } from "./helpers"
 import { DEV_REQUEST_HEADER, isLoopback } from "../src/dev"
 import { buildServer } from "../src/server"
 import { settingsFromEnv, type ServerSettings } from "../src/settings"
-import { devRequestHeaders, TEST_DEV_TOKEN } from "./helpers"
 
 // The stand-in listens on every interface under `npm start`: these are the answers a machine on the
 // shop's network gets. Fastify's inject sets the socket's remote address, as the network would.

@@ -3,7 +3,9 @@ import fs from "node:fs"
 import http from "node:http"
 import os from "node:os"
 import path from "node:path"
+
 import Database from "better-sqlite3"
+
 import { customerByPlate, freshUuid, standIn, type StandIn } from "./helpers"
 import { FIXTURES } from "../src/seed"
 

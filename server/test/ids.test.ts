@@ -1,5 +1,5 @@
-import { buildServer, type StandIn } from "../src/server"
 import { devRequestHeaders, standIn, TEST_DEV_TOKEN, type StandIn as Running } from "./helpers"
+import { buildServer, type StandIn } from "../src/server"
 
 // Ids in paths and queries are decimal digits only: "0x10" must not reach record 16.
 describe("loose ids", () => {

@@ -1,4 +1,5 @@
 import http from "node:http"
+
 import { standIn, type StandIn } from "./helpers"
 
 // Floods of logins from many addresses, over real sockets: each client binds its own loopback address

@@ -1,5 +1,5 @@
-import { languageOf, MESSAGES, type Message } from "../src/messages"
 import { standIn, type StandIn } from "./helpers"
+import { languageOf, MESSAGES, type Message } from "../src/messages"
 
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 

@@ -1,14 +1,16 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import Database from "better-sqlite3"
+
+import { customerByPlate, freshUuid, manualClock, QUICK_SCRYPT, standIn } from "./helpers"
 import type { Ctx } from "../src/context"
 import { openDatabase, type DB } from "../src/db"
 import { migrate, SCHEMA_VERSION } from "../src/migrations"
 import { FIXTURES, seed } from "../src/seed"
 import { resolveSettings } from "../src/settings"
 import { ShopTime } from "../src/shopTime"
-import { customerByPlate, freshUuid, manualClock, QUICK_SCRYPT, standIn } from "./helpers"
 
 const PREVIOUS = SCHEMA_VERSION - 1
 

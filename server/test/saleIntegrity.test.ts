@@ -1,6 +1,6 @@
+import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
 import { FIXTURES } from "../src/seed"
 import { DEFAULT_SETTINGS, settingsFromEnv } from "../src/settings"
-import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
 
 const TTL = 600_000
 const BASIC_WASH = 1 // 590 baht, one wash a day

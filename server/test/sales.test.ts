@@ -1,7 +1,8 @@
 import { anyId } from "promptparse/validate"
+
+import { customerByPlate, freshUuid, manualClock, standIn } from "./helpers"
 import { bahtAmount } from "../src/envelope"
 import { FIXTURES } from "../src/seed"
-import { customerByPlate, freshUuid, manualClock, standIn } from "./helpers"
 
 // 10:00 in Bangkok on 15 January 2025.
 const TODAY = "2025-01-15"

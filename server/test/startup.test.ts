@@ -2,6 +2,7 @@ import { execFileSync, spawn } from "node:child_process"
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import { openDatabase } from "../src/db"
 import { DEMO_USERS } from "../src/seed"
 import { buildServer } from "../src/server"

@@ -1,4 +1,5 @@
 import net from "node:net"
+
 import { startServer } from "../src/server"
 import type { ServerSettings } from "../src/settings"
 

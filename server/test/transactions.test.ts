@@ -1,10 +1,12 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import Database from "better-sqlite3"
+
+import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
 import type { DB } from "../src/db"
 import { FIXTURES } from "../src/seed"
-import { customerByPlate, freshUuid, manualClock, standIn, type StandIn } from "./helpers"
 
 // Some cases run dozens of scrypt checks or fill a long history; a busy machine must not cut them off.
 jest.setTimeout(20_000)

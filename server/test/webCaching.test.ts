@@ -1,6 +1,7 @@
 import fs from "node:fs"
 import os from "node:os"
 import path from "node:path"
+
 import { standIn, type StandIn } from "./helpers"
 
 // A small export laid out as `expo export --platform web` lays it out, with the fonts of public/.

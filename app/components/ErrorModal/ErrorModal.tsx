@@ -1,12 +1,12 @@
 import { Modal, Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { useReturnFocus } from "@/components/returnFocus"
 import { Text } from "@/components/Text"
 import type { ErrorKind } from "@/context/ErrorContext"
 import { useAppTheme } from "@/theme/context"
-import type { Theme, ThemedStyle } from "@/theme/theme"
 import { $styles } from "@/theme/styles"
-import { useReturnFocus } from "@/components/returnFocus"
+import type { Theme, ThemedStyle } from "@/theme/theme"
 
 export interface ErrorModalProps {
   visible: boolean

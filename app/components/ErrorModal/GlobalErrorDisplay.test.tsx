@@ -6,8 +6,8 @@ import { GlobalErrorDisplay } from "@/components/ErrorModal/GlobalErrorDisplay"
 import { ErrorProvider, useError, type ErrorContextValue } from "@/context/ErrorContext"
 import { initI18n } from "@/i18n"
 import { ErrorBoundary } from "@/screens/ErrorScreen/ErrorBoundary"
-import { ThemeProvider } from "@/theme/context"
 import { colors } from "@/theme/colors"
+import { ThemeProvider } from "@/theme/context"
 
 let errors: ErrorContextValue
 function Capture() {

@@ -7,8 +7,8 @@ import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { Toast, ToastType } from "@/components/Toast/types"
 import { lookUp, useShownLanguage } from "@/i18n/beforeTranslations"
-import { useAppTheme } from "@/theme/context"
 import type { Colors } from "@/theme/colors"
+import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
 
 const EDGE_GAP = 10

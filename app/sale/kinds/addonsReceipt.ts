@@ -1,7 +1,7 @@
-import { CODE_METHOD, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { receiptLines, type ReceiptCustomerParam, type ReceiptRouteParams } from "@/sale/receiptParams"
 import type { Identifier } from "@/services/api/types"
 import type { Customer } from "@/services/customers/customerTypes"
+import { CODE_METHOD, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { QRCodeDetails, ReceiptSummary, Transaction } from "@/services/transactions/transactionTypes"
 import type { BadgeType } from "@/utils/displayHelper"

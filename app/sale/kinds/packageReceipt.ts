@@ -1,6 +1,6 @@
-import { isPaidByCode, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import { receiptLines, type ReceiptRouteParams } from "@/sale/receiptParams"
 import type { Customer } from "@/services/customers/customerTypes"
+import { isPaidByCode, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { QRVerification } from "@/services/payments/paymentTypes"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
 import { Alert } from "react-native"
 
+import { addonsQRTransactionOf } from "@/sale/saleReceipts"
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import { clearClients, contexts, findCustomer, navigationRef, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import { AddonsService } from "@/services/addons/addonsService"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
 import type { Customer } from "@/services/customers/customerTypes"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { lastAlert, type AlertSpy } from "@test/alerts"
+import { clearClients, contexts, findCustomer, navigationRef, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import { standInSession } from "@test/standInSession"
-import { addonsQRTransactionOf } from "@/sale/saleReceipts"
 
 const PURCHASE = "POST /v1/addons/purchase"
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native"
 
 import { AddonsOrderScreen } from "@/screens/AddonsOrderScreen/AddonsOrderScreen"
-import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import type { SelectedAddon } from "@/services/addons/addonTypes"
+import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, today's wash still free

@@ -3,6 +3,11 @@ import { Alert } from "react-native"
 
 import { AppConfig } from "@/config/config"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
+import type { Customer } from "@/services/customers/customerTypes"
+import * as thaiQR from "@/services/payments/thaiQRPayment"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import type { AlertSpy } from "@test/alerts"
 import {
   anAddonsQRSale,
   clearClients,
@@ -15,11 +20,6 @@ import {
   requestsFor,
   answeredAs,
 } from "@test/qrPaymentTestbed"
-import type { Customer } from "@/services/customers/customerTypes"
-import * as thaiQR from "@/services/payments/thaiQRPayment"
-import type { Transaction } from "@/services/transactions/transactionTypes"
-import { DisplayHelper } from "@/utils/displayHelper"
-import type { AlertSpy } from "@test/alerts"
 import { standInSession } from "@test/standInSession"
 
 const EMILY = "3กก 9090" // Premium member with a wash left today

@@ -1,7 +1,7 @@
 import { NavigationContainer } from "@react-navigation/native"
-import i18n from "i18next"
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { act, fireEvent, render, screen } from "@testing-library/react-native"
+import i18n from "i18next"
 import { useEffect } from "react"
 import { Alert, Text } from "react-native"
 

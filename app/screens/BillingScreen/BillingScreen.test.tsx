@@ -1,14 +1,15 @@
+import { randomUUID } from "node:crypto"
+
 import { NavigationContainer, type NavigationState } from "@react-navigation/native"
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack"
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query"
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native"
-import { randomUUID } from "node:crypto"
 import { Text } from "react-native"
 
 import { AppTree } from "@/app"
 import { ToastProvider } from "@/components/Toast/ToastProvider"
-import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import type { BillingReceiptParams } from "@/sale/pastSaleReceipt"
+import { BillingScreen } from "@/screens/BillingScreen/BillingScreen"
 import { CustomersService } from "@/services/customers/customersService"
 import { PackagesService } from "@/services/packages/packagesService"
 import { createQueryClient } from "@/services/queryClient"

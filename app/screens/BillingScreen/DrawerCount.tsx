@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next"
 import { Modal, Pressable, ScrollView, TextInput, View, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
+import { CASH_PROBLEM_TX } from "@/components/CashPaymentDialog"
 import { $dialogCard } from "@/components/dialogCard"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
@@ -18,13 +19,12 @@ import {
   type DrawerExpectation,
   type DrawerRecord,
 } from "@/services/transactions/drawerCount"
-import { CASH_PROBLEM_TX } from "@/components/CashPaymentDialog"
-import { acceptsCashText, parseCashAmount, satangToBaht } from "@/utils/cashAmount"
-import { DisplayHelper } from "@/utils/displayHelper"
-import { formatClock } from "@/utils/shopTime"
 import { useAppTheme } from "@/theme/context"
 import { $styles } from "@/theme/styles"
 import type { ThemedStyle } from "@/theme/theme"
+import { acceptsCashText, parseCashAmount, satangToBaht } from "@/utils/cashAmount"
+import { DisplayHelper } from "@/utils/displayHelper"
+import { formatClock } from "@/utils/shopTime"
 
 const money = (satang: number) => DisplayHelper.getFormattedPrice(satangToBaht(satang))
 

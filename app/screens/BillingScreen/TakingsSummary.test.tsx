@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 
 import { AppTree } from "@/app"
 import { api } from "@/services/api/api"
+import { createQueryClient } from "@/services/queryClient"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { createQueryClient } from "@/services/queryClient"
 import { getDeviceId } from "@/utils/deviceUtils"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"

@@ -1,4 +1,3 @@
-import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { memo } from "react"
 import { Pressable, StyleSheet, View } from "react-native"
 
@@ -6,6 +5,7 @@ import { RowText } from "@/components/RowText"
 import { textSizes } from "@/components/Text"
 import type { BillingRow } from "@/screens/BillingScreen/billingRows"
 import { unpaidSaleTexts } from "@/screens/shared/saleStatus"
+import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { colors } from "@/theme/colors"
 import { spacing } from "@/theme/spacing"

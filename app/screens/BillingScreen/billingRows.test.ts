@@ -2,8 +2,8 @@
  * @jest-environment ./test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Bangkok"}
  */
-import { toBillingRow } from "@/screens/BillingScreen/billingRows"
 import { buildReceiptItems, buildReceiptParams } from "@/sale/pastSaleReceipt"
+import { toBillingRow } from "@/screens/BillingScreen/billingRows"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 
 function aTransaction(overrides: Partial<Transaction> = {}): Transaction {

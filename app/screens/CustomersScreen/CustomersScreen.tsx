@@ -13,11 +13,11 @@ import { CustomerCountLine } from "@/screens/CustomersScreen/CustomerCountLine"
 import { useRefreshTodayCustomers, useSearchCustomersQuery, useTodayCustomersQuery } from "@/services/customers/customerQueries"
 import type { Customer } from "@/services/customers/customerTypes"
 import { isFailed } from "@/services/queryClient"
+import { useAppTheme } from "@/theme/context"
+import type { ThemedStyle } from "@/theme/theme"
 import { DisplayHelper } from "@/utils/displayHelper"
 import { fixedPitchLayout } from "@/utils/listLayout"
 import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
-import { useAppTheme } from "@/theme/context"
-import type { ThemedStyle } from "@/theme/theme"
 
 // One object for the life of the app, so the search's cache key stays the same between draws.
 const SEARCH_OPTIONS = { limit: 50 }

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from "react"
 import { Image, Pressable, View, type ImageStyle, type TextInput, type TextStyle, type ViewStyle } from "react-native"
 
-import { Ionicons } from "@/components/Ionicons"
 import { Button } from "@/components/Button"
+import { Ionicons } from "@/components/Ionicons"
 import { Screen } from "@/components/Screen"
 import { Text } from "@/components/Text"
 import { TextField } from "@/components/TextField"

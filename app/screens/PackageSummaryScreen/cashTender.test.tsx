@@ -3,11 +3,11 @@ import i18n from "i18next"
 
 import { initI18n } from "@/i18n"
 import { PackageSummaryScreen } from "@/screens/PackageSummaryScreen/PackageSummaryScreen"
-import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import type { Package } from "@/services/packages/packageTypes"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
 import { logInCashier, pointApiAt } from "@test/counterSession"
+import { clearClients, contexts, findCustomer, openedWith, openScreen, renderStack } from "@test/qrPaymentTestbed"
 import { startStandIn, type StandIn } from "@test/standIn"
 
 const PURCHASE = "POST /v1/packages/purchase"

@@ -1,5 +1,5 @@
-import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { Package } from "@/services/packages/packageTypes"
+import { PAYMENT_METHOD_IDS, type PaymentMethodId } from "@/services/payments/paymentMethods"
 
 /** The methods this package may be paid with that the counter understands, in the counter's order. */
 export function offeredMethods(pkg: Pick<Package, "paymentTypes">): PaymentMethodId[] {

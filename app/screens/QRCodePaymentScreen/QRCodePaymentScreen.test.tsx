@@ -6,7 +6,6 @@ import type { Customer } from "@/services/customers/customerTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
 import { lastAlert, type AlertSpy } from "@test/alerts"
 import { payBehindTheCounter } from "@test/counterSession"
-import { standInSession } from "@test/standInSession"
 import {
   aPackageQRSale,
   clearClients,
@@ -20,6 +19,7 @@ import {
   storedSaleUuids,
   answeredAs,
 } from "@test/qrPaymentTestbed"
+import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234"
 const CUSTOMER_DATA = { name: "สมชาย รัตนากร", licensePlate: SOMCHAI, packageName: "Basic Wash 1 Month" }

@@ -4,11 +4,11 @@ import { useTranslation } from "react-i18next"
 
 import { useBrandHeader } from "@/components/headers"
 import { useSaleBook } from "@/context/TransactionContext"
+import { isThai } from "@/i18n/translate"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { QRPaymentBody } from "@/sale/QRPaymentBody"
 import { useDurationLabels } from "@/screens/shared/useDurationLabels"
 import { cataloguePackage } from "@/services/catalogueNames"
-import { isThai } from "@/i18n/translate"
 import { DisplayHelper } from "@/utils/displayHelper"
 
 const DEFAULT_TITLE = "Membership Package"

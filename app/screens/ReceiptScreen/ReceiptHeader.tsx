@@ -1,8 +1,8 @@
 import { useTranslation } from "react-i18next"
 import { Pressable, View, type TextStyle, type ViewStyle } from "react-native"
 
-import { Ionicons } from "@/components/Ionicons"
 import { CustomBackButton } from "@/components/CustomBackButton"
+import { Ionicons } from "@/components/Ionicons"
 import { Text } from "@/components/Text"
 import type { TxKeyPath } from "@/i18n/types"
 import { useAppTheme } from "@/theme/context"

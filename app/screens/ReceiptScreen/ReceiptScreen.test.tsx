@@ -2,15 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { Alert } from "react-native"
 
 import { getActiveRouteName, navigationRef } from "@/navigators/navigationUtilities"
+import { CASH_HANDED_OVER_KEY, CashHandedOverBook } from "@/sale/cashHandedOverBook"
 import type { ReceiptRouteParams } from "@/sale/receiptParams"
+import { PRINTED_RECEIPTS_KEY, PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
-import { CASH_HANDED_OVER_KEY, CashHandedOverBook } from "@/sale/cashHandedOverBook"
-import { PRINTED_RECEIPTS_KEY, PrintedReceipts } from "@/services/thermalPrinter/printedReceipts"
 import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-
 import { lastAlert } from "@test/alerts"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"

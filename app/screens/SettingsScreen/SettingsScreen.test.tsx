@@ -1,5 +1,5 @@
-import { Alert } from "react-native"
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native"
+import { Alert } from "react-native"
 
 import { api } from "@/services/api/api"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
@@ -7,7 +7,6 @@ import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinte
 import { thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
-
 import { lastAlert, pressAlertButton } from "@test/alerts"
 import { renderApp } from "@test/renderApp"
 import { standInSession } from "@test/standInSession"

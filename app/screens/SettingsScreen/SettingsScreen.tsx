@@ -5,6 +5,7 @@ import { Platform, Pressable, View, type TextStyle, type ViewStyle } from "react
 
 import { Button } from "@/components/Button"
 import { Divider } from "@/components/Divider"
+import { useHeader } from "@/components/headers"
 import { Screen } from "@/components/Screen"
 import { Text } from "@/components/Text"
 import { AppConfig } from "@/config/config"
@@ -17,7 +18,6 @@ import type { ThemedStyle } from "@/theme/theme"
 import { showAlert } from "@/utils/alert"
 import { logger } from "@/utils/logger"
 import { openLinkInBrowser } from "@/utils/openLinkInBrowser"
-import { useHeader } from "@/components/headers"
 
 interface PrinterCheck {
   status: string

@@ -1,6 +1,6 @@
 import type { Customer } from "@/services/customers/customerTypes"
-import { DisplayHelper } from "@/utils/displayHelper"
 import { formatExpirationDate } from "@/utils/dateUtils"
+import { DisplayHelper } from "@/utils/displayHelper"
 
 /**
  * Where the customer's membership stands: none yet (a first package is a purchase), expired (a

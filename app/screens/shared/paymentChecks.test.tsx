@@ -8,6 +8,12 @@ import { Alert } from "react-native"
 import { ATTEMPT_LIFETIME_MS } from "@/context/TransactionContext"
 import { AddonsQRCodePaymentScreen } from "@/screens/AddonsQRCodePaymentScreen/AddonsQRCodePaymentScreen"
 import { QRCodePaymentScreen } from "@/screens/QRCodePaymentScreen/QRCodePaymentScreen"
+import type { Customer } from "@/services/customers/customerTypes"
+import { PaymentsService } from "@/services/payments/paymentsService"
+import type { QRVerificationResult } from "@/services/payments/paymentTypes"
+import type { Transaction } from "@/services/transactions/transactionTypes"
+import { DisplayHelper } from "@/utils/displayHelper"
+import type { AlertSpy } from "@test/alerts"
 import {
   aPackageQRSale,
   anAddonsQRSale,
@@ -21,12 +27,6 @@ import {
   requestsFor,
   storedSaleUuids,
 } from "@test/qrPaymentTestbed"
-import type { Customer } from "@/services/customers/customerTypes"
-import type { QRVerificationResult } from "@/services/payments/paymentTypes"
-import { PaymentsService } from "@/services/payments/paymentsService"
-import type { Transaction } from "@/services/transactions/transactionTypes"
-import { DisplayHelper } from "@/utils/displayHelper"
-import type { AlertSpy } from "@test/alerts"
 import { standInSession } from "@test/standInSession"
 
 const SOMCHAI = "1กข 1234" // Basic member, nothing bought today

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query"
 
-import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonsService } from "@/services/addons/addonsService"
+import type { AddonPurchaseRequest, AddonPurchaseResult } from "@/services/addons/addonTypes"
 import { AddonError } from "@/services/api/errors"
 import { isIdentifier, type Identifier } from "@/services/api/types"
 import { customerQueryKeys } from "@/services/customers/customerQueries"

@@ -1,3 +1,4 @@
+import { translate } from "@/i18n/translate"
 import type {
   Addon,
   AddonFailure,
@@ -6,7 +7,6 @@ import type {
   AddonPurchaseResult,
   AddonsListResult,
 } from "@/services/addons/addonTypes"
-import { translate } from "@/i18n/translate"
 import { api } from "@/services/api/api"
 import { describeFailure } from "@/services/api/baseApi"
 import { ServiceError } from "@/services/api/errors"

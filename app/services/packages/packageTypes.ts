@@ -1,5 +1,5 @@
-import type { PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { FailureResult, Identifier } from "@/services/api/types"
+import type { PaymentMethodId } from "@/services/payments/paymentMethods"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import type { PriceValue } from "@/utils/displayHelper"
 

@@ -4,8 +4,8 @@ import { PackageError } from "@/services/api/errors"
 import { saleRefusalMessage } from "@/services/api/failureMessage"
 import type { Identifier, PackageFilters, PackagePurchaseRequest } from "@/services/api/types"
 import type { Package, PackageDetailsResult, PackagesResult, PackageTransactionResult } from "@/services/packages/packageTypes"
-import type { Transaction } from "@/services/transactions/transactionTypes"
 import { serviceCalls } from "@/services/serviceFailure"
+import type { Transaction } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 
 const isDeprecated = (details: unknown) =>

@@ -1,8 +1,8 @@
 import { api } from "@/services/api/api"
 import { PaymentError } from "@/services/api/errors"
 import type { PaymentFailure, PaymentStatusName, QRVerificationRequest, QRVerificationResult } from "@/services/payments/paymentTypes"
-import { TransactionsService } from "@/services/transactions/transactionsService"
 import { serviceCalls } from "@/services/serviceFailure"
+import { TransactionsService } from "@/services/transactions/transactionsService"
 import { statusColors } from "@/theme/statusColors"
 
 const INVALID_REQUEST = "INVALID_PAYMENT_REQUEST"

@@ -6,13 +6,12 @@ import { changeLanguage, t as lookUp } from "i18next"
 import { Alert } from "react-native"
 
 import { initI18n } from "@/i18n"
+import { DaySummaryTemplate, type DaySummarySlip } from "@/services/thermalPrinter/daySummaryTemplate"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import { PRINT_JOB_TIME_LIMIT_MS, PrinterTimeoutError, thermalPrinterService } from "@/services/thermalPrinter/thermalPrinterService"
 import { summarizeTakings } from "@/services/transactions/dayTakings"
 import type { Transaction } from "@/services/transactions/transactionTypes"
-import { DaySummaryTemplate, type DaySummarySlip } from "@/services/thermalPrinter/daySummaryTemplate"
-
 import { lastAlert } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter

@@ -1,12 +1,12 @@
-import { PAYMENT_METHOD_IDS, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import type { TxKeyPath, TxOptions } from "@/i18n/types"
+import { PAYMENT_METHOD_IDS, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
+import { formatShopDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
 import type { PrintJob } from "@/services/thermalPrinter/thermalPrinterService"
 import type { DayTakings } from "@/services/transactions/dayTakings"
 import { drawerDifference } from "@/services/transactions/drawerCount"
 import { satangToBaht } from "@/utils/cashAmount"
 import { formatClock } from "@/utils/shopTime"
-import { formatShopDateTime, formatReceiptMoney, LINE_WIDTH_FONT_20, printSlip } from "@/services/thermalPrinter/receiptTemplate"
 
 /** What the day-summary slip prints: the cash-up a shift ends with. */
 export interface DaySummarySlip {

@@ -8,6 +8,7 @@ import { Alert } from "react-native"
 import { initI18n } from "@/i18n"
 import type { TxKeyPath } from "@/i18n/types"
 import { simulatedPrinter } from "@/services/thermalPrinter/printerBridge"
+import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/services/thermalPrinter/receiptTemplate"
 import type { SimulatedPrinter } from "@/services/thermalPrinter/simulatedPrinter"
 import {
   PRINT_JOB_TIME_LIMIT_MS,
@@ -15,8 +16,6 @@ import {
   PrinterTimeoutError,
   thermalPrinterService,
 } from "@/services/thermalPrinter/thermalPrinterService"
-import { ReceiptTemplate, ReprintDeclinedError, type ReceiptData } from "@/services/thermalPrinter/receiptTemplate"
-
 import { lastAlert, pressAlertButton } from "@test/alerts"
 
 const printer = simulatedPrinter as SimulatedPrinter

@@ -1,5 +1,5 @@
-import { isDrawerCash, methodLabelTx } from "@/services/payments/paymentMethods"
 import type { TxKeyPath } from "@/i18n/types"
+import { isDrawerCash, methodLabelTx } from "@/services/payments/paymentMethods"
 import type { PrinterAlignment } from "@/services/thermalPrinter/printerBridgeTypes"
 import {
   PrintJobFailedError,

@@ -1,5 +1,5 @@
-import { isCompletedSale } from "@/services/transactions/completedSale"
 import { isPaymentMethod, PAYMENT_METHODS } from "@/services/payments/paymentMethods"
+import { isCompletedSale } from "@/services/transactions/completedSale"
 import type { Transaction } from "@/services/transactions/transactionTypes"
 import { bahtToSatang } from "@/utils/cashAmount"
 

@@ -5,8 +5,8 @@ import { TransactionError } from "@/services/api/errors"
 import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import { accessWhileRefreshing, retryRules } from "@/services/retryRules"
-import type { TransactionListResult } from "@/services/transactions/transactionTypes"
 import { getShopDateString, TransactionsService } from "@/services/transactions/transactionsService"
+import type { TransactionListResult } from "@/services/transactions/transactionTypes"
 import { logger } from "@/utils/logger"
 
 export const transactionQueryKeys = {

@@ -7,6 +7,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native"
 import type { ReactNode } from "react"
 
 import { useTransaction } from "@/context/TransactionContext"
+import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/unusedByApp"
 import { api } from "@/services/api/api"
 import { createQueryClient } from "@/services/queryClient"
 import { transactionQueryKeys, useTodayTransactionsQuery } from "@/services/transactions/transactionQueries"
@@ -17,7 +18,6 @@ import {
   useTransactionsByDateQuery,
   useTransactionsByStatusQuery,
 } from "@/services/transactions/unusedByApp"
-import { useBulkTransactionCancellation, useCancelTransactionMutation } from "@/sale/unusedByApp"
 import { AppContainers } from "@test/counterSession"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"

@@ -1,6 +1,7 @@
 import { api } from "@/services/api/api"
 import { TransactionError } from "@/services/api/errors"
 import type { Identifier } from "@/services/api/types"
+import { serviceCalls } from "@/services/serviceFailure"
 import type {
   Transaction,
   TransactionCancelResult,
@@ -9,7 +10,6 @@ import type {
   TransactionListResult,
   TransactionTypeName,
 } from "@/services/transactions/transactionTypes"
-import { serviceCalls } from "@/services/serviceFailure"
 import { statusColors, type StatusTone } from "@/theme/statusColors"
 import { logger } from "@/utils/logger"
 import { numberFormat } from "@/utils/numberFormat"

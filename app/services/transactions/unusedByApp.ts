@@ -5,8 +5,8 @@ import { useQueryErrorToast } from "@/services/failureToasts"
 import { QUERY_TIMES } from "@/services/queryClient"
 import type { RetryRule } from "@/services/retryRules"
 import { transactionQueryKeys, transactionRetry } from "@/services/transactions/transactionQueries"
-import type { TransactionFilter } from "@/services/transactions/transactionTypes"
 import { TransactionsService } from "@/services/transactions/transactionsService"
+import type { TransactionFilter } from "@/services/transactions/transactionTypes"
 
 // Transaction lookups no screen makes: the Billing list reads today's sales and takings only.
 // Each is kept, with its key, for the screen that will list a customer's or a day's sales; nothing
