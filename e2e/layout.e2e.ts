@@ -236,12 +236,24 @@ async function assertNothingCut(page: Page, control: Locator, what: string) {
   assert.deepEqual(cut, [], `${what}: cut`)
 }
 
-/** The QR option is on screen above the checkout's bar: at the app's own text size wholly, larger at least in part. */
-async function assertQROptionShown(page: Page, payTestId: string, scale: number, what: string) {
+/**
+ * The QR option is on screen above the checkout's bar: at the app's own text size wholly, larger at
+ * least in part; and the ways to pay still come after the summary, its total above them.
+ */
+async function assertQROptionShown(page: Page, payTestId: string, totalTestId: string, scale: number, what: string) {
   const option = page.getByTestId("payment-option-qrcode")
   await option.waitFor()
-  const [box, bar] = await Promise.all([option.boundingBox(), page.getByTestId(payTestId).boundingBox()])
-  assert.ok(box && bar, `${what} has no box`)
+  const [box, bar, total, cash] = await Promise.all([
+    option.boundingBox(),
+    page.getByTestId(payTestId).boundingBox(),
+    page.getByTestId(totalTestId).boundingBox(),
+    page.getByTestId("payment-option-cash").boundingBox(),
+  ])
+  assert.ok(box && bar && total && cash, `${what} has no box`)
+  assert.ok(
+    total.y + total.height <= cash.y,
+    `${what}'s total (at ${Math.round(total.y)}) is not above the ways to pay (at ${Math.round(cash.y)})`,
+  )
   const barTop = bar.y - 12
   if (scale === 1)
     assert.ok(
@@ -290,7 +302,7 @@ for (const language of ["th", "en"] as const) {
               await page.getByTestId("package-card-1").getByTestId("package-card-continue").click()
               await page.getByTestId("package-summary-screen").waitFor()
               await shoot(page, `${name}-summary`)
-              await assertQROptionShown(page, "summary-payment", scale, "the summary")
+              await assertQROptionShown(page, "summary-payment", "summary-total", scale, "the summary")
             })
 
             await step(page, `${name}-cash`, async () => {
@@ -319,7 +331,7 @@ for (const language of ["th", "en"] as const) {
               await page.getByTestId("order-summary-checkout").click()
               await page.getByTestId("addons-order-screen").waitFor()
               await shoot(page, `${name}-order`)
-              await assertQROptionShown(page, "addons-order-payment", scale, "the add-ons order")
+              await assertQROptionShown(page, "addons-order-payment", "addons-order-total", scale, "the add-ons order")
               await page.getByTestId("addons-order-cancel").click()
             })
           } finally {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react"
-import { ScrollView, View, type TextStyle, type ViewStyle } from "react-native"
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from "react"
+import { ScrollView, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from "react-native"
 
 import { Button } from "@/components/Button"
 import { CashPaymentDialog, type CashPaymentDialogProps } from "@/components/CashPaymentDialog"
@@ -89,6 +89,34 @@ export function useCheckoutPayment(
   }
 }
 
+/**
+ * On a short screen, or with large text, the ways to pay lie below the fold under the summary: the
+ * checkout opens scrolled down just far enough to show them whole (or from their top, when they
+ * are taller than the screen), once, so the summary above stays a scroll away and in its place.
+ */
+function useMethodsInView(scroller: RefObject<ScrollView | null>) {
+  const measured = useRef<{ viewport?: number; top?: number; bottom?: number; done: boolean }>({ done: false })
+  const scrollOnce = () => {
+    const { viewport, top, bottom, done } = measured.current
+    if (done || viewport === undefined || top === undefined || bottom === undefined) return
+    measured.current.done = true
+    const y = Math.min(top, bottom - viewport)
+    if (y > 0) scroller.current?.scrollTo({ y, animated: false })
+  }
+  return {
+    onViewport: (event: LayoutChangeEvent) => {
+      measured.current.viewport = event.nativeEvent.layout.height
+      scrollOnce()
+    },
+    onMethods: (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout
+      measured.current.top = y
+      measured.current.bottom = y + height
+      scrollOnce()
+    },
+  }
+}
+
 export interface CheckoutLayoutProps {
   kind: CheckoutKind
   testID: string
@@ -104,7 +132,7 @@ export interface CheckoutLayoutProps {
 }
 
 /**
- * The checkout of a sale, a package or add-ons alike: the ways to pay, the sale's sections, and
+ * The checkout of a sale, a package or add-ons alike: the sale's sections, the ways to pay, and
  * Cancel and Payment in a bar that stays on screen however long the sections are.
  */
 export function CheckoutLayout({
@@ -122,15 +150,16 @@ export function CheckoutLayout({
   const { themed, theme } = useAppTheme()
   const $bottomInset = useSafeAreaInsetsStyle(["bottom"])
   const locked = busy || payment.isCashDialogOpen || payment.isClerkConfirmOpen
+  const scroller = useRef<ScrollView>(null)
+  const showMethods = useMethodsInView(scroller)
   const offersQR = methods.some((id) => PAYMENT_METHODS[id].confirm === "scanCode")
   // While the staff chooses how the customer pays, the QR screen is readied for a QR payment.
   useEffect(() => (offersQR ? whenIdle(prepareQRPayment) : undefined), [offersQR])
   return (
     <View style={$screen} testID={testID}>
-      <ScrollView contentContainerStyle={themed($content)}>
-        {/* How the customer pays comes first: on a short screen, or with large text, the QR option is
-            not below the fold under the summary. */}
-        <View style={themed($methods)}>
+      <ScrollView ref={scroller} contentContainerStyle={themed($content)} onLayout={showMethods.onViewport}>
+        {children}
+        <View style={themed($methods)} onLayout={showMethods.onMethods}>
           <Text weight="semiBold" tx={methodTitleTx} />
           {payment.locked && (
             <Text
@@ -152,7 +181,6 @@ export function CheckoutLayout({
             />
           ))}
         </View>
-        {children}
       </ScrollView>
 
       <View style={[themed($bar), $bottomInset]}>
