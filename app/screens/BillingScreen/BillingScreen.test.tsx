@@ -16,6 +16,7 @@ import { createQueryClient } from "@/services/queryClient"
 import { ThemeProvider } from "@/theme/context"
 import { STORAGE_KEYS } from "@/utils/storage/authStorage"
 import { storage } from "@/utils/storage/storage"
+import { fakeTheDateAlone } from "@test/fakeDate"
 import { standInSession } from "@test/standInSession"
 
 // Today's seeded sales of the cashier's store, by plate.
@@ -75,20 +76,7 @@ describe("today's list", () => {
 
   it("a day without sales shows the empty panel without a button and the count (0)", async () => {
     // The device's clock alone is moved to a day the stand-in has no sales for.
-    jest.useFakeTimers({
-      now: new Date("2020-03-02T04:00:00.000Z"),
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-        "hrtime",
-        "performance",
-      ],
-    })
+    fakeTheDateAlone(new Date("2020-03-02T04:00:00.000Z"))
     await openBillingsTab("en")
 
     expect(await screen.findByText("No Transactions Today", {}, { timeout: 5000 })).toBeTruthy()

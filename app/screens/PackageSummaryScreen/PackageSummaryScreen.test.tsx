@@ -21,6 +21,7 @@ import { storage } from "@/utils/storage/storage"
 import { lastAlert, type AlertSpy } from "@test/alerts"
 import { sendAppTo } from "@test/appState"
 import { AppContainers } from "@test/counterSession"
+import { fakeTheDateAlone } from "@test/fakeDate"
 import { storedSaleUuids } from "@test/qrPaymentTestbed"
 import { standInSession } from "@test/standInSession"
 
@@ -385,20 +386,7 @@ it("a sale left unanswered before midnight is the same sale after it: the same u
   const [lost] = transactions.getActiveTransactions()
 
   // Only the device's calendar moves on, to the next day.
-  jest.useFakeTimers({
-    now: Date.now() + 86_400_000,
-    doNotFake: [
-      "nextTick",
-      "setImmediate",
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "queueMicrotask",
-      "hrtime",
-      "performance",
-    ],
-  })
+  fakeTheDateAlone(Date.now() + 86_400_000)
   try {
     fireEvent.press(payment())
     await screen.findByTestId("opened-Receipt", {}, { timeout: 3000 })

@@ -19,6 +19,7 @@ import {
   useTransactionsByStatusQuery,
 } from "@/services/transactions/unusedByApp"
 import { AppContainers } from "@test/counterSession"
+import { fakeTheDateAlone } from "@test/fakeDate"
 import { MESSAGES } from "@test/standIn"
 import { standInSession } from "@test/standInSession"
 
@@ -110,20 +111,7 @@ describe("today is the device's local date", () => {
 
   beforeEach(() => {
     // Only the clock is fixed; the requests to the stand-in keep their real timers.
-    jest.useFakeTimers({
-      now: BANGKOK_0630,
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-        "hrtime",
-        "performance",
-      ],
-    })
+    fakeTheDateAlone(BANGKOK_0630)
   })
 
   it("at 06:30 in Bangkok the today query keys and asks for the 17th, not the 16th", async () => {
