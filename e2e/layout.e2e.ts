@@ -289,6 +289,7 @@ for (const language of ["th", "en"] as const) {
                 )
               }
               await assertNothingCut(page, page.getByTestId("customer-row-arrived-time").first(), "the first arrival time")
+              await assertNothingCut(page, page.getByTestId("customer-row-plate").first(), "the first plate")
               await assertNothingCut(page, page.getByTestId("search-input-button"), "the search button")
               for (const tab of ["Customers", "Packages", "Addons", "Billings", "Settings"]) {
                 await assertNothingCut(page, page.getByTestId(`tab-${tab}`), `the ${tab} tab`)

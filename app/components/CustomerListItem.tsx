@@ -53,12 +53,20 @@ export function customerRowHeight(fontScale = 1, splitStatus = false): number {
 
 const SEPARATOR = " • "
 
+/** The vehicle line as the plate and the rest ("• make • model"), the separator's blank left to the row's gap. */
+function plateAndRest(customer: Customer): { plate: string; vehicleRest: string } {
+  const plate = customer.licensePlate ?? ""
+  const line = DisplayHelper.getVehicleInfo(customer)
+  const rest = line.startsWith(plate) ? line.slice(plate.length) : ""
+  return { plate, vehicleRest: rest.startsWith(SEPARATOR) ? rest.slice(1) : rest }
+}
+
 function CustomerListItemView({ customer, isSelected = false, onSelect, t, height, splitStatus = false }: CustomerListItemProps) {
   // Computed once per customer and language: a selection change redraws the row, not its texts.
   const texts = useMemo(() => {
     const arrival = DisplayHelper.getFormattedArrivalTime(customer.arrivalTime)
     return {
-      vehicle: DisplayHelper.getVehicleInfo(customer),
+      ...plateAndRest(customer),
       nameWithPhone: DisplayHelper.getCustomerNameWithPhone(customer),
       quotaLabel: `${t("customerListItem:todayQuota")} `,
       quota: customer.membership ? DisplayHelper.getQuotaStatusInfo(customer, t) : null,
@@ -93,8 +101,12 @@ function CustomerListItemView({ customer, isSelected = false, onSelect, t, heigh
       />
       <View style={styles.lines}>
         <View style={styles.firstLine}>
-          <RowText text={texts.vehicle} weight="semiBold" style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail" />
-          <MembershipBadge packageName={customer.membership?.packageName} size="small" />
+          {/* The plate is what the clerk looks for: it stays whole, the make and model give way. */}
+          <RowText text={texts.plate} weight="semiBold" style={styles.plate} numberOfLines={1} testID="customer-row-plate" />
+          {texts.vehicleRest !== "" && (
+            <RowText text={texts.vehicleRest} weight="semiBold" style={styles.vehicle} numberOfLines={1} ellipsizeMode="tail" />
+          )}
+          <MembershipBadge packageName={customer.membership?.packageName} size="small" style={styles.badge} />
         </View>
         <RowText text={texts.nameWithPhone} size="xs" numberOfLines={1} ellipsizeMode="tail" />
         {/* The arrival time is what the clerk looks for, and the quota's word tells usable from used:
@@ -153,7 +165,9 @@ const styles = StyleSheet.create({
   selectedRow: { borderColor: colors.tint, backgroundColor: colors.palette.primary100 },
   lines: { flex: 1, gap: LINE_GAP },
   firstLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  vehicle: { flex: 1 },
+  plate: { flexShrink: 0, maxWidth: "100%" },
+  vehicle: { flex: 1, minWidth: 0 },
+  badge: { marginLeft: "auto" },
   // The gap stands for the separator's closing blank, which a text's own end would drop.
   statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
   // The gaps stand for the labels' closing blanks, which a browser drops at a text's end.

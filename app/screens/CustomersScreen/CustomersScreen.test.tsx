@@ -86,7 +86,8 @@ describe("customers tab", () => {
     expect(todayCount).toBeGreaterThan(20)
 
     const member = within(rowOf(SOMCHAI.plate))
-    expect(member.getByText(`${SOMCHAI.plate} • Toyota • Yaris Ativ`)).toBeOnTheScreen()
+    expect(member.getByText(SOMCHAI.plate)).toBeOnTheScreen()
+    expect(member.getByText("• Toyota • Yaris Ativ")).toBeOnTheScreen()
     expect(member.getByText(`${SOMCHAI.name} • 081-234-1111`)).toBeOnTheScreen()
     expect(member.getByTestId("membership-badge")).toHaveTextContent("Basic Wa")
     expect(member.getByTestId("customer-row-quota")).toHaveTextContent("Today Quota: Usable •")
