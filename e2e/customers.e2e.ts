@@ -50,7 +50,9 @@ for (const language of ["th", "en"] as const) {
           await page.getByTestId("customer-count").getByText(texts.total).waitFor()
           // One of the first cars of the day, so near the end of the list.
           const somchai = await scrollToCustomer(page, SOMCHAI.plate)
-          await somchai.getByText(`${SOMCHAI.plate} • ${SOMCHAI.car}`).waitFor()
+          // The plate is a text of its own, kept whole; the make and model follow it.
+          assert.equal(await somchai.getByTestId("customer-row-plate").innerText(), SOMCHAI.plate)
+          await somchai.getByText(`• ${SOMCHAI.car}`, { exact: true }).waitFor()
           await somchai.getByText(`${SOMCHAI.name} • ${SOMCHAI.phone}`).waitFor()
           assert.equal(await somchai.getByTestId("membership-badge").innerText(), "Basic Wa")
           // The quota and the arrival time are two texts side by side: the quota gives way to the time.
