@@ -163,11 +163,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   selectedRow: { borderColor: colors.tint, backgroundColor: colors.palette.primary100 },
-  lines: { flex: 1, gap: LINE_GAP },
-  firstLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  lines: { flex: 1, minWidth: 0, gap: LINE_GAP },
+  firstLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs, overflow: "hidden" },
   plate: { flexShrink: 0, maxWidth: "100%" },
   vehicle: { flex: 1, minWidth: 0 },
-  badge: { marginLeft: "auto" },
+  // With large text on a narrow screen the badge gives way inside the row rather than past its edge.
+  badge: { marginLeft: "auto", flexShrink: 1, minWidth: 0, overflow: "hidden" },
   // The gap stands for the separator's closing blank, which a text's own end would drop.
   statusLine: { flexDirection: "row", alignItems: "center", gap: 4 },
   // The gaps stand for the labels' closing blanks, which a browser drops at a text's end.

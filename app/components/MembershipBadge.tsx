@@ -68,6 +68,7 @@ export const MembershipBadge = memo(function MembershipBadge({ packageName, size
         text={packageName.slice(0, BADGE_TEXT_LENGTH)}
         style={[$text, themed(getMembershipTextStyle("Basic")), textStyle]}
         numberOfLines={1}
+        ellipsizeMode="clip"
       />
     </View>
   )
