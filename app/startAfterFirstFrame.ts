@@ -4,6 +4,7 @@ import { initI18n } from "@/i18n"
 import { createQueryClient, followAppStateFocus } from "@/services/queryClient"
 import { autoConnectThermalPrinter } from "@/services/thermalPrinter/thermalPrinterService"
 import { loadDateFnsLocale } from "@/utils/formatDate"
+import { shopWallClock } from "@/utils/shopTime"
 
 /** What the login screen's first frame does without, made once for the life of the process. */
 export interface StartedAfterFirstFrame {
@@ -30,6 +31,10 @@ export function startAfterFirstFrame(): Promise<StartedAfterFirstFrame> {
     followAppStateFocus()
     await nextTask()
     void autoConnectThermalPrinter()
+    await nextTask()
+    // The shop's clock formatter: the first made with a time zone reads the zone's rules, tens of
+    // milliseconds on a slow handheld, which would otherwise fall in the task that draws the first rows.
+    shopWallClock()
     return { queryClient }
   })()
   return starting
