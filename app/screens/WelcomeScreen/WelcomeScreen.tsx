@@ -9,6 +9,7 @@ import type { TxKeyPath } from "@/i18n/types"
 import type { AppStackScreenProps } from "@/navigators/navigationTypes"
 import { useAppTheme } from "@/theme/context"
 import type { ThemedStyle } from "@/theme/theme"
+import { useDrawnAfterFirst } from "@/utils/useDrawnAfterFirst"
 
 const logo = require("@assets/images/logo.png")
 
@@ -41,7 +42,19 @@ export function WelcomeHeader() {
   )
 }
 
-export function WelcomeScreen({ navigation }: AppStackScreenProps<"Welcome">) {
+/**
+ * The welcome screen comes in the task after the one that draws the session's navigator and its
+ * header (its colour meanwhile): drawn together after the login's answer, they were one task of
+ * over 100 ms at 4× that a press waited for.
+ */
+export function WelcomeScreen(props: AppStackScreenProps<"Welcome">) {
+  const isDrawn = useDrawnAfterFirst()
+  const { theme } = useAppTheme()
+  if (!isDrawn) return <View style={[$frame, { backgroundColor: theme.colors.palette.primary500 }]} />
+  return <WelcomeContent {...props} />
+}
+
+function WelcomeContent({ navigation }: AppStackScreenProps<"Welcome">) {
   const { authUsername, authFullname, authStaffId } = useAuth()
   const { themed, theme } = useAppTheme()
 
