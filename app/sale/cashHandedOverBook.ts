@@ -1,6 +1,7 @@
 import { api } from "@/services/api/api"
 import type { CashHandedOver } from "@/utils/cashAmount"
 import { storage } from "@/utils/storage/storage"
+import { StorageUtils } from "@/utils/storage/storageUtils"
 
 /** The store key of the cash handed over at the sales made on this handheld, per server. */
 export const CASH_HANDED_OVER_KEY = "cashHandedOver"
@@ -19,15 +20,10 @@ const isEntry = (value: unknown): value is Entry => {
   return !!entry && typeof entry === "object" && isAmount(entry.received) && isAmount(entry.change) && typeof entry.at === "number"
 }
 
+// A book that does not read as one (corrupt, or of another shape) starts afresh.
 function readBook(): Book {
-  const text = storage.getString(CASH_HANDED_OVER_KEY)
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as Book) : {}
-  } catch {
-    return {}
-  }
+  const value = StorageUtils.getJSON(CASH_HANDED_OVER_KEY)
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as Book) : {}
 }
 
 /**

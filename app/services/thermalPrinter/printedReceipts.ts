@@ -1,5 +1,6 @@
 import { api } from "@/services/api/api"
 import { storage } from "@/utils/storage/storage"
+import { StorageUtils } from "@/utils/storage/storageUtils"
 
 /** The store key of the receipts this handheld has printed, per server. */
 export const PRINTED_RECEIPTS_KEY = "printedReceipts"
@@ -9,15 +10,10 @@ export const PRINTED_RECEIPTS_KEPT_MS = 14 * 24 * 60 * 60 * 1000
 
 type Book = Record<string, Record<string, number>>
 
+// A book that does not read as one (corrupt, or of another shape) starts afresh.
 function readBook(): Book {
-  const text = storage.getString(PRINTED_RECEIPTS_KEY)
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as Book) : {}
-  } catch {
-    return {}
-  }
+  const value = StorageUtils.getJSON(PRINTED_RECEIPTS_KEY)
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as Book) : {}
 }
 
 /**
