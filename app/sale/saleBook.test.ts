@@ -189,17 +189,21 @@ class Counter {
       case "leave":
         if (this.shownCode && book.saleOf(this.shownCode)?.phase === "awaitingPayment") book.leave(this.shownCode)
         break
-      case "restart":
+      case "restart": {
+        // A paid add-on sale clears its draft in the app (the container's onPaid), also when it was
+        // paid with no screen of its own showing it: after the restart the clerk picks the next order.
+        const paid = this.screen.sold || book.isIntentSold(this.intentOf(this.order), 0)
         book.dispose()
         this.shownCode = null
         this.book = this.makeBook()
         // A restart shows the tabs: every checkout opened again is a new one. The draft brings the
         // same order back unless it was sold; then the clerk picks the next.
-        if (this.screen.sold) this.order += 1
+        if (paid) this.order += 1
         this.history = [{ order: this.order, ...this.book.openCheckout() }]
         this.at = 0
         await this.book.atLogin()
         break
+      }
       case "background":
         book.attempts.cancelAllPendingTransactions()
         await book.settleNow()
@@ -400,6 +404,17 @@ const FOUND: [string, Gesture[]][] = [
   [
     "a cash sale, a restart, and the next order: one sale each",
     [{ type: "pay", method: "cash" }, { type: "restart" }, { type: "pay", method: "cash" }],
+  ],
+  [
+    "a dropped cash sale sent again and paid unseen, then a restart: its draft is gone, the next order is a sale of its own",
+    [
+      { type: "nextRequest", fault: "drop" },
+      { type: "pay", method: "cash" },
+      { type: "time", ms: 10_000 },
+      { type: "restart" },
+      { type: "pay", method: "cash" },
+      { type: "confirm" },
+    ],
   ],
   [
     "back to an order already sold: nothing is sold again",
